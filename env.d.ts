@@ -1,0 +1,29 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** "true" in demo mode: the simulated world is installed at start-up. */
+  readonly VITE_DEMO?: string
+  /** Base URL of the API server, e.g. https://api.example.com/api */
+  readonly VITE_API_BASE_URL?: string
+  /** Application id of this build; selects the brand profile. */
+  readonly VITE_APP_ID?: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_APP_VERSION_CODE?: string
+  readonly VITE_RESOURCE_VERSION?: string
+  /** Key of the map provider's web services (place search). */
+  readonly VITE_MAP_KEY?: string
+  /** Tile address template of the map view. */
+  readonly VITE_MAP_TILE_URL?: string
+  /** Application key of the instant-messaging cloud service. */
+  readonly VITE_IM_APP_KEY?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

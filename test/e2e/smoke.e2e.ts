@@ -1,0 +1,15 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { hasBrowser, launch, openDemo } from './browser'
+
+describe.skipIf(!hasBrowser())('demo build', () => {
+  let browser: Browser
+  afterAll(async () => { await browser?.close() })
+
+  it('opens at a phone-sized viewport and shows a page of the app', async () => {
+    browser = await launch()
+    const page = await openDemo(browser)
+    await page.waitForSelector('#app [data-page]', { timeout: 30000 })
+    expect(await page.locator('#app').innerText()).not.toBe('')
+  })
+})
