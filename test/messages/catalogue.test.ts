@@ -1,0 +1,178 @@
+// The locale files: one key set, one form, literal texts.
+import en from '@/messages/en'
+import zhHans from '@/messages/zh-Hans'
+import zhHant from '@/messages/zh-Hant'
+import msLatn from '@/messages/ms-Latn'
+import idLatn from '@/messages/idLatn'
+import thTH from '@/messages/th-TH'
+import ptBR from '@/messages/pt-BR'
+import viVN from '@/messages/vi-VN'
+
+type Tree = { [name: string]: unknown }
+
+const files: Record<string, Tree> = {
+  en,
+  'zh-Hans': zhHans,
+  'zh-Hant': zhHant,
+  'ms-Latn': msLatn,
+  idLatn,
+  'th-TH': thTH,
+  'pt-BR': ptBR,
+  'vi-VN': viVN,
+}
+const codes = Object.keys(files)
+
+/** A locale file not written yet is still the empty placeholder object. */
+const placeholder = (code: string) => Object.keys(files[code]).length === 0
+
+/** Namespaces whose keys are single top-level properties with dots in their names. */
+const flatNamespaces = ['pagejson', 'locale', 'modal', 'privacy', 'speaker', 'tp']
+
+/** The texts that English leaves empty and every other locale fills. */
+const emptyInEnglish = ['components.tInput.sendCodeInterval', 'nav.trafficLightSuffix', 'index.trackCountUnit']
+
+interface Leaf {
+  /** The property names from the top of the file down to the text. */
+  path: string[]
+  value: unknown
+}
+
+function leaves(tree: Tree, path: string[] = []): Leaf[] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? leaves(value as Tree, [...path, name])
+      : [{ path: [...path, name], value }],
+  )
+}
+
+/** The dotted key under which a screen looks the text up. */
+const dotted = (leaf: Leaf) => leaf.path.join('.')
+
+/** The form of every key: its property path, so that a flat "a.b" and a nested a → b differ. */
+const shape = (tree: Tree) => leaves(tree).map((leaf) => JSON.stringify(leaf.path)).sort()
+
+const englishKeys = leaves(en).map(dotted)
+
+describe('the English catalogue', () => {
+  it('holds each key once, with flat dotted keys only in the flat namespaces and no dot in a nested name', () => {
+    expect(new Set(englishKeys).size).toBe(englishKeys.length)
+    for (const leaf of leaves(en)) {
+      const [top, ...below] = leaf.path
+      if (below.length > 0) {
+        expect(flatNamespaces, dotted(leaf)).not.toContain(top)
+        expect(leaf.path.some((name) => name.includes('.')), dotted(leaf)).toBe(false)
+        expect(below.length, dotted(leaf)).toBeLessThanOrEqual(2)
+      } else if (top.includes('.')) {
+        expect(flatNamespaces, top).toContain(top.split('.')[0])
+        expect(top.split('.').length, top).toBeLessThanOrEqual(4)
+      }
+    }
+  })
+
+  it('never lets a flat key and a nested path or single-word key share a first name', () => {
+    const flatFirst = new Set<string>()
+    const otherFirst = new Set<string>()
+    for (const leaf of leaves(en)) {
+      const top = leaf.path[0]
+      if (leaf.path.length === 1 && top.includes('.')) flatFirst.add(top.split('.')[0])
+      else otherFirst.add(top)
+    }
+    expect([...flatFirst].filter((name) => otherFirst.has(name))).toEqual([])
+  })
+
+  it('holds no application namespace: the brand names join at start-up', () => {
+    expect(Object.keys(en)).not.toContain('application')
+  })
+})
+
+describe.each(codes)('the %s catalogue', (code) => {
+  const pending = placeholder(code)
+  const catalogue = files[code]
+
+  it.skipIf(pending)('has exactly the English keys, each in the same flat or nested form', () => {
+    expect(shape(catalogue)).toEqual(shape(en))
+  })
+
+  it.skipIf(pending)('holds only texts, none with a character the lookup would read as syntax', () => {
+    for (const leaf of leaves(catalogue)) {
+      expect(typeof leaf.value, dotted(leaf)).toBe('string')
+      expect(leaf.value as string, dotted(leaf)).not.toMatch(/[{}@|%$]/)
+    }
+  })
+
+  it.skipIf(pending)('leaves empty only the three suffix and unit texts of English', () => {
+    const empty = leaves(catalogue).filter((leaf) => leaf.value === '').map(dotted)
+    expect(empty.sort()).toEqual(code === 'en' ? [...emptyInEnglish].sort() : [])
+  })
+
+  it.skipIf(pending)('keeps the brand name in the texts that name the speaker', () => {
+    for (const key of ['speaker.musicTip', 'speaker.sendToSpeaker']) {
+      expect(catalogue[key], key).toContain('Veloran')
+    }
+  })
+
+  it.skipIf(pending)('links the privacy dialog to the agreement and privacy pages', () => {
+    const content = catalogue['privacy.content'] as string
+    expect(content).toMatch(/href="[^"]*\/#\/pages\/agreement"/)
+    expect(content).toMatch(/href="[^"]*\/#\/pages\/privacy"/)
+    expect(content).toContain('<br/>')
+  })
+})
+
+describe('texts the other locales word with care', () => {
+  const text = (code: string, key: string) =>
+    leaves(files[code]).find((leaf) => dotted(leaf) === key)?.value
+
+  // Texts whose wording the app relies on beyond the English meaning.
+  it.each([
+    ['every locale', 'ble.ok_code', 'OK'],
+    ['zh-Hans', 'battery.time', '次'],
+    ['zh-Hant', 'battery.time', '次'],
+    ['zh-Hans', 'index.trackCountUnit', '条'],
+    ['zh-Hans', 'serviceMixins.zds_success', '坐垫操作成功'],
+    ['zh-Hans', 'nav.trafficLightprefix', '红绿灯'],
+    ['zh-Hans', 'nav.trafficLightSuffix', '个'],
+    ['zh-Hans', 'fence.fenceAreaSuffix', '个点位组成'],
+    ['zh-Hans', 'nav.noMoreAddressInfo', '没有更多位置信息,请搜索其它位置'],
+    ['zh-Hans', 'nav.notAllowNav', '此位置无法导航,请选择其它位置'],
+    ['zh-Hans', 'serviceIndex.notAllow', '当前账户不允许此操作'],
+    ['zh-Hans', 'battery.notCharging', '未充电'],
+    ['zh-Hans', 'ble.no_device_code', '请先忽略手机蓝牙中的车辆或重新打开蓝牙开关'],
+    ['zh-Hans', 'common.native.unbond_desc', '请前往手机设置-蓝牙列表中取消当前车辆或音箱的配对信息,否则可能会导致无法正常搜索与连接'],
+  ])('%s: %s reads %j', (where, key, expected) => {
+    const locales = where === 'every locale' ? codes.filter((c) => !placeholder(c)) : [where]
+    for (const code of locales) expect(text(code, key), `${code} ${key}`).toBe(expected)
+  })
+
+  it('keeps the four Cancel keys apart, and the dialog ones say "I will think it over" in Chinese', () => {
+    const dialogCancels = ['modal.cancel', 'components.tModal.cancel', 'components.tInputModal.cancel']
+    for (const key of ['cancel', ...dialogCancels]) expect(text('en', key), key).toBe('Cancel')
+    for (const key of dialogCancels) expect(text('zh-Hans', key), key).toBe('我再想想')
+    expect(text('zh-Hans', 'cancel')).toBe('取消')
+  })
+
+  it('gives English six words to animate in the guide link, and Chinese a text without blanks', () => {
+    expect((text('en', 'click_to_guide') as string).split(' ')).toHaveLength(6)
+    for (const code of ['zh-Hans', 'zh-Hant']) expect(text(code, 'click_to_guide')).not.toMatch(/\s/)
+  })
+
+  it('keeps the blanks that the screens join against', () => {
+    expect(text('en', 'loginPassword.and')).toBe(' and ')
+    expect(text('en', 'about.belong')).toBe(' All rights reserved')
+    expect(text('en', 'battery.power')).toBe('battery level ')
+    expect(text('en', 'index.updatedOn')).toBe('Recently updated on ')
+    expect(text('en', 'speaker.replyConnect')).toMatch(/^ \S/)
+    expect(text('en', 'serviceIndex.slopeParkingDesc')).toMatch(/\S $/)
+    expect(text('en', 'settings.loolPPasswordTitle')).toMatch(/：$/)
+  })
+
+  it('stores the line breaks of the long dialog texts as newlines', () => {
+    for (const code of ['en', 'zh-Hans', 'zh-Hant']) {
+      for (const key of ['components.tOtaUpgrade.tipContent', 'settings.offContent', 'settings.offSubText', 'contact.text']) {
+        const value = text(code, key) as string
+        expect(value, `${code} ${key}`).toContain('\n')
+        expect(value, `${code} ${key}`).not.toContain('\\n')
+      }
+    }
+  })
+})
