@@ -1,0 +1,193 @@
+/**
+ * User feedback of the phone framework: toast, modal, loading indicator,
+ * action sheet, clipboard and phone call. The browser implementation is built
+ * on Vant's toast, dialog and action sheet.
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading' | (string & {})
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+export interface ToastOptions {
+  title: string
+  /** "none" (text only, the default), "success", "error"/"fail" or "loading". */
+  icon?: ToastIcon
+  /** In ms; 1500 when not given. */
+  duration?: number
+  /** "center" when not given. */
+  position?: ToastPosition
+  /** The screen takes no touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+/** Failures of the framework's calls carry a readable `errMsg`. */
+export interface PlatformError {
+  errMsg: string
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the chosen item; rejects with {errMsg} when the user cancels. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  setClipboardData(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+/** Keeps the characters a dial string may hold; anything else is dropped. */
+export function toDialString(phoneNumber: string): string {
+  const raw = String(phoneNumber ?? '').trim()
+  const lead = raw.startsWith('+') ? '+' : ''
+  return lead + raw.replace(/[^0-9*#]/g, '')
+}
+
+export function createBrowserFeedback(): Feedback {
+  // The message toast and the loading indicator are separate, as on the phone:
+  // hiding the loading indicator must not hide a failure toast.
+  allowMultipleToast(true)
+  let messageToast: ToastWrapperInstance | undefined
+  let loadingToast: ToastWrapperInstance | undefined
+
+  return {
+    showToast({ title, icon = 'none', duration = 1500, position = 'center', mask = false }) {
+      messageToast?.close()
+      const type = icon === 'success' ? 'success' : icon === 'error' || icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      messageToast = vantToast({
+        type,
+        message: title,
+        duration,
+        position: position === 'center' ? 'middle' : position,
+        forbidClick: mask,
+        wordBreak: 'break-word',
+      })
+    },
+    hideToast() {
+      messageToast?.close()
+      messageToast = undefined
+    },
+    async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          ...(confirmText ? { confirmButtonText: confirmText } : {}),
+          ...(cancelText ? { cancelButtonText: cancelText } : {}),
+          closeOnClickOverlay: false,
+          closeOnPopstate: false,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading({ title = '', mask = false } = {}) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = undefined
+    },
+    showActionSheet({ itemList }) {
+      return new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let settled = false
+        const finish = (index: number | null) => {
+          if (settled) return
+          settled = true
+          show.value = false
+          if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' } satisfies PlatformError)
+          else resolve({ tapIndex: index })
+          setTimeout(() => { app.unmount(); host.remove() }, 300)
+        }
+        const app = createApp({
+          render: () => h(ActionSheet, {
+            show: show.value,
+            actions: itemList.map((name) => ({ name })),
+            cancelText: '\u2715',
+            closeOnClickAction: true,
+            teleport: 'body',
+            onSelect: (_action: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+            'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+          }),
+        })
+        app.mount(host)
+      })
+    },
+    async setClipboardData(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch { /* no clipboard permission: try the old way */ }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand?.('copy') ?? false
+      area.remove()
+      if (!ok) throw { errMsg: 'setClipboardData:fail' } satisfies PlatformError
+    },
+    async makePhoneCall(phoneNumber) {
+      const dial = toDialString(phoneNumber)
+      if (!/[0-9]/.test(dial)) throw { errMsg: 'makePhoneCall:fail invalid phone number' } satisfies PlatformError
+      const link = document.createElement('a')
+      link.href = 'tel:' + dial
+      link.click()
+    },
+  }
+}
+
+let impl: Feedback | undefined
+
+function current(): Feedback {
+  if (!impl) impl = createBrowserFeedback()
+  return impl
+}
+
+export function installFeedback(next: Feedback): void {
+  impl = next
+}
+
+export const feedback: Feedback = {
+  showToast: (o) => current().showToast(o),
+  hideToast: () => current().hideToast(),
+  showModal: (o) => current().showModal(o),
+  showLoading: (o) => current().showLoading(o),
+  hideLoading: () => current().hideLoading(),
+  showActionSheet: (o) => current().showActionSheet(o),
+  setClipboardData: (t) => current().setClipboardData(t),
+  makePhoneCall: (n) => current().makePhoneCall(n),
+}

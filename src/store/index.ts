@@ -1,0 +1,392 @@
+/**
+ * The central store: every piece of state that more than one screen or
+ * service needs. State changes only through the named mutations (plain
+ * synchronous actions here) and the four account actions.
+ */
+import { defineStore } from 'pinia'
+import { storage } from '@/platform/storage'
+import $env from '@/common/utils/env'
+import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
+import * as accountActions from './account-actions'
+
+/** The answer envelope of the API server. */
+export interface ApiResponse<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** What the login pages hand to `loginSystem`: {mobile, password} or {mobile, smsCode}. */
+export interface LoginCredentials {
+  mobile: string
+  password?: string
+  smsCode?: string
+  [key: string]: unknown
+}
+
+export interface UserRecord {
+  id: string | number | null
+  name: string | null
+  mobile: string | null
+  avatar: string | null
+  postCover: string | null
+  authStatus: number | string | null
+  birthday: string | null
+  admin: number
+  authStrList: string[]
+  nickName?: string | null
+  signText?: string | null
+  hasImPermission?: number | boolean | null
+  [key: string]: unknown
+}
+
+export interface AppInfo {
+  appId: string
+  accessStr: string
+  festivalType: number
+  servicePhone: string
+  communityImgList: string[]
+  shutDownSwitch: number
+  btOldKey: string
+  btOldSecret: string
+  btAuthKey: string
+  btAuthSecret: string
+  disable?: number
+  splashUrl?: string
+  faultCarImage?: string
+  logo?: string
+  [key: string]: unknown
+}
+
+export interface AuthInfo {
+  role?: number
+  platformDeviceId?: string | null
+  festivalSwitchStatus?: number | string | null
+  hasShutDown?: number | boolean | null
+  longitude?: number | string | null
+  latitude?: number | string | null
+  address?: string | null
+  isGps?: boolean | number | null
+  [key: string]: unknown
+}
+
+export interface LocationInfo {
+  longitude: number | string | null
+  latitude: number | string | null
+  address: string | null
+  isGps: boolean | number
+  [key: string]: unknown
+}
+
+export interface TipObj {
+  content: string
+  isOk: boolean
+  isBlod?: boolean
+}
+
+/** One received vehicle frame as two-digit lower-case hex texts. */
+export interface NotifyFrame {
+  head: string
+  version: string
+  length: string
+  cmdType: string
+  cmdGroup: string
+  cmdOpcode: string
+  paramLength: string
+  crc: string
+  paramArray: string[]
+  param: string
+  [key: string]: unknown
+}
+
+type Scalar = string | number | boolean | null
+
+export interface Notify1fData {
+  started: boolean
+  speed: number
+  power: number
+  eachMileage: number
+  totalMileage: number
+  fit: Scalar
+  fitOn: boolean
+  unLockRssi: string
+  lockRssi: string
+  unlockRssi24g: string
+  lockRssi24g: string
+  cushionNormal: boolean
+  machineryNormal: boolean
+  controllerNormal: boolean
+  plateNormal: boolean
+  uvloNormal: boolean
+  ecuNormal: boolean
+  deviceWifiOn: boolean
+  startPassword: Scalar
+  wifiVersion: Scalar
+  version: Scalar
+  versionName: Scalar
+  production: Scalar
+  productionName: Scalar
+  childOn: boolean
+  muteOn: boolean
+  alertOn: boolean
+  cushionLockOn: boolean
+  [key: string]: unknown
+}
+
+export interface Notify2fData {
+  current: number
+  maxTemperature: number
+  minTemperature: number
+  mosTemperature: number
+  loopCount: number
+  charging: boolean
+  minMonomer: number
+  cyclingMode: Scalar
+  guestsOn: boolean
+  soundOn: boolean
+  passwordUnlockOn: boolean
+  electronicClockOn: boolean
+  powerLiftOn: boolean
+  absBrakeOn: boolean
+  autoLampOn: boolean
+  inteHelmetOn: boolean
+  inteSwitchOn: boolean
+  inteBrakeOn: boolean
+  pcsOn: boolean
+  emergencyStop: boolean
+  antiPullPlugFlag: number
+  speedVoiceOn: boolean
+  [key: string]: unknown
+}
+
+export function initialUser(): UserRecord {
+  return { id: null, name: null, mobile: null, avatar: null, postCover: null, authStatus: null, birthday: null, admin: 2, authStrList: [] }
+}
+
+export function initialAppInfo(): AppInfo {
+  return {
+    appId: '', accessStr: '', festivalType: 0, servicePhone: '', communityImgList: [], shutDownSwitch: 2,
+    btOldKey: '', btOldSecret: '', btAuthKey: '', btAuthSecret: '',
+  }
+}
+
+export function initialNotify1fData(): Notify1fData {
+  return {
+    started: false, speed: 0, power: 0, eachMileage: 0, totalMileage: 0, fit: null, fitOn: false,
+    unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01',
+    cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true,
+    deviceWifiOn: false, startPassword: null, wifiVersion: null, version: null, versionName: null,
+    production: null, productionName: null, childOn: false, muteOn: false, alertOn: false, cushionLockOn: false,
+  }
+}
+
+export function initialNotify2fData(): Notify2fData {
+  return {
+    current: 0, maxTemperature: 0, minTemperature: 0, mosTemperature: 0, loopCount: 0, charging: false, minMonomer: 0,
+    cyclingMode: null, guestsOn: false, soundOn: false, passwordUnlockOn: false, electronicClockOn: false,
+    powerLiftOn: false, absBrakeOn: false, autoLampOn: false, inteHelmetOn: false, inteSwitchOn: false,
+    inteBrakeOn: false, pcsOn: false, emergencyStop: false, antiPullPlugFlag: 3, speedVoiceOn: false,
+  }
+}
+
+/** Drops every field whose name holds "password": the kept user record never carries one. */
+function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
+  return out
+}
+
+export const useStore = defineStore('app', {
+  state: () => ({
+    // login and interface
+    user: initialUser(),
+    hasLogin: false,
+    hasImPermission: false as boolean | number | null | undefined,
+    applicationLocale: '',
+    showAuthEntry: false,
+    loadingState: false,
+    tipObj: { content: '', isOk: true } as TipObj,
+    searching: false,
+    hasKeepAlive: false,
+    // app info and brand
+    appInfo: initialAppInfo(),
+    bannerImageList: [] as unknown[],
+    brandLogo: '',
+    // vehicle link
+    deviceId: null as string | null,
+    mac: null as string | null,
+    bleName: null as string | null,
+    prototypeVersion: null as string | null,
+    isSupportTp: false,
+    authInfo: null as AuthInfo | null,
+    festivalSwitchIsOpen: false,
+    bleAutoConnectMsg: null as string | null,
+    bleConnectPercent: 0,
+    saveTime: '' as string | null,
+    locationInfo: { longitude: null, latitude: null, address: null, isGps: false } as LocationInfo,
+    permissionList: [] as string[],
+    // status records
+    notify1fData: initialNotify1fData(),
+    notify2fData: initialNotify2fData(),
+    notifyData: null as NotifyFrame | null,
+    // 4G, speaker, projection, lights, service connection
+    lteDeviceId: null as string | null,
+    cmdReplyStatus: '',
+    speakerDeviceId: null as string | null,
+    speakerClassicMac: null as string | null,
+    wifiAddress: '',
+    tpModel: '',
+    lightAdjustRecords: [] as unknown[],
+    recyleBleDeviceId: false as string | false | null,
+  }),
+  actions: {
+    login(record: Partial<UserRecord> & Record<string, unknown>) {
+      const user = withoutPassword(record ?? {}) as UserRecord
+      if (!user.authStrList) user.authStrList = []
+      this.user = user
+      this.hasLogin = true
+      storage.set(userKey, user)
+      storage.set(userIdKey, user.id)
+    },
+    loginout() {
+      this.user = initialUser()
+      this.hasLogin = false
+      storage.clear()
+    },
+    setImPermision(value: boolean | number | null | undefined) {
+      this.hasImPermission = value
+    },
+    setApplicationLocale(value: string) {
+      this.applicationLocale = value
+    },
+    setShowAuthEntry(value: boolean) {
+      this.showAuthEntry = value
+    },
+    setAppInfo(record: Partial<AppInfo> | null | undefined) {
+      // A record without enabled areas keeps the empty text, so `accessStr` reads stay safe.
+      this.appInfo = (record ? { ...record, accessStr: record.accessStr || '' } : record) as AppInfo
+      this.bannerImageList = storage.get<unknown[]>(brandImagesKey) || []
+      this.brandLogo = storage.get<string>(brandLogoKey) || ''
+    },
+    setBannerImageList(value: unknown[]) {
+      this.bannerImageList = value
+      storage.set(brandImagesKey, value)
+    },
+    setBrandLogo(value: string) {
+      this.brandLogo = value
+      storage.set(brandLogoKey, value)
+    },
+    showLoading() {
+      this.loadingState = true
+    },
+    hideLoading() {
+      this.loadingState = false
+    },
+    setTipObj(value: TipObj) {
+      this.tipObj = value
+    },
+    setSearching(value = false) {
+      this.searching = value
+    },
+    setHasKeepAlive(value: boolean) {
+      this.hasKeepAlive = value
+    },
+    REFRESH_DEVICE_ID(value: string | null) {
+      this.deviceId = value
+    },
+    REFRESH_MAC(value: string | null) {
+      this.mac = value
+    },
+    setBleName(value: string | null) {
+      this.bleName = value
+    },
+    setPrototypeVersion(value: string | null) {
+      this.prototypeVersion = value
+    },
+    setIsSupportTp(value: unknown) {
+      this.isSupportTp = (value === 1 || value === true) && $env.isVeloranApp()
+    },
+    SAVE_AUTH_INFO(value: AuthInfo | null) {
+      this.authInfo = value
+    },
+    setFestivalSwitchIsOpen(value: unknown) {
+      this.festivalSwitchIsOpen = value === 1 || value === '1' || value === true
+    },
+    setBleAutoConnectMsg(value: string | null) {
+      this.bleAutoConnectMsg = value
+    },
+    setBleConnectPercent(value: number) {
+      this.bleConnectPercent = value
+    },
+    setSaveTime(value: string | null = '') {
+      this.saveTime = value
+    },
+    setLocationInfo(value: LocationInfo) {
+      this.locationInfo = value
+    },
+    setPermissionList(value: string[]) {
+      this.permissionList = value
+    },
+    initBleData() {
+      this.deviceId = null
+      this.authInfo = null
+      this.saveTime = null
+      this.isSupportTp = false
+    },
+    REFRESH_NOTIFY_DATA(value: NotifyFrame | null) {
+      this.notifyData = value
+    },
+    REFRESH_1F_DATA(value: Partial<Notify1fData>) {
+      Object.assign(this.notify1fData, value)
+    },
+    REFRESH_2F_DATA(value: Partial<Notify2fData>) {
+      Object.assign(this.notify2fData, value)
+    },
+    set1fAttrData({ key, value }: { key: string; value: unknown }) {
+      this.notify1fData[key] = value
+    },
+    set2fAttrData({ key, value }: { key: string; value: unknown }) {
+      this.notify2fData[key] = value
+    },
+    setLteDeviceId(value: string | null) {
+      this.lteDeviceId = value
+    },
+    setCmdReplyStatus(value: string) {
+      this.cmdReplyStatus = value
+    },
+    setSpeakerDeviceId(value: string | null) {
+      this.speakerDeviceId = value
+    },
+    setSpeakerClassicMac(value: string | null) {
+      this.speakerClassicMac = value
+    },
+    setWifiAddress(value: string) {
+      this.wifiAddress = value
+    },
+    setTpModel(value: string) {
+      this.tpModel = value
+    },
+    setLightAdjustRecords(value: unknown[]) {
+      this.lightAdjustRecords = value
+    },
+    setRecyleBleDeviceId(value: string | false | null) {
+      this.recyleBleDeviceId = value
+    },
+
+    // account flows
+    loginSystem(credentials: LoginCredentials): Promise<ApiResponse> {
+      return accountActions.loginSystem(credentials)
+    },
+    loginOutSystem(): Promise<void> {
+      return accountActions.loginOutSystem()
+    },
+    reloadLoginInfo(): Promise<boolean> {
+      return accountActions.reloadLoginInfo()
+    },
+    reloadAccountInfo(flag = false): Promise<boolean> {
+      return accountActions.reloadAccountInfo(flag)
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>
