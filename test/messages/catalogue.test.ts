@@ -1,4 +1,7 @@
-// The locale files: one key set, one form, literal texts.
+// The locale files (one key set, one form, literal texts) and the lookup over them.
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { i18n, translate } from '@/messages'
 import en from '@/messages/en'
 import zhHans from '@/messages/zh-Hans'
 import zhHant from '@/messages/zh-Hant'
@@ -174,5 +177,137 @@ describe('texts the other locales word with care', () => {
         expect(value, `${code} ${key}`).not.toContain('\\n')
       }
     }
+  })
+})
+
+describe('the lookup', () => {
+  const startLocale = i18n.global.locale.value
+  afterEach(() => {
+    i18n.global.locale.value = startLocale
+  })
+
+  function useLocale(code: string) {
+    i18n.global.locale.value = code
+  }
+
+  /** What a template shows for the key through `$t`. */
+  function rendered(key: string): string {
+    const Probe = defineComponent({ render() { return h('p', this.$t(key)) } })
+    return mount(Probe, { global: { plugins: [i18n] } }).text()
+  }
+
+  /** The text of a key as the locale file stores it. */
+  const stored = (code: string, key: string) => leaves(files[code]).find((leaf) => dotted(leaf) === key)?.value
+
+  const sampleKeys = [
+    'cancel',
+    'ble.notConnect',
+    'components.tEmpty.noData',
+    'speaker.copyLink',
+    'tp.exit.tip',
+    'pagejson.page.title.about_us',
+  ]
+  describe.each(codes)('in %s', (code) => {
+    it.skipIf(placeholder(code)).each(sampleKeys)('resolves %s, for modules and in templates, to its own text', (key) => {
+      useLocale(code)
+      const own = stored(code, key)
+      expect(own).toBeTruthy()
+      expect(translate(key)).toBe(own)
+      expect(rendered(key)).toBe(own)
+    })
+  })
+
+  it('gives the empty English traffic-light suffix as an empty text, not the key nor a fallback', () => {
+    useLocale('en')
+    expect(translate('nav.trafficLightSuffix')).toBe('')
+    expect(i18n.global.t('nav.trafficLightSuffix')).toBe('')
+    expect(rendered('nav.trafficLightSuffix')).toBe('')
+    expect(translate('nav.trafficLightprefix') + 3 + translate('nav.trafficLightSuffix')).toBe('T.L.3')
+  })
+
+  describe.each(['vi-VN', 'th-TH'])('in %s', (code) => {
+    it.skipIf(placeholder(code))('resolves the speaker titles and every flat speaker key to its own texts', () => {
+      useLocale(code)
+      const speakerKeys = Object.keys(files.en).filter((key) => key.startsWith('speaker.'))
+      for (const key of speakerKeys) expect(translate(key), key).toBe(files[code][key])
+      for (const key of ['speaker.ai', 'speaker.chooseTVAnchor']) expect(translate(key), key).not.toBe(files.en[key])
+    })
+  })
+
+  it.each(['fr-FR', 'de', ''])('answers every key in English under a locale that is none of the eight (%j)', (code) => {
+    useLocale(code)
+    for (const key of englishKeys) expect(translate(key), key).toBe(stored('en', key))
+    expect(rendered('ble.notConnect')).toBe('Please connect the vehicle first')
+  })
+
+  it('answers a key that no locale holds with the key itself', () => {
+    useLocale('zh-Hans')
+    expect(translate('ble.noSuchKey')).toBe('ble.noSuchKey')
+    expect(translate('Cancel')).toBe('Cancel')
+  })
+
+  it('matches keys exactly: case and blanks count, and a namespace is no text', () => {
+    useLocale('en')
+    expect(translate('CANCEL')).toBe('CANCEL')
+    expect(translate(' cancel')).toBe(' cancel')
+    expect(translate('ble')).toBe('ble')
+    expect(translate('locale.zh-Hans')).toBe('locale.zh-Hans')
+    expect(translate('locale.zh-hans')).toBe('Simplified Chinese')
+  })
+
+  it('follows a change of the current locale at once', () => {
+    useLocale('en')
+    expect(translate('pagejson.tabbar.home')).toBe('Home')
+    useLocale('zh-Hans')
+    expect(translate('pagejson.tabbar.home')).toBe('首页')
+    useLocale('zh-Hant')
+    expect(translate('pagejson.tabbar.home')).toBe('首頁')
+  })
+
+  // What the screens show when they join a text with values.
+  const t = (key: string) => translate(key)
+  it.each([
+    ['en', 'send-code countdown', () => 59 + 's' + t('components.tInput.sendCodeInterval'), '59s'],
+    ['zh-Hans', 'send-code countdown', () => 59 + 's' + t('components.tInput.sendCodeInterval'), '59s后重新获取'],
+    ['en', 'splash skip control', () => [3, 2, 1, 0].map((n) => t('privacy.skip') + ' ' + n).join('|'), 'Skip 3|Skip 2|Skip 1|Skip 0'],
+    ['en', 'search item lines', () => t('components.tSearchItem.connectCode') + '：' + t('components.tSearchItem.no'), 'Connection Code：No'],
+    ['en', 'fault panel model line', () => t('components.tCarFault.carType') + ':' + 'X9', 'PML:X9'],
+    ['en', 'share card MAC line', () => t('components.tShareCard.sharePrefixText') + 'AA:BB' + t('components.tShareCard.shareSuffixText'),
+      'You can go to my vehicle search page to connect Mac isAA:BBFor safety reasons, some functions are only available to the owner of the vehicle'],
+    ['en', 'transfer card line', () => t('components.tShareCard.transferPrefix') + 'Bolt' + t('components.tShareCard.transferSuffix'),
+      'Vehicle already transferredBoltTransfer to you'],
+    ['en', 'transfer toast', () => t('transfer_success') + ',请使用过户后的用户连接车辆', 'Transfer successful,请使用过户后的用户连接车辆'],
+    ['en', 'connection failure', () => t('ble.connect_title') + ':' + t('ble.timeout_code'),
+      "Vehicle Connection:Connection timeout, please confirm the vehicle's power on status"],
+    ['en', 'upload failure', () => t('common.request.upload_fail') + JSON.stringify({ errMsg: 'x' }), 'Upload failed{"errMsg":"x"}'],
+    ['en', 'agreement line', () => t('loginPassword.readAndAgree') + ' ' + t('loginPassword.agreement') + ' ' + t('loginPassword.and') + t('loginPassword.privacy'),
+      'I have read and agree Agreement  and Privacy Policy'],
+    ['en', 'about page version line', () => t('about.version') + ' ' + '4.0.3' + '_' + '403', 'Version 4.0.3_403'],
+    ['en', 'about page foot line', () => 'Veloran Ltd.' + t('about.belong'), 'Veloran Ltd. All rights reserved'],
+    ['en', 'password dialog', () => t('settings.loolPPasswordTitle') + 'demo1234', 'Your login password is：demo1234'],
+    ['en', 'fault-check result', () => t('faultDetect.errorPrefix') + 2 + t('faultDetect.errorSuffix'),
+      'There are2faults in the vehicle, please confirm and handle them in a timely manner!'],
+    ['en', 'alarm card', () => t('index.alarmErrorTipPrefix') + ' ' + 3 + ' ' + t('index.alarmErrorTipSuffix'),
+      'The current vehicle appeared today 3 Warning message, please pay attention~'],
+    ['en', "today's ride count", () => 4 + ' ' + t('index.trackCountUnit'), '4 '],
+    ['zh-Hans', "today's ride count", () => 4 + ' ' + t('index.trackCountUnit'), '4 条'],
+    ['en', 'last data report', () => t('index.updatedOn') + '：' + '12:00', 'Recently updated on ：12:00'],
+    ['en', 'charge cycles', () => 12 + t('battery.time'), '12second'],
+    ['zh-Hans', 'charge cycles', () => 12 + t('battery.time'), '12次'],
+    ['en', 'route bar', () => t('nav.scheme') + 1 + ' ' + t('nav.trafficLightprefix') + 3 + t('nav.trafficLightSuffix'), 'Scheme1 T.L.3'],
+    ['zh-Hans', 'route bar', () => t('nav.scheme') + 1 + ' ' + t('nav.trafficLightprefix') + 3 + t('nav.trafficLightSuffix'), '方案1 红绿灯3个'],
+    ['en', 'polygon fence', () => 4 + t('fence.fenceAreaSuffix'), '4Composed of individual points'],
+    ['zh-Hans', 'polygon fence', () => 4 + t('fence.fenceAreaSuffix'), '4个点位组成'],
+    ['en', 'vehicle status line', () => t('serviceIndex.carStatusTitle') + ': ' + t('serviceIndex.normal'), 'Vehicle Status: Normal'],
+    ['en', 'vehicle status line, shut down', () => t('serviceIndex.carStatusTitle') + ': ' + t('serviceIndex.abnormal'), 'Vehicle Status: abnormal'],
+    ['en', 'speaker upload progress', () => t('speaker.upgrading') + '(' + (10).toFixed(1) + '%)', 'Updating(10.0%)'],
+    ['en', 'speaker not found dialog', () => t('speaker.noFind') + ',' + t('speaker.jumpBleSetting'),
+      "No speaker found,Please go to your phone's Bluetooth to connect the speaker"],
+    ['en', 'current voice line', () => t('speaker.currentTVAnchor') + '：' + 'women' + ' - ', 'Current anchor：women - '],
+    ['en', 'light brightness', () => t('light.brightness') + '：' + '--', 'Brightness：--'],
+    ['en', 'last preset effect', () => t('light.light_effect') + 200, 'Light effect200'],
+  ] as const)('%s %s reads exactly', (code, _where, join, expected) => {
+    useLocale(code)
+    expect(join()).toBe(expected)
   })
 })
