@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { configurePages, createPagesRouter, initialLocation, openLaunchPage, pagesState } from '@/platform/pages'
+import { entryPage, pagesConfig } from './pages'
 
 async function start(): Promise<void> {
   // Demo mode installs the simulated world before anything talks to a peer.
@@ -8,7 +10,12 @@ async function start(): Promise<void> {
     const { installSimulatedWorld } = await import('../sim/install')
     await installSimulatedWorld()
   }
+  configurePages(pagesConfig)
+  createPagesRouter()
+  const launchUrl = initialLocation() || '/' + entryPage
+  const issued = pagesState.opsIssued
   createApp(App).mount('#app')
+  await openLaunchPage(launchUrl, issued)
 }
 
 void start()
