@@ -1,6 +1,11 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import fc from 'fast-check'
-import { authKeysUsable, buildAuthCmd, getCmd, getSpeakerCmd, phoneField, validateCrcData } from '@/common/utils/command'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { installRecordingFeedback } from '../../support/recording-feedback'
+import {
+  authKeysUsable, badChallengeText, buildAuthCmd, expiredCertText, getAuthCmd, getCmd, getSpeakerCmd, noBindMobileText, phoneField, validateCrcData,
+} from '@/common/utils/command'
 
 const hexBytes = (text: string) => text.split(/[\s-]+/).filter(Boolean)
 const zeros = (n: number) => Array<string>(n).fill('00')
@@ -133,5 +138,65 @@ describe('authentication frame', () => {
     ['usable old keys', { key, secret: '0102030405060708090a0b0c0d0e0f10' }, false, true],
   ])('keys: %s', (_name, keys, challengeScheme, usable) => {
     expect(authKeysUsable(keys, challengeScheme)).toBe(usable)
+  })
+})
+
+describe('getAuthCmd with the app info of the store', () => {
+  const challengeKeys = { btAuthKey: '00112233445566778899aabbccddeeff', btAuthSecret: 'a1a2a3a4a5a6' }
+  const oldKeys = { btOldKey: '00112233445566778899aabbccddeeff', btOldSecret: '0102030405060708090a0b0c0d0e0f10' }
+  let feedback: ReturnType<typeof installRecordingFeedback>
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    feedback = installRecordingFeedback()
+    vi.useFakeTimers({ now: new Date(2025, 2, 7, 14, 5, 9) })
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  const withKeys = (keys: Record<string, string>) => useStore().setAppInfo({ ...useStore().appInfo, ...keys })
+
+  it('builds the challenge scheme with the store keys and the time of building', () => {
+    withKeys(challengeKeys)
+    expect(getAuthCmd('13800138000', ['3c', '7e'])).toBe('88-01-1c-00-01-16-17-21-13-c5-27-34-fc-df-f2-cb-07-ca-c2-19-27-ba-0e-14-19-03-07-0e-05-09-ad')
+  })
+
+  it('builds the old scheme without a challenge', () => {
+    withKeys(oldKeys)
+    const frame = getAuthCmd('13800138000', [])!
+    expect(frame.split('-')).toHaveLength(47)
+    expect(frame.endsWith('-14-19-03-07-0e-05-09-34')).toBe(true)
+  })
+
+  it.each([
+    ['a challenge secret of 11', { ...challengeKeys, btAuthSecret: 'a1a2a3a4a5a' }, ['3c', '7e']],
+    ['a challenge secret of 13', { ...challengeKeys, btAuthSecret: 'a1a2a3a4a5a6a' }, ['3c', '7e']],
+    ['a key of 31', { ...challengeKeys, btAuthKey: challengeKeys.btAuthKey.slice(1) }, ['3c', '7e']],
+    ['an empty old secret', { ...oldKeys, btOldSecret: '' }, []],
+  ])('refuses %s with the certificate toast and the credentials entry', (_name, keys, challenge) => {
+    withKeys(keys)
+    expect(getAuthCmd('13800138000', challenge)).toBeUndefined()
+    expect(feedback.toasts.map((t) => t.title)).toEqual([expiredCertText])
+    expect(useStore().showAuthEntry).toBe(true)
+  })
+
+  it.each([
+    ['no bound phone number', '', ['3c', '7e'], noBindMobileText],
+    ['a challenge of one byte', '13800138000', ['3c'], badChallengeText],
+  ])('builds nothing for %s', (_name, mobile, challenge, text) => {
+    withKeys(challengeKeys)
+    expect(getAuthCmd(mobile, challenge)).toBeUndefined()
+    expect(feedback.toasts.map((t) => t.title)).toEqual([text])
+    expect(useStore().showAuthEntry).toBe(false)
+  })
+
+  it('never writes the keys or the frame to the log', () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) })
+    withKeys({ ...challengeKeys, ...oldKeys })
+    const frame = getAuthCmd('13800138000', ['3c', '7e'])!
+    getAuthCmd('13800138000', [])
+    spy.mockRestore()
+    const all = lines.join('\n')
+    for (const secret of [challengeKeys.btAuthKey, challengeKeys.btAuthSecret, oldKeys.btOldSecret, frame, frame.split('-').slice(7, 23).join('')]) expect(all).not.toContain(secret)
   })
 })
