@@ -25,9 +25,6 @@ const files: Record<string, Tree> = {
 }
 const codes = Object.keys(files)
 
-/** A locale file not written yet is still the empty placeholder object. */
-const placeholder = (code: string) => Object.keys(files[code]).length === 0
-
 /** Namespaces whose keys are single top-level properties with dots in their names. */
 const flatNamespaces = ['pagejson', 'locale', 'modal', 'privacy', 'speaker', 'tp']
 
@@ -89,32 +86,31 @@ describe('the English catalogue', () => {
 })
 
 describe.each(codes)('the %s catalogue', (code) => {
-  const pending = placeholder(code)
   const catalogue = files[code]
 
-  it.skipIf(pending)('has exactly the English keys, each in the same flat or nested form', () => {
+  it('has exactly the English keys, each in the same flat or nested form', () => {
     expect(shape(catalogue)).toEqual(shape(en))
   })
 
-  it.skipIf(pending)('holds only texts, none with a character the lookup would read as syntax', () => {
+  it('holds only texts, none with a character the lookup would read as syntax', () => {
     for (const leaf of leaves(catalogue)) {
       expect(typeof leaf.value, dotted(leaf)).toBe('string')
       expect(leaf.value as string, dotted(leaf)).not.toMatch(/[{}@|%$]/)
     }
   })
 
-  it.skipIf(pending)('leaves empty only the three suffix and unit texts of English', () => {
+  it('leaves empty only the three suffix and unit texts of English', () => {
     const empty = leaves(catalogue).filter((leaf) => leaf.value === '').map(dotted)
     expect(empty.sort()).toEqual(code === 'en' ? [...emptyInEnglish].sort() : [])
   })
 
-  it.skipIf(pending)('keeps the brand name in the texts that name the speaker', () => {
+  it('keeps the brand name in the texts that name the speaker', () => {
     for (const key of ['speaker.musicTip', 'speaker.sendToSpeaker']) {
       expect(catalogue[key], key).toContain('Veloran')
     }
   })
 
-  it.skipIf(pending)('links the privacy dialog to the agreement and privacy pages', () => {
+  it('links the privacy dialog to the agreement and privacy pages', () => {
     const content = catalogue['privacy.content'] as string
     expect(content).toMatch(/href="[^"]*\/#\/pages\/agreement"/)
     expect(content).toMatch(/href="[^"]*\/#\/pages\/privacy"/)
@@ -143,7 +139,7 @@ describe('texts the other locales word with care', () => {
     ['zh-Hans', 'ble.no_device_code', '请先忽略手机蓝牙中的车辆或重新打开蓝牙开关'],
     ['zh-Hans', 'common.native.unbond_desc', '请前往手机设置-蓝牙列表中取消当前车辆或音箱的配对信息,否则可能会导致无法正常搜索与连接'],
   ])('%s: %s reads %j', (where, key, expected) => {
-    const locales = where === 'every locale' ? codes.filter((c) => !placeholder(c)) : [where]
+    const locales = where === 'every locale' ? codes : [where]
     for (const code of locales) expect(text(code, key), `${code} ${key}`).toBe(expected)
   })
 
@@ -208,7 +204,7 @@ describe('the lookup', () => {
     'pagejson.page.title.about_us',
   ]
   describe.each(codes)('in %s', (code) => {
-    it.skipIf(placeholder(code)).each(sampleKeys)('resolves %s, for modules and in templates, to its own text', (key) => {
+    it.each(sampleKeys)('resolves %s, for modules and in templates, to its own text', (key) => {
       useLocale(code)
       const own = stored(code, key)
       expect(own).toBeTruthy()
@@ -226,7 +222,7 @@ describe('the lookup', () => {
   })
 
   describe.each(['vi-VN', 'th-TH'])('in %s', (code) => {
-    it.skipIf(placeholder(code))('resolves the speaker titles and every flat speaker key to its own texts', () => {
+    it('resolves the speaker titles and every flat speaker key to its own texts', () => {
       useLocale(code)
       const speakerKeys = Object.keys(files.en).filter((key) => key.startsWith('speaker.'))
       for (const key of speakerKeys) expect(translate(key), key).toBe(files[code][key])
