@@ -1,0 +1,123 @@
+/** Calls that several areas share: identity-card reading, unbind, transfer and the hire-purchase helpers. */
+import { http } from 'msw'
+import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
+import { db, userById, userByMobile, vehicleByMac } from '../db'
+
+function currentUser(request: Request) {
+  return userById(userIdOf(request))
+}
+
+export const handlers = [
+  // The multi-file upload of the profile, community and hire-purchase pages.
+  http.post(api('/file/uploadFiles'), async ({ request }) => {
+    let form: FormData
+    try {
+      form = await request.formData()
+    } catch {
+      return fail(badRequestCode, 'No files')
+    }
+    const type = Number(form.get('type')) || null
+    const urls: string[] = []
+    for (const [name, value] of form.entries()) {
+      if (!/^file\d*$/.test(name) || typeof value === 'string') continue
+      const url = `/files/${++db.nextId}-${encodeURIComponent(value.name || name)}`
+      db.files[url] = { name: value.name, size: value.size, type }
+      urls.push(url)
+    }
+    return urls.length ? ok(urls) : fail(badRequestCode, 'No files')
+  }),
+
+  http.put(api('/account/ocrIdCard'), async ({ request }) => {
+    const user = currentUser(request)
+    if (!user) return fail(notLoggedInCode, 'Please log in again')
+    const { url } = await bodyOf<{ url: string }>(request)
+    if (!url) return fail(badRequestCode, 'No photo')
+    if (!db.files[url] && !/^\/files\//.test(url)) return fail(notFoundCode, 'The photo cannot be read')
+    return ok({ name: user.name ?? 'Alex Rider', idNumber: user.idCard ?? '110101199005120018' })
+  }),
+
+  http.delete(api('/car_account/unbindMaster'), ({ request }) => {
+    const user = currentUser(request)
+    if (!user) return fail(notLoggedInCode, 'Please log in again')
+    const car = vehicleByMac(queryOf(request).get('deviceId'))
+    if (!car) return fail(notFoundCode, 'Vehicle not found')
+    const own = db.carAccounts.find((a) => a.carId === car.id && a.accountId === user.id && a.role === 1)
+    if (!own) return fail(refusedCode, 'Only the owner can unbind the vehicle')
+    // Unbinding the owner ends every share of the vehicle too.
+    db.carAccounts = db.carAccounts.filter((a) => a.carId !== car.id)
+    car.bindMobile = ''
+    return ok(null)
+  }),
+
+  http.put(api('/car_account/transferCar'), ({ request }) => {
+    const user = currentUser(request)
+    if (!user) return fail(notLoggedInCode, 'Please log in again')
+    const q = queryOf(request)
+    const carId = Number(q.get('carId'))
+    const mobile = q.get('mobile') ?? ''
+    if (!/^\d{6,15}$/.test(mobile)) return fail(badRequestCode, 'Please enter a valid mobile number')
+    const car = db.vehicles.find((v) => v.id === carId)
+    if (!car) return fail(notFoundCode, 'Vehicle not found')
+    const target = userByMobile(mobile)
+    if (!target) return fail(notFoundCode, 'No account with this mobile number')
+    const owner = db.carAccounts.find((a) => a.carId === carId && a.role === 1)
+    const mayTransfer = owner?.accountId === user.id || user.authStrList.includes('transfer_car')
+    if (!mayTransfer) return fail(refusedCode, 'You may not transfer this vehicle')
+    if (owner?.accountId === target.id) return fail(badRequestCode, 'The vehicle already belongs to this account')
+    db.carAccounts = db.carAccounts.filter((a) => a.carId !== carId)
+    db.carAccounts.push({ id: ++db.nextId, carId, accountId: target.id, role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: target.mobile })
+    car.bindMobile = target.mobile
+    return ok(null)
+  }),
+
+  http.put(api('/hp_order/approval_hp_order'), async ({ request }) => {
+    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
+    const body = await bodyOf<{ orderId: number | string; isAgree: boolean }>(request)
+    const order = db.hpOrders.find((o) => String(o.id) === String(body.orderId))
+    if (!order) return fail(notFoundCode, 'Order not found')
+    if (order.status !== 'pending') return fail(badRequestCode, 'The order is not waiting for approval')
+    order.approved = body.isAgree !== false
+    order.status = order.approved ? 'unsign' : 'close'
+    return ok(null, order.approved ? 'Approved' : 'Refused')
+  }),
+
+  http.get(api('/hp_order/check_hp_car_status'), ({ request }) => {
+    const order = db.hpOrders.find((o) => String(o.id) === queryOf(request).get('orderId'))
+    if (!order) return fail(notFoundCode, 'Order not found')
+    return ok({ timestamp: Date.now(), clockType: order.clockType })
+  }),
+
+  http.put(api('/hp_order/operateLte'), async ({ request }) => {
+    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
+    const body = await bodyOf(request)
+    if (!body.deviceId || !body.operation) return fail(badRequestCode, 'Missing device or operation')
+    db.hpLteCommands.push(body)
+    if (body.orderId !== undefined) {
+      const order = db.hpOrders.find((o) => String(o.id) === String(body.orderId))
+      if (order && body.operation === 'lock') order.clockType = 1
+      if (order && body.operation === 'unlock') order.clockType = 0
+    }
+    return ok(null, 'Command sent')
+  }),
+
+  http.get(api('/hp_order/getStoreList'), ({ request }) => {
+    const mobile = queryOf(request).get('mobile') ?? ''
+    const list = db.stores.filter((s) => !mobile || s.ownerMobile === mobile)
+    return ok(list.map(({ id, name, serviceFee }) => ({ id, name, serviceFee })))
+  }),
+
+  http.get(api('/hp_order/checkNewInstrument'), ({ request }) => {
+    const mac = queryOf(request).get('mac') ?? ''
+    const inOrder = db.hpOrders.some((o) => o.carMac.toUpperCase() === mac.toUpperCase() && !['complete', 'close'].includes(o.status))
+    return ok(inOrder, inOrder ? 'This instrument is already in a running order' : 'success')
+  }),
+
+  http.put(api('/hp_order/installment_pay'), async ({ request }) => {
+    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
+    const body = await bodyOf<{ planId: number | string; payWay: string }>(request)
+    const plan = db.hpOrders.flatMap((o) => o.plans).find((p) => String(p.planId) === String(body.planId))
+    if (!plan) return fail(notFoundCode, 'Plan not found')
+    if (plan.paid) return fail(badRequestCode, 'This instalment is already paid')
+    return ok({ orderNo: `PAY${Date.now()}`, amount: plan.amount, payWay: body.payWay ?? 'alipay', planId: plan.planId })
+  }),
+]

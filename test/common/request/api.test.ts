@@ -1,0 +1,92 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { useSimServer } from '@sim/api/node'
+import { demoAccount, demoBleKeys, demoVehicleMac } from '@sim/api/db'
+import { request } from '@/common/request'
+import * as apiCalls from '@/common/request/api'
+import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
+import { baseUrl } from '@/store/constants'
+import { installRecordingFeedback } from '../../support/recording-feedback'
+
+const sim = useSimServer()
+const appId = String(import.meta.env.VITE_APP_ID)
+let seen: Request[]
+
+beforeEach(() => {
+  installStorage(createMemoryStorage())
+  setActivePinia(createPinia())
+  installRecordingFeedback()
+  seen = []
+  sim.server.events.removeAllListeners()
+  sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  storage.set('userId', '10001')
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('shared calls: method, path and encoded query', () => {
+  it.each([
+    ['getAppInfo', () => apiCalls.getAppInfo('__UNI__VELORAN'), 'GET', '/app/getAppInfo?appId=__UNI__VELORAN'],
+    ['getCurrentUserInfo', () => apiCalls.getCurrentUserInfo(1), 'GET', '/account/getCurrentUserInfo?type=1'],
+    ['ocrIdCard', () => apiCalls.ocrIdCard({ url: '/files/id-front-10001.jpg' }), 'PUT', '/account/ocrIdCard'],
+    ['unbindMaster', () => apiCalls.unbindMaster(demoVehicleMac), 'DELETE', '/car_account/unbindMaster?deviceId=C8%3A47%3A8C%3A12%3AAB%3ACD'],
+    ['transferCar', () => apiCalls.transferCar(1, '13900139000'), 'PUT', '/car_account/transferCar?carId=1&mobile=13900139000'],
+    ['approveHpOrder', () => apiCalls.approveHpOrder({ orderId: 5001, isAgree: false }), 'PUT', '/hp_order/approval_hp_order'],
+    ['checkHpCarStatus', () => apiCalls.checkHpCarStatus(5001), 'GET', '/hp_order/check_hp_car_status?orderId=5001'],
+    ['operateHpLte', () => apiCalls.operateHpLte({ deviceId: '864213050012345', operation: 'lock', argType: '', orderId: 5001, sale: true }), 'PUT', '/hp_order/operateLte'],
+    ['getStoreList', () => apiCalls.getStoreList(), 'GET', '/hp_order/getStoreList?mobile='],
+    ['checkNewInstrument', () => apiCalls.checkNewInstrument(demoVehicleMac), 'GET', '/hp_order/checkNewInstrument?mac=C8%3A47%3A8C%3A12%3AAB%3ACD'],
+    ['installmentPay', () => apiCalls.installmentPay({ planId: 2, payWay: 'alipay' }), 'PUT', '/hp_order/installment_pay'],
+  ])('%s', async (_name, call, method, path) => {
+    const res = await call()
+    expect(res.code).toBe(1000)
+    expect(seen[0].method).toBe(method)
+    expect(seen[0].url).toBe(baseUrl + path)
+  })
+
+  it('a typed mobile cannot add or change query parameters of a transfer', async () => {
+    await apiCalls.transferCar(1, '139&carId=99').catch(() => {})
+    const url = new URL(seen[0].url)
+    expect(url.searchParams.getAll('carId')).toEqual(['1'])
+    expect(url.searchParams.get('mobile')).toBe('139&carId=99')
+  })
+
+  it('sends the bodies as JSON', async () => {
+    await apiCalls.approveHpOrder({ orderId: 5001, isAgree: false })
+    expect(await seen[0].json()).toEqual({ orderId: 5001, isAgree: false })
+    expect(sim.db.hpOrders[0].status).toBe('close')
+  })
+})
+
+describe('the simulated server', () => {
+  it('answers the app info with both BLE key schemes', async () => {
+    const { data } = await apiCalls.getAppInfo(appId)
+    expect(data).toMatchObject(demoBleKeys)
+    expect(data.btAuthKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(data.btAuthSecret).toMatch(/^[0-9a-f]{12}$/)
+    expect(data.btOldKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(data.btOldSecret).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it.each([
+    [{ mobile: demoAccount.mobile, password: demoAccount.password }, 1000],
+    [{ mobile: demoAccount.mobile, password: 'wrong' }, 1002],
+    [{ mobile: '10000000000', password: demoAccount.password }, 1002],
+    [{ mobile: demoAccount.mobile, smsCode: '000000' }, 1002],
+  ])('login with %j answers %s, never with a password', async (body, code) => {
+    const res = await request({ url: '/account/login', method: 'POST', data: body, selfException: true })
+    expect(res.code).toBe(code)
+    expect(JSON.stringify(res)).not.toContain(demoAccount.password)
+  })
+
+  it('the current user needs the userId header', async () => {
+    storage.remove('userId')
+    const res = await request({ url: '/account/getCurrentUserInfo?type=2', selfException: true })
+    expect(res.code).not.toBe(1000)
+  })
+
+  it('a transfer moves the vehicle to the target account, and unbinding needs the owner', async () => {
+    await apiCalls.transferCar(1, '13900139000')
+    expect(sim.db.carAccounts).toEqual([expect.objectContaining({ carId: 1, accountId: '10002', role: 1 })])
+    await expect(apiCalls.unbindMaster(demoVehicleMac)).rejects.toThrow('code不合法')
+  })
+})

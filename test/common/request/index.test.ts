@@ -1,0 +1,232 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { http as mswHttp, HttpResponse } from 'msw'
+import { useSimServer } from '@sim/api/node'
+import { api } from '@sim/api/envelope'
+import { demoAccount, demoBleKeys } from '@sim/api/db'
+import { appendQuery, request, upload, uploadFiles, ApiCodeError, setPullDownRefreshStopper } from '@/common/request'
+import { getAppInfo, getCurrentUserInfo, checkHpCarStatus } from '@/common/request/api'
+import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
+import { useStore } from '@/store'
+import { translate } from '@/messages'
+import { baseUrl } from '@/store/constants'
+import { installRecordingFeedback } from '../../support/recording-feedback'
+
+const sim = useSimServer()
+const appId = String(import.meta.env.VITE_APP_ID)
+let fb: ReturnType<typeof installRecordingFeedback>
+let seen: Request[]
+
+beforeEach(() => {
+  installStorage(createMemoryStorage())
+  setActivePinia(createPinia())
+  fb = installRecordingFeedback()
+  seen = []
+  sim.server.events.removeAllListeners()
+  sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+const toastTexts = () => fb.toasts.map((t) => t.title)
+
+describe('GET query strings', () => {
+  it.each([
+    ['/x', { pageNo: 1, pageSize: 10, keyword: '' }, '/x?pageNo=1&pageSize=10'],
+    ['/x', { ids: [3, 0] }, '/x?ids%5B0%5D=3&ids%5B1%5D=0'],
+    ['/x', {}, '/x?'],
+    ['/x', undefined, '/x'],
+    ['/x', { a: 0, b: false, c: null, d: undefined }, '/x?'],
+    ['/x', { name: '车 A&B=1', mark: "-_.!~*'()" }, "/x?name=%E8%BD%A6%20A%26B%3D1&mark=-_.!~*'()"],
+    ['/x?type=1', { pageNo: 2 }, '/x?type=1&pageNo=2'],
+    ['/x?type=1', {}, '/x?type=1'],
+    ['/x?', { pageNo: 2 }, '/x?pageNo=2'],
+  ])('%s with %j gives %s', (url, data, out) => {
+    expect(appendQuery(url, data)).toBe(out)
+  })
+
+  it('sends the built query to the server, under the base URL', async () => {
+    sim.server.use(mswHttp.get(api('/probe'), () => HttpResponse.json({ code: 1000, msg: 'ok', data: null })))
+    await request({ url: '/probe', data: { pageNo: 1, ids: [3, 0], keyword: '' } })
+    expect(seen[0].url).toBe(`${baseUrl}/probe?pageNo=1&ids%5B0%5D=3&ids%5B1%5D=0`)
+    expect(seen[0].method).toBe('GET')
+  })
+})
+
+it('sends the app headers, refreshed before each request, and a JSON body for other methods', async () => {
+  sim.server.use(mswHttp.post(api('/probe'), () => HttpResponse.json({ code: 1000, msg: 'ok', data: null })))
+  storage.set('userId', '10001')
+  useStore().setApplicationLocale('th-TH')
+  await request({ url: '/probe', method: 'POST' })
+  storage.remove('userId')
+  await request({ url: '/probe', method: 'POST', data: { a: 0 } })
+  const [first, second] = seen
+  expect(Object.fromEntries(['content-type', 'userid', 'language', 'appid', 'platform'].map((h) => [h, first.headers.get(h)]))).toEqual({
+    'content-type': 'application/json', userid: '10001', language: 'th-TH', appid: import.meta.env.VITE_APP_ID, platform: expect.any(String),
+  })
+  expect(await first.text()).toBe('{}')
+  expect(second.headers.get('userid')).toBe('')
+  expect(await second.json()).toEqual({ a: 0 })
+})
+
+describe('answers and failures', () => {
+  const answer = (body: unknown, init?: ResponseInit) => sim.server.use(mswHttp.all(api('/probe'), () =>
+    typeof body === 'string' ? new HttpResponse(body, init) : HttpResponse.json(body as object, init)))
+
+  it('a code other than 1000 shows the server text and fails with "code不合法"', async () => {
+    answer({ code: 1001, msg: 'No fence yet', data: null })
+    const err = await request({ url: '/probe' }).catch((e) => e)
+    expect(err).toBeInstanceOf(ApiCodeError)
+    expect(err.message).toBe('code不合法')
+    expect(fb.onScreen).toMatchObject({ title: 'No fence yet', icon: 'none', duration: 3000, position: 'bottom' })
+  })
+
+  it('the code "1000" as text is not success', async () => {
+    answer({ code: '1000', msg: 'odd', data: 1 })
+    await expect(request({ url: '/probe' })).rejects.toThrow('code不合法')
+  })
+
+  it('selfException resolves with the body whatever the code and shows nothing', async () => {
+    answer({ code: 1001, msg: 'No fence yet', data: null })
+    await expect(request({ url: '/probe', selfException: true })).resolves.toEqual({ code: 1001, msg: 'No fence yet', data: null })
+    expect(fb.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 502],
+    ['an empty answer', '', 200],
+    ['JSON without a code', '{"error":"boom"}', 500],
+  ])('%s is a failure with a readable text, also with selfException', async (_name, body, status) => {
+    answer(body, { status, headers: { 'Content-Type': body.startsWith('{') ? 'application/json' : 'text/html' } })
+    await expect(request({ url: '/probe' })).rejects.toBeInstanceOf(ApiCodeError)
+    await expect(request({ url: '/probe', selfException: true })).rejects.toBeInstanceOf(ApiCodeError)
+    for (const text of toastTexts()) {
+      expect(text).not.toMatch(/undefined|null/)
+      expect(text.startsWith(translate('common.request.request_fail'))).toBe(true)
+    }
+    expect(fb.toasts).toHaveLength(2)
+  })
+
+  it('an aborted call shows the busy-network text even with hiddenFailTip', async () => {
+    sim.failNext({ kind: 'abort', path: '/app/getAppInfo' })
+    await expect(request({ url: '/app/getAppInfo?appId=x', hiddenFailTip: true })).rejects.toEqual({ errMsg: 'request:fail abort' })
+    expect(toastTexts()).toEqual([translate('common.request.request_fail')])
+  })
+
+  it('a transport failure shows the error, unless hiddenFailTip', async () => {
+    sim.failNext({ kind: 'network', times: 2 })
+    const err = await request({ url: '/app/getAppInfo?appId=x' }).catch((e) => e)
+    expect(err.errMsg).toMatch(/^request:fail /)
+    expect(toastTexts()).toEqual([JSON.stringify(err)])
+    await expect(request({ url: '/app/getAppInfo?appId=x', hiddenFailTip: true })).rejects.toMatchObject({ errMsg: expect.any(String) })
+    expect(fb.toasts).toHaveLength(1)
+  })
+
+  it('failNext of kind code answers the given code', async () => {
+    sim.failNext({ kind: 'code', path: '/app/getAppInfo', code: 1500, msg: 'Server busy' })
+    await expect(getAppInfo(appId)).rejects.toThrow('code不合法')
+    expect(toastTexts()).toEqual(['Server busy'])
+    await expect(getAppInfo(appId)).resolves.toMatchObject({ code: 1000 })
+  })
+})
+
+describe('loading overlay', () => {
+  it('is shown while a call runs and cleared with the indicator and the pull-down refresh', async () => {
+    const stop = vi.fn()
+    setPullDownRefreshStopper(stop)
+    const store = useStore()
+    fb.loading = { title: 'x' }
+    const p = getAppInfo(appId)
+    expect(store.loadingState).toBe(true)
+    await p
+    expect([store.loadingState, fb.loading, stop.mock.calls.length]).toEqual([false, null, 1])
+    setPullDownRefreshStopper(() => {})
+  })
+
+  it('a call with hiddenLoading still clears the overlay of another call; noCloseOtherLoading leaves it', async () => {
+    const store = useStore()
+    let release!: () => void
+    sim.server.use(mswHttp.get(api('/slow'), async () => { await new Promise<void>((r) => { release = r }); return HttpResponse.json({ code: 1000, msg: '', data: null }) }))
+    const slow = request({ url: '/slow' })
+    expect(store.loadingState).toBe(true)
+    await checkHpCarStatus(5001)
+    expect(store.loadingState).toBe(true)
+    await getCurrentUserInfo(2).catch(() => {})
+    expect(store.loadingState).toBe(false)
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    release()
+    await slow
+  })
+})
+
+describe('upload', () => {
+  const file = () => new Blob(['hello'], { type: 'text/plain' })
+
+  it('passes with the code 1000 as a number or as text, and fails otherwise', async () => {
+    sim.server.use(mswHttp.post(api('/up/text'), () => HttpResponse.text('{"code":"1000","msg":"ok","data":"u1"}')))
+    sim.server.use(mswHttp.post(api('/up/bad'), () => HttpResponse.text('{"code":1001,"msg":"Too big","data":null}')))
+    sim.server.use(mswHttp.post(api('/up/html'), () => HttpResponse.text('<html>oops</html>', { status: 500 })))
+    await expect(upload({ url: '/up/text', files: [{ name: 'file', file: file() }] })).resolves.toBe('u1')
+    await expect(upload({ url: '/up/bad', files: [{ name: 'file', file: file() }] })).rejects.toBeInstanceOf(ApiCodeError)
+    await expect(upload({ url: '/up/html', files: [{ name: 'file', file: file() }] })).rejects.toBeInstanceOf(ApiCodeError)
+    expect(toastTexts()[0]).toBe('Too big')
+    expect(toastTexts()[1]).not.toMatch(/undefined/)
+    expect(useStore().loadingState).toBe(false)
+  })
+
+  it('a transport failure shows the upload-failed text followed by the error', async () => {
+    sim.failNext({ kind: 'network', path: '/up/x' })
+    const err = await upload({ url: '/up/x', files: [{ name: 'file', file: file() }] }).catch((e) => e)
+    expect(toastTexts()).toEqual([translate('common.request.upload_fail') + JSON.stringify(err)])
+  })
+
+  it('uploadFiles resolves with the addresses in the order given', async () => {
+    const urls = await uploadFiles([
+      { name: 'file0', file: new Blob(['a']), fileName: 'a.jpg' },
+      { name: 'file1', file: new Blob(['bb']), fileName: 'b.jpg' },
+    ], { type: 3 })
+    expect(urls).toHaveLength(2)
+    expect(urls[0]).toMatch(/a\.jpg$/)
+    expect(urls[1]).toMatch(/b\.jpg$/)
+    expect(sim.db.files[urls[1]]).toMatchObject({ size: 2, type: 3 })
+  })
+
+  it('uploadFiles fails when the server gives fewer addresses than files', async () => {
+    sim.server.use(mswHttp.post(api('/file/uploadFiles'), () => HttpResponse.json({ code: 1000, msg: '', data: ['/files/1'] })))
+    await expect(uploadFiles([{ name: 'file0', file: file() }, { name: 'file1', file: file() }], { type: 1 })).rejects.toBeInstanceOf(ApiCodeError)
+    expect(fb.toasts).toHaveLength(1)
+  })
+})
+
+describe('the request log', () => {
+  function capture() {
+    vi.restoreAllMocks()
+    const lines: string[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')) })
+    }
+    return lines
+  }
+
+  it('shows the mobile of a login but masks the password, SMS code, identity-card number and BLE keys', async () => {
+    const echo = () => HttpResponse.json({ code: 1000, msg: '', data: { password: 'echoed-secret-4' } })
+    sim.server.use(mswHttp.put(api('/account/modifyPassword'), echo), mswHttp.get(api('/account/check'), echo))
+    const lines = capture()
+    sim.db.smsCodes[demoAccount.mobile] = '864209'
+    await getAppInfo(appId)
+    await request({ url: '/account/login', method: 'POST', data: { mobile: demoAccount.mobile, password: demoAccount.password } })
+    await request({ url: '/account/login', method: 'POST', data: { mobile: demoAccount.mobile, smsCode: '864209' } })
+    storage.set('userId', '10001')
+    await getCurrentUserInfo(1)
+    await request({ url: '/account/modifyPassword', method: 'PUT', data: { oldPassword: 'old-secret-1', newPassword: 'new-secret-2' } })
+    await request({ url: '/account/check?PassWord=query-secret-3&smsCode=555111' })
+    const all = lines.join('\n')
+    expect(all).toContain(demoAccount.mobile)
+    for (const secret of [demoAccount.password, '864209', ...Object.values(demoBleKeys), '110101199005120018', 'old-secret-1', 'new-secret-2', 'query-secret-3', '555111', 'echoed-secret-4']) {
+      expect(all).not.toContain(secret)
+    }
+    expect(all).toContain('"password":"******"')
+    expect(all).toContain('"btAuthKey":"******"')
+    expect(all).toContain('"idCard":"******"')
+    expect(all).toContain('"smsCode":"******"')
+  })
+})
