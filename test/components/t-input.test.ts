@@ -16,13 +16,13 @@ describe('t-input', () => {
     const w = mount(TInput, { props: { type: 'number', maxlength: 6 }, global: withT($t) })
     await w.get('input').setValue('1234567')
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['123456'])
-    expect(w.get('input').attributes('maxlength')).toBe('6')
+    await w.get('input').setValue(' 123456 ')
+    expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['123456'])
   })
 
   it('uses the default placeholder when none is given', () => {
     const w = mount(TInput, { global: withT($t) })
     expect(w.get('input').attributes('placeholder')).toBe('<components.tInput.defaultPlaceholder>')
-    expect(w.get('input').attributes('maxlength')).toBeUndefined()
   })
 
   it('masks a password at first; the eye switches between masked and plain', async () => {

@@ -1,0 +1,26 @@
+/**
+ * The form pages check their inputs in a fixed order when an action is
+ * tapped and show only the first failing check's text.
+ */
+import Utils from '@/common/utils'
+import { translate } from '@/messages'
+
+/** One check: when `failed` holds, the text of `key` is shown. */
+export type FormCheck = readonly [failed: boolean, key: string]
+
+// created on use: the utilities module and the store load each other
+const utils = { toast: (...a: Parameters<Utils['toast']>) => new Utils().toast(...a), copy: (text: string) => new Utils().copy(text) }
+
+/** Empty means no text after the blanks at both ends were removed. */
+export const isEmpty = (value: unknown): boolean => String(value ?? '').trim() === ''
+
+/** Runs the checks in order; toasts the first failure and answers false, or answers true when all pass. */
+export function passChecks(checks: readonly FormCheck[]): boolean {
+  for (const [failed, key] of checks) {
+    if (failed) {
+      utils.toast(translate(key))
+      return false
+    }
+  }
+  return true
+}
