@@ -5,7 +5,25 @@
 import { setupWorker } from 'msw/browser'
 import { createFetchHttp, installHttp } from '@/platform/http'
 import { handlers } from './server'
-import { withSimControls } from './controls'
+import { aes } from '@/platform/aes'
+import { credentials } from '@/platform/credentials'
+import { failNext, withSimControls } from './controls'
+import { db, resetDb } from './db'
+
+/** What browser tests reach of the simulated server and the platform in the demo page. */
+export interface SimApiHandle {
+  failNext: typeof failNext
+  db: typeof db
+  resetDb: typeof resetDb
+  encryptEcbHex: (dataHex: string, keyHex: string) => string
+  credentials: typeof credentials
+}
+
+declare global {
+  interface Window {
+    __simApi?: SimApiHandle
+  }
+}
 
 export const order = 0
 
@@ -17,4 +35,5 @@ export async function install(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   })
   installHttp(withSimControls(createFetchHttp()))
+  window.__simApi = { failNext, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
 }

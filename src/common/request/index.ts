@@ -8,6 +8,7 @@ import { http, type HttpError, type HttpMethod, type UploadFile } from '@/platfo
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { feedback } from '@/platform/feedback'
+import { stopPullDownRefresh } from '@/platform/pages'
 import { baseUrl, userIdKey } from '@/store/constants'
 import { useStore, type ApiResponse } from '@/store'
 import { translate } from '@/messages'
@@ -61,18 +62,13 @@ export const requestHeaders: Record<string, string> = {
   platform: startInfo.platform,
 }
 
-const utils = new Utils()
+// Created on first use: the store's account flows import this module while the utilities load.
+let utils: Utils | undefined
 
 /** The wrapper's failure toast: bottom of the screen, 3000 ms, no icon. */
 export function showErrorToast(text: string): void {
+  utils ??= new Utils()
   utils.toast(text)
-}
-
-let stopPullDownRefresh: () => void = () => {}
-
-/** The page framework hands over how to end the current page's pull-down refresh. */
-export function setPullDownRefreshStopper(fn: () => void): void {
-  stopPullDownRefresh = fn
 }
 
 function log(...parts: string[]): void {

@@ -3,13 +3,16 @@ import { http as mswHttp, HttpResponse } from 'msw'
 import { useSimServer } from '@sim/api/node'
 import { api } from '@sim/api/envelope'
 import { demoAccount, demoBleKeys } from '@sim/api/db'
-import { appendQuery, request, upload, uploadFiles, ApiCodeError, setPullDownRefreshStopper } from '@/common/request'
+import { appendQuery, request, upload, uploadFiles, ApiCodeError } from '@/common/request'
+import { stopPullDownRefresh } from '@/platform/pages'
 import { getAppInfo, getCurrentUserInfo, checkHpCarStatus } from '@/common/request/api'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
 import { baseUrl } from '@/store/constants'
 import { installRecordingFeedback } from '../../support/recording-feedback'
+
+vi.mock('@/platform/pages', async (original) => ({ ...(await original<object>()), stopPullDownRefresh: vi.fn() }))
 
 const sim = useSimServer()
 const appId = String(import.meta.env.VITE_APP_ID)
@@ -25,7 +28,7 @@ beforeEach(() => {
   sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => { for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.mocked(console[level]).mockRestore?.() })
 
 const toastTexts = () => fb.toasts.map((t) => t.title)
 
@@ -131,15 +134,14 @@ describe('answers and failures', () => {
 
 describe('loading overlay', () => {
   it('is shown while a call runs and cleared with the indicator and the pull-down refresh', async () => {
-    const stop = vi.fn()
-    setPullDownRefreshStopper(stop)
+    const stop = vi.mocked(stopPullDownRefresh)
+    stop.mockClear()
     const store = useStore()
     fb.loading = { title: 'x' }
     const p = getAppInfo(appId)
     expect(store.loadingState).toBe(true)
     await p
     expect([store.loadingState, fb.loading, stop.mock.calls.length]).toEqual([false, null, 1])
-    setPullDownRefreshStopper(() => {})
   })
 
   it('a call with hiddenLoading still clears the overlay of another call; noCloseOtherLoading leaves it', async () => {

@@ -1,0 +1,25 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { hasBrowser, launch, openDemo } from './browser'
+
+describe.skipIf(!hasBrowser())('AES block and credential store in Chromium', () => {
+  let browser: Browser
+  afterAll(async () => { await browser?.close() })
+
+  it('encrypts the FIPS-197 example block and keeps a remembered password across a reload, never in localStorage', async () => {
+    browser = await launch()
+    const page = await openDemo(browser)
+    await page.waitForFunction(() => !!window.__simApi, undefined, { timeout: 30000 })
+    const cipher = await page.evaluate(() => window.__simApi!.encryptEcbHex('00112233445566778899aabbccddeeff', '000102030405060708090a0b0c0d0e0f'))
+    expect(cipher).toBe('69c4e0d86a7b0430d8cdb78070b4c55a')
+
+    await page.evaluate(() => window.__simApi!.credentials.save('13800138000', 'demo1234'))
+    await page.reload()
+    await page.waitForFunction(() => !!window.__simApi, undefined, { timeout: 30000 })
+    expect(await page.evaluate(() => window.__simApi!.credentials.load('13800138000'))).toEqual({ account: '13800138000', secret: 'demo1234' })
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').join('\n'))
+    expect(stored).not.toContain('demo1234')
+    await page.evaluate(() => window.__simApi!.credentials.remove())
+    expect(await page.evaluate(() => window.__simApi!.credentials.load())).toBeNull()
+  })
+})
