@@ -8,6 +8,7 @@ import TButton from '@/components/t-button/t-button.vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import { translate } from '@/messages'
+import { staticUrl } from '@/static'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
@@ -146,7 +147,7 @@ describe('t-tip', () => {
     await nextTick()
     expect(w.text()).toContain('second')
     expect(w.find('.t-tip-text').classes()).toContain('bold')
-    expect(w.find('img').attributes('src')).toContain('tiip-icon0')
+    expect(w.find('img').attributes('src')).toBe(staticUrl('/static/tiip-icon0.png'))
     vi.advanceTimersByTime(2999)
     await nextTick()
     expect(w.vm.show).toBe(true)

@@ -7,6 +7,7 @@ import TCarFault from '@/components/t-car-fault/t-car-fault.vue'
 import TFuncItem from '@/components/t-func-item/t-func-item.vue'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
+import { staticUrl } from '@/static'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
@@ -23,7 +24,7 @@ describe('ble-status-icon', () => {
     [0, 0, 'ble0', () => null],
   ])('status %i percent %i shows %s and its label', (status, percent, picture, label) => {
     const w = mountKit(BleStatusIcon, env.pinia, { props: { status, percent } })
-    expect(w.get('[data-testid="ble-status-img"]').attributes('src')).toContain(picture)
+    expect(w.get('[data-testid="ble-status-img"]').attributes('src')).toBe(staticUrl(`/static/index/${picture}.png`))
     const shown = w.find('[data-testid="ble-status-label"]')
     if (label() === null) expect(shown.exists()).toBe(false)
     else expect(shown.text()).toBe(label())
