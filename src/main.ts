@@ -1,7 +1,38 @@
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+import 'vant/lib/index.css'
 import App from './App.vue'
-import { configurePages, createPagesRouter, initialLocation, openLaunchPage, pagesState } from '@/platform/pages'
+import {
+  configurePages, createPagesRouter, initialLocation, openLaunchPage, pagesState, parseUrl, setQuitHandler,
+  setTitleTranslator,
+} from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
+import { i18n, translateTitle } from '@/messages'
+import Utils from '@/common/utils'
+import $env from '@/common/utils/env'
+import $tool from '@/common/utils/tool'
+import { nativeBridge } from '@/common/native/native'
+import { onLteMessage } from '@/common/4g/LteMessageCallback'
+import { setLinks } from '@/common/global_listen/links'
+
+// Single instances of other areas, picked up once their modules exist.
+const vehicleLink = Object.values(import.meta.glob<any>('./common/bluetooth/index.ts', { eager: true }))[0]
+const lteAttach = Object.values(import.meta.glob<any>('./common/4g/socket_task.ts', { eager: true }))[0]
+const imCoreModule = Object.values(import.meta.glob<any>('./im_modules/sdk/im_core.ts', { eager: true }))[0]
+
+function wireLinks(): void {
+  const connection = vehicleLink?.$GlobalBleConnect ?? null
+  setLinks({
+    bleConnect: connection,
+    bleLink: vehicleLink?.bleLink ?? null,
+    connectingDeviceId: () => connection?.connectingDeviceId ?? connection?.authDeviceId ?? null,
+    onLteMessage,
+    detachLteVehicle: lteAttach?.detachLteVehicle ?? null,
+  })
+  const core = imCoreModule?.$ImCore ?? imCoreModule?.imCore
+  if (core) setLinks({ imCore: core })
+}
 
 async function start(): Promise<void> {
   // Demo mode installs the simulated world before anything talks to a peer.
@@ -10,11 +41,23 @@ async function start(): Promise<void> {
     const { installSimulatedWorld } = await import('../sim/install')
     await installSimulatedWorld()
   }
+  wireLinks()
   configurePages(pagesConfig)
+  setTitleTranslator((key) => translateTitle(`%${key}%`, (k) => i18n.global.t(k)))
+  setQuitHandler(() => void nativeBridge.exit())
   createPagesRouter()
+
   const launchUrl = initialLocation() || '/' + entryPage
+  const { route, options } = parseUrl(launchUrl)
   const issued = pagesState.opsIssued
-  createApp(App).mount('#app')
+  const app = createApp(App, { launchOptions: { path: route, query: options } })
+  app.use(createPinia())
+  app.use(i18n)
+  app.use(Vant)
+  app.config.globalProperties.$utils = new Utils()
+  app.config.globalProperties.$env = $env
+  app.config.globalProperties.$tool = $tool
+  app.mount('#app')
   await openLaunchPage(launchUrl, issued)
 }
 

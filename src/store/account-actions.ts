@@ -1,19 +1,76 @@
 /**
  * The store's four multi-step flows: login, logout and the two reloads of the
- * logged-in user. Placeholders until the account flows land.
+ * logged-in user. They alone commit `login`, `loginout` and `setImPermision`,
+ * and connect or disconnect the instant-messaging core for users who may use it.
  */
-import type { ApiResponse, LoginCredentials } from './index'
+import { request } from '@/common/request'
+import { getCurrentUserInfo } from '@/common/request/api'
+import { storage } from '@/platform/storage'
+import { system } from '@/platform/system'
+import { credentials } from '@/platform/credentials'
+import { reLaunch } from '@/platform/pages'
+import { hasImRight, links } from '@/common/global_listen/links'
+import { loginMobileKey, rememberKey } from './constants'
+import { useStore, type ApiResponse, type LoginCredentials, type UserRecord } from './index'
 
-export function loginSystem(_credentials: LoginCredentials): Promise<ApiResponse> {
-  return new Promise(() => { /* a login that has not happened does not resolve */ })
+export const homeUrl = '/pages/home'
+/** After asking the vehicle to drop the link, the logout waits this long before clearing everything. */
+export const logoutAfterDisconnectMs = 1000
+
+const at = 'at store/account-actions.ts'
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function connectIm(user: UserRecord): void {
+  links.imCore?.connect(user.id, user.nickName, user.avatar, () => {})
 }
 
-export async function loginOutSystem(): Promise<void> {}
+export function loginSystem(creds: LoginCredentials): Promise<ApiResponse> {
+  const info = system.getSystemInfo()
+  const body = { ...creds, appId: info.appId, platformDeviceId: info.deviceId }
+  return request<UserRecord>({ url: '/account/login', method: 'POST', data: body }).then((res) => {
+    const store = useStore()
+    store.login(res.data)
+    store.setImPermision(res.data?.hasImPermission)
+    if (hasImRight(res.data?.hasImPermission)) connectIm(store.user)
+    void reLaunch({ url: homeUrl })
+    return res
+    // A failed login has shown its message already: the caller's continuation does not run.
+  }, () => never<ApiResponse>())
+}
+
+export async function loginOutSystem(): Promise<void> {
+  const store = useStore()
+  const vehicleLinked = !!store.deviceId
+  if (vehicleLinked) links.bleLink?.disConnect()
+  // disConnect detaches an attached 4G vehicle; without a BLE link it is detached here.
+  else if (store.lteDeviceId) void Promise.resolve(links.detachLteVehicle?.()).catch(() => undefined)
+  const remember = storage.get(rememberKey)
+  const loginMobile = storage.get(loginMobileKey)
+  if (hasImRight(store.hasImPermission)) links.imCore?.disConnect()
+  await new Promise<void>((resolve) => setTimeout(resolve, vehicleLinked ? logoutAfterDisconnectMs : 0))
+  store.loginout()
+  store.setImPermision(false)
+  if (remember) {
+    storage.set(rememberKey, true)
+    storage.set(loginMobileKey, loginMobile)
+  } else {
+    await credentials.remove().catch((err: unknown) => console.log('log', at, '清除记住的密码失败:', String(err)))
+  }
+  await reLaunch({ url: homeUrl })
+}
+
+export function reloadAccountInfo(flag = false): Promise<boolean> {
+  return getCurrentUserInfo(flag ? 1 : 2).then((res) => {
+    useStore().login(res.data)
+    return true
+  }, () => false)
+}
 
 export async function reloadLoginInfo(): Promise<boolean> {
-  return false
-}
-
-export async function reloadAccountInfo(_flag = false): Promise<boolean> {
-  return false
+  if (!(await reloadAccountInfo(true))) return false
+  const store = useStore()
+  const user = store.user
+  store.setImPermision(user.hasImPermission)
+  if (hasImRight(user.hasImPermission)) connectIm(user)
+  return true
 }
