@@ -4,7 +4,7 @@
  * a vehicle and the instant-messaging core's intercom recorder. Tests replace
  * them with `setLinkServices`.
  */
-import { bleCentral, bleErrorCode, BleErrorCode } from '@/platform/ble'
+import { nativeBridge } from '@/common/native/native'
 
 /** The phone's position (GCJ-02), as the native bridge gives it. */
 export interface PhoneLocation {
@@ -34,28 +34,14 @@ export interface LinkServices {
   imCore(): IntercomRecorder | null | undefined
 }
 
-/** Bluetooth is on when the adapter answers; an adapter not yet opened is opened to ask. */
-async function adapterIsOn(): Promise<boolean> {
-  try {
-    return (await bleCentral.getAdapterState()).available
-  } catch (err) {
-    if (bleErrorCode(err) !== BleErrorCode.NOT_INIT) return false
-    try {
-      await bleCentral.openAdapter()
-      return true
-    } catch {
-      return false
-    }
-  }
-}
-
 const log = (...args: unknown[]) => console.log('at common/bluetooth/services', ...args)
 
 export const linkServices: LinkServices = {
-  checkBleSwitch: adapterIsOn,
-  openBleSetting: () => log('no Bluetooth settings screen on this platform'),
-  getCurrentLocation: () => Promise.reject(new Error('no position service')),
-  exit: () => log('exit requested'),
+  checkBleSwitch: () => nativeBridge.checkBleSwitch(),
+  openBleSetting: () => nativeBridge.openBleSetting(),
+  getCurrentLocation: () => nativeBridge.getCurrentLocation().then((p) => ({ ...p })),
+  exit: () => { log('leaving the app'); void nativeBridge.exit() },
+  // the 4G path puts its attach and detach here when it loads
   attachLteVehicle: () => undefined,
   detachLteVehicle: () => undefined,
   imCore: () => null,

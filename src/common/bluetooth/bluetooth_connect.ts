@@ -1,0 +1,639 @@
+/**
+ * The one BLE link of the app to the rider's vehicle: connect, switch
+ * notifications on, ask the vehicle for its identity, authenticate it with
+ * the server's keys, turn its frames into the store's records, write frames,
+ * disconnect, and handle the loss of the link with a reconnect.
+ *
+ * Progress goes to the store's `bleConnectPercent` and `bleAutoConnectMsg`:
+ * 1 "connecting" → 20 link → 60 notifications → 70 identity → 80 auth frame
+ * written → 100 "success". Every wait on the vehicle ends: by its answer, a
+ * time-out, or the loss of the link.
+ */
+import { useStore, type AuthInfo } from '@/store'
+import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
+import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
+import { storage } from '@/platform/storage'
+import { feedback } from '@/platform/feedback'
+import { translate } from '@/messages'
+import Utils from '@/common/utils'
+import { getCmd, validateCrcData } from '@/common/utils/command'
+import {
+  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectNoticeBody, guardOffBody, guardOnBody,
+  identityQueryBody, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
+  resendDelayMs, saveAuthFailText, shutdownSettingBody, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
+} from './constants'
+import {
+  bytesToHexList, copyFrame, decode1f, decode2f, decodeIdentity, intercomBit, MIN_FRAME_BYTES, toNotifyFrame,
+  type NotifyFrame,
+} from './frames'
+import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
+import { reportTask } from './Task'
+import { linkServices, type IntercomRecorder } from './services'
+
+/** A notification as the platform delivers it. */
+export interface VehicleNotification {
+  deviceId: string
+  value: ArrayBuffer | ArrayBufferView | ArrayLike<number>
+  serviceId?: string
+  characteristicId?: string
+}
+
+/** A platform failure as the manager reads it. */
+export interface LinkError {
+  errCode?: number
+  code?: number | string
+  errMsg?: string
+  nativeErrCode?: number
+  [key: string]: unknown
+}
+
+/** A device the platform holds connected, as `getConnectedDevice` gives it. */
+export type ConnectedDevice = BleDevice & { mac: string | null; localName: string }
+
+type Translate = (key: string) => string
+interface LookupLike { global?: { t?: (key: string) => string } }
+
+const LOG_AT = 'at common/bluetooth/bluetooth_connect'
+const log = (...args: unknown[]) => console.log(LOG_AT, ...args)
+const logError = (...args: unknown[]) => console.error(LOG_AT, ...args)
+
+/** Opcodes of frames that carry a secret: the authentication frame and the start password. */
+const SECRET_OPCODES = new Set(['16', '55'])
+
+/** True when the frame text carries a secret and may not reach the log. */
+export function isSecretFrame(frame: string): boolean {
+  const bytes = frame.split('-')
+  return bytes.length > 5 && SECRET_OPCODES.has(bytes[5].toLowerCase())
+}
+
+/** What the log may show of a frame written to the vehicle. */
+function frameForLog(frame: string, secret: boolean): string {
+  return secret ? `[${frame.split('-').length} bytes withheld]` : frame
+}
+
+/** Every pair of hex digits of the text, either case, in order; separators are skipped. */
+function frameBytes(frame: string): ArrayBuffer {
+  const hex = frame.replace(/[^0-9a-fA-F]/g, '')
+  const out = new Uint8Array(Math.floor(hex.length / 2))
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return out.buffer
+}
+
+function codeOf(err: unknown): number | undefined {
+  return bleErrorCode(err)
+}
+
+function messageOf(err: unknown): string {
+  const m = (err as LinkError | undefined)?.errMsg
+  return typeof m === 'string' ? m : ''
+}
+
+function errorJson(err: unknown): string {
+  try {
+    return JSON.stringify(err)
+  } catch {
+    return String(err)
+  }
+}
+
+export class GlobalBleConnect {
+  listenRetryCount = 1
+  retryCount = 0
+  isConnecting = false
+  is_loss_car = false
+  isCertNotify = false
+  isAuthInfoGetError = false
+  toExitAPP = false
+  isOtaUpgrade = false
+  autoRetryConnect = false
+  connectBroadcastBleName = ''
+  IM_CORE: IntercomRecorder | null = null
+
+  /** The device of the current attempt, and the one the authentication frame went to. */
+  connectingDeviceId: string | null = null
+  authDeviceId: string | null = null
+  /** Bumped at every loss: work started for a link that is gone stops there. */
+  private generation = 0
+  private connectStartedAt = 0
+  private flowTimers = new Set<ReturnType<typeof setTimeout>>()
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  private awaitTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly t: Translate
+  private readonly utils = new Utils()
+
+  constructor(i18n?: LookupLike | Translate) {
+    if (typeof i18n === 'function') this.t = i18n
+    else if (i18n?.global?.t) {
+      const lookup = i18n.global.t
+      this.t = (key) => lookup(key)
+    } else this.t = (key) => translate(key)
+  }
+
+  // --- timers of the flow ------------------------------------------------------
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.flowTimers.delete(timer)
+      fn()
+    }, ms)
+    this.flowTimers.add(timer)
+  }
+
+  private clearFlowTimers(): void {
+    for (const timer of this.flowTimers) clearTimeout(timer)
+    this.flowTimers.clear()
+    this.clearAwait()
+  }
+
+  private awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
+    this.clearAwait()
+    const gen = this.generation
+    this.awaitTimer = setTimeout(() => {
+      this.awaitTimer = undefined
+      if (gen === this.generation) this.onAnswerTimeout(kind, deviceId)
+    }, kind === 'identity' ? identityTimeoutMs : verdictTimeoutMs)
+  }
+
+  private clearAwait(): void {
+    if (this.awaitTimer !== undefined) clearTimeout(this.awaitTimer)
+    this.awaitTimer = undefined
+  }
+
+  /**
+   * The vehicle did not answer in time: the attempt fails like a refused
+   * verdict. A vehicle that stays silent will not act on the disconnect notice
+   * either, so the phone closes the link itself.
+   */
+  private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
+    log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
+    if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
+    this.isAuthInfoGetError = true
+    this.changePercent(0)
+    const gen = this.generation
+    void this.disConnect(deviceId).then(() => {
+      if (gen !== this.generation) return
+      bleCentral.closeConnection({ deviceId }).catch(() => {
+        if (gen === this.generation) this.afterLoseConnect(false)
+      })
+    })
+  }
+
+  // --- progress ------------------------------------------------------------------
+
+  changePercent(percent: number): void {
+    useStore().setBleConnectPercent(percent)
+  }
+
+  changeConnectMsg(message: string | null): void {
+    const store = useStore()
+    store.setBleAutoConnectMsg(message)
+    store.setBleConnectPercent(message === 'success' ? 100 : message === 'connecting' ? 1 : 0)
+  }
+
+  // --- connecting --------------------------------------------------------------
+
+  autoConnect(): void {
+    if (this.isConnecting) {
+      logError('autoConnect: a connection attempt is under way')
+      return
+    }
+    const store = useStore()
+    const last = storage.get<{ deviceId?: string; mac?: string }>(lastBleInfoKey)
+    if (last && typeof last === 'object' && last.deviceId) {
+      if (!store.deviceId) this.connect(last.deviceId, store.bleName ?? '', true)
+      if (!store.lteDeviceId && last.mac) linkServices.attachLteVehicle(last.mac, false)
+      return
+    }
+    const lteMac = storage.get<string>(lastManualLteMacKey)
+    if (lteMac && !store.deviceId && !store.lteDeviceId) linkServices.attachLteVehicle(lteMac, false)
+  }
+
+  connect(deviceId: string, name: string, reconnect = true): void {
+    const startedAt = Date.now()
+    this.connectStartedAt = startedAt
+    storage.set(time1Key, startedAt)
+    this.autoRetryConnect = reconnect
+    this.connectBroadcastBleName = name ?? ''
+    this.isConnecting = true
+    this.connectingDeviceId = deviceId
+    this.changeConnectMsg('connecting')
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
+    bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
+      () => this.onCreateConnectSuccess(deviceId, name),
+      (err: unknown) => {
+        const code = codeOf(err)
+        if (code === BleErrorCode.NOT_INIT) return this.initAdapterAndRetryConnect(deviceId, name, reconnect)
+        if (code === BleErrorCode.ALREADY_CONNECTED) return this.onCreateConnectSuccess(deviceId, name)
+        if (code === BleErrorCode.OPERATE_TIME_OUT && Date.now() - startedAt < quickRetryWindowMs && this.retryCount < quickRetryMax) {
+          this.retryCount++
+          return this.connect(deviceId, name, reconnect)
+        }
+        this.onConnectFail(this.t('ble.connect_title'), deviceId, err)
+      },
+    )
+  }
+
+  initAdapterAndRetryConnect(deviceId: string, name: string, reconnect: boolean): void {
+    bleCentral.openAdapter().then(
+      () => this.connect(deviceId, name, reconnect),
+      (err: unknown) => {
+        this.utils.toast(this.t('ble.open_ble_switch'))
+        this.onConnectFail('initAdapter', deviceId, err)
+      },
+    )
+  }
+
+  onCreateConnectSuccess(deviceId: string, name: string): void {
+    this.changePercent(20)
+    this.listenRetryCount = 1
+    this.startNotify(deviceId)
+    void this.getConnectedDevice(name).then((device) => {
+      if (device) useStore().setBleName(device.localName)
+    })
+  }
+
+  startNotify(deviceId: string): void {
+    const gen = this.generation
+    bleCentral.notifyCharacteristicValueChange({
+      deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
+    }).then(
+      () => {
+        if (gen !== this.generation) return
+        this.changePercent(60)
+        this.later(identityQueryDelayMs, () => {
+          this.awaitAnswer('identity', deviceId)
+          void this.innerDownCommand(getCmd(identityQueryBody), deviceId, true)
+        })
+      },
+      (err: unknown) => {
+        if (gen !== this.generation) return
+        const code = codeOf(err)
+        const msg = messageOf(err)
+        logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
+        if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
+          this.connect(deviceId, this.connectBroadcastBleName, false)
+          return
+        }
+        if ((code === BleErrorCode.NO_SERVICE || code === BleErrorCode.NO_CHARACTERISTIC) && this.listenRetryCount < notifyMaxAttempts) {
+          this.listenRetryCount++
+          this.later(notifyRetryDelayMs, () => this.startNotify(deviceId))
+          return
+        }
+        this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
+      },
+    )
+  }
+
+  getNotifyFailReason(err: unknown): string {
+    const code = codeOf(err)
+    const msg = messageOf(err)
+    const nativeCode = (err as LinkError | undefined)?.nativeErrCode
+    if (msg.includes('characteristic not support notify or indicate')) return 'the characteristic cannot notify: wrong notify characteristic id'
+    if (code === 10001) return 'adapter unavailable: Bluetooth is off'
+    if (code === 10004 && msg.includes('fail no connection')) return 'notifications were requested without a link'
+    if (code === 10004) return 'service or characteristic not found: the ids do not match'
+    if (code === 10005) return 'low-level failure: services not yet discovered, or the characteristic not usable'
+    if (code === 10007 || nativeCode === 9310007) return 'characteristic operation failed: properties, permissions, or the device not ready'
+    if (code === 10000) return 'adapter not initialised or permission refused'
+    return 'unknown failure'
+  }
+
+  /**
+   * The device the platform holds connected, named for the app; nothing when
+   * there is none. The device of the current link comes first.
+   */
+  async getConnectedDevice(name?: string): Promise<ConnectedDevice | undefined> {
+    let list: BleDevice[]
+    try {
+      list = await bleCentral.getConnectedDevices()
+    } catch (err) {
+      log('connected devices not listed', errorJson(err))
+      return undefined
+    }
+    if (!list.length) return undefined
+    const store = useStore()
+    const preferred = this.connectingDeviceId ?? store.deviceId
+    const device = list.find((d) => d.deviceId === preferred) ?? list[0]
+    return { ...device, mac: store.mac, localName: name || store.bleName || device.name || '' }
+  }
+
+  // --- writing -------------------------------------------------------------------
+
+  /**
+   * Writes the frame to the vehicle: in 20-byte packets, one after the other,
+   * to a vehicle of prototype version "01" when it is longer than 20 bytes.
+   * "disconnect" when no vehicle is linked and no device is named.
+   */
+  writePackageMessage(frame: string, deviceId?: string | null): 'disconnect' | undefined {
+    const store = useStore()
+    if (!deviceId && !store.deviceId) {
+      this.utils.toast(this.t('ble.notConnect'))
+      this.autoConnect()
+      return 'disconnect'
+    }
+    const target = (deviceId || store.deviceId) as string
+    const bytes = frame.split('-')
+    if (bytes.length > packetSize && store.prototypeVersion === '01') {
+      const secret = isSecretFrame(frame)
+      const packets: string[] = []
+      for (let i = 0; i < bytes.length; i += packetSize) packets.push(bytes.slice(i, i + packetSize).join('-'))
+      this.later(packetDelayMs, () => void this.writePackets(packets, target, secret))
+      return undefined
+    }
+    void this.innerDownCommand(frame, target, false)
+    return undefined
+  }
+
+  /** The packets in order: each waits for the write of the one before, a resend included. */
+  private async writePackets(packets: string[], deviceId: string, secret: boolean): Promise<void> {
+    for (const packet of packets) {
+      const written = await this.innerDownCommand(packet, deviceId, true, secret)
+      if (!written) return
+    }
+  }
+
+  /**
+   * One write to the vehicle's write characteristic. With `resend`, a write
+   * refused with 10007 is tried again 50 ms later, a few times at most.
+   * Resolves with whether the frame was written.
+   */
+  async innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
+    const hidden = secret || isSecretFrame(frame)
+    const gen = this.generation
+    const value = frameBytes(frame)
+    for (let attempt = 0; ; attempt++) {
+      log('write', frameForLog(frame, hidden))
+      try {
+        await bleCentral.writeCharacteristicValue({
+          deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: value.slice(0),
+        })
+        return true
+      } catch (err) {
+        const code = codeOf(err)
+        if (resend && code === BleErrorCode.PROPERTY_NOT_SUPPORT && attempt < maxResends) {
+          await new Promise((resolve) => setTimeout(resolve, resendDelayMs))
+          if (gen !== this.generation) return false
+          continue
+        }
+        if (code === BleErrorCode.NO_SERVICE) {
+          if (gen === this.generation) this.afterLoseConnect(true)
+          return false
+        }
+        this.utils.toast(writeFailText + errorJson(err))
+        return false
+      }
+    }
+  }
+
+  // --- disconnecting -----------------------------------------------------------
+
+  /**
+   * Asks the vehicle to drop the link (the disconnect notice) and detaches the
+   * 4G vehicle; the loss handling runs when the vehicle has dropped it.
+   */
+  disConnect(deviceId?: string | null, exit = false, upgrade = false): Promise<void> {
+    const target = deviceId || useStore().deviceId
+    this.toExitAPP = exit
+    this.isOtaUpgrade = upgrade
+    this.autoRetryConnect = false
+    this.clearReconnect()
+    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody), target, false).then(() => undefined) : Promise.resolve()
+    linkServices.detachLteVehicle()
+    return written
+  }
+
+  onConnectFail(title: string, deviceId: string, err: unknown): void {
+    this.isConnecting = false
+    feedback.hideLoading()
+    const code = codeOf(err)
+    if (code === BleErrorCode.NO_DEVICE) {
+      feedback.showModal({ title: '提示', content: reopenBleText, confirmText: '现在就去' }).then((res) => {
+        if (res.confirm) linkServices.openBleSetting()
+      }).catch(() => undefined)
+      this.changeConnectMsg(reopenBleText)
+      return
+    }
+    let text = ''
+    if (title) {
+      const errText = bleErrorText(code) ?? messageOf(err)
+      text = `${title}:${errText}`
+      if (!this.autoRetryConnect) {
+        feedback.hideToast()
+        this.utils.toast(text)
+      }
+    }
+    log('connection failed', deviceId, errorJson(err))
+    this.changeConnectMsg(text)
+    this.afterLoseConnect(false)
+  }
+
+  afterLoseConnect(showLoss = true): void {
+    const store = useStore()
+    feedback.hideLoading()
+    this.generation++
+    this.clearFlowTimers()
+    let text: string | null = null
+    if (this.toExitAPP) {
+      bleCentral.closeAdapter().catch(() => undefined).finally(() => {
+        this.toExitAPP = false
+        linkServices.exit()
+      })
+    } else if (this.isCertNotify) {
+      text = certLostText
+    } else if (!this.isConnecting && showLoss && !this.isOtaUpgrade) {
+      text = this.t('ble.lose_connect')
+    }
+    if (text) this.utils.toast(text)
+    if (showLoss) this.changeConnectMsg(text)
+    this.isConnecting = false
+    this.isOtaUpgrade = false
+    if (this.isCertNotify || this.isAuthInfoGetError) {
+      this.isCertNotify = false
+      this.isAuthInfoGetError = false
+      this.autoRetryConnect = false
+    }
+    this.connectingDeviceId = null
+    this.authDeviceId = null
+    reportTask.stop()
+    storage.remove(watchIdKey)
+    if (!store.lteDeviceId) {
+      store.REFRESH_MAC(null)
+      store.setBleName(null)
+    }
+    store.initBleData()
+    this.checkRetryConnect()
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+  }
+
+  checkRetryConnect(): void {
+    if (!this.autoRetryConnect) return
+    const gen = this.generation
+    void linkServices.checkBleSwitch().then((on) => {
+      if (gen !== this.generation || !this.autoRetryConnect) return
+      if (on) {
+        this.clearReconnect()
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = undefined
+          this.autoConnect()
+        }, reconnectDelayMs)
+      } else {
+        this.changeConnectMsg(this.t('ble.open_ble_switch'))
+      }
+    }, () => this.changeConnectMsg(this.t('ble.open_ble_switch')))
+  }
+
+  // --- authentication ------------------------------------------------------------
+
+  private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    const identity = decodeIdentity(frame.paramArray)
+    if (!identity) return
+    this.clearAwait()
+    const store = useStore()
+    store.REFRESH_MAC(identity.mac)
+    store.setPrototypeVersion(identity.prototypeVersion)
+    store.setIsSupportTp(identity.supportsProjection)
+    this.changePercent(70)
+    updateBindMobile(identity.mac, frame.paramArray)
+    this.isAuthInfoGetError = false
+    const gen = this.generation
+    // A reply cut inside its challenge gives the builder one byte, which it refuses.
+    const challenge = identity.truncatedChallenge ? frame.paramArray.slice(14, 15) : identity.challenge
+    const result = await fetchAuthCommand(challenge)
+    if (gen !== this.generation) return
+    if (!result) {
+      this.isAuthInfoGetError = true
+      this.changePercent(0)
+      void this.disConnect(deviceId)
+      return
+    }
+    this.is_loss_car = 'isLossCar' in result ? result.isLossCar : false
+    if (result.code === SHIP_REFUSED) {
+      void this.disConnect(deviceId)
+      this.utils.toast(this.t('ble.auth_platform_fail_msg'))
+      return
+    }
+    if (result.code === SHIP_LOST) {
+      this.utils.toast(this.t('ble.auth_thief_fail_msg'))
+      this.writePackageMessage(getCmd(guardOnBody), deviceId)
+      this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
+      const mac = store.mac
+      linkServices.getCurrentLocation().then((position) => {
+        if (position && position.address && mac) void sendLossMsg(mac, position)
+      }, (err: unknown) => log('no position for the loss report', err instanceof Error ? err.message : String(err)))
+      return
+    }
+    if (!('data' in result)) return
+    this.isCertNotify = true
+    this.authDeviceId = deviceId
+    this.writePackageMessage(result.data, deviceId)
+    this.changePercent(80)
+    this.awaitAnswer('verdict', deviceId)
+  }
+
+  private async onVerdict(deviceId: string, frame: NotifyFrame): Promise<void> {
+    // Only the verdict the attempt waits for, from the vehicle being authenticated, counts.
+    if (!this.isCertNotify || deviceId !== this.authDeviceId) {
+      log('authentication verdict ignored: none awaited from this device')
+      return
+    }
+    this.clearAwait()
+    this.isCertNotify = false
+    if (frame.param !== '00') {
+      void this.disConnect(deviceId)
+      this.utils.toast(this.t('ble.auth_fail_msg'))
+      return
+    }
+    const gen = this.generation
+    const info = await saveAuth()
+    if (gen !== this.generation) return
+    if (!info) {
+      this.utils.toast(saveAuthFailText)
+      void this.disConnect(deviceId)
+      return
+    }
+    this.afterAuthSuccess(deviceId, info)
+    if (this.is_loss_car) this.writePackageMessage(getCmd(guardOffBody), deviceId)
+  }
+
+  afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {
+    const store = useStore()
+    storage.set(lastBleInfoKey, { deviceId, mac: store.mac })
+    store.REFRESH_DEVICE_ID(deviceId)
+    store.SAVE_AUTH_INFO(authInfo)
+    store.setFestivalSwitchIsOpen(authInfo.festivalSwitchStatus === 1 || authInfo.festivalSwitchStatus === '1')
+    try {
+      store.setLocationInfo({
+        longitude: authInfo.longitude ?? null, latitude: authInfo.latitude ?? null,
+        address: authInfo.address ?? null, isGps: authInfo.isGps ?? false,
+      })
+    } catch (err) {
+      log('vehicle position not taken', err)
+    }
+    this.changeConnectMsg('success')
+    this.isConnecting = false
+    this.autoRetryConnect = true
+    feedback.hideLoading()
+    reportTask.start()
+    const time1 = Number(storage.get(time1Key)) || this.connectStartedAt
+    log(`vehicle authenticated in ${Date.now() - time1} ms`)
+    const lte = authInfo.platformDeviceId
+    if (!(store.lteDeviceId && store.lteDeviceId === lte) && lte && store.mac) linkServices.attachLteVehicle(store.mac, false)
+    this.later(afterAuthDelayMs, () => {
+      void loadCarConfig()
+      if (Number(store.appInfo?.shutDownSwitch) === 1) {
+        void this.innerDownCommand(getCmd(shutdownSettingBody(Number(authInfo.hasShutDown) === 1 || authInfo.hasShutDown === true)), deviceId)
+      }
+    })
+  }
+
+  // --- frames from the vehicle -------------------------------------------------
+
+  handleNotifyData(notification: VehicleNotification): void {
+    const value = notification?.value
+    if (!value) return
+    const bytes = bytesToHexList(value)
+    if (bytes.length < MIN_FRAME_BYTES) return
+    const frame = toNotifyFrame(bytes)
+    if (!validateCrcData(bytes)) return
+    const group = frame.cmdGroup
+    const opcode = frame.cmdOpcode
+    if (group === '06' && opcode === '27') {
+      void this.onIdentityReply(notification.deviceId, frame)
+      return
+    }
+    if (opcode === '16') {
+      void this.onVerdict(notification.deviceId, frame)
+      return
+    }
+    const store = useStore()
+    if (group === '06' && opcode === '1f') {
+      store.REFRESH_1F_DATA(decode1f(frame.paramArray))
+      return
+    }
+    if (group === '06' && opcode === '2f') {
+      store.REFRESH_2F_DATA(decode2f(frame.paramArray) as Parameters<typeof store.REFRESH_2F_DATA>[0])
+      this.toCheckVoice(frame.paramArray)
+      return
+    }
+    store.REFRESH_NOTIFY_DATA(copyFrame(frame))
+  }
+
+  /** The intercom bit of a 0x2f report starts and stops the instant-messaging recorder. */
+  toCheckVoice(params: readonly string[]): void {
+    const store = useStore()
+    if (!store.hasImPermission || params.length < 23) return
+    if (!this.IM_CORE) this.IM_CORE = linkServices.imCore() ?? null
+    const core = this.IM_CORE
+    if (!core) return
+    const on = intercomBit(params)
+    const status = core.getSpeakerRecorderStatus()
+    if (on && status === 'OFF') core.startSpeakerRecorder()
+    else if (!on && status === 'ON') core.stopSpeakerRecorder()
+  }
+}
