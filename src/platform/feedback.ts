@@ -138,7 +138,8 @@ export function createBrowserFeedback(): Feedback {
             teleport: 'body',
             onSelect: (_action: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
-            'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+            // The sheet closes before it reports the chosen item: a close counts as cancel only if no choice follows.
+            'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
           }),
         })
         app.mount(host)

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { mount } from '@vue/test-utils'
-import { buildMessages, createMessageLookup, resolveKey, translateTitle, i18n, translate, type Catalogue } from '@/messages'
+import { buildMessages, createMessageLookup, resolveKey, translateTitle, i18n, translate, messages, type Catalogue } from '@/messages'
 import { brandAppIds, brandTable, selectBrand, type BrandKey } from '@/common/brand'
 
 // A small catalogue in the form of the locale files: single words, flat dotted keys, nested namespaces.
@@ -174,4 +174,20 @@ it('the app lookup is ready before the app exists and holds the running brand', 
   expect(typeof translate('cancel')).toBe('string')
   expect(translate('application.appName')).toBe(brandTable.veloran.enInfo.application.appName)
   createApp({ render: () => null }).use(i18n)
+})
+
+describe('the app catalogue', () => {
+  const locales = ['zh-Hans', 'zh-Hant', 'en', 'ms-Latn', 'idLatn', 'th-TH', 'pt-BR', 'vi-VN']
+  it.each(locales)('%s resolves every form of key to its own text', (locale) => {
+    const { translate: t } = createMessageLookup(messages, locale)
+    for (const key of ['cancel', 'ble.notConnect', 'components.tEmpty.noData', 'speaker.copyLink', 'tp.exit.tip', 'pagejson.page.title.about_us']) {
+      expect(t(key), key).not.toBe(key)
+      expect(t(key), key).toBe(resolveKey(messages[locale], key))
+    }
+    expect(translateTitle('%pagejson.tabbar.home%', t)).toBe(resolveKey(messages[locale], 'pagejson.tabbar.home'))
+  })
+
+  it('keeps the empty English traffic-light suffix empty', () => {
+    expect(createMessageLookup(messages, 'en').translate('nav.trafficLightSuffix')).toBe('')
+  })
 })

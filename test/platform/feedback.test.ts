@@ -1,0 +1,54 @@
+import { nextTick } from 'vue'
+import { createBrowserFeedback, toDialString } from '@/platform/feedback'
+
+const body = () => document.body.textContent ?? ''
+const settle = async () => { await nextTick(); await new Promise((r) => setTimeout(r, 0)); await nextTick() }
+
+describe('browser feedback on the UI kit', () => {
+  const fb = createBrowserFeedback()
+  afterEach(async () => { fb.hideToast(); fb.hideLoading(); await settle() })
+
+  it('a toast replaces the one on screen; hiding the loading indicator leaves it', async () => {
+    fb.showToast({ title: 'first toast', duration: 0 })
+    fb.showToast({ title: 'second toast', duration: 0, position: 'bottom' })
+    fb.showLoading({ title: 'Loading now' })
+    await settle()
+    fb.hideLoading()
+    await settle()
+    const visible = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)
+    expect(visible).toContain('second toast')
+    expect(visible).not.toContain('first toast')
+    expect(visible).not.toContain('Loading now')
+  })
+
+  it('a modal resolves confirm or cancel by the button pressed', async () => {
+    const first = fb.showModal({ title: 'Title', content: 'Sure?', confirmText: 'Yes', cancelText: 'No' })
+    await settle()
+    expect(body()).toContain('Sure?')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    const second = fb.showModal({ content: 'Again?' })
+    await settle()
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('an action sheet resolves with the tapped item and rejects on cancel', async () => {
+    const picked = fb.showActionSheet({ itemList: ['Camera', 'Album'] })
+    await settle()
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+    items.find((el) => el.textContent === 'Album')!.click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    const cancelled = fb.showActionSheet({ itemList: ['A'] })
+    await settle()
+    ;([...document.querySelectorAll('.van-action-sheet__cancel')].pop() as HTMLElement).click()
+    await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
+
+it.each([
+  ['400-820-1234', '4008201234'],
+  ['+86 138 0013 8000', '+8613800138000'],
+  ['10086;rm -rf', '10086'],
+  ['javascript:alert(1)', '1'],
+])('dials %j as %j', (input, dial) => expect(toDialString(input)).toBe(dial))
