@@ -7,13 +7,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { useStore } from '@/store'
 import { storage } from '@/platform/storage'
-import { installPush, push, type PushListener, type PushMessage } from '@/platform/push'
+import { installPush, push } from '@/platform/push'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { resetLteCommandWait } from '@/common/4g/socket_task'
 import { lteWorld } from '@sim/lte/world'
+import { simPush } from '@sim/push/client'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 
-export const phoneClientId = 'cid-phone-0001'
+export const phoneClientId = simPush.clientId
 
 export function setupLte() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -22,20 +23,13 @@ export function setupLte() {
   storage.set('userId', '10001')
   resetLteCommandWait()
   const feedback = installRecordingFeedback()
-  const phone = { clientId: phoneClientId as string | null, listeners: [] as PushListener[] }
-  installPush({
-    getClientId: async () => {
-      if (!phone.clientId) throw { errMsg: 'getClientId:fail push service not ready' }
-      return phone.clientId
-    },
-    onMessage: (fn) => { phone.listeners.push(fn) },
-    offMessage: (fn) => { phone.listeners = phone.listeners.filter((f) => f !== fn) },
-  })
-  lteWorld.setDelivery((id, payload) => {
-    if (id !== phone.clientId) return
-    const message: PushMessage = { type: 'receive', data: { payload } }
-    for (const fn of [...phone.listeners]) fn(message)
-  })
+  simPush.reset()
+  installPush(simPush)
+  // The simulated vehicles answer through the phone's push client, as in the demo.
+  lteWorld.setDelivery((id, payload) => simPush.deliverPayload(payload, id))
+  const phone = {
+    set clientId(id: string | null) { simPush.failClientId = id === null },
+  }
   push.onMessage((m) => { if (m.type === 'receive') onLteMessage(m.data.payload as never) })
   const store = useStore()
   const oneF: { key: string; value: unknown }[] = []
