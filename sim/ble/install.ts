@@ -3,6 +3,7 @@
  * vehicle parked nearby. While it is started it rides a little, so the
  * dashboard has something to follow.
  */
+import { useStore } from '@/store'
 import { installSimBle } from './world'
 import type { SimVehicle } from './vehicle'
 
@@ -26,6 +27,7 @@ function ride(v: SimVehicle): void {
 export function install(): void {
   const world = installSimBle()
   ride(world.vehicle)
-  // A hook for the browser tests of the demo build.
-  ;(globalThis as { __simBle?: unknown }).__simBle = world
+  // A hook for the browser tests of the demo build: the simulated world and
+  // the app's store (read once the app has started).
+  ;(globalThis as { __simBle?: unknown }).__simBle = { ...world, store: () => useStore() }
 }
