@@ -1,0 +1,328 @@
+/**
+ * Command logic of the home page: turns its controls into vehicle frames and
+ * writes them over BLE, or maps them to 4G operations when only a 4G vehicle
+ * is attached, and reacts to the vehicle's replies while the home page is on
+ * top. It carries the speaker pairing.
+ */
+import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
+import { useStore } from '@/store'
+import Utils from '@/common/utils'
+import $env from '@/common/utils/env'
+import $tool from '@/common/utils/tool'
+import { translate } from '@/messages'
+import { getCmd } from '@/common/utils/command'
+import { bleLink } from '@/common/bluetooth'
+import { reportTask } from '@/common/bluetooth/Task'
+import { nativeBridge } from '@/common/native/native'
+import { getCurrentPages } from '@/platform/pages'
+import { throttle } from '@/common/ble/throttle'
+import { sendLteCommand } from '@/common/4g/socket_task'
+import { useSearchVeloranSpearker } from './searchVeloranSpearker'
+
+export type HomeCommandName = 'bleName' | 'start' | 'stop' | 'startPwd' | 'alert' | 'whistle' | 'zds' | 'znyx' | 'wysjr' | 'tp_way'
+
+/** A received vehicle frame record: every field two lower-case hex digits. */
+export interface NotifyFrameLike {
+  cmdGroup: string
+  cmdOpcode: string
+  paramArray: string[]
+  param: string
+  [key: string]: unknown
+}
+
+export interface HomeModalValue {
+  /** The vehicle name as 27 two-digit hex texts. */
+  bleNameHexArray: string[]
+  /** Four decimal digits. */
+  startPassword: string
+}
+
+export interface HomeCommandsHost {
+  modalValue: MaybeRefOrGetter<HomeModalValue>
+  /** Starts the auto-connect (the home page's `connectCar`). */
+  connectCar: (delayMs?: number) => void
+  /** From the screen projection: a mirror projection runs. */
+  isRuningMirror?: MaybeRefOrGetter<boolean>
+  /** From the screen projection: stops it. */
+  toStopTp?: () => void
+}
+
+export const homeRoute = 'pages/home'
+export const tipDelayMs = 500
+export const replyActionDelayMs = 500
+
+const zeros = (n: number) => Array.from({ length: n }, () => '00')
+
+function log(...args: unknown[]): void {
+  console.log('at mixins/index', ...args)
+}
+
+/** Two lower-case hex digits of a byte value. */
+function hexByte(value: number): string {
+  return (value & 0xff).toString(16).padStart(2, '0')
+}
+
+/** "01" to "08" for a festival type of 1 to 8, else "00". */
+export function festivalByte(switchOpen: boolean, festivalType: unknown): string {
+  if (!switchOpen) return '00'
+  if (typeof festivalType === 'number' && Number.isInteger(festivalType) && festivalType >= 1 && festivalType <= 8) {
+    return hexByte(festivalType)
+  }
+  return '00'
+}
+
+/** True when the birthday's month and day are today's (the year does not count). */
+export function isBirthdayOn(birthday: unknown, today: string): boolean {
+  if (typeof birthday !== 'string') return false
+  const b = /^\s*\d{4}-(\d{1,2})-(\d{1,2})/.exec(birthday)
+  const t = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(today)
+  if (!b || !t) return false
+  return Number(b[1]) === Number(t[1]) && Number(b[2]) === Number(t[2])
+}
+
+/** The start password's digits as an unsigned 16-bit value, high byte first. */
+export function startPasswordBytes(password: string): [string, string] | null {
+  if (!/^\d{4}$/.test(password)) return null
+  const n = Number(password)
+  return [hexByte(n >> 8), hexByte(n)]
+}
+
+export function useHomeCommands(host: HomeCommandsHost) {
+  const store = useStore()
+  const utils = new Utils()
+  const speaker = useSearchVeloranSpearker()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    })
+  }
+
+  function showTip(text: string, isOk = true): void {
+    later(() => utils.tip(text, isOk), tipDelayMs)
+  }
+
+  function isIndexPage(): boolean {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top?.route === homeRoute
+  }
+
+  function isBirthday(): boolean {
+    let result = false
+    try {
+      result = isBirthdayOn((store.user as { birthday?: unknown } | null)?.birthday, $tool.getToday())
+    } catch (err) {
+      log('birthday check failed', err)
+    }
+    log('isBirthday', result)
+    return result
+  }
+
+  function getFestivalByte(): string {
+    let byte = '00'
+    try {
+      byte = festivalByte(store.festivalSwitchIsOpen === true, (store.appInfo as { festivalType?: unknown } | null)?.festivalType)
+    } catch (err) {
+      log('festival byte failed', err)
+    }
+    log('festival byte', byte)
+    return byte
+  }
+
+  /** The frame body of a BLE command, or null when its precondition refuses it. */
+  function buildBody(name: HomeCommandName, value: unknown): string[] | null {
+    const f1 = store.notify1fData as Record<string, unknown>
+    switch (name) {
+      case 'bleName': {
+        const hex = [...(toValue(host.modalValue)?.bleNameHexArray ?? [])].slice(0, 27)
+        return ['00', '01', '26', '1b', ...hex, ...zeros(27 - hex.length)]
+      }
+      case 'start':
+        return ['00', '01', '1b', '01', '01', getFestivalByte(), isBirthday() ? '01' : '00']
+      case 'stop':
+        if (Number(f1.speed) > 0) {
+          showTip('请先停车', false)
+          return null
+        }
+        return ['00', '01', '1b', '01', '00', '00', '00']
+      case 'startPwd': {
+        const bytes = startPasswordBytes(String(toValue(host.modalValue)?.startPassword ?? ''))
+        if (!bytes) {
+          showTip(translate('index.startPasswordToLong'), false)
+          return null
+        }
+        return ['00', '01', '55', '02', ...bytes]
+      }
+      case 'alert':
+        if (f1.started === true) {
+          showTip('请在车辆关机状态下使用该功能', false)
+          return null
+        }
+        return ['00', '01', '1c', '03', value === true ? '01' : '00', '00', '00']
+      case 'whistle':
+        return ['00', '01', '25', '01', '01']
+      case 'zds':
+        return ['00', '01', '24', '01', '00']
+      case 'znyx':
+        if (f1.started !== true) {
+          showTip(translate('serviceMixins.close_tip'), false)
+          return null
+        }
+        return ['00', '01', '3a', '00']
+      case 'wysjr': {
+        const rssi = (v: unknown) => (typeof v === 'string' && /^[0-9a-fA-F]{2}$/.test(v) ? v : '01')
+        return [
+          '00', '01', '14', '17',
+          value === true ? '03' : '00',
+          rssi(f1.unLockRssi), rssi(f1.lockRssi), rssi(f1.unlockRssi24g), rssi(f1.lockRssi24g),
+          $env.isAndroid() ? '00' : '01',
+          ...zeros(17),
+        ]
+      }
+      case 'tp_way':
+        return ['00', '01', '60', '01', String(value)]
+      default:
+        return null
+    }
+  }
+
+  async function writeFor4g(name: HomeCommandName | string, value?: unknown): Promise<void> {
+    let operation: string
+    let argType = ''
+    switch (name) {
+      case 'start':
+        operation = 'start_stop'
+        argType = 'open'
+        break
+      case 'stop':
+        operation = 'start_stop'
+        argType = 'close'
+        break
+      case 'alert':
+        operation = 'alert_mode'
+        argType = value === true ? 'open' : 'close'
+        break
+      case 'whistle':
+        operation = 'whistle'
+        break
+      case 'zds':
+        operation = 'seat_cushion'
+        break
+      default:
+        utils.toast(translate('index.bleNotConnect'))
+        return
+    }
+    await sendLteCommand(operation, argType)
+  }
+
+  function writeCmd(name: HomeCommandName, value?: unknown): string | void | Promise<void> {
+    if (!store.deviceId && !store.lteDeviceId) {
+      utils.toast(translate('index.carDisconnect'))
+      host.connectCar()
+      return undefined
+    }
+    if (!store.deviceId) return writeFor4g(name, value)
+    const body = buildBody(name, value)
+    if (!body) return undefined
+    return bleLink.writeMessage(getCmd(body))
+  }
+
+  function afterFit(on: boolean): void {
+    const id = store.deviceId
+    if (!id) return
+    if (on) {
+      if ($env.isAndroid()) {
+        nativeBridge.unbond(id)
+        nativeBridge.bond(id)
+      } else if (!$env.isIos()) {
+        nativeBridge.bond(id)
+      }
+    } else {
+      nativeBridge.unbond(id)
+    }
+  }
+
+  function handleNotify(frame: NotifyFrameLike | null | undefined): void {
+    if (!frame || !isIndexPage()) return
+    const key = `${String(frame.cmdOpcode).toLowerCase()}/${String(frame.cmdGroup).toLowerCase()}`
+    const param = String(frame.param ?? '').toLowerCase()
+    const first = String(frame.paramArray?.[0] ?? '').toLowerCase()
+    switch (key) {
+      case '26/06':
+        throttle(() => {
+          const name = $tool.hexToUTFString(param)
+          store.setBleName(name ?? null)
+          showTip(translate('indexMixins.blename_success'))
+        })
+        return
+      case '1b/06':
+        throttle(() => {
+          reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
+          later(() => {
+            if (param === '01') {
+              showTip(translate('indexMixins.car_started'))
+              return
+            }
+            showTip(translate('indexMixins.car_stopped'))
+            if (store.isSupportTp && toValue(host.isRuningMirror) && host.toStopTp) host.toStopTp()
+          }, replyActionDelayMs)
+        })
+        return
+      case '55/02':
+        log('start password reply', frame.cmdOpcode, frame.cmdGroup, param)
+        if (param === '00') showTip(translate('indexMixins.start_password_success'))
+        else if (param === '01') showTip(translate('indexMixins.start_password_fail'))
+        return
+      case '25/02':
+        if (param === '01') showTip(translate('indexMixins.look_fail'))
+        return
+      case '1c/06':
+        log('guard reply', JSON.stringify(frame))
+        showTip(translate(first === '01' ? 'indexMixins.guard_on' : 'indexMixins.guard_off'))
+        return
+      case '24/06':
+        showTip(translate('serviceMixins.zds_success'))
+        return
+      case '3a/02':
+        speaker.openVeloranSpeaker()
+        return
+      case '14/06':
+        throttle(() => {
+          const on = first !== '00'
+          showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
+          later(() => afterFit(on), replyActionDelayMs)
+        })
+        return
+      default:
+        return
+    }
+  }
+
+  return {
+    ...speaker,
+    writeCmd,
+    writeFor4g,
+    handleNotify,
+    showTip,
+    afterFit,
+    isIndexPage,
+    isBirthday,
+    getFestivalByte,
+  }
+}
+
+/** The home page's command logic under its older name. */
+export const useHomeVehicleMixin = useHomeCommands
+
+export default useHomeCommands
