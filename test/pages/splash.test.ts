@@ -18,7 +18,7 @@ const appInfo = (extra: Record<string, unknown> = {}) => ({ appId: '__UNI__VELOR
 const answerAfter = (ms: number, data: unknown) => new Promise((resolve) => setTimeout(() => resolve({ code: 1000, msg: '', data }), ms))
 
 let fb: FakeFeedback
-let autoConnect: ReturnType<typeof vi.fn>
+let autoConnect: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,7 +28,7 @@ beforeEach(() => {
   installNative(phone)
   launchAs('android')
   fb = fakeFeedback()
-  autoConnect = vi.fn()
+  autoConnect = vi.fn<() => void>()
   setLinks({ bleConnect: { autoConnect, afterLoseConnect: vi.fn(), handleNotifyData: vi.fn() } })
   api.getAppInfo.mockReset()
   api.getCurrentUserInfo.mockReset()

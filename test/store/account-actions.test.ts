@@ -22,8 +22,9 @@ const serverUser = (extra: Record<string, unknown> = {}) => ({ id: 9, nickName: 
 const ok = (data: unknown) => Promise.resolve({ code: 1000, msg: 'ok', data })
 
 let im: SimImCore
-let bleLink: { autoConnect: ReturnType<typeof vi.fn>; disConnect: ReturnType<typeof vi.fn>; disConnectForExit: ReturnType<typeof vi.fn> }
-let detach: ReturnType<typeof vi.fn>
+type Fn = ReturnType<typeof vi.fn<(deviceId?: string | null) => void>>
+let bleLink: { autoConnect: Fn; disConnect: Fn; disConnectForExit: Fn }
+let detach: ReturnType<typeof vi.fn<() => unknown>>
 
 beforeEach(async () => {
   installStorage(createMemoryStorage())
@@ -31,7 +32,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   im = new SimImCore()
   bleLink = { autoConnect: vi.fn(), disConnect: vi.fn(), disConnectForExit: vi.fn() }
-  detach = vi.fn()
+  detach = vi.fn<() => unknown>()
   setLinks({ imCore: im, bleLink, detachLteVehicle: detach })
   api.request.mockReset()
   api.getCurrentUserInfo.mockReset()
