@@ -7,10 +7,13 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { createFetchHttp, installHttp } from '@/platform/http'
 import { handlers } from './server'
 import { db, resetDb } from './db'
-import { failNext, resetControls, withSimControls } from './controls'
+import { controlHandler, failNext, resetControls, withSimControls } from './controls'
 
 export function useSimServer() {
   const server = setupServer(...handlers)
+  // Handlers a test adds come first; the failure controls must still come before them.
+  const use = server.use.bind(server)
+  server.use = (...extra) => use(controlHandler, ...extra)
   beforeAll(() => {
     server.listen({ onUnhandledRequest: 'error' })
     installHttp(withSimControls(createFetchHttp()))

@@ -5,6 +5,8 @@
  */
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import { frameworkText, type FrameworkTextKey } from '@/messages/framework'
+import { system } from './system'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading' | (string & {})
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -67,6 +69,9 @@ export function toDialString(phoneNumber: string): string {
   return lead + raw.replace(/[^0-9*#]/g, '')
 }
 
+/** The framework's own text of a control, in the platform's current locale. */
+const ownText = (key: FrameworkTextKey) => frameworkText(system.getSystemInfo().locale, key)
+
 export function createBrowserFeedback(): Feedback {
   // The message toast and the loading indicator are separate, as on the phone:
   // hiding the loading indicator must not hide a failure toast.
@@ -97,8 +102,8 @@ export function createBrowserFeedback(): Feedback {
           title,
           message: content,
           showCancelButton: showCancel,
-          ...(confirmText ? { confirmButtonText: confirmText } : {}),
-          ...(cancelText ? { cancelButtonText: cancelText } : {}),
+          confirmButtonText: confirmText || ownText('modalConfirm'),
+          cancelButtonText: cancelText || ownText('modalCancel'),
           closeOnClickOverlay: false,
           closeOnPopstate: false,
         })
@@ -133,7 +138,7 @@ export function createBrowserFeedback(): Feedback {
           render: () => h(ActionSheet, {
             show: show.value,
             actions: itemList.map((name) => ({ name })),
-            cancelText: '\u2715',
+            cancelText: ownText('actionSheetCancel'),
             closeOnClickAction: true,
             teleport: 'body',
             onSelect: (_action: unknown, index: number) => finish(index),

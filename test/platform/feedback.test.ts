@@ -29,6 +29,9 @@ describe('browser feedback on the UI kit', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     const second = fb.showModal({ content: 'Again?' })
     await settle()
+    // Without texts of its own the dialog shows the framework's buttons of the current locale (English here).
+    expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('OK')
+    expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('Cancel')
     ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
