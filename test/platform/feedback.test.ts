@@ -14,11 +14,13 @@ describe('browser feedback on the UI kit', () => {
     fb.showLoading({ title: 'Loading now' })
     await settle()
     fb.hideLoading()
-    await settle()
-    const visible = [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)
-    expect(visible).toContain('second toast')
-    expect(visible).not.toContain('first toast')
-    expect(visible).not.toContain('Loading now')
+    const visible = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)
+    // Closing runs the kit's leave transition first.
+    await vi.waitFor(() => {
+      expect(visible()).toContain('second toast')
+      expect(visible()).not.toContain('first toast')
+      expect(visible()).not.toContain('Loading now')
+    }, { timeout: 3000 })
   })
 
   it('a modal resolves confirm or cancel by the button pressed', async () => {
