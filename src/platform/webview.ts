@@ -16,6 +16,7 @@ export interface WebViewService {
 
 /** Only web addresses are shown; anything else (javascript:, data:) leaves the view blank. */
 export function isWebAddress(url: string): boolean {
+  if (!url) return false
   try {
     const parsed = new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/')
     return parsed.protocol === 'https:' || parsed.protocol === 'http:'

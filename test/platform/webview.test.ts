@@ -6,6 +6,7 @@ describe('browser web view', () => {
     ['http://legal.example.com/x', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>x</b>', false],
+    ['', false],
   ])('shows %s in an iframe: %s', (url, shown) => {
     const box = document.createElement('div')
     const view = createBrowserWebView().mount(box, url)

@@ -13,13 +13,16 @@ export function legalBaseUrl(): string {
 
 const q = (value: unknown): string => encodeURIComponent(String(value ?? ''))
 
+// Without a legal-text site in the deployment the web view stays blank.
 export function agreementUrl(base = legalBaseUrl()): string {
+  if (!base) return ''
   const store = useStore()
   return base + '#/pages/agreement?appName=' + q($env.getAppName()) + '&company=' + q(translate('application.companyName'))
     + '&fullName=' + q(translate('application.companyFullName')) + '&locale=' + q(store.applicationLocale)
 }
 
 export function privacyUrl(base = legalBaseUrl()): string {
+  if (!base) return ''
   const store = useStore()
   return base + '#/pages/privacy?appName=' + q($env.getAppName()) + '&fullName=' + q(translate('application.companyFullName'))
     + '&locale=' + q(store.applicationLocale)

@@ -26,8 +26,9 @@ describe('legal pages', () => {
     vi.useFakeTimers()
     feedback = installRecordingFeedback()
     registerApp({ globalData: { ...createGlobalData(), appName: 'A&B Bikes #1?' } })
+    vi.stubEnv('VITE_LEGAL_BASE_URL', 'https://legal.test/')
   })
-  afterEach(() => { unmountPages(); registerApp(null); vi.useRealTimers() })
+  afterEach(() => { unmountPages(); registerApp(null); vi.useRealTimers(); vi.unstubAllEnvs() })
 
   it.each([
     ['pages/person/setting/agreement', '#/pages/agreement', ['appName', 'company', 'fullName', 'locale']],
@@ -39,7 +40,7 @@ describe('legal pages', () => {
     // the address is taken when the page is ready
     expect(shown).toHaveLength(1)
     const [base, query] = shown[0]!.split('?') as [string, string]
-    expect(base.endsWith(hashPath)).toBe(true)
+    expect(base).toBe('https://legal.test/' + hashPath)
     const params = new URLSearchParams(query)
     expect([...params.keys()]).toEqual(names)
     expect(params.get('appName')).toBe('A&B Bikes #1?')
@@ -51,6 +52,12 @@ describe('legal pages', () => {
     vi.advanceTimersByTime(1)
     expect(feedback.loading).toBeNull()
     expect(p.top()?.route).toBe(route)
+  })
+
+  it('without a legal-text site the web view stays blank', async () => {
+    vi.stubEnv('VITE_LEGAL_BASE_URL', '')
+    expect(agreementUrl()).toBe('')
+    expect(privacyUrl()).toBe('')
   })
 
   it('a locale or name with "&", "#" or blanks cannot cut the address', () => {
