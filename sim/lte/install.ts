@@ -10,4 +10,6 @@ export const order = 20
 export function install(): void {
   lteWorld.setDelivery((pushClientId, payload) => simPush.deliverPayload(payload, pushClientId))
   lteWorld.startReports(30000)
+  // A hook for the browser tests of the demo build.
+  ;(globalThis as { __simLte?: unknown }).__simLte = lteWorld
 }

@@ -1,0 +1,43 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { hasBrowser, launch, openDemo } from './browser'
+
+describe.skipIf(!hasBrowser())('4G vehicles in the demo build', () => {
+  let browser: Browser
+  afterAll(async () => { await browser?.close() })
+
+  it('the rider picks a 4G vehicle from the list, and its reports arrive by push', async () => {
+    browser = await launch()
+    const page = await openDemo(browser)
+    await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
+    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
+    const code = await page.evaluate(async () => {
+      const res = await (globalThis as any).__simBle.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
+      return res?.code
+    })
+    expect(code).toBe(1000)
+
+    await page.evaluate(() => { location.hash = '#/pages/index/choose-lte-car' })
+    const cargo = page.locator('[data-testid="lte-car"]', { hasText: 'Veloran Cargo 4G' })
+    await cargo.waitFor({ timeout: 15000 })
+    await expect(page.locator('[data-testid="lte-car"]').count()).resolves.toBe(3)
+    await cargo.click()
+    await cargo.locator('[data-testid="connected"]').waitFor({ timeout: 10000 })
+    const attached = await page.evaluate(() => {
+      const s = (globalThis as any).__simBle.store()
+      return { lte: s.lteDeviceId, mac: s.mac, name: s.bleName, remembered: localStorage.getItem('app:lastManualLteMac') }
+    })
+    expect(attached).toEqual({ lte: '864213050020001', mac: 'C8:47:8C:12:20:01', name: 'Veloran Cargo 4G', remembered: JSON.stringify('C8:47:8C:12:20:01') })
+
+    // The vehicle reports its state to this phone's push client.
+    await page.evaluate(() => {
+      const world = (globalThis as any).__simLte
+      const v = world.byId('864213050020001')
+      v.state.speed = 23
+      v.state.power = 58
+      world.push(v, 'statusData', world.statusData(v))
+    })
+    await page.waitForFunction(() => (globalThis as any).__simBle.store().notify1fData.speed === 23, undefined, { timeout: 5000 })
+    expect(await page.evaluate(() => (globalThis as any).__simBle.store().notify1fData.power)).toBe(58)
+  })
+})
