@@ -1,0 +1,17 @@
+import { createPluginRegistry, installPlugins, requireNativePlugin } from '@/platform/plugins'
+import { registerStandIns } from '@sim/plugins/registry'
+
+describe('simulated native plugins', () => {
+  it('registers every stand-in of the folder that names itself', () => {
+    installPlugins(createPluginRegistry())
+    const names = registerStandIns()
+    expect(names).toEqual(expect.arrayContaining(['JL-Module', 'permission-tips', 't-alive']))
+    for (const name of names) expect(requireNativePlugin(name)).toBeDefined()
+    expect(requireNativePlugin('t-baidu-map')).toBeUndefined()
+  })
+
+  it('skips modules without a name or an implementation', () => {
+    installPlugins(createPluginRegistry())
+    expect(registerStandIns({ a: { pluginName: 'x' }, b: { plugin: {} }, c: { pluginName: 'y', plugin: { go() {} } } })).toEqual(['y'])
+  })
+})
