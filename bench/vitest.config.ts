@@ -1,6 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import base from '../vite.config'
 
-export default defineConfig((env) => mergeConfig(typeof base === 'function' ? base(env) : base, {
-  test: { include: ['bench/**/*.bench-run.ts'], setupFiles: [], testTimeout: 600000 },
-}))
+// The benchmarks only: mergeConfig would add the unit tests' include list to ours.
+export default defineConfig((env) => {
+  const merged = mergeConfig(typeof base === 'function' ? base(env) : base, {
+    test: { setupFiles: [], testTimeout: 600000, execArgv: ['--expose-gc'] },
+  })
+  merged.test = { ...merged.test, include: ['bench/**/*.bench-run.ts'], exclude: ['node_modules/**'], setupFiles: [] }
+  return merged
+})

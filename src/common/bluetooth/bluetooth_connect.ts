@@ -9,6 +9,7 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
+import { toRaw } from 'vue'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
@@ -96,6 +97,23 @@ function errorJson(err: unknown): string {
   } catch {
     return String(err)
   }
+}
+
+/**
+ * The fields of a decoded report that differ from the record. Reports come
+ * several times a second and mostly repeat the record, so only what changed
+ * goes through the mutation: the record ends up the same, and screens see the
+ * same changes.
+ */
+function changedFields<T extends object>(current: Record<string, unknown>, decoded: T): Partial<T> | undefined {
+  let out: Partial<T> | undefined
+  for (const key in decoded) {
+    const value = decoded[key]
+    if (Object.is(current[key], value)) continue
+    if (!out) out = {} as Partial<T>
+    out[key] = value
+  }
+  return out
 }
 
 export class GlobalBleConnect {
@@ -613,11 +631,13 @@ export class GlobalBleConnect {
     }
     const store = useStore()
     if (group === '06' && opcode === '1f') {
-      store.REFRESH_1F_DATA(decode1f(frame.paramArray))
+      const changed = changedFields(toRaw(store.notify1fData), decode1f(frame.paramArray))
+      if (changed) store.REFRESH_1F_DATA(changed)
       return
     }
     if (group === '06' && opcode === '2f') {
-      store.REFRESH_2F_DATA(decode2f(frame.paramArray) as Parameters<typeof store.REFRESH_2F_DATA>[0])
+      const changed = changedFields(toRaw(store.notify2fData), decode2f(frame.paramArray))
+      if (changed) store.REFRESH_2F_DATA(changed as Parameters<typeof store.REFRESH_2F_DATA>[0])
       this.toCheckVoice(frame.paramArray)
       return
     }

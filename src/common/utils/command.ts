@@ -15,8 +15,15 @@ import { getSystemTimeHex } from '@/common/utils/tool'
 
 const HEX_BYTE = /^[0-9a-fA-F]{2}$/
 
+/** Value of every two-digit byte text, in any letter case (frames are checked at report rate). */
+const BYTE_VALUES = new Map<string, number>()
+for (let v = 0; v < 256; v++) {
+  const [a, b] = v.toString(16).padStart(2, '0')
+  for (const x of new Set([a, a.toUpperCase()])) for (const y of new Set([b, b.toUpperCase()])) BYTE_VALUES.set(x + y, v)
+}
+
 function byteValue(text: string): number {
-  return HEX_BYTE.test(text) ? parseInt(text, 16) : NaN
+  return BYTE_VALUES.get(text) ?? NaN
 }
 
 /** Sum of the bytes modulo 256 as two lower-case hex digits ("" when a byte is not hex). */
