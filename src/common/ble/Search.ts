@@ -45,9 +45,10 @@ function errorText(err: unknown): string {
 export function advertHex(bytes: ArrayBuffer | ArrayBufferView | ArrayLike<number> | null | undefined): string[] {
   if (!bytes) return []
   let view: ArrayLike<number>
-  if (bytes instanceof ArrayBuffer) view = new Uint8Array(bytes)
+  // Compared by tag: a buffer may come from another realm (a web view's bridge).
+  if (Object.prototype.toString.call(bytes) === '[object ArrayBuffer]') view = new Uint8Array(bytes as ArrayBuffer)
   else if (ArrayBuffer.isView(bytes)) view = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  else view = bytes
+  else view = bytes as ArrayLike<number>
   const out: string[] = []
   for (let i = 0; i < view.length; i++) out.push((view[i] & 0xff).toString(16).toUpperCase().padStart(2, '0'))
   return out
