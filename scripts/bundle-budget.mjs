@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+/**
+ * Bundle budget: the JavaScript that the app loads to show its splash page and
+ * its home tab, gzip-compressed, must stay within the budget (200 kB). Every
+ * other page is loaded when it is first opened, so it does not count.
+ *
+ *   node scripts/bundle-budget.mjs               builds the production bundle and checks it
+ *   node scripts/bundle-budget.mjs --dir dist    checks a build made with `build.manifest`
+ *   node scripts/bundle-budget.mjs --budget 180  another budget, in kB (1000 bytes)
+ *
+ * It prints every chunk of the start with its compressed size and exits with 1
+ * when the total is over the budget.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+export const defaultBudgetKb = 200
+/** The page files of the start: the entry page and the first tab. */
+export const startPages = ['src/pages/splash.vue', 'src/pages/home.vue']
+
+/** Manifest keys of every chunk loaded before the start pages show: entries, the start pages and their static imports. */
+export function startClosure(manifest, pages = startPages) {
+  const seen = new Set()
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const dep of manifest[key].imports ?? []) walk(dep)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key)
+  for (const page of pages) walk(page)
+  return [...seen]
+}
+
+/** Compressed sizes of the start's JavaScript files in a build directory with a manifest. */
+export function measure(dir, pages = startPages) {
+  const manifestPath = join(dir, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error(`no manifest in ${dir}: build with build.manifest = true`)
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const missing = pages.filter((p) => !manifest[p])
+  const chunks = startClosure(manifest, pages)
+    .map((key) => manifest[key].file)
+    .filter((file, i, all) => file.endsWith('.js') && all.indexOf(file) === i)
+    .map((file) => {
+      const bytes = readFileSync(join(dir, file))
+      return { file, size: bytes.length, gzip: gzipSync(bytes).length }
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+  const total = chunks.reduce((sum, c) => sum + c.gzip, 0)
+  return { chunks, total, missing }
+}
+
+/** The report lines and whether the budget holds. */
+export function check(result, budgetKb = defaultBudgetKb) {
+  const kb = (n) => (n / 1000).toFixed(1).padStart(8) + ' kB'
+  const lines = result.chunks.map((c) => `${kb(c.gzip)}  ${c.file}  (${(c.size / 1000).toFixed(1)} kB raw)`)
+  for (const page of result.missing) lines.push(`   missing  ${page} (not in the build)`)
+  const ok = result.total <= budgetKb * 1000 && result.missing.length === 0
+  lines.push(`${kb(result.total)}  total gzip of the splash page and the home tab; budget ${budgetKb} kB: ${ok ? 'within' : 'EXCEEDED'}`)
+  return { ok, lines }
+}
+
+/** Builds the production bundle into a temporary directory and measures it. */
+export async function buildAndMeasure(pages = startPages) {
+  const { build } = await import('vite')
+  const outDir = mkdtempSync(join(tmpdir(), 'bundle-budget-'))
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+    return measure(outDir, pages)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+async function main(argv) {
+  const arg = (name) => {
+    const i = argv.indexOf(name)
+    return i >= 0 ? argv[i + 1] : undefined
+  }
+  const budgetKb = Number(arg('--budget') ?? defaultBudgetKb)
+  const dir = arg('--dir')
+  const result = dir ? measure(resolve(dir)) : await buildAndMeasure()
+  const { ok, lines } = check(result, budgetKb)
+  for (const line of lines) console.log(line)
+  process.exitCode = ok ? 0 : 1
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+}
