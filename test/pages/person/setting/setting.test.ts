@@ -31,6 +31,7 @@ async function open(setup: (store: ReturnType<typeof useStore>) => void = () => 
   const p = await openPage('pages/center', {
     'pages/center': stubPage('center'),
     'pages/home': stubPage('home'),
+    'pages/splash': stubPage('splash'),
     'pages/person/setting/information': stubPage('info'),
     'pages/frame/modify-password': stubPage('modify'),
   })
@@ -112,7 +113,7 @@ describe('settings page', () => {
     const p = await open()
     await tap(p, 'row-language')
     await chooseInSheet(p, translate('locale.en'))
-    expect(p.stack().map((e) => e.route)).not.toContain('pages/person/setting/setting')
+    await vi.waitFor(() => expect(p.stack().map((e) => e.route)).toEqual(['pages/splash']))
   })
 
   it('the map choice is stored and shown on the next visit', async () => {
