@@ -15,6 +15,10 @@ import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { setLinks } from '@/common/global_listen/links'
+import { getAppInfo } from '@/common/request/api'
+import { storage } from '@/platform/storage'
+import { userIdKey } from '@/store/constants'
+import { useStore } from '@/store'
 
 // Single instances of other areas, picked up once their modules exist.
 const vehicleLink = Object.values(import.meta.glob<any>('./common/bluetooth/index.ts', { eager: true }))[0]
@@ -59,6 +63,18 @@ async function start(): Promise<void> {
   app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
+  if (route !== entryPage) restoreAfterReload()
+}
+
+/**
+ * A reload lands on the page in the address, past the splash page: load what
+ * the splash would have (the app info, the logged-in user) without its screen.
+ */
+function restoreAfterReload(): void {
+  const store = useStore()
+  getAppInfo(String($env.getAppId() ?? '')).then((res) => store.setAppInfo(res.data), () => undefined)
+  const userId = storage.get(userIdKey)
+  if (userId !== '' && userId !== null && userId !== undefined) void store.reloadLoginInfo()
 }
 
 void start()

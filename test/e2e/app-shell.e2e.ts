@@ -29,6 +29,10 @@ describe.skipIf(!hasBrowser())('app shell', () => {
     await page.locator('[data-tab="pages/center"]').click()
     await page.locator('[data-page="pages/center"]').waitFor({ timeout: 10000 })
     expect(page.url()).toContain('#/pages/center')
+    // A reload lands on the page in the address, not on the splash page.
+    await page.reload()
+    await page.locator('[data-page="pages/center"]').waitFor({ timeout: 20000 })
+    expect(await page.locator('[data-page="pages/splash"]').count()).toBe(0)
     await page.locator('[data-tab="pages/home"]').click()
     await page.locator('[data-page="pages/home"]').waitFor({ timeout: 10000 })
 
