@@ -7,12 +7,15 @@ import { createFetchHttp, installHttp } from '@/platform/http'
 import { handlers } from './server'
 import { aes } from '@/platform/aes'
 import { credentials } from '@/platform/credentials'
+import { baseUrl } from '@/store/constants'
 import { failNext, withSimControls } from './controls'
 import { db, resetDb } from './db'
 
 /** What browser tests reach of the simulated server and the platform in the demo page. */
 export interface SimApiHandle {
   failNext: typeof failNext
+  /** The API base URL of this build. */
+  baseUrl: string
   db: typeof db
   resetDb: typeof resetDb
   encryptEcbHex: (dataHex: string, keyHex: string) => string
@@ -35,5 +38,5 @@ export async function install(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   })
   installHttp(withSimControls(createFetchHttp()))
-  window.__simApi = { failNext, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
+  window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
 }

@@ -23,3 +23,27 @@ describe.skipIf(!hasBrowser())('AES block and credential store in Chromium', () 
     expect(await page.evaluate(() => window.__simApi!.credentials.load())).toBeNull()
   })
 })
+
+describe.skipIf(!hasBrowser())('simulated API server in the demo page', () => {
+  let browser: Browser
+  afterAll(async () => { await browser?.close() })
+
+  it('answers through the service worker and fails on request', async () => {
+    browser = await launch()
+    const page = await openDemo(browser)
+    await page.waitForFunction(() => !!window.__simApi, undefined, { timeout: 30000 })
+    const result = await page.evaluate(async () => {
+      const base = window.__simApi!.baseUrl
+      const appId = Object.keys(window.__simApi!.db.appInfos)[0]
+      const info = await (await fetch(`${base}/app/getAppInfo?appId=${encodeURIComponent(appId)}`)).json()
+      // A path of its own, so that the app's own calls cannot take the failure.
+      window.__simApi!.failNext({ kind: 'http', path: '/probe/failure' })
+      const failed = await fetch(`${base}/probe/failure`)
+      const login = await (await fetch(`${base}/account/login`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
+      })).json()
+      return { code: info.code, hasKeys: !!info.data.btAuthKey && !!info.data.btOldKey, failedStatus: failed.status, loginCode: login.code, userId: login.data?.id }
+    })
+    expect(result).toEqual({ code: 1000, hasKeys: true, failedStatus: 502, loginCode: 1000, userId: '10001' })
+  })
+})
