@@ -23,11 +23,13 @@ describe.skipIf(!hasBrowser())('accounts', () => {
   it('registers, logs in with the new password, remembers it across a logout, logs in by SMS code and changes the language', async () => {
     browser = await launch()
     const smsCodes: string[] = []
+    const appLog: string[] = []
     const page = await openDemo(browser, '', async (p) => {
-      // The simulated phone shows its text messages in the developer console.
+      // The simulated phone shows its text messages in the developer console; the app logs at level "log".
       p.on('console', (msg) => {
         const m = /\[simulated phone \d+\] Login code: (\d{6})/.exec(msg.text())
         if (msg.type() === 'info' && m) smsCodes.push(m[1]!)
+        if (msg.type() === 'log') appLog.push(msg.text())
       })
     })
     await pageOf(page, 'pages/home').waitFor({ timeout: 30000 })
@@ -78,6 +80,9 @@ describe.skipIf(!hasBrowser())('accounts', () => {
     await tapButton(page, 'pages/frame/login-code', 'submit')
     await pageOf(page, 'pages/home').waitFor({ timeout })
     await codePage.waitFor({ state: 'detached', timeout })
+    // Neither the password nor the code ever reaches the app's log.
+    expect(appLog.some((line) => line.includes('/account/login'))).toBe(true)
+    expect(appLog.filter((line) => line.includes(password) || line.includes(encodeURIComponent(password)) || line.includes(smsCodes.at(-1)!))).toEqual([])
 
     // Change the language: the tabs follow
     const tabBar = page.locator('[data-tab-bar]')

@@ -113,6 +113,20 @@ describe('profile information page', () => {
     expect(saves()).toEqual([])
   })
 
+  it('a birthday chosen in the calendar shows at once and is saved as year-month-day', async () => {
+    const p = await open()
+    await tap(p, 'row-birthday')
+    const calendar = p.wrapper.findComponent({ name: 'van-calendar' })
+    expect(calendar.props('show')).toBe(true)
+    expect(calendar.props('defaultDate')).toEqual(new Date(1990, 4, 4))
+    calendar.vm.$emit('confirm', new Date(1991, 0, 9))
+    await flushPromises()
+    expect(rowText(p, 'row-birthday')).toBe('1991-01-09')
+    await navigateBack()
+    await flushPromises()
+    expect((saves()[0]!.body as { birthday: string }).birthday).toBe('1991-01-09')
+  })
+
   it('a nickname with "&" and "=" reaches the edit page whole and comes back on confirm', async () => {
     const p = await open({ ...user, nickName: 'a&b=c' })
     await tap(p, 'row-nickname')
