@@ -15,6 +15,7 @@ describe('t-empty', () => {
     ['noMsg', 'no_msg', '暂无消息'],
     ['noNews', 'no_news', '还没有动态哦~'],
     ['noOpen', 'no_open', '<components.tEmpty.noOpen>'],
+    ['location', 'no_location', '未获取到您的定位，请前往设置打开GPS开关'],
     ['somethingElse', 'no_data', '<components.tEmpty.noData>'],
   ])('type %s shows image %s and its description', (type, image, text) => {
     const w = mount(TEmpty, { props: type ? { type } : {}, global: withT($t) })
@@ -27,6 +28,15 @@ describe('t-empty', () => {
     expect(w.get('img').attributes('data-image')).toBe('no_search')
     expect(w.text()).toBe('没有搜索到哦~')
     expect(w.get('[data-test="t-empty"]').attributes('style')).toContain('height: 50vh')
+  })
+
+  it('shows its button only when asked and raises click from it', async () => {
+    expect(mount(TEmpty, { global: withT($t) }).find('[data-test="t-empty-button"]').exists()).toBe(false)
+    const w = mount(TEmpty, { props: { showBtn: true, btnText: 'Search', bgColor: '#fff' }, global: withT($t) })
+    await w.get('[data-test="t-empty-button"]').trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+    expect(w.get('[data-test="t-empty-button"]').text()).toBe('Search')
+    expect(w.text()).toBe('<components.tEmpty.noData>Search')
   })
 
   it('resolves its catalogue texts once, when it is created', async () => {

@@ -29,6 +29,15 @@ describe('t-list-item', () => {
     expect(w.get('[data-test="right-text"]').text()).toBe('x')
   })
 
+  it('with isInput shows a right-aligned input that reports its text without tapping the row', async () => {
+    const w = mount(TListItem, { props: { label: 'Name', isInput: true, inputValue: 'old', rightText: 'x' } })
+    expect(w.find('[data-test="right-text"]').exists()).toBe(false)
+    await w.get('[data-test="input"]').setValue('new')
+    await w.get('[data-test="input"]').trigger('click')
+    expect(w.emitted('input')).toEqual([['new']])
+    expect(w.emitted('onclick')).toBeUndefined()
+  })
+
   it('raises onclick for a tap anywhere on the row', async () => {
     const w = mount(TListItem, { props: { label: 'Row', imageSrc: '/icon.png' } })
     await w.get('.t-list-item__label').trigger('click')
