@@ -4,7 +4,8 @@ import { mountPage, type MountedPage } from '@/platform/pages/testing'
 import {
   addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onPullDownRefresh, onReady,
   onShow, onUnload, reLaunch, redirectTo, setNavigationBarTitle, setQuitHandler, setTitleTranslator, startPullDownRefresh,
-  stopPullDownRefresh, switchTab, systemBack, useOpenerEventChannel, onTabBarMidButtonTap,
+  stopPullDownRefresh, switchTab, systemBack, useOpenerEventChannel, onTabBarMidButtonTap, onReachBottom,
+  onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
 } from '@/platform/pages'
 
 let log: string[] = []
@@ -260,5 +261,62 @@ describe('title bar and tab bar', () => {
     await m.wrapper.find('[data-back]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(['pages/home'])
+  })
+})
+
+describe('page scrolling', () => {
+  async function scrollTo(m: MountedPage, top: number, height = 2000): Promise<void> {
+    const body = m.wrapper.find('.pf-body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    el.scrollTop = top
+    await body.trigger('scroll')
+    await flushPromises()
+  }
+
+  it('turns a transparent title bar opaque over its scroll distance', async () => {
+    const m = await mountPage('pages/trend/trend_mine', { component: probe('mine') })
+    const opacity = () => (m.wrapper.find('[data-title-bar]').element as HTMLElement).style.getPropertyValue('--pf-title-opacity')
+    expect(opacity()).toBe('0')
+    await scrollTo(m, 66)
+    expect(opacity()).toBe('0.5')
+    await scrollTo(m, 132)
+    expect(opacity()).toBe('1')
+    await scrollTo(m, 400)
+    expect(opacity()).toBe('1')
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const reached = vi.fn()
+    const page = defineComponent({ setup() { onReachBottom(reached); return () => h('div') } })
+    const m = await mountPage('pages/index/track/track-list', { component: page })
+    await scrollTo(m, 1000)
+    expect(reached).not.toHaveBeenCalled()
+    await scrollTo(m, 1360)
+    await scrollTo(m, 1390)
+    expect(reached).toHaveBeenCalledTimes(1)
+    await scrollTo(m, 500)
+    await scrollTo(m, 1400)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands title-bar button taps and search input to the page', async () => {
+    const seen: unknown[] = []
+    const page = defineComponent({
+      setup() {
+        onNavigationBarButtonTap((e) => seen.push(['tap', e.index]))
+        onNavigationBarSearchInputChanged((e) => seen.push(['input', e.text]))
+        onNavigationBarSearchInputConfirmed((e) => seen.push(['confirm', e.text]))
+        return () => h('div')
+      },
+    })
+    const m = await mountPage('pages/hp/hp_order', { component: page })
+    const input = m.wrapper.find('[data-title-bar] input')
+    expect(input.attributes('placeholder')).toBe('蓝牙地址或门店名称')
+    await input.setValue('AA:BB')
+    await input.trigger('keyup.enter')
+    await m.wrapper.find('[data-title-button="0"]').trigger('click')
+    expect(seen).toEqual([['input', 'AA:BB'], ['confirm', 'AA:BB'], ['tap', 0]])
   })
 })
