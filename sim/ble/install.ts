@@ -4,6 +4,7 @@
  * dashboard has something to follow.
  */
 import { useStore } from '@/store'
+import { phone } from '@sim/phone/phone'
 import { installSimBle } from './world'
 import type { SimVehicle } from './vehicle'
 
@@ -27,6 +28,9 @@ function ride(v: SimVehicle): void {
 export function install(): void {
   const world = installSimBle()
   ride(world.vehicle)
+  // The phone's Bluetooth switch is the central's.
+  world.central.setBluetooth(phone.bluetoothOn)
+  phone.onBluetoothSwitch((on) => world.central.setBluetooth(on))
   // A hook for the browser tests of the demo build: the simulated world and
   // the app's store (read once the app has started).
   ;(globalThis as { __simBle?: unknown }).__simBle = { ...world, store: () => useStore() }

@@ -6,7 +6,7 @@
 import { useStore } from '@/store'
 import { bleCentral } from '@/platform/ble'
 import { feedback } from '@/platform/feedback'
-import { translate } from '@/messages'
+import { i18n, translate } from '@/messages'
 import { GlobalBleConnect, type ConnectedDevice } from './bluetooth_connect'
 
 export { GlobalBleConnect } from './bluetooth_connect'
@@ -15,7 +15,7 @@ export { reportTask } from './Task'
 export * from './constants'
 
 /** The app's one connection manager, created when the app loads. */
-export const $GlobalBleConnect = new GlobalBleConnect()
+export const $GlobalBleConnect = new GlobalBleConnect(i18n)
 
 export const bleLink = {
   autoConnect(): void {
