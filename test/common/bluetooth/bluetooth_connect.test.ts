@@ -231,7 +231,7 @@ describe('switching notifications on', () => {
     expect(t.store.deviceId).toBe(mac)
   })
 
-  it.each([[10007], [-1], [10002]])('%i fails the attempt', async (code) => {
+  it.each([[10007], [-1], [10002], [10000], [10012], [10003]])('%i fails the attempt', async (code) => {
     t = setupLink()
     await t.central.openAdapter()
     t.central.failNext('notifyCharacteristicValueChange', { errCode: code })
@@ -280,6 +280,15 @@ describe('writing', () => {
     await advance(200)
     expect(toasts(t.feedback)).toEqual(['指令写入失败:{"errCode":10007,"errMsg":"property not support"}'])
     expect(t.central.writes.length).toBe(before)
+  })
+
+  it.each([[-1], [10000], [10002], [10005], [10012], [10003]])('a command failing with %i shows the write-failure toast and keeps the link', async (code) => {
+    await connectFully()
+    t.central.failNext('writeCharacteristicValue', { errCode: code, errMsg: 'failed' })
+    t.manager.writePackageMessage(getCmd(['00', '01', '25', '01', '01']))
+    await flush()
+    expect(toasts(t.feedback)).toEqual([`指令写入失败:{"errCode":${code},"errMsg":"failed"}`])
+    expect(t.store.deviceId).toBe(mac)
   })
 
   it('a write failing with 10004 runs the loss handling', async () => {
