@@ -8,7 +8,7 @@ import {
   setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
-import { i18n, translateTitle } from '@/messages'
+import { i18n } from '@/messages'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
@@ -47,7 +47,8 @@ async function start(): Promise<void> {
   }
   wireLinks()
   configurePages(pagesConfig)
-  setTitleTranslator((key) => translateTitle(`%${key}%`, (k) => i18n.global.t(k)))
+  // Titles and tab texts of the page table follow the current locale.
+  setTitleTranslator((key) => i18n.global.t(key))
   setQuitHandler(() => void nativeBridge.exit())
   createPagesRouter()
 

@@ -320,3 +320,19 @@ describe('page scrolling', () => {
     expect(seen).toEqual([['input', 'AA:BB'], ['confirm', 'AA:BB'], ['tap', 0]])
   })
 })
+
+describe('popup page', () => {
+  it('shows as a dialog over the page below, which stays shown', async () => {
+    const m = await start()
+    log = []
+    await navigateTo({ url: '/app-upgrade/pages/upgrade-popup' })
+    await flushPromises()
+    expect(m.wrapper.find('[data-page="pages/home"]').exists()).toBe(true)
+    expect(m.wrapper.find('.pf-popup [data-page="app-upgrade/pages/upgrade-popup"]').exists()).toBe(true)
+    expect(log).not.toContain('home.hide')
+    await navigateBack()
+    await flushPromises()
+    expect(m.wrapper.find('.pf-popup').exists()).toBe(false)
+    expect(mounts.home).toBe(1)
+  })
+})
