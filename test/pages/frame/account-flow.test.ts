@@ -1,6 +1,7 @@
 import '@/store'
 import { flushPromises } from '@vue/test-utils'
 import { useSimServer } from '@sim/api/node'
+import { lastResetCode } from '@sim/api/handlers/account-pages'
 import { navigateTo } from '@/platform/pages'
 import { unmountPages, type MountedPage } from '@/platform/pages/testing'
 import { storage } from '@/platform/storage'
@@ -90,5 +91,28 @@ describe('login, remember and logout against the simulated server', () => {
     await tick(p, 'agreement')
     await tap(p, 'submit')
     await vi.waitFor(() => expect(useStore().hasLogin).toBe(true))
+  })
+
+  it('resets a forgotten password after the checked code; the new password logs in and neither reaches the log', async () => {
+    const p = await openPage('pages/frame/login-password', pages)
+    await navigateTo({ url: '/pages/frame/forget-password' })
+    await vi.waitFor(() => expect(p.top()?.route).toBe('pages/frame/forget-password'))
+    const body = () => p.wrapper.get('[data-page-body="forget-password"]')
+    await type(p, 'mobile', '13800138000')
+    await tap(p, 'send-code')
+    const code = lastResetCode('13800138000')!
+    await type(p, 'code', code === '000000' ? '111111' : '000000')
+    await tap(p, 'next')
+    expect(body().attributes('data-step')).toBe('1')
+    await type(p, 'code', code)
+    await tap(p, 'next')
+    await vi.waitFor(() => expect(body().attributes('data-step')).toBe('2'))
+    await type(p, 'password', 'r&set#99')
+    await type(p, 'confirm-password', 'r&set#99')
+    await tap(p, 'confirm')
+    await vi.waitFor(() => expect(p.top()?.route).toBe('pages/frame/login-password'), { timeout: 3000 })
+    await passwordLogin(p, '13800138000', 'r&set#99', false)
+    expect(useStore().hasLogin).toBe(true)
+    expect(logs.filter((l) => l.includes(code) || l.includes('r&set#99') || l.includes('r%26set%2399'))).toEqual([])
   })
 })
