@@ -25,6 +25,8 @@ describe.skipIf(!hasBrowser())('app shell', () => {
     await page.locator('[data-page="pages/home"]').waitFor({ timeout: 10000 })
     expect(page.url()).toContain('#/pages/home')
     await expect(page.locator('[data-tab-bar]').isVisible()).resolves.toBe(true)
+    // Tab texts are catalogue keys between percent signs, shown in the current locale.
+    expect(await page.locator('[data-tab="pages/home"]').innerText()).not.toMatch(/pagejson|%/)
 
     await page.locator('[data-tab="pages/center"]').click()
     await page.locator('[data-page="pages/center"]').waitFor({ timeout: 10000 })
