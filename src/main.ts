@@ -4,7 +4,7 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import {
-  configurePages, createPagesRouter, initialLocation, openLaunchPage, pagesState, parseUrl, setQuitHandler,
+  configurePages, createPagesRouter, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl, setQuitHandler,
   setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
@@ -52,7 +52,9 @@ async function start(): Promise<void> {
   setQuitHandler(() => void nativeBridge.exit())
   createPagesRouter()
 
-  const launchUrl = initialLocation() || '/' + entryPage
+  // A reload starts on the page in the address; an address that names no page starts on the entry page.
+  const addressed = initialLocation()
+  const launchUrl = addressed && pageRecord(parseUrl(addressed).route) ? addressed : '/' + entryPage
   const { route, options } = parseUrl(launchUrl)
   const issued = pagesState.opsIssued
   const app = createApp(App, { launchOptions: { path: route, query: options } })
