@@ -141,6 +141,11 @@ describe('password login page', () => {
     expect(rememberedAtCommit).toBe('13800138000')
   })
 
+  it('joins the agreement line with a blank after each part, two before "and" in English', async () => {
+    const p = await openPage('pages/frame/login-password', others)
+    expect(p.wrapper.get('.login-page__agreement').element.textContent).toBe('I have read and agree Agreement  and Privacy Policy')
+  })
+
   it.each([
     ['forget', 'pages/frame/forget-password'],
     ['open-agreement', 'pages/person/setting/agreement'],
