@@ -387,6 +387,36 @@ describe('authentication', () => {
     expect(written.indexOf('88-01-08-00-01-1c-03-00-00-00-b1')).toBeGreaterThan(written.findIndex((h) => opcodeOf(h) === '16'))
   })
 
+  it.each([
+    ['ship 4', 4, 1, ['[System] Authentication failed, please verify the vehicle connection code']],
+    ['ship 5', 5, 2, ['证书已过期,请前往我的->设置->更新凭证']],
+  ])('%s with unusable keys shows only its own message and writes no guard frame', async (_name, ship, role, expected) => {
+    sim.db.vehicles[0].shipState = ship
+    sim.db.carAccounts[0].role = role
+    t = setupLink()
+    t.store.setAppInfo({ ...t.store.appInfo, btAuthKey: '' })
+    await t.central.openAdapter()
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(1000)
+    expect(toasts(t.feedback)).toEqual(expected)
+    expect(t.central.writesTo(mac).some((h) => ['16', '1c'].includes(opcodeOf(h)))).toBe(false)
+    expect(vehicleLinkLog.lossMessages).toEqual([])
+  })
+
+  it.each([
+    ['the 4G module already attached', '864213050012345', 0],
+    ['no 4G module', '', 0],
+  ])('starts no 4G attach for %s', async (_name, platformDeviceId, calls) => {
+    sim.db.vehicles[0].platformDeviceId = platformDeviceId
+    t = setupLink()
+    t.store.setLteDeviceId(platformDeviceId || null)
+    await t.central.openAdapter()
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(400)
+    expect(t.store.deviceId).toBe(mac)
+    expect(t.services.attachLteVehicle).toHaveBeenCalledTimes(calls)
+  })
+
   it('a refused verdict disconnects with the account toast', async () => {
     await connectFully({ keys: { btAuthKey: '0'.repeat(32), btAuthSecret: '0'.repeat(12), btOldKey: '0'.repeat(32), btOldSecret: '0'.repeat(32) } })
     expect(toasts(t.feedback)).toEqual(['[Vehicle] The currently connected account does not match. Please use the original owner\'s account to connect or ask the original owner to transfer the ownership to you.'])
