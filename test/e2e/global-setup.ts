@@ -22,6 +22,9 @@ export async function setup(project: TestProject) {
     console.warn('browser tests: no chromium found; they are skipped outside CI')
   }
   outDir = mkdtempSync(join(tmpdir(), 'demo-build-'))
+  // Vitest loads .env into process.env, which would override .env.demo in
+  // the build: the demo must be built with its own settings only.
+  for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key]
   await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
