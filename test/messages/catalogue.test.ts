@@ -1,7 +1,7 @@
 // The locale files (one key set, one form, literal texts) and the lookup over them.
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { i18n, translate } from '@/messages'
+import { i18n, translate, translateTitle } from '@/messages'
 import en from '@/messages/en'
 import zhHans from '@/messages/zh-Hans'
 import zhHant from '@/messages/zh-Hant'
@@ -226,7 +226,10 @@ describe('the lookup', () => {
       useLocale(code)
       const speakerKeys = Object.keys(files.en).filter((key) => key.startsWith('speaker.'))
       for (const key of speakerKeys) expect(translate(key), key).toBe(files[code][key])
-      for (const key of ['speaker.ai', 'speaker.chooseTVAnchor']) expect(translate(key), key).not.toBe(files.en[key])
+      for (const key of ['speaker.ai', 'speaker.chooseTVAnchor']) {
+        expect(translateTitle(`%${key}%`), key).toBe(files[code][key])
+        expect(translateTitle(`%${key}%`), key).not.toBe(files.en[key])
+      }
     })
   })
 
@@ -234,6 +237,14 @@ describe('the lookup', () => {
     useLocale(code)
     for (const key of englishKeys) expect(translate(key), key).toBe(stored('en', key))
     expect(rendered('ble.notConnect')).toBe('Please connect the vehicle first')
+  })
+
+  it('shows a title that is not a key between percent signs as it stands', () => {
+    useLocale('th-TH')
+    expect(translateTitle('设置资料')).toBe('设置资料')
+    expect(translateTitle('')).toBe('')
+    expect(translateTitle('%pagejson.tabbar.home')).toBe('%pagejson.tabbar.home')
+    expect(translateTitle('%pagejson.tabbar.home%')).toBe(stored('th-TH', 'pagejson.tabbar.home'))
   })
 
   it('answers a key that no locale holds with the key itself', () => {
