@@ -1,4 +1,4 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onUnmounted, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/platform/pages/testing'
 import {
@@ -10,12 +10,14 @@ import {
 
 let log: string[] = []
 let mounts: Record<string, number> = {}
+let unmounts: Record<string, number> = {}
 
 /** A page that records its hooks; it exposes `hello` and a counter that survives while the page is kept alive. */
 function probe(name: string) {
   return defineComponent({
     setup(_, { expose }) {
       mounts[name] = (mounts[name] ?? 0) + 1
+      onUnmounted(() => { unmounts[name] = (unmounts[name] ?? 0) + 1 })
       const count = ref(0)
       onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}.show`))
@@ -41,6 +43,7 @@ async function start(route = 'pages/home'): Promise<MountedPage> {
   log = []
   mounts = {}
   const m = await mountPage(route, { pages })
+  unmounts = {}
   return m
 }
 
@@ -70,6 +73,8 @@ describe('page stack', () => {
     expect(log).toEqual(['battery.unload', 'home.show'])
     expect(m.wrapper.find('.inc').text()).toBe('home:1')
     expect(mounts.home).toBe(1)
+    expect(unmounts).toEqual({ battery: 1 })
+    expect(m.wrapper.find('[data-page="pages/index/battery-info"]').exists()).toBe(false)
     // A second visit is a fresh page.
     await navigateTo({ url: '/pages/index/battery-info' })
     await flushPromises()
@@ -119,6 +124,7 @@ describe('page stack', () => {
     await flushPromises()
     expect(log).toEqual(['center.hide', 'home.show'])
     expect(mounts.home).toBe(1)
+    expect(unmounts).toEqual({ battery: 1 })
     expect(m.wrapper.find('.inc').text()).toBe('home:1')
   })
 
