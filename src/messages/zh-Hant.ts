@@ -35,7 +35,7 @@ export default {
   'locale.pt-BR': '巴西葡萄牙語',
   'locale.vi-VN': '越南語',
   'privacy.title': '使用者協議與隱私政策',
-  'privacy.content': '<p>感謝您選擇我們的應用程式！在使用前，請您務必仔細閱讀“使用者協議”和“隱私政策”。為了分析和改進應用程式的效能，我們會收集您的裝置標識、操作日誌等資訊。<br/>您可以閱讀<a href="https://legal.example.invalid/#/pages/agreement">《使用者協議》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隱私政策》</a>瞭解詳細資訊。如您同意，請點擊“同意並繼續”開始使用我們的服務。</p>',
+  'privacy.content': '<p>感謝您選擇我們的應用程式！在使用前，請您務必仔細閱讀「使用者協議」和「隱私政策」。為了分析和改進應用程式的效能，我們會收集您的裝置標識、操作日誌等資訊。<br/>您可以閱讀<a href="https://legal.example.invalid/#/pages/agreement">《使用者協議》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隱私政策》</a>瞭解詳細資訊。如您同意，請點擊「同意並繼續」開始使用我們的服務。</p>',
   agree_continue: '同意並繼續',
   exit_app: '退出',
   'privacy.skip': '跳過',
@@ -141,7 +141,7 @@ export default {
     },
     tShareCard: {
       inviteTitle: '邀請您一起使用車輛',
-      sharePrefixText: '您可前往“我的-搜尋車輛”頁面連線車輛，車輛Mac為',
+      sharePrefixText: '您可前往「我的-搜尋車輛」頁面連線車輛，車輛Mac為',
       shareSuffixText: '，出於安全考慮，部分功能僅限車主使用',
       know: '我知道了',
       go: '去連線',
@@ -231,7 +231,7 @@ export default {
   },
   permission: {
     tip: '由於省電設定和背景程序限制，安卓系統可能會關閉或休眠正在使用的應用。如遇到相關問題，可參考以下方法進行設定。',
-    tip1: '注：範例影片中以“範例應用”作為應用名稱進行演示，實際設定時請選擇應用名稱為',
+    tip1: '注：範例影片中以「範例應用」作為應用名稱進行演示，實際設定時請選擇應用名稱為',
     tip2: '的應用進行設定',
     batteryTitle: '電池最佳化權限',
     batteryDesc0: '未關閉電池最佳化',
