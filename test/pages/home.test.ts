@@ -254,3 +254,16 @@ describe('notices and checks at ready', () => {
     env.registerApp(null)
   })
 })
+
+describe('a login restored after the page became ready', () => {
+  it('fetches the notices then', async () => {
+    const { wrapper } = await openHome({ login: false })
+    expect(wrapper.find('[data-testid="t-login-tip"]').exists()).toBe(true)
+    expect(requests.some((u) => u.pathname.endsWith('getUnReadTransferAndShareInfo'))).toBe(false)
+    const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
+    useStore().login({ ...user, password: undefined } as never)
+    await settleRequests()
+    expect(requests.filter((u) => u.pathname.endsWith('getUnReadTransferAndShareInfo'))).toHaveLength(1)
+    expect(document.querySelectorAll('[data-testid="notice-card"]')).toHaveLength(2)
+  })
+})
