@@ -84,6 +84,8 @@ export function useSearchVeloranSpearker() {
         if (!classicMac) return
         found = true
         endSearch()
+        // Kept for the next request, which then pairs at once without a search.
+        store.setSpeakerClassicMac(classicMac)
         void connectVeloranSpeaker(classicMac, false)
         feedback.hideLoading()
       },

@@ -84,12 +84,19 @@ describe('opening the speaker', () => {
     expect(screen.loading).toEqual({ title: 'searching', mask: true })
     await vi.advanceTimersByTimeAsync(1500)
     expect(bonds).toEqual([defaultSpeakerClassicMac])
+    expect(useStore().speakerClassicMac).toBe(defaultSpeakerClassicMac)
     expect(screen.loading).toBeNull()
     expect(screen.toasts).toEqual([])
     expect(useStore().searching).toBe(false)
     await vi.advanceTimersByTimeAsync(15000)
     expect(screen.modals).toEqual([])
     expect(bonds).toHaveLength(1)
+    // The next request pairs the kept MAC at once.
+    await vi.advanceTimersByTimeAsync(3000)
+    p.openVeloranSpeaker()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bonds).toEqual([defaultSpeakerClassicMac, defaultSpeakerClassicMac])
+    expect(useStore().searching).toBe(false)
   })
 
   it('a speaker of another vehicle is ignored; after 15 s the user is sent to the Bluetooth settings', async () => {
@@ -102,6 +109,7 @@ describe('opening the speaker', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(screen.modals).toEqual([{ title: 'Tips', content: noFindText }])
     expect(bonds).toEqual([])
+    expect(useStore().speakerClassicMac).toBeNull()
     expect(useStore().searching).toBe(false)
     expect(screen.loading).toBeNull()
     expect(settingsOpened).toBe(1)
