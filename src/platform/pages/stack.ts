@@ -9,7 +9,7 @@ type Handler<A extends unknown[] = unknown[], R = void> = (...args: A) => R
 export interface PageContext {
   query: Record<string, string>
   channel: EventChannel
-  state: { title: string | null; refreshing: boolean; scrollTop: number; visible: boolean }
+  state: { title: string | null; refreshing: boolean; scrollTop: number; visible: boolean; searchText: string }
   handlers: {
     show: Handler[]
     hide: Handler[]
@@ -166,7 +166,7 @@ function newContext(query: Record<string, string>, channel: EventChannel): PageC
   return {
     query,
     channel,
-    state: reactive({ title: null, refreshing: false, scrollTop: 0, visible: false }),
+    state: reactive({ title: null, refreshing: false, scrollTop: 0, visible: false, searchText: '' }),
     handlers: {
       show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [],
       pageScroll: [], buttonTap: [], searchChanged: [], searchConfirmed: [],
