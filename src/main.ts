@@ -14,7 +14,7 @@ import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
-import { setLinks } from '@/common/global_listen/links'
+import { imClientSettings, setLinks } from '@/common/global_listen/links'
 import { getAppInfo } from '@/common/request/api'
 import { storage } from '@/platform/storage'
 import { userIdKey } from '@/store/constants'
@@ -34,7 +34,8 @@ function wireLinks(): void {
     onLteMessage,
     detachLteVehicle: lteAttach?.detachLteVehicle ?? null,
   })
-  const core = imCoreModule?.$ImCore ?? imCoreModule?.imCore
+  // The messaging client and the one IM core, once the IM area provides them.
+  const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
   if (core) setLinks({ imCore: core })
 }
 

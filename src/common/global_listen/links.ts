@@ -51,3 +51,11 @@ export function setLinks(next: Partial<AppLinks>): void {
 export function hasImRight(value: unknown): boolean {
   return value === 1 || value === true
 }
+
+/** Set-up record of the instant-messaging service's client; host and key are deployment settings. */
+export const imClientSettings = {
+  host: String((import.meta.env as Record<string, string | undefined>).VITE_IM_HOST ?? ''),
+  appkey: String(import.meta.env.VITE_IM_APP_KEY ?? ''),
+  modules: ['im'],
+  allowNotification: true,
+}
