@@ -6,7 +6,7 @@ describe.skipIf(!hasBrowser())('4G vehicles in the demo build', () => {
   let browser: Browser
   afterAll(async () => { await browser?.close() })
 
-  it('the rider picks a 4G vehicle from the list, and its reports arrive by push', async () => {
+  it('the rider picks a 4G vehicle from the list; its reports and command replies arrive by push', async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
@@ -39,5 +39,21 @@ describe.skipIf(!hasBrowser())('4G vehicles in the demo build', () => {
     })
     await page.waitForFunction(() => (globalThis as any).__simBle.store().notify1fData.speed === 23, undefined, { timeout: 5000 })
     expect(await page.evaluate(() => (globalThis as any).__simBle.store().notify1fData.power)).toBe(58)
+
+    // On the dashboard the commands go to the 4G vehicle; its replies come back by push.
+    await page.evaluate(() => { location.hash = '#/pages/home' })
+    await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 15000 })
+    await page.waitForTimeout(1500)
+    for (let i = 0; i < 3; i++) {
+      const know = page.getByText('I got it')
+      const n = await know.count()
+      for (let j = 0; j < n; j++) await know.nth(j).dispatchEvent('click').catch(() => {})
+      await page.waitForTimeout(400)
+    }
+    await page.locator('[data-testid="guard-btn"]').click({ force: true })
+    await page.waitForFunction(() => (globalThis as any).__simBle.store().notify1fData.alertOn === true, undefined, { timeout: 5000 })
+    await page.getByText('Alert mode has been entered').waitFor({ timeout: 5000 })
+    const commands = await page.evaluate(() => (globalThis as any).__simLte.commands.map((c: { operation: string; argType: string }) => `${c.operation} ${c.argType}`))
+    expect(commands).toContain('alert_mode open')
   })
 })
