@@ -1,5 +1,4 @@
-import { describe, it, expect, afterAll, beforeAll } from 'vitest'
-import { inject } from 'vitest'
+import { describe, it, expect, afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch } from './browser'
 import en from '../../src/messages/en'
