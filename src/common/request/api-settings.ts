@@ -1,0 +1,32 @@
+/** Calls of the vehicle settings and firmware pages: the festival switch and the login-password check. */
+import { request, type ApiResponse } from './index'
+import { useStore } from '@/store'
+import { system } from '@/platform/system'
+
+/** Holiday reminder sound of the vehicle: status 1 on, 2 off. */
+export function modifyFestivalSwitchStatus(mac: string, status: 1 | 2): Promise<ApiResponse<unknown>> {
+  return request({ url: '/car/modifyFestivalSwitchStatus', method: 'PUT', data: { mac, status } })
+}
+
+/**
+ * True when the typed password is the signed-in user's login password. The
+ * account server checks it (the app keeps no password anywhere); the answer's
+ * user record is dropped, and the request log masks the password.
+ */
+export async function checkLoginPassword(password: string): Promise<boolean> {
+  const store = useStore()
+  const mobile = store.user?.mobile
+  if (!store.hasLogin || !mobile || !password) return false
+  const info = system.getSystemInfo()
+  try {
+    const res = await request<{ id?: unknown }>({
+      url: '/account/login',
+      method: 'POST',
+      data: { mobile, password, appId: info.appId },
+      selfException: true,
+    })
+    return res.code === 1000 && (store.user.id == null || String(res.data?.id ?? '') === String(store.user.id))
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,409 @@
+/**
+ * Command layer of the vehicle settings page: turns a setting and its wanted
+ * state into a vehicle frame (or a 4G operation when only a 4G vehicle is
+ * attached), handles the vehicle's replies, and reads the controller's
+ * settings (opcode 4f) into the page's controller record.
+ */
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
+import { useStore, type NotifyFrame } from '@/store'
+import Utils from '@/common/utils'
+import $env from '@/common/utils/env'
+import { translate } from '@/messages'
+import { getCmd } from '@/common/utils/command'
+import { bleLink } from '@/common/bluetooth'
+import { sendLteCommand } from '@/common/4g/socket_task'
+import { getCurrentPages } from '@/platform/pages'
+import { appEvents } from '@/platform/events'
+
+export type SettingName =
+  | 'qxms' | 'ybms' | 'jyms' | 'etms' | 'start_voice' | 'stop_voice' | 'zntk' | 'dzsz' | 'zxtsy' | 'mmks'
+  | 'jltj' | 'pcs' | 'abs' | 'side' | 'tcs' | 'zdlmd' | 'speed' | 'gyms' | 'pdzc' | 'qdms' | 'settingVoltage'
+  | 'zcms' | 'jiangyams' | 'adjustAbs' | 'adjustPhaseCurrent' | 'adjustSpeedRatio' | 'hill' | 'search'
+  | 'speed_voice' | 'into_nfc_mode' | 'clear_card'
+
+/** The pending choices of the page: two-digit lower-case hex codes, set just before the setting is sent. */
+export interface SettingModelValue {
+  circlingHex: string
+  lmdHex: string
+  speedHex: string
+  gymsHex: string
+  qdmsHex: string
+  distanceHex: string
+  voltageHex: string
+  absHex: string
+  phaseCurrentHex: string
+  speedRatioHex: string
+  loginPassword: string
+}
+
+/** The controller record, filled from the eight parameter bytes of the 4f reply. */
+export interface StatusHexData {
+  absValueHex: string | null
+  phaseCurrentValueHex: string | null
+  speedRatioValueHex: string | null
+  sensitivityHex: string | null
+  voltage: number | null
+  current: number | null
+  speedHex: string | null
+  hillDescentIsOpen: boolean
+  slopeParkingIsOpen: boolean
+  extendedRangeIsOpen: boolean
+  reduceVoltageIsOpen: boolean
+  startModelHex: string | null
+  shutDownIsOpen: boolean
+  batteryTypeHex: string | null
+}
+
+export function initialModelValue(): SettingModelValue {
+  return {
+    circlingHex: '', lmdHex: '', speedHex: '', gymsHex: '', qdmsHex: '', distanceHex: '', voltageHex: '',
+    absHex: '', phaseCurrentHex: '', speedRatioHex: '', loginPassword: '',
+  }
+}
+
+export function initialStatusHexData(): StatusHexData {
+  return {
+    absValueHex: null, phaseCurrentValueHex: null, speedRatioValueHex: null, sensitivityHex: null,
+    voltage: null, current: null, speedHex: null, hillDescentIsOpen: false, slopeParkingIsOpen: false,
+    extendedRangeIsOpen: false, reduceVoltageIsOpen: false, startModelHex: null, shutDownIsOpen: false,
+    batteryTypeHex: null,
+  }
+}
+
+/** The signal fields of the 0x1f report that the keyless frames carry back unchanged. */
+export interface KeylessSignals {
+  unLockRssi: string
+  lockRssi: string
+  unlockRssi24g: string
+  lockRssi24g: string
+}
+
+const HEX_BYTE = /^[0-9a-f]{2}$/i
+
+const switchOpcodes: Partial<Record<SettingName, string>> = {
+  ybms: '31', jyms: '20', etms: '21', start_voice: '36', stop_voice: '2e', zntk: '32', dzsz: '2b', zxtsy: '29',
+  mmks: '2a', pcs: '38', abs: '2d', side: '39', tcs: '37', pdzc: '3d', zcms: '43', jiangyams: '44', hill: '48',
+  speed_voice: '4b',
+}
+
+const choiceOpcodes: Partial<Record<SettingName, [string, keyof SettingModelValue]>> = {
+  qxms: ['33', 'circlingHex'],
+  zdlmd: ['3b', 'lmdHex'],
+  speed: ['3c', 'speedHex'],
+  qdms: ['3e', 'qdmsHex'],
+  settingVoltage: ['30', 'voltageHex'],
+  adjustAbs: ['45', 'absHex'],
+  adjustPhaseCurrent: ['46', 'phaseCurrentHex'],
+  adjustSpeedRatio: ['47', 'speedRatioHex'],
+}
+
+const zeros = (n: number) => Array.from({ length: n }, () => '00')
+
+/**
+ * The frame body (type, group, opcode, parameter length, parameters) of a
+ * setting; undefined for an unknown setting or a pending value that is not
+ * one byte of hex (nothing is then sent).
+ */
+export function settingBody(name: SettingName, isOpen: boolean, mv: SettingModelValue, signals: KeylessSignals, android: boolean): string[] | undefined {
+  let op: string
+  let params: string[]
+  const sw = switchOpcodes[name]
+  const choice = choiceOpcodes[name]
+  if (sw) {
+    op = sw
+    params = [isOpen ? '01' : '00']
+  } else if (choice) {
+    op = choice[0]
+    params = [String(mv[choice[1]] ?? '')]
+  } else if (name === 'jltj') {
+    op = '35'
+    params = [mv.distanceHex, mv.distanceHex, signals.unlockRssi24g, signals.lockRssi24g]
+  } else if (name === 'gyms') {
+    op = '14'
+    params = [mv.gymsHex, signals.unLockRssi, signals.lockRssi, signals.unlockRssi24g, signals.lockRssi24g, android ? '00' : '01', ...zeros(17)]
+  } else if (name === 'search') {
+    op = '4f'
+    params = ['00']
+  } else if (name === 'into_nfc_mode') {
+    op = '51'
+    params = ['02']
+  } else if (name === 'clear_card') {
+    op = '54'
+    params = []
+  } else {
+    return undefined
+  }
+  if (!params.every((p) => HEX_BYTE.test(p))) return undefined
+  const length = params.length.toString(16).padStart(2, '0')
+  return ['00', '01', op, length, ...params.map((p) => p.toLowerCase())]
+}
+
+export type LteMapping = { operation: string, arg: string } | { refuse: string }
+
+const lteSwitchOperations: Partial<Record<SettingName, string>> = {
+  ybms: 'welcome_mode', jyms: 'mute_mode', etms: 'child_mode', start_voice: 'start_voice', stop_voice: 'stop_voice',
+  zntk: 'smart_helmet', dzsz: 'electronic_clock', zxtsy: 'turn_signal_tone', mmks: 'password_lock', pcs: 'pcs',
+  abs: 'abs', side: 'emergency_braking', tcs: 'intelligent_braking',
+}
+
+const notSupport4G = 'indexMixins.notSupport4G'
+
+/**
+ * The 4G operation and argument of a setting, or the text to show when the
+ * 4G path cannot carry it. A choice without a 4G code (snow or cross-country
+ * riding, the start mode) is refused instead of being reported as set.
+ */
+export function lteMapping(name: SettingName, isOpen: boolean, mv: SettingModelValue): LteMapping {
+  const sw = lteSwitchOperations[name]
+  if (sw) return { operation: sw, arg: isOpen ? 'open' : 'close' }
+  const pick = (operation: string, table: Record<string, string>, code: string): LteMapping => {
+    const arg = table[String(code).toLowerCase()]
+    return arg ? { operation, arg } : { refuse: notSupport4G }
+  }
+  if (name === 'qxms') return pick('cycling_mode', { '00': 'energy_mode', '01': 'normal_mode', '02': 'sport_mode' }, mv.circlingHex)
+  if (name === 'zdlmd') return pick('vibration_sensitivity', { '00': 'sensitivity_low', '01': 'sensitivity_middle', '02': 'sensitivity_high' }, mv.lmdHex)
+  if (name === 'speed') return pick('adjust_speed', { '00': 'speed_0', '01': 'speed_15', '02': 'speed_25', '03': 'speed_100' }, mv.speedHex)
+  return { refuse: notSupport4G }
+}
+
+/** The controller record from the eight parameter bytes of a 4f reply; undefined for a short or malformed reply. */
+export function decodeControllerRecord(paramArray: readonly string[]): Partial<StatusHexData> | undefined {
+  if (!Array.isArray(paramArray) || paramArray.length < 8) return undefined
+  const bytes = paramArray.slice(0, 8).map((b) => String(b).toLowerCase())
+  if (!bytes.every((b) => HEX_BYTE.test(b))) return undefined
+  const flags = parseInt(bytes[7], 16).toString(2).padStart(8, '0')
+  const bit = (n: number) => flags[7 - n] === '1'
+  return {
+    absValueHex: bytes[0],
+    phaseCurrentValueHex: bytes[1],
+    speedRatioValueHex: bytes[2],
+    sensitivityHex: bytes[3],
+    voltage: parseInt(bytes[4], 16),
+    current: parseInt(bytes[5], 16),
+    speedHex: bytes[6],
+    hillDescentIsOpen: bit(0),
+    slopeParkingIsOpen: bit(1),
+    extendedRangeIsOpen: bit(2),
+    reduceVoltageIsOpen: bit(3),
+    startModelHex: bit(4) ? '01' : '00',
+    shutDownIsOpen: bit(5),
+    batteryTypeHex: bit(6) ? '0a' : '09',
+  }
+}
+
+export const adjustRoute = 'pages/index/more/adjust-progress'
+export const toastDelayMs = 500
+export const defaultReReadMs = 2000
+export const sliderReReadMs = 1000
+/** A frame identical to the one just handled within this window is a repeat of it. */
+export const repeatWindowMs = 200
+
+/** A row of the page whose busy state the layer ends. */
+export interface BusyRow {
+  changeLoading: (loading: boolean, value?: unknown) => void
+}
+
+export interface MoreFuncHost {
+  modelValue: SettingModelValue
+  statusHexData: StatusHexData
+  /** The page's row of that name, when it has one. */
+  row: (name: string) => BusyRow | null | undefined
+  /** Opens the NFC tip popup. */
+  openNfcTip: () => void
+}
+
+export type WriteOutcome = 'disconnect' | Promise<void> | undefined
+
+function log(...args: unknown[]): void {
+  console.log('at mixins/moreFunc', ...args)
+}
+
+/** On/off reply toasts of the switch settings (group 06): opcode → row, text on, text off. */
+const switchReplies: Record<string, [string, string, string]> = {
+  '31': ['ybms', 'serviceMixins.ybms_open', 'serviceMixins.ybms_close'],
+  '20': ['jyms', 'serviceMixins.jjms_open', 'serviceMixins.jjms_close'],
+  '21': ['etms', 'serviceMixins.etms_open', 'serviceMixins.etms_close'],
+  '36': ['start_voice', 'serviceMixins.kjsy_open', 'serviceMixins.kjsy_close'],
+  '2e': ['stop_voice', 'serviceMixins.gjsy_open', 'serviceMixins.gjsy_close'],
+  '32': ['zntk', 'serviceMixins.zntk_open', 'serviceMixins.zntk_close'],
+  '2b': ['dzsz', 'serviceMixins.dzsz_open', 'serviceMixins.dzsz_close'],
+  '29': ['zxtsy', 'serviceMixins.zxtsy_open', 'serviceMixins.zxtsy_close'],
+  '2a': ['mmks', 'serviceMixins.mmks_open', 'serviceMixins.mmks_close'],
+  '38': ['pcs', 'serviceMixins.pcs_open', 'serviceMixins.pcs_close'],
+  '2d': ['abs', 'serviceMixins.abs_open', 'serviceMixins.abs_close'],
+  '39': ['side', 'serviceMixins.side_open', 'serviceMixins.side_close'],
+  '37': ['tcs', 'serviceMixins.tcs_open', 'serviceMixins.tcs_close'],
+}
+
+const success = 'serviceMixins.settings_success'
+const failure = 'serviceMixins.settings_fail'
+export const nfcRefusedText = '车辆无法进入录卡模式'
+
+/**
+ * The settings command layer of one page. Every timer it starts (toast
+ * delays, re-reads) is cleared by `dispose`, which also runs when the
+ * page's scope ends.
+ */
+export function useMoreFunc(host: MoreFuncHost) {
+  const store = useStore()
+  const utils = new Utils()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+
+  function later(ms: number, fn: () => void): void {
+    if (disposed) return
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function showToast(rowName: string | null | undefined, text: string): void {
+    if (rowName) host.row(rowName)?.changeLoading(false)
+    later(toastDelayMs, () => utils.toast(translate(text)))
+  }
+
+  function isAdjustPage(): boolean {
+    const pages = getCurrentPages()
+    return pages[pages.length - 1]?.route === adjustRoute
+  }
+
+  async function writeFor4g(name: SettingName, isOpen: boolean): Promise<void> {
+    const mapping = lteMapping(name, isOpen, host.modelValue)
+    if ('refuse' in mapping) {
+      utils.toast(translate(mapping.refuse))
+    } else {
+      try {
+        await sendLteCommand(mapping.operation, mapping.arg)
+      } catch (err) {
+        log('4G command failed', err)
+      }
+    }
+    host.row(name)?.changeLoading(false)
+  }
+
+  function writeCmd(name: SettingName, isOpen = false): WriteOutcome {
+    if (!store.deviceId && !store.lteDeviceId) {
+      utils.toast(translate('index.carDisconnect'))
+      return 'disconnect'
+    }
+    if (!store.deviceId) return writeFor4g(name, isOpen)
+    if (name === 'jyms' && store.notify1fData.started) {
+      showToast('jyms', 'serviceMixins.start_tip')
+      return undefined
+    }
+    const n1f = store.notify1fData
+    const body = settingBody(name, isOpen, host.modelValue, {
+      unLockRssi: String(n1f.unLockRssi ?? ''), lockRssi: String(n1f.lockRssi ?? ''),
+      unlockRssi24g: String(n1f.unlockRssi24g ?? ''), lockRssi24g: String(n1f.lockRssi24g ?? ''),
+    }, $env.isAndroid())
+    if (!body) {
+      log('setting not sent: no valid value for', name)
+      showToast(name, failure)
+      return undefined
+    }
+    return bleLink.writeMessage(getCmd(body))
+  }
+
+  function delayReadController(ms = defaultReReadMs): void {
+    later(ms, () => { writeCmd('search') })
+  }
+
+  function readController(frame: NotifyFrame): void {
+    const record = decodeControllerRecord(frame.paramArray)
+    if (!record) return
+    Object.assign(host.statusHexData, record)
+    if (isAdjustPage()) {
+      appEvents.emit('onAdjustValueChange', {
+        absValueHex: record.absValueHex,
+        phaseCurrentValueHex: record.phaseCurrentValueHex,
+        speedRatioValueHex: record.speedRatioValueHex,
+      })
+    }
+  }
+
+  function handleNotify(frame: NotifyFrame): void {
+    const op = String(frame.cmdOpcode ?? '').toLowerCase()
+    const group = String(frame.cmdGroup ?? '')
+    const param = String(frame.param ?? '').toLowerCase()
+    const first = String(frame.paramArray?.[0] ?? '').toLowerCase()
+    const data = host.statusHexData
+    const mv = host.modelValue
+    if (group === '06') {
+      const sw = switchReplies[op]
+      if (sw) { showToast(sw[0], param === '01' ? sw[1] : sw[2]); return }
+      switch (op) {
+        case '33': case '14': showToast(null, success); return
+        case '35': showToast(null, 'serviceMixins.jltj_success'); return
+        case '43': data.extendedRangeIsOpen = first === '01'; showToast('zcms', success); delayReadController(); return
+        case '44': data.reduceVoltageIsOpen = first === '01'; showToast('jiangyams', success); delayReadController(); return
+        case '48': data.hillDescentIsOpen = first === '01'; showToast('hill', success); delayReadController(); return
+        case '45': data.absValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
+        case '46': data.phaseCurrentValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
+        case '47': data.speedRatioValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
+        case '4f': readController(frame); return
+      }
+      return
+    }
+    if (group !== '02') return
+    const ok = param === '00'
+    switch (op) {
+      case '3b': case '3c': case '3e': case '30':
+        if (!ok) { showToast(null, failure); return }
+        if (op === '3b') data.sensitivityHex = mv.lmdHex
+        if (op === '3c') data.speedHex = mv.speedHex
+        if (op === '3e') data.startModelHex = mv.qdmsHex
+        showToast(null, success)
+        delayReadController()
+        return
+      case '3d':
+        // Shown as the vehicle answered: a refusal leaves the switch as it was.
+        if (!ok) { showToast('pdzc', failure); return }
+        data.slopeParkingIsOpen = !data.slopeParkingIsOpen
+        showToast('pdzc', success)
+        delayReadController()
+        return
+      case '4b':
+        showToast('speed_voice', ok ? success : failure)
+        return
+      case '51':
+        if (ok) host.openNfcTip()
+        else showToast(null, nfcRefusedText)
+        return
+      case '54':
+        if (ok) showToast(null, 'serviceMixins.card2_clear_success')
+        else if (param === '01') showToast(null, 'serviceMixins.card2_clear_fail')
+    }
+  }
+
+  // Every frame that reaches the page is handled; only an exact repeat of the
+  // frame just handled, within a short window, is taken as the same reply.
+  let lastFrameText = ''
+  let lastFrameAt = -Infinity
+  function intake(frame: NotifyFrame | null | undefined): void {
+    if (!frame || typeof frame !== 'object' || Object.keys(frame).length === 0) return
+    const copy = JSON.parse(JSON.stringify(frame)) as NotifyFrame
+    const text = JSON.stringify(copy)
+    const now = Date.now()
+    if (text === lastFrameText && now - lastFrameAt < repeatWindowMs) return
+    lastFrameText = text
+    lastFrameAt = now
+    handleNotify(copy)
+  }
+
+  // Synchronous, so two frames in one tick are both seen.
+  const stopWatch = watch(() => store.notifyData, (frame) => intake(frame), { deep: true, flush: 'sync' })
+
+  function dispose(): void {
+    disposed = true
+    stopWatch()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return { writeCmd, writeFor4g, handleNotify, showToast, delayReadController, isAdjustPage, dispose, pendingTimers: () => timers.size }
+}
+
+export default useMoreFunc
