@@ -68,9 +68,13 @@ export class SimPhone implements NativeService, LocationService {
     if (!this.installedApps.has(packageName)) throw new Error(`${packageName} is not installed`)
   }
   packageName(): string { return this.appPackage }
+  /** Called when the app leaves (the demo shows that the app has ended). */
+  onExit: (() => void) | null = null
+
   exit(): void {
     this.exits++
     this.log.push({ op: 'exit' })
+    this.onExit?.()
   }
   hasLocationPermission(): boolean { return this.locationPermission }
   isLocationServiceOn(): boolean { return this.locationService }
@@ -131,6 +135,7 @@ export class SimPhone implements NativeService, LocationService {
     this.log.length = 0
     this.exits = 0
     this.switchListeners.clear()
+    this.onExit = null
   }
 }
 

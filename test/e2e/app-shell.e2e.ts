@@ -47,5 +47,10 @@ describe.skipIf(!hasBrowser())('app shell', () => {
     // The browser's back button returns to the page below.
     await page.goBack()
     await page.locator('[data-page="pages/home"]').waitFor({ timeout: 10000 })
+
+    // The raised middle button selects no tab: it closes the app.
+    await page.locator('[data-tab-mid]').click()
+    await page.locator('#sim-app-ended').waitFor({ timeout: 10000 })
+    expect(await page.locator('.pf-tab.selected').getAttribute('data-tab')).toBe('pages/home')
   })
 })
