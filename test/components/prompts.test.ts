@@ -34,3 +34,26 @@ describe('t-first-tip buttons', () => {
     expect(order).toEqual(['vibrate', '/pages/person/ble-search', '/pages/index/choose-lte-car', '/pages/person/guide'])
   })
 })
+
+describe('t-login-tip', () => {
+  it.each([
+    ['another brand', '__UNI__OTHER', false],
+    ['the tarnwick brand', 'tarnwick', true],
+  ])('in %s it shows the %s layout and its buttons open login and registration', async (_n, appId, brandLayout) => {
+    const { tarnwickAppId } = await import('@/common/brand')
+    const envModule = await import('@/common/utils/env')
+    const pages = await import('@/platform/pages')
+    envModule.registerApp({ globalData: { ...envModule.createGlobalData(), appId: appId === 'tarnwick' ? tarnwickAppId : appId } } as never)
+    const urls: string[] = []
+    vi.spyOn(pages, 'navigateTo').mockImplementation(async (a: { url: string }) => { urls.push(a.url); return { errMsg: 'ok', eventChannel: new pages.EventChannel() } })
+    const TLoginTip = (await import('@/components/t-login-tip/t-login-tip.vue')).default
+    const w = mountKit(TLoginTip, env.pinia, { props: { appName: 'Veloran' } })
+    expect(w.classes('brand')).toBe(brandLayout)
+    expect(w.text().includes('Veloran')).toBe(!brandLayout)
+    const buttons = w.findAll('button')
+    await buttons[0]!.trigger('click')
+    await buttons[1]!.trigger('click')
+    expect(urls).toEqual(['/pages/frame/login-password', '/pages/frame/register'])
+    envModule.registerApp(null)
+  })
+})

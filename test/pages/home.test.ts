@@ -151,6 +151,7 @@ describe('commands', () => {
     ['the speaker while the vehicle is off', {}, 'znyx', translate('serviceIndex.notStart'), 0],
     ['the seat while the vehicle is off', {}, 'zds', null, 1],
     ['the owner switches keyless on', {}, 'wysjr', null, 1],
+    ['a shared user presses keyless over 4G only', { role: 2, ble: false, lte: true }, 'wysjr', translate('index.bleNotConnect'), 0],
   ])('%s', async (_n, setup, name, toast, frames) => {
     const { vm, feedback } = await openHome(setup)
     vm.switchChange(name, true)
@@ -206,6 +207,21 @@ describe('commands', () => {
     await settleRequests(2)
     expect(top()!.route).toBe('pages/index/navigation/nav-amap')
     expect(top()!.options).toMatchObject({ naviMap: 'google' })
+  })
+
+  it('losing the BLE link during a mirror projection stops it and hides the projection icon', async () => {
+    const { wrapper } = await openHome()
+    const store = useStore()
+    store.$patch({ isSupportTp: true })
+    store.setWifiAddress('192.168.4.1')
+    store.setTpModel('mirror')
+    await nextTick()
+    expect(wrapper.find('[data-testid="projection-icon"]').exists()).toBe(true)
+    store.REFRESH_DEVICE_ID(null)
+    await nextTick()
+    expect(store.wifiAddress).toBe('')
+    expect(store.isSupportTp).toBe(false)
+    expect(wrapper.find('[data-testid="projection-icon"]').exists()).toBe(false)
   })
 
   it('the fault check needs a connected vehicle', async () => {
