@@ -19,21 +19,20 @@ import { getAppInfo } from '@/common/request/api'
 import { storage } from '@/platform/storage'
 import { userIdKey } from '@/store/constants'
 import { useStore } from '@/store'
+import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
+import { detachLteVehicle } from '@/common/4g/socket_task'
 
-// Single instances of other areas, picked up once their modules exist.
-const vehicleLink = Object.values(import.meta.glob<any>('./common/bluetooth/index.ts', { eager: true }))[0]
-const lteAttach = Object.values(import.meta.glob<any>('./common/4g/socket_task.ts', { eager: true }))[0]
+// The IM core is picked up once the IM area provides it.
 const imCoreModule = Object.values(import.meta.glob<any>('./im_modules/sdk/im_core.ts', { eager: true }))[0]
 
+/** The device the connection manager is connecting to or authenticating (not yet in the store's deviceId). */
+function connectingDeviceId(): string | null {
+  const c = $GlobalBleConnect as unknown as { connectingDeviceId?: string | null; authDeviceId?: string | null }
+  return c.connectingDeviceId ?? c.authDeviceId ?? null
+}
+
 function wireLinks(): void {
-  const connection = vehicleLink?.$GlobalBleConnect ?? null
-  setLinks({
-    bleConnect: connection,
-    bleLink: vehicleLink?.bleLink ?? null,
-    connectingDeviceId: () => connection?.connectingDeviceId ?? connection?.authDeviceId ?? null,
-    onLteMessage,
-    detachLteVehicle: lteAttach?.detachLteVehicle ?? null,
-  })
+  setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
   // The messaging client and the one IM core, once the IM area provides them.
   const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
   if (core) setLinks({ imCore: core })
