@@ -191,8 +191,17 @@ export function vehicleByMac(mac: string | null | undefined): SimVehicle | undef
   return db.vehicles.find((v) => v.deviceId.toUpperCase() === m)
 }
 
-/** The user record as the server answers it: never with the password. */
+/** A user record as the server shows it to others: never with the password. */
 export function publicUser(user: SimUser): Omit<SimUser, 'password' | 'cancelled'> {
   const { password: _password, cancelled: _cancelled, ...rest } = user
   return rest
+}
+
+/**
+ * The logged-in user's own record, as the login and the current-user call
+ * answer it: the server's record carries the login password, which the app
+ * keeps in memory to confirm sensitive actions.
+ */
+export function ownUserRecord(user: SimUser): Omit<SimUser, 'cancelled'> {
+  return { ...publicUser(user), password: user.password }
 }

@@ -37,6 +37,8 @@ export interface UserRecord {
   nickName?: string | null
   signText?: string | null
   hasImPermission?: number | boolean | null
+  /** The login password, in memory only (never in storage). */
+  password?: string
   [key: string]: unknown
 }
 
@@ -189,7 +191,7 @@ export function initialNotify2fData(): Notify2fData {
   }
 }
 
-/** Drops every field whose name holds "password": the kept user record never carries one. */
+/** Drops every field whose name holds "password": the stored user record never carries one. */
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
@@ -241,12 +243,16 @@ export const useStore = defineStore('app', {
   }),
   actions: {
     login(record: Partial<UserRecord> & Record<string, unknown>) {
-      const user = withoutPassword(record ?? {}) as UserRecord
-      if (!user.authStrList) user.authStrList = []
-      this.user = user
+      const stored = withoutPassword(record ?? {}) as UserRecord
+      if (!stored.authStrList) stored.authStrList = []
+      // The login password, as the server's user record carries it, stays in
+      // memory only: the pages that confirm it before a sensitive action read
+      // it here. Storage never sees it.
+      const password = record?.password
+      this.user = typeof password === 'string' && password !== '' ? { ...stored, password } : stored
       this.hasLogin = true
-      storage.set(userKey, user)
-      storage.set(userIdKey, user.id)
+      storage.set(userKey, stored)
+      storage.set(userIdKey, stored.id)
     },
     loginout() {
       this.user = initialUser()

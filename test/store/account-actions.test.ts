@@ -44,7 +44,7 @@ afterEach(() => vi.useRealTimers())
 const routes = () => getCurrentPages().map((p) => p.route)
 
 describe('loginSystem', () => {
-  it('sends the credentials with app id and device id, keeps the user without password and relaunches home', async () => {
+  it('sends the credentials with app id and device id, keeps the password in memory only and relaunches home', async () => {
     api.request.mockReturnValue(ok(serverUser({ hasImPermission: 1 })))
     const res = await useStore().loginSystem({ mobile: '13800138000', password: 'demo1234' })
     await flushPromises()
@@ -55,7 +55,7 @@ describe('loginSystem', () => {
     expect(res.code).toBe(1000)
     const store = useStore()
     expect(store.hasLogin).toBe(true)
-    expect(store.user).not.toHaveProperty('password')
+    expect(store.user.password).toBe('demo1234')
     expect(storage.get<Record<string, unknown>>('user')).not.toHaveProperty('password')
     expect(storage.get('userId')).toBe(9)
     expect(im.calls).toEqual([{ op: 'connect', userId: 9, name: 'Rider', avatar: 'a.png' }])

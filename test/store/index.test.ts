@@ -11,11 +11,11 @@ beforeEach(() => {
 })
 
 describe('login state', () => {
-  it('keeps the user without any password and fills in missing rights', () => {
+  it('keeps the login password in memory only and fills in missing rights', () => {
     const store = useStore()
     store.login({ id: 7, name: 'Rider', mobile: '13800138000', password: 'secret', oldPassword: 'x', Password: 'y' })
-    expect(store.user).toMatchObject({ id: 7, authStrList: [] })
-    expect(Object.keys(store.user).some((k) => /password/i.test(k))).toBe(false)
+    expect(store.user).toMatchObject({ id: 7, authStrList: [], password: 'secret' })
+    expect(Object.keys(store.user).filter((k) => /password/i.test(k))).toEqual(['password'])
     expect(store.hasLogin).toBe(true)
     expect(storage.get('userId')).toBe(7)
     expect(JSON.stringify(storage.get('user'))).not.toMatch(/secret|password/i)

@@ -1,7 +1,7 @@
 /** Login and the current user. */
 import { http } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
-import { db, publicUser, userById, userByMobile } from '../db'
+import { db, ownUserRecord, userById, userByMobile } from '../db'
 
 export const loginFailedCode = 1002
 
@@ -17,14 +17,14 @@ export const handlers = [
     } else if (!user || user.password !== String(body.password)) {
       return fail(loginFailedCode, 'Wrong mobile number or password')
     }
-    return ok(publicUser(user))
+    return ok(ownUserRecord(user))
   }),
 
   http.get(api('/account/getCurrentUserInfo'), ({ request }) => {
     const user = userById(userIdOf(request))
     if (!user) return fail(notLoggedInCode, 'Please log in again')
     const type = queryOf(request).get('type')
-    const record = publicUser(user)
+    const record = ownUserRecord(user)
     // Type 2 (pages other than start-up) leaves out the identity-card details.
     if (type !== '1') return ok({ ...record, idCard: null, frontCardPhoto: null, backCardPhoto: null })
     return ok(record)

@@ -72,10 +72,11 @@ describe('the simulated server', () => {
     [{ mobile: demoAccount.mobile, password: 'wrong' }, 1002],
     [{ mobile: '10000000000', password: demoAccount.password }, 1002],
     [{ mobile: demoAccount.mobile, smsCode: '000000' }, 1002],
-  ])('login with %j answers %s, never with a password', async (body, code) => {
+  ])('login with %j answers %s; only a successful one carries the own record with its password', async (body, code) => {
     const res = await request({ url: '/account/login', method: 'POST', data: body, selfException: true })
     expect(res.code).toBe(code)
-    expect(JSON.stringify(res)).not.toContain(demoAccount.password)
+    if (code === 1000) expect((res.data as { password?: string }).password).toBe(demoAccount.password)
+    else expect(JSON.stringify(res)).not.toContain(demoAccount.password)
   })
 
   it('the current user needs the userId header', async () => {
