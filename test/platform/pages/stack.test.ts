@@ -342,3 +342,13 @@ describe('popup page', () => {
     expect(mounts.home).toBe(1)
   })
 })
+
+describe('first page of the stack', () => {
+  it('leads home from a page opened first (a reload of its address)', async () => {
+    const m = await mountPage('pages/index/battery-info', { pages })
+    expect(m.wrapper.find('[data-back]').exists()).toBe(false)
+    await m.wrapper.find('[data-home]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home'])
+  })
+})
