@@ -66,10 +66,15 @@ export function check(result, budgetKb = defaultBudgetKb) {
 export async function buildAndMeasure(pages = startPages) {
   const { build } = await import('vite')
   const outDir = mkdtempSync(join(tmpdir(), 'bundle-budget-'))
+  // a test runner sets NODE_ENV=test, which would build the libraries' development code
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
   try {
     await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
     return measure(outDir, pages)
   } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
     rmSync(outDir, { recursive: true, force: true })
   }
 }

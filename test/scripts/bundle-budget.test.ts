@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 // @ts-expect-error plain ES module of the build scripts, without type declarations
-import { check, measure, startClosure } from '../../scripts/bundle-budget.mjs'
+import { buildAndMeasure, check, measure, startClosure } from '../../scripts/bundle-budget.mjs'
 
 const manifest = {
   'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/pages/home.vue', 'src/pages/other.vue'] },
@@ -41,4 +41,16 @@ describe('bundle budget', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+})
+
+// The production bundle against the budget. It builds the app (about ten
+// seconds); run it with BUNDLE_BUDGET=1. It is gated until the start no longer
+// loads the whole control kit and all eight catalogues (see the report it prints).
+describe.skipIf(process.env.BUNDLE_BUDGET !== '1')('production bundle', () => {
+  it('the splash page and the home tab load at most 200 kB of gzip-compressed JavaScript', async () => {
+    const result = await buildAndMeasure()
+    const { ok, lines } = check(result)
+    if (!ok) console.log(lines.join('\n'))
+    expect(ok, lines.at(-1)).toBe(true)
+  }, 120000)
 })
