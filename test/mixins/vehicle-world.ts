@@ -67,6 +67,14 @@ export function setupVehicle(vehicle: Partial<SimVehicleOptions> = {}) {
     return out.filter((f) => !['27', '16'].includes(f.split('-')[5]))
   }
 
+  /** Frames the app wrote to the vehicle since the last call (or since linking). */
+  let writesSeen = 0
+  function written(): string[] {
+    const out = world.central.writes.slice(writesSeen).map((x) => x.hex)
+    writesSeen = world.central.writes.length
+    return out.filter((f) => !['27', '16'].includes(f.split('-')[5]))
+  }
+
   async function link(): Promise<void> {
     await bleCentral.openAdapter()
     $GlobalBleConnect.connect(mac, 'Veloran-ABCD', false)
@@ -75,6 +83,7 @@ export function setupVehicle(vehicle: Partial<SimVehicleOptions> = {}) {
     // the link's own start-up frames are not the test's
     await advance(1500)
     seen = world.vehicle.received.length
+    writesSeen = world.central.writes.length
   }
 
   function teardown(): void {
@@ -87,7 +96,7 @@ export function setupVehicle(vehicle: Partial<SimVehicleOptions> = {}) {
     vi.useRealTimers()
   }
 
-  return { pinia, store, feedback, world, vehicle: world.vehicle, central: world.central, link, newFrames, teardown }
+  return { pinia, store, feedback, world, vehicle: world.vehicle, central: world.central, link, newFrames, written, teardown }
 }
 
 export const toasts = (feedback: { toasts: { title: string }[] }) => feedback.toasts.map((t) => t.title)
