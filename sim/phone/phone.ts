@@ -111,7 +111,13 @@ export class SimPhone implements NativeService, LocationService {
   system(base: SystemService): SystemService {
     return {
       getSystemInfo: (): SystemInfo => ({ ...base.getSystemInfo(), platform: this.platform, deviceBrand: this.deviceBrand }),
-      setLocale: (code) => base.setLocale(code),
+      setLocale: (code) => {
+        base.setLocale(code)
+        // Android and HarmonyOS restart an app whose language was changed;
+        // on iOS the app restarts itself.
+        if (this.platform !== 'ios') setTimeout(() => base.restart(), 0)
+      },
+      restart: () => base.restart(),
     }
   }
 

@@ -30,6 +30,8 @@ export interface SystemService {
   getSystemInfo(): SystemInfo
   /** Sets the platform's locale setting: one of the app's locale codes, or "auto". */
   setLocale(code: string): void
+  /** Starts the app again from its entry page, resolving everything anew. */
+  restart(): void
 }
 
 /** The locale codes of the app, in the order of the language settings. */
@@ -110,6 +112,12 @@ export function createBrowserSystem(env: Record<string, string | undefined> = im
       localeSetting = code
       backing?.setItem(LOCALE_KEY, code)
     },
+    restart() {
+      if (typeof window === 'undefined') return
+      // A fresh load at the entry address runs the whole start-up again.
+      window.history.replaceState(null, '', window.location.pathname + window.location.search)
+      window.location.reload()
+    },
   }
 }
 
@@ -127,4 +135,5 @@ export function installSystem(next: SystemService): void {
 export const system: SystemService = {
   getSystemInfo: () => current().getSystemInfo(),
   setLocale: (code) => current().setLocale(code),
+  restart: () => current().restart(),
 }

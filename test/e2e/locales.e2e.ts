@@ -102,18 +102,16 @@ describe.skipIf(!hasBrowser())('a change of language in the settings', () => {
     const settings = pageOf(page, 'pages/person/setting/setting')
     await settings.locator('[data-test="row-language"]').click()
     await page.locator('[data-testid="t-bottom-select-row"]', { hasText: text(en, 'locale.th-TH') }).click()
-    await page.locator('.van-dialog__confirm').click()
-    // The screens follow at once, while the app's locale code (the language row's entry and the
-    // request header) keeps the start's until the restart.
-    const languageRow = settings.locator('[data-test="row-language"]')
-    await expect.poll(() => languageRow.innerText(), { timeout }).toContain(text(thTH, 'settings.language'))
-    expect(await languageRow.innerText()).toContain(text(thTH, 'locale.en'))
+    // Until the change the app speaks its start locale.
     expect(headers.length).toBeGreaterThan(0)
     expect(new Set(headers)).toEqual(new Set(['en']))
 
-    // The platform restarts the app on a change of its locale.
+    // The platform restarts the app on a change of its locale: a new start at the entry page.
+    const restarted = page.waitForEvent('load', { timeout })
+    await page.locator('.van-dialog__confirm').click()
+    await restarted
     headers.length = 0
-    await page.reload()
+    const languageRow = pageOf(page, 'pages/person/setting/setting').locator('[data-test="row-language"]')
     await go(page, 'pages/home')
     expect(await tabTexts(page)).toEqual(tabKeys.map((key) => text(thTH, key)))
     await go(page, 'pages/frame/login-code')

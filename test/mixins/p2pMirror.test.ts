@@ -61,7 +61,7 @@ beforeEach(() => {
     isWifiEnabled: () => true,
   })
   const info = system.getSystemInfo()
-  installSystem({ getSystemInfo: () => ({ ...info, deviceBrand: 'xiaomi' }), setLocale: () => {} })
+  installSystem({ getSystemInfo: () => ({ ...info, deviceBrand: 'xiaomi' }), setLocale: () => {}, restart: () => {} })
   installPlugins(createPluginRegistry())
   jl = new SimJlModule()
   registerNativePlugin('JL-Module', jl)

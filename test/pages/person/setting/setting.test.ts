@@ -107,13 +107,16 @@ describe('settings page', () => {
     expect(p.top()?.route).toBe('pages/person/setting/setting')
   })
 
-  it('restarts the app after a language change on iOS only', async () => {
+  it.each([['ios', 1], ['android', 0]] as const)('on %s the page itself restarts the app after a language change %i time(s)', async (platform, restarts) => {
     vi.spyOn(system, 'setLocale').mockImplementation(() => {})
-    asApp(veloranAppId, 'ios')
+    const restart = vi.spyOn(system, 'restart').mockImplementation(() => {})
+    restart.mockClear()
+    asApp(veloranAppId, platform)
     const p = await open()
     await tap(p, 'row-language')
     await chooseInSheet(p, translate('locale.en'))
-    await vi.waitFor(() => expect(p.stack().map((e) => e.route)).toEqual(['pages/splash']))
+    await flushPromises()
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(restarts))
   })
 
   it('the map choice is stored and shown on the next visit', async () => {
