@@ -1,0 +1,388 @@
+/**
+ * Firmware upgrade of the vehicle, in three ways: BLE frames F0 to F5 sent by
+ * the app in 128-byte blocks (groups of 32, each closed by an F4 frame), the
+ * native "ws-ota" plugin after the app dropped its own link, and the native
+ * "JL-Module" plugin over the vehicle's Wi-Fi (Android only).
+ *
+ * Every frame waits for its own reply: a reply counts only for the frame in
+ * flight, each has a time-out, and a lost link fails the upgrade.
+ */
+import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
+import { useStore, type NotifyFrame } from '@/store'
+import Utils from '@/common/utils'
+import $env from '@/common/utils/env'
+import { translate } from '@/messages'
+import { getCmd } from '@/common/utils/command'
+import { bleLink } from '@/common/bluetooth'
+import { plugins, requireNativePlugin } from '@/platform/plugins'
+import { feedback } from '@/platform/feedback'
+import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
+import { getFirmwareData, type FirmwareData } from '@/common/request/api-firmware'
+
+export type OtaKind = 'version' | 'buck' | 'start' | 'first' | 'last' | 'end'
+
+export const blockSize = 128
+export const groupBlocks = 32
+/** The block index travels in two bytes. */
+export const maxBlocks = 0x10000
+/** How long a frame may wait for the vehicle's reply. */
+export const otaReplyTimeoutMs = 10000
+/** The ws-ota start waits this long after the app dropped its link. */
+export const wsStartDelayMs = 1000
+
+const opcodes: Record<OtaKind, string> = { version: 'f0', buck: 'f1', start: 'f2', first: 'f3', last: 'f4', end: 'f5' }
+
+const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0')
+/** Little-endian bytes of a number. */
+export function leBytes(value: number, width: number): string[] {
+  const out: string[] = []
+  let v = Math.max(0, Math.floor(value))
+  for (let i = 0; i < width; i++) { out.push(hex2(v % 256)); v = Math.floor(v / 256) }
+  return out
+}
+
+/** The checksum text left-padded to 8 hex digits, low byte first. */
+export function sumBytes(sum: string): string[] {
+  const text = String(sum ?? '').toLowerCase().padStart(8, '0').slice(-8)
+  return [text.slice(6, 8), text.slice(4, 6), text.slice(2, 4), text.slice(0, 2)]
+}
+
+/** True when block k closes a group: every 32nd block and the last one. */
+export function closesGroup(k: number, total: number): boolean {
+  return (k + 1) % groupBlocks === 0 || k === total - 1
+}
+
+/** The frame body of an upgrade step; the block for "first" and "last", length and sum for "end". */
+export function otaBody(kind: OtaKind, args: { index?: number, block?: readonly string[], length?: number, sum?: string } = {}): string[] {
+  const op = opcodes[kind]
+  switch (kind) {
+    case 'version': case 'buck': return ['00', '01', op, '01', '00']
+    case 'start': return ['00', '01', op, '02', '00', '00']
+    case 'first': case 'last': {
+      const block = (args.block ?? []).map((b) => String(b).toLowerCase())
+      return ['00', '01', op, hex2(block.length + 4), '00', ...leBytes(args.index ?? 0, 2), hex2(block.length), ...block]
+    }
+    case 'end': return ['00', '01', op, '0a', '00', '00', ...leBytes(args.length ?? 0, 4), ...sumBytes(args.sum ?? '')]
+  }
+}
+
+const HEX = /^[0-9a-f]{2}$/i
+
+/** The blocks are usable: 1 to 65536 of them, hex bytes, 128 each but the last (1 to 128). */
+export function validBlocks(list: unknown): list is string[][] {
+  if (!Array.isArray(list) || list.length === 0 || list.length > maxBlocks) return false
+  return list.every((block, i) => Array.isArray(block)
+    && (i === list.length - 1 ? block.length >= 1 && block.length <= blockSize : block.length === blockSize)
+    && block.every((b) => typeof b === 'string' && HEX.test(b)))
+}
+
+export interface OtaEntry {
+  id?: string | number
+  resourceType?: number
+  otaType?: number
+  [key: string]: unknown
+}
+
+export interface OtaEventData {
+  code: number
+  msg?: string
+  data?: { complete?: boolean, txSize?: number, firmSize?: number, percent?: number }
+}
+
+export interface OtaOptions {
+  /** Starts the app's auto-connect again after the app gave up its link for a ws-ota upgrade that failed. */
+  reconnect?: () => void
+}
+
+function log(...args: unknown[]): void {
+  console.log('at mixins/ota', ...args)
+}
+
+const failTexts: Record<string, string> = {
+  f0: 'otaMixins.ota_query_fail',
+  f1: 'otaMixins.ota_confirm_fail',
+  f2: 'otaMixins.ota_start_fail',
+  f3: 'otaMixins.ota_send_fail',
+  f4: 'otaMixins.ota_end_data_send_fail',
+  f5: 'otaMixins.upgrade_fail',
+}
+
+export function useOta(options: OtaOptions = {}) {
+  const store = useStore()
+  const utils = new Utils()
+  const state = reactive({
+    upgradeStatus: 1 as 1 | 2 | 3,
+    currentBatIndex: 0,
+    totalLength: 0,
+    splitBatArray: [] as string[][],
+    batLength: 0,
+    batSumHex: '',
+    jlPercent: 0,
+    currentUpgradeOtaType: 1,
+    cacheDeviceId: null as string | null,
+    waitDestroy: false,
+    loadingArgs: { show: false, text: '加载中' },
+  })
+
+  /** The opcode whose reply is awaited, or null. */
+  let inFlight: string | null = null
+  let replyTimer: ReturnType<typeof setTimeout> | undefined
+  let wsTimer: ReturnType<typeof setTimeout> | undefined
+  /** The ws-ota way dropped the app's own link and must bring it back on failure. */
+  let wsDroppedLink = false
+  let disposed = false
+
+  function clearReplyWait(): void {
+    inFlight = null
+    clearTimeout(replyTimer)
+    replyTimer = undefined
+  }
+
+  function loadMsg(text: string): void {
+    state.loadingArgs.show = true
+    state.loadingArgs.text = text
+  }
+  function hideLoading(): void {
+    state.loadingArgs.show = false
+  }
+
+  function showOtaTip(text: string, ok = false): void {
+    utils.tip(text, ok)
+    if (!ok) {
+      clearReplyWait()
+      state.upgradeStatus = 1
+      state.currentBatIndex = 0
+    }
+  }
+
+  function writeOta(kind: OtaKind): void {
+    if (disposed) return
+    const index = state.currentBatIndex
+    const body = otaBody(kind, {
+      index,
+      block: state.splitBatArray[index],
+      length: state.batLength,
+      sum: state.batSumHex,
+    })
+    const op = opcodes[kind]
+    inFlight = op
+    clearTimeout(replyTimer)
+    replyTimer = setTimeout(() => {
+      if (inFlight !== op) return
+      log('no reply to', op)
+      hideLoading()
+      showOtaTip(translate(failTexts[op]))
+    }, otaReplyTimeoutMs)
+    if (bleLink.writeMessage(getCmd(body)) === 'disconnect') {
+      hideLoading()
+      showOtaTip(translate(failTexts[op]))
+    }
+  }
+
+  function sendBlock(index: number): void {
+    state.currentBatIndex = index
+    writeOta(closesGroup(index, state.splitBatArray.length) ? 'last' : 'first')
+  }
+
+  function handleOtaNotify(frame: NotifyFrame | null | undefined): void {
+    if (!frame || String(frame.cmdGroup) !== '02') return
+    const op = String(frame.cmdOpcode ?? '').toLowerCase()
+    if (!inFlight || op !== inFlight) return
+    clearReplyWait()
+    const ok = String(frame.paramArray?.[1] ?? '').toLowerCase() === '00'
+    if (!ok) {
+      if (op === 'f3') hideLoading()
+      showOtaTip(translate(failTexts[op]))
+      return
+    }
+    const last = state.splitBatArray.length - 1
+    switch (op) {
+      case 'f0': writeOta('buck'); return
+      case 'f1': writeOta('start'); return
+      case 'f2': state.upgradeStatus = 2; sendBlock(0); return
+      case 'f3': sendBlock(state.currentBatIndex + 1); return
+      case 'f4':
+        if (state.currentBatIndex >= last) writeOta('end')
+        else sendBlock(state.currentBatIndex + 1)
+        return
+      case 'f5': state.upgradeStatus = 3
+    }
+  }
+
+  function afterOtaCallBack(res: { code?: number, msg?: string } | null | undefined): void {
+    if (res?.code === 1000) {
+      state.upgradeStatus = 2
+      return
+    }
+    hideLoading()
+    utils.toast(String(res?.msg ?? translate('otaMixins.upgrade_fail')))
+    state.upgradeStatus = 1
+    restoreLink()
+  }
+
+  /** A failed ws-ota upgrade leaves the vehicle unlinked: connect it again. */
+  function restoreLink(): void {
+    if (state.currentUpgradeOtaType !== 2 || !wsDroppedLink) return
+    wsDroppedLink = false
+    if (options.reconnect) options.reconnect()
+    else bleLink.autoConnect()
+  }
+
+  function startWsUpgrade(url: string, deviceId?: string | null, isDebug = false): void {
+    if (deviceId) state.cacheDeviceId = deviceId
+    const target = deviceId || state.cacheDeviceId
+    if (!target) { showOtaTip(translate('ble.disconnect_code')); return }
+    if (!isDebug) {
+      bleLink.disConnectForOta(target)
+      wsDroppedLink = true
+    } else {
+      wsDroppedLink = false
+    }
+    state.currentUpgradeOtaType = 2
+    clearTimeout(wsTimer)
+    wsTimer = setTimeout(() => {
+      wsTimer = undefined
+      loadMsg('请稍等')
+      const ws = requireNativePlugin('ws-ota')
+      if (!ws?.startOTA) { afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') }); return }
+      ws.startOTA({ url, deviceId: target, locale: store.applicationLocale }, (res: { code?: number, msg?: string }) => afterOtaCallBack(res))
+    }, wsStartDelayMs)
+  }
+
+  async function startJLUpgradeForAndroid(url: string, mac: string | null | undefined): Promise<void> {
+    if (!store.deviceId || !mac) { utils.toast(translate('index.carDisconnect')); return }
+    const permission = await checkWifiPermission()
+    if (!permission.granted) { showWifiPermissionTip(permission); return }
+    bleLink.writeMessage(getCmd(['00', '01', '60', '01', '04']))
+    loadMsg('固件加载中')
+    state.waitDestroy = false
+    const jl = requireNativePlugin('JL-Module')
+    if (!jl?.startOperation) { afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') }); return }
+    jl.startOperation({ mac, url, run_type: 'ota' }, (res: { code?: number, msg?: string }) => {
+      const code = Number(res?.code)
+      if (code === 1005) return
+      if (code === 1006 && state.upgradeStatus === 3) return
+      if (code === 1002 || code === 1003 || code === 1004) { loadMsg(String(res?.msg ?? '')); return }
+      afterOtaCallBack(res)
+    })
+  }
+
+  async function startJLUpgrade(url: string, mac: string | null | undefined, isDebug = false): Promise<void> {
+    if (isDebug) { utils.toast('车辆不支持调试升级'); return }
+    state.currentUpgradeOtaType = 3
+    if ($env.isAndroid()) await startJLUpgradeForAndroid(url, mac)
+    else if ($env.isHarmony()) utils.toast('鸿蒙暂不支持升级')
+    else utils.toast('IOS暂不支持升级')
+  }
+
+  /** Fetches the firmware of the entry and starts its way. */
+  async function startUpgrade(entry: OtaEntry): Promise<void> {
+    let data: FirmwareData
+    try {
+      const res = await getFirmwareData(entry.id ?? '', Number(entry.resourceType ?? 1))
+      data = res.data
+    } catch (err) {
+      log('firmware data refused', err)
+      return
+    }
+    const list = Array.isArray(data?.list) ? data.list : []
+    state.batSumHex = String(data?.sum ?? '')
+    state.batLength = Number(data?.length ?? 0)
+    state.splitBatArray = list
+    state.totalLength = list.length
+    state.currentBatIndex = 0
+    const otaType = Number(entry.otaType ?? 1)
+    if (otaType === 2) { startWsUpgrade(String(data?.firmwareUrl ?? ''), store.deviceId); return }
+    if (otaType === 3) { await startJLUpgrade(String(data?.firmwareUrl ?? ''), store.mac); return }
+    // The BLE way sends the blocks as they are: refuse what cannot be sent whole.
+    if (!validBlocks(list)) { showOtaTip(translate('otaMixins.upgrade_fail')); return }
+    state.currentUpgradeOtaType = 1
+    writeOta('version')
+  }
+
+  function afterProgressChange(event: OtaEventData | null | undefined): void {
+    hideLoading()
+    if (state.upgradeStatus === 3) return
+    const code = Number(event?.code)
+    const data = event?.data ?? {}
+    if (code === 1000 && data.complete) {
+      state.upgradeStatus = 3
+      if (state.currentUpgradeOtaType === 3) state.waitDestroy = true
+      else if (state.currentUpgradeOtaType === 2) {
+        wsDroppedLink = false
+        // How to restart the vehicle when it cannot be reached after its upgrade.
+        void feedback.showModal({
+          title: translate('tip'),
+          content: translate('components.tOtaUpgrade.tipContent'),
+          showCancel: false,
+          confirmText: translate('components.tShareCard.know'),
+        })
+      }
+      return
+    }
+    if (code === 1000) {
+      if (state.currentUpgradeOtaType === 2) {
+        state.currentBatIndex = Number(data.txSize ?? 0)
+        state.totalLength = Number(data.firmSize ?? 0)
+      } else {
+        state.jlPercent = Number(data.percent ?? 0)
+      }
+      return
+    }
+    state.upgradeStatus = 1
+    state.currentBatIndex = 0
+    state.jlPercent = 0
+    utils.toast(String(event?.msg ?? translate('otaMixins.upgrade_fail')))
+    restoreLink()
+  }
+
+  function destroyPlugin(): void {
+    if (!$env.isVeloranApp()) return
+    requireNativePlugin('JL-Module')?.destroyModule?.()
+  }
+
+  // Every reply record reaches the sequence, also one equal to the one before.
+  const stopNotify = watch(() => store.notifyData, (frame) => handleOtaNotify(frame), { deep: true, flush: 'sync' })
+
+  // A link lost during a BLE upgrade ends it: no reply can come any more.
+  const stopLink = watch(() => store.deviceId, (now, before) => {
+    if (before && !now && state.currentUpgradeOtaType === 1 && (inFlight || state.upgradeStatus === 2)) {
+      hideLoading()
+      showOtaTip(translate('otaMixins.upgrade_fail') + ': ' + translate('ble.disconnect_code'))
+    }
+    if (state.waitDestroy && now !== before) {
+      state.waitDestroy = false
+      destroyPlugin()
+    }
+  }, { flush: 'sync' })
+
+  const onOtaEvent = (data: OtaEventData) => afterProgressChange(data)
+  let listening = false
+  function listenOtaEvent(): void {
+    if (listening || disposed) return
+    listening = true
+    plugins.addEventListener('otaEvent', onOtaEvent)
+  }
+
+  function dispose(): void {
+    if (disposed) return
+    disposed = true
+    stopNotify()
+    stopLink()
+    clearReplyWait()
+    clearTimeout(wsTimer)
+    if (listening) plugins.removeEventListener('otaEvent', onOtaEvent)
+    listening = false
+  }
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    state, handleOtaNotify, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
+    afterOtaCallBack, afterProgressChange, showOtaTip, loadMsg, hideLoading, destroyPlugin, listenOtaEvent, dispose,
+    inFlight: () => inFlight,
+  }
+}
+
+/** The upgrade machinery under the name the pages know it by. */
+export const otaMixin = useOta
+export default useOta
