@@ -66,8 +66,9 @@ export function generateRides(carId: number, now: Date = new Date()): SimRide[] 
     starts.sort((a, b) => b - a)
     for (const minuteOfDay of starts) {
       const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minuteOfDay / 60), minuteOfDay % 60)
-      if (start.getTime() > now.getTime()) start.setTime(now.getTime() - (rides.length + 1) * 45 * 60000)
       const durationMin = 6 + Math.floor(rand() * 50)
+      // a ride of today has ended before now
+      if (start.getTime() + durationMin * 60000 > now.getTime()) start.setTime(now.getTime() - (rides.length + 1) * 70 * 60000)
       const avgSpeed = round1(14 + rand() * 10)
       const distance = round1((avgSpeed * durationMin) / 60)
       rides.push({

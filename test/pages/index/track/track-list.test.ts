@@ -167,3 +167,16 @@ describe('ride list', () => {
     expect(got).toEqual([vm.list[0]])
   })
 })
+
+describe('the demo history', () => {
+  it('has two rides today that ended before now, newest first, and no ride in the future', async () => {
+    const { generateRides } = await import('@sim/api/handlers/dashboard')
+    const now = new Date(2026, 2, 31, 9, 30)
+    const rides = generateRides(1, now)
+    const today = rides.filter((r) => r.date === '2026-03-31')
+    expect(today).toHaveLength(2)
+    expect(rides.every((r) => r.startTime + r.durationMin * 60000 <= now.getTime() || r.date !== '2026-03-31')).toBe(true)
+    expect(rides.every((r, i) => i === 0 || rides[i - 1]!.startTime >= r.startTime)).toBe(true)
+    expect(rides.every((r) => r.startTime <= now.getTime())).toBe(true)
+  })
+})
