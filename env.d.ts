@@ -22,6 +22,14 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   /** Application key of the instant-messaging cloud service. */
   readonly VITE_IM_APP_KEY?: string
+  /** Base address of the maker's legal-text site. */
+  readonly VITE_LEGAL_BASE_URL?: string
+  readonly VITE_VEHICLE_SERVICE_ID?: string
+  readonly VITE_VEHICLE_NOTIFY_CHARACTERISTIC_ID?: string
+  readonly VITE_VEHICLE_WRITE_CHARACTERISTIC_ID?: string
+  readonly VITE_SPEAKER_SERVICE_ID?: string
+  /** Demo only: the platform of the simulated phone ("android" by default). */
+  readonly VITE_SIM_PLATFORM?: string
 }
 
 interface ImportMeta {

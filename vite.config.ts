@@ -7,28 +7,33 @@ import { createRequire } from 'node:module'
 const require = createRequire(import.meta.url)
 
 /**
- * Demo mode only: serves and emits MSW's service worker, so that the
- * production build carries no simulation code at all.
+ * Demo mode only: serves and emits MSW's service worker and the simulated
+ * legal-text site, so that the production build carries no simulation code.
  */
-function mockServiceWorker(): Plugin {
-  const workerPath = require.resolve('msw/mockServiceWorker.js')
+function demoAssets(): Plugin {
+  const files: Record<string, { path: string; type: string }> = {
+    'mockServiceWorker.js': { path: require.resolve('msw/mockServiceWorker.js'), type: 'text/javascript' },
+    'legal/index.html': { path: fileURLToPath(new URL('./sim/legal/index.html', import.meta.url)), type: 'text/html' },
+  }
   return {
-    name: 'demo-mock-service-worker',
+    name: 'demo-assets',
     configureServer(server) {
-      server.middlewares.use('/mockServiceWorker.js', (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript')
-        res.end(readFileSync(workerPath))
-      })
+      for (const [name, file] of Object.entries(files)) {
+        server.middlewares.use('/' + name, (_req, res) => {
+          res.setHeader('Content-Type', file.type)
+          res.end(readFileSync(file.path))
+        })
+      }
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'mockServiceWorker.js', source: readFileSync(workerPath) })
+      for (const [name, file] of Object.entries(files)) this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file.path) })
     },
   }
 }
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ...(mode === 'demo' ? [mockServiceWorker()] : [])],
+  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
