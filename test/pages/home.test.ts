@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { http } from 'msw'
 import { useSimServer } from '@sim/api/node'
 import { api, ok } from '@sim/api/envelope'
@@ -25,11 +25,15 @@ beforeEach(() => {
 })
 afterEach(() => { sim.server.events.removeAllListeners(); vi.restoreAllMocks(); unmountPages(); storage.clear() })
 
+const standIn = defineComponent({ setup: () => () => h('div', 'stand-in') })
+
 interface HomeSetup { login?: boolean, stored?: boolean, ble?: boolean, lte?: boolean, role?: number, permissions?: string[], f1?: Record<string, unknown> }
 
 async function openHome(setup: HomeSetup = {}) {
   const { login = true, stored = true, ble = true, lte = false, role = 1, permissions = ['keyless', 'open_bucket', 'veloran_speaker', 'start_password', 'navigation', 'auto_alarm', 'ring'] } = setup
   return openPage('pages/home', {
+    // the pages the home page opens, as plain stand-ins
+    pages: Object.fromEntries(['pages/person/ble-search', 'pages/index/navigation/nav-amap'].map((r) => [r, standIn])),
     plugins: [{ install: () => {
       const store = useStore()
       if (login) {
