@@ -1,0 +1,62 @@
+import { mount } from '@vue/test-utils'
+import { i18n } from '@/messages'
+import { discColor, hexOf, wheelPoint } from '@/components/color-picker/wheel'
+import ColorPicker from '@/components/color-picker/color-picker.vue'
+import ColorLight from '@/components/color-light/color-light.vue'
+
+const rect = { left: 10, top: 20, width: 280, height: 280 }
+
+describe('colour wheel geometry', () => {
+  it.each([
+    ['inside', 150, 160, { px: 140, py: 140 }],
+    ['far right of the rim', 1000, 160, { px: 279, py: 140 }],
+    ['far above', 150, -500, { px: 140, py: 1 }],
+  ])('a touch %s', (_n, x, y, want) => {
+    expect(wheelPoint(x, y, rect)).toEqual(want)
+  })
+
+  it('a touch outside the circle stops at radius - 1 on the same angle', () => {
+    const { px, py } = wheelPoint(10 + 140 + 300, 20 + 140 + 300, rect)
+    const d = Math.hypot(px - 140, py - 140)
+    expect(d).toBeGreaterThan(137)
+    expect(d).toBeLessThanOrEqual(139)
+    expect(px - 140).toBe(py - 140)
+  })
+
+  it('the disc is white at the centre and fully coloured at the rim', () => {
+    expect(discColor(140, 140, 280)).toEqual({ r: 255, g: 255, b: 255 })
+    expect(discColor(280, 140, 280)).toEqual({ r: 255, g: 0, b: 0 })
+    expect(hexOf(discColor(140, 280, 280))).toBe('#80ff00')
+  })
+})
+
+describe('color-picker', () => {
+  it('reports the colour under the touch while it moves, and once more when it lifts', async () => {
+    const w = mount(ColorPicker, { props: { pickerWidth: 280, pointerSize: 30 } })
+    const vm = w.vm as unknown as { touchAt: (x: number, y: number) => unknown, end: () => void }
+    vm.touchAt(1000, 140)
+    // the rim point on the touch's angle: (279, 140), a red just short of full
+    expect(w.emitted('changing')).toEqual([[{ rgb: { r: 255, g: 2, b: 2 }, hex: '#ff0202' }]])
+    await w.vm.$nextTick()
+    const pointer = w.find('[data-testid="picker-pointer"]').element as HTMLElement
+    // pointer centred on the rim point: 279 - (30 + 6) / 2
+    expect(pointer.style.left).toBe('261px')
+    vm.end()
+    expect(w.emitted('change')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
+describe('ColorLight RGB dialog', () => {
+  it('steps stop at 0 and 255, and confirming reports the dialog\'s colour', () => {
+    const w = mount(ColorLight, { props: { r: 255, g: 0, b: 7 }, global: { plugins: [i18n] } })
+    const vm = w.vm as unknown as { openDialog(): void, dialogAdd(c: string): void, dialogMiuous(c: string): void, confirmDialog(): void }
+    vm.openDialog()
+    vm.dialogAdd('r')
+    vm.dialogMiuous('g')
+    vm.dialogAdd('b')
+    vm.confirmDialog()
+    expect(w.emitted('onColorChange')).toEqual([[{ r: 255, g: 0, b: 8 }]])
+    w.unmount()
+  })
+})
