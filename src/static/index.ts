@@ -2,10 +2,12 @@
  * The app's images, looked up by the path that screens use ("/static/index/ble1.png").
  * Pictures are drawn as SVG; a path whose file is stored under another extension
  * resolves to the file of the same name, so screens keep their stable paths.
+ * Pictures stay files of their own (never inlined), so the start of the app
+ * carries only their addresses.
  */
 const files = import.meta.glob<string>('./**/*.{svg,png,jpg,jpeg,gif,webp}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 })
 
