@@ -228,6 +228,13 @@ describe('commands', () => {
     expect(wrapper.find('[data-testid="projection-icon"]').exists()).toBe(false)
   })
 
+  it('hands each new vehicle frame to the command logic while on top: a guard reply shows its tip', async () => {
+    await openHome()
+    useStore().REFRESH_NOTIFY_DATA({ head: '88', version: '01', length: '08', cmdType: '00', cmdGroup: '06', cmdOpcode: '1c', paramLength: '03', paramArray: ['01', '00', '00'], param: '010000', crc: 'b7' } as never)
+    await new Promise((r) => setTimeout(r, 600))
+    expect(useStore().tipObj).toMatchObject({ content: translate('indexMixins.guard_on'), isOk: true })
+  })
+
   it('the fault check needs a connected vehicle', async () => {
     const { vm, top } = await openHome({ ble: false })
     vm.goCheckFault()
