@@ -136,13 +136,15 @@ export interface Notify1fData {
 }
 
 export interface Notify2fData {
-  current: number
+  /** Working current in A: the vehicle reports it as text with one decimal ("12.5"); 0 until the first report. */
+  current: number | string
   maxTemperature: number
   minTemperature: number
   mosTemperature: number
   loopCount: number
   charging: boolean
-  minMonomer: number
+  /** Lowest cell voltage in V: text with three decimals ("3.250") from the vehicle; 0 until the first report. */
+  minMonomer: number | string
   cyclingMode: Scalar
   guestsOn: boolean
   soundOn: boolean

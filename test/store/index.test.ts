@@ -61,6 +61,9 @@ describe('mutations with rules', () => {
     expect(store.notify1fData).toEqual({ ...before1, speed: 12 })
     store.REFRESH_2F_DATA({ charging: true })
     expect(store.notify2fData.charging).toBe(true)
+    // The vehicle reports current and lowest cell voltage as texts with fixed decimals.
+    store.REFRESH_2F_DATA({ current: '12.5', minMonomer: '3.250' })
+    expect([store.notify2fData.current, store.notify2fData.minMonomer, store.notify2fData.charging]).toEqual(['12.5', '3.250', true])
     expect(store.notify2fData.antiPullPlugFlag).toBe(3)
     store.set1fAttrData({ key: 'started', value: true })
     store.set2fAttrData({ key: 'soundOn', value: true })
