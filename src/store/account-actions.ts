@@ -18,12 +18,16 @@ export const homeUrl = '/pages/home'
 export const logoutAfterDisconnectMs = 1000
 
 const at = 'at store/account-actions.ts'
-const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 function connectIm(user: UserRecord): void {
   links.imCore?.connect(user.id, user.nickName, user.avatar, () => {})
 }
 
+/**
+ * A failed login rejects with the request's failure, which the request layer
+ * has already shown: a caller's continuation does not run, while its failure
+ * handler can end its busy state.
+ */
 export function loginSystem(creds: LoginCredentials): Promise<ApiResponse> {
   const info = system.getSystemInfo()
   const body = { ...creds, appId: info.appId, platformDeviceId: info.deviceId }
@@ -34,8 +38,7 @@ export function loginSystem(creds: LoginCredentials): Promise<ApiResponse> {
     if (hasImRight(res.data?.hasImPermission)) connectIm(store.user)
     void reLaunch({ url: homeUrl })
     return res
-    // A failed login has shown its message already: the caller's continuation does not run.
-  }, () => never<ApiResponse>())
+  })
 }
 
 export async function loginOutSystem(): Promise<void> {

@@ -68,12 +68,15 @@ describe('loginSystem', () => {
     expect(im.calls.length > 0).toBe(connects)
   })
 
-  it('commits nothing and never resolves when the login fails', async () => {
-    api.request.mockReturnValue(Promise.reject(new Error('Wrong mobile number or password')))
+  it('commits nothing when the login fails and rejects, so the caller can end its busy state', async () => {
+    const failure = new Error('Wrong mobile number or password')
+    api.request.mockReturnValue(Promise.reject(failure))
     const then = vi.fn()
-    void useStore().loginSystem({ mobile: '1', password: 'bad' }).then(then, then)
+    const failed = vi.fn()
+    void useStore().loginSystem({ mobile: '1', password: 'bad' }).then(then, failed)
     await flushPromises()
     expect(then).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledWith(failure)
     expect(useStore().hasLogin).toBe(false)
     expect(storage.get('userId')).toBe('')
     expect(routes()).toEqual(['pages/person/setting/setting'])
