@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import {
@@ -8,7 +7,7 @@ import {
   setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
-import { i18n } from '@/messages'
+import { i18n, loadCurrentCatalogue } from '@/messages'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
@@ -27,8 +26,7 @@ const imCoreModule = Object.values(import.meta.glob<any>('./im_modules/sdk/im_co
 
 /** The device the connection manager is connecting to or authenticating (not yet in the store's deviceId). */
 function connectingDeviceId(): string | null {
-  const c = $GlobalBleConnect as unknown as { connectingDeviceId?: string | null; authDeviceId?: string | null }
-  return c.connectingDeviceId ?? c.authDeviceId ?? null
+  return $GlobalBleConnect.connectingDeviceId ?? $GlobalBleConnect.authDeviceId ?? null
 }
 
 function wireLinks(): void {
@@ -45,6 +43,8 @@ async function start(): Promise<void> {
     const { installSimulatedWorld } = await import('../sim/install')
     await installSimulatedWorld()
   }
+  // The start locale's texts are there before anything is shown or resolved once.
+  await loadCurrentCatalogue().catch(() => undefined)
   wireLinks()
   configurePages(pagesConfig)
   // Titles and tab texts of the page table follow the current locale.
@@ -60,7 +60,6 @@ async function start(): Promise<void> {
   const app = createApp(App, { launchOptions: { path: route, query: options } })
   app.use(createPinia())
   app.use(i18n)
-  app.use(Vant)
   app.config.globalProperties.$utils = new Utils()
   app.config.globalProperties.$env = $env
   app.config.globalProperties.$tool = $tool
