@@ -1,4 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch, openDemo } from './browser'
 
@@ -71,6 +73,7 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     await waitFor(page, (s) => s.received.includes('88-01-06-00-01-20-01-01-b2'), 'the mute frame')
     await expect.poll(() => mute.getAttribute('aria-checked'), { timeout: 10000 }).toBe('true')
     await expect.poll(() => page.locator('body').innerText(), { timeout: 5000 }).toContain('Mute mode successfully turned on')
+    await page.screenshot({ path: join(tmpdir(), 'settings-e2e.png') })
 
     // --- lights: a colour picked on the wheel goes to the vehicle
     await page.goBack()
@@ -102,6 +105,7 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     expect(readout).toContain(`G ${rgb[1]}`)
     const pointer = await light.locator('[data-testid="picker-pointer"]').evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(pointer).toBe(`rgb(${rgb[0]}, ${rgb[1]}, ${rgb[2]})`)
+    await page.screenshot({ path: join(tmpdir(), 'light-e2e.png') })
 
     // --- firmware: the BLE upgrade of a two-group image runs to 100 %
     await page.goBack()
@@ -120,6 +124,8 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     const width = await page.locator('[data-testid="ota-progress"]:visible .bar-fill').evaluate((el) => (el as HTMLElement).style.width)
     expect(width).toBe('100%')
     expect(await page.locator('[data-testid="ota-complete"]:visible').isEnabled()).toBe(true)
+    await page.screenshot({ path: join(tmpdir(), 'ota-e2e.png') })
+    console.log('settings screenshots in', tmpdir())
     const fw = await page.evaluate(() => {
       const v = (globalThis as any).__simBle.vehicle
       return v.received.filter((f: string) => f.split('-')[5] === 'f5').length

@@ -71,6 +71,20 @@ describe('vehicle settings page', () => {
     expect(toasts(w.feedback)).toContain('Mute mode successfully turned on')
   })
 
+  it.each([
+    ['its time-out', async () => { await advance(10000) }, ['set failed']],
+    ['the loss of the link', async () => { w.vehicle.drop(); await advance(100) }, ['Vehicle connection disconnected']],
+  ])('a row whose reply never comes ends its busy state on %s', async (_n, end, shown) => {
+    const p = await openSettings()
+    simSettings(w.vehicle).controls.set(0x29, { silent: true })
+    switchOf(p.el(), 'zxtsy').click()
+    await advance(600)
+    expect(busy(p.el(), 'zxtsy')).toBe(true)
+    await end()
+    expect(busy(p.el(), 'zxtsy')).toBe(false)
+    for (const text of shown) expect(toasts(w.feedback).join('|')).toContain(text)
+  })
+
   it('a ride mode chosen in its select goes to the vehicle and comes back in the status report', async () => {
     const p = await openSettings({ started: true })
     p.vm.arrowClick('qxms')
