@@ -74,6 +74,14 @@ describe('splash page', () => {
     expect(api.getCurrentUserInfo).not.toHaveBeenCalled()
   })
 
+  it('takes the loading indicator down before the dialog of a disabled app whose info came late', async () => {
+    api.getAppInfo.mockReturnValue(answerAfter(4000, appInfo({ disable: 2 })))
+    await openSplash()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(fb.seen).toEqual(['loading:loading', 'hideLoading', 'modal:提示|Veloran已禁止访问'])
+    expect(top()).toBe('pages/splash')
+  })
+
   it('goes on to the home tab after a failed app-info request, with no loading indicator left', async () => {
     api.getAppInfo.mockRejectedValue(new Error('network'))
     const m = await openSplash()
@@ -114,10 +122,9 @@ describe('splash page', () => {
     await m.wrapper.find('[data-skip]').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(top()).toBe('pages/home')
-    // Only the one-shot 3000 ms check is left; it finds nothing to do.
-    expect(vi.getTimerCount()).toBe(1)
-    await vi.advanceTimersByTimeAsync(2000)
+    // The page's timers end with it: neither the countdown nor the 3000 ms check is left.
     expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home'])
   })
 
