@@ -169,6 +169,8 @@ export class SimVehicle implements SimPeripheral {
   verdict: SimVerdict = 'check'
   /** Also send status reports before authentication. */
   reportBeforeAuth = false
+  /** Keep the link on the disconnect notice, as a faulty controller might. */
+  ignoreDisconnectNotice = false
 
   /** Every whole frame the vehicle received, as lower-case hex joined by "-". */
   readonly received: string[] = []
@@ -342,6 +344,7 @@ export class SimVehicle implements SimPeripheral {
   }
 
   private dropSoon(): void {
+    if (this.ignoreDisconnectNotice) return
     setTimeout(() => this.link?.drop(), 30)
   }
 

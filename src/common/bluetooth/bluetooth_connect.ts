@@ -19,7 +19,7 @@ import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { getCmd, validateCrcData } from '@/common/utils/command'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectNoticeBody, guardOffBody, guardOnBody,
+  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, disconnectNoticeBody, guardOffBody, guardOnBody,
   identityQueryBody, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
   resendDelayMs, saveAuthFailText, shutdownSettingBody, verdictTimeoutMs, vehicleNotifyCharacteristicId,
@@ -129,11 +129,17 @@ export class GlobalBleConnect {
   connectBroadcastBleName = ''
   IM_CORE: IntercomRecorder | null = null
 
-  /** The device of the current attempt, and the one the authentication frame went to. */
+  /**
+   * The device of the current attempt, and the one the authentication frame
+   * went to. The global listeners read them to tell the vehicle's own link
+   * events from those of other devices before `deviceId` is set.
+   */
   connectingDeviceId: string | null = null
   authDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
   private generation = 0
+  /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
+  private attempt = 0
   private connectStartedAt = 0
   private flowTimers = new Set<ReturnType<typeof setTimeout>>()
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
@@ -229,6 +235,7 @@ export class GlobalBleConnect {
   }
 
   connect(deviceId: string, name: string, reconnect = true): void {
+    const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
     storage.set(time1Key, startedAt)
@@ -239,8 +246,15 @@ export class GlobalBleConnect {
     this.changeConnectMsg('connecting')
     bleCentral.closeConnection({ deviceId }).catch(() => undefined)
     bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
-      () => this.onCreateConnectSuccess(deviceId, name),
+      () => {
+        if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
+        this.onCreateConnectSuccess(deviceId, name)
+      },
       (err: unknown) => {
+        if (attempt !== this.attempt) {
+          log('a replaced connection attempt failed', deviceId, errorJson(err))
+          return
+        }
         const code = codeOf(err)
         if (code === BleErrorCode.NOT_INIT) return this.initAdapterAndRetryConnect(deviceId, name, reconnect)
         if (code === BleErrorCode.ALREADY_CONNECTED) return this.onCreateConnectSuccess(deviceId, name)
@@ -253,10 +267,25 @@ export class GlobalBleConnect {
     )
   }
 
+  /**
+   * A link made for an attempt that a newer `connect` replaced: the newer
+   * attempt owns a link to the same device; a link to another device is closed,
+   * so that no link stands that the app does not know of.
+   */
+  private onSupersededLink(deviceId: string): void {
+    if (deviceId === this.connectingDeviceId) return
+    log('closing the link of a replaced connection attempt', deviceId)
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
+  }
+
   initAdapterAndRetryConnect(deviceId: string, name: string, reconnect: boolean): void {
+    const attempt = this.attempt
     bleCentral.openAdapter().then(
-      () => this.connect(deviceId, name, reconnect),
+      () => {
+        if (attempt === this.attempt) this.connect(deviceId, name, reconnect)
+      },
       (err: unknown) => {
+        if (attempt !== this.attempt) return
         this.utils.toast(this.t('ble.open_ble_switch'))
         this.onConnectFail('initAdapter', deviceId, err)
       },
@@ -274,19 +303,22 @@ export class GlobalBleConnect {
 
   startNotify(deviceId: string): void {
     const gen = this.generation
+    const attempt = this.attempt
+    const current = () => gen === this.generation && attempt === this.attempt
     bleCentral.notifyCharacteristicValueChange({
       deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
     }).then(
       () => {
-        if (gen !== this.generation) return
+        if (!current()) return
         this.changePercent(60)
         this.later(identityQueryDelayMs, () => {
+          if (!current()) return
           this.awaitAnswer('identity', deviceId)
           void this.innerDownCommand(getCmd(identityQueryBody), deviceId, true)
         })
       },
       (err: unknown) => {
-        if (gen !== this.generation) return
+        if (!current()) return
         const code = codeOf(err)
         const msg = messageOf(err)
         logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
@@ -296,7 +328,7 @@ export class GlobalBleConnect {
         }
         if ((code === BleErrorCode.NO_SERVICE || code === BleErrorCode.NO_CHARACTERISTIC) && this.listenRetryCount < notifyMaxAttempts) {
           this.listenRetryCount++
-          this.later(notifyRetryDelayMs, () => this.startNotify(deviceId))
+          this.later(notifyRetryDelayMs, () => { if (current()) this.startNotify(deviceId) })
           return
         }
         this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
@@ -417,9 +449,31 @@ export class GlobalBleConnect {
     this.isOtaUpgrade = upgrade
     this.autoRetryConnect = false
     this.clearReconnect()
+    if (target) this.closeIfNotDropped(target)
     const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
+  }
+
+  /**
+   * A vehicle that does not act on the disconnect notice would keep its link,
+   * and the app its `deviceId` (after a logout too): once the grace time has
+   * passed without the loss, the phone closes the link itself, and the loss
+   * handling follows as for a dropped link.
+   */
+  private closeIfNotDropped(deviceId: string): void {
+    const gen = this.generation
+    const attempt = this.attempt
+    this.later(disconnectGraceMs, () => {
+      if (gen !== this.generation) return
+      // a new attempt to this device started after the disconnect owns the link now
+      if (attempt !== this.attempt && this.connectingDeviceId === deviceId) return
+      log('the vehicle kept the link after the disconnect notice: closing it')
+      bleCentral.closeConnection({ deviceId }).catch(() => {
+        const held = useStore().deviceId === deviceId || this.connectingDeviceId === deviceId
+        if (gen === this.generation && held) this.afterLoseConnect(true)
+      })
+    })
   }
 
   onConnectFail(title: string, deviceId: string, err: unknown): void {

@@ -27,6 +27,8 @@ export const reconnectDelayMs = 3000
 export const afterAuthDelayMs = 1000
 /** Guard on, then the disconnect notice, for a vehicle reported lost. */
 export const lockDisconnectDelayMs = 500
+/** A vehicle still linked this long after the disconnect notice has its link closed by the phone. */
+export const disconnectGraceMs = 2000
 /** A vehicle that does not answer the identity query or the authentication frame in time fails the attempt. */
 export const identityTimeoutMs = 10000
 export const verdictTimeoutMs = 10000

@@ -637,3 +637,68 @@ describe('the log', () => {
     expect(all).toContain('88-01-05-00-01-27-00-b6')
   })
 })
+
+describe('a vehicle that keeps the link after the disconnect notice', () => {
+  it.each([
+    ['an authenticated vehicle on disconnect', 0, 'Vehicle connection disconnected'],
+    ['a vehicle the server refuses', 4, null],
+  ])('%s has its link closed by the phone after the grace time', async (_name, ship, text) => {
+    sim.db.vehicles[0].shipState = ship
+    t = setupLink()
+    t.vehicle.ignoreDisconnectNotice = true
+    await t.central.openAdapter()
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(400)
+    if (ship === 0) {
+      expect(t.store.deviceId).toBe(mac)
+      void t.manager.disConnect()
+    }
+    await advance(1500)
+    expect(t.central.isConnected(mac)).toBe(true)
+    await advance(500)
+    expect(t.central.isConnected(mac)).toBe(false)
+    expect(t.store.deviceId).toBeNull()
+    expect(t.manager.isConnecting).toBe(false)
+    expect(t.store.bleAutoConnectMsg).toBe(text)
+    await advance(5000)
+    expect(t.percents.filter((p) => p.percent === 1)).toHaveLength(1)
+    // nothing holds the next attempt back
+    storage.set('lastBleInfo', { deviceId: mac, mac })
+    t.vehicle.ignoreDisconnectNotice = false
+    sim.db.vehicles[0].shipState = 0
+    t.manager.autoConnect()
+    await advance(400)
+    expect(t.store.deviceId).toBe(mac)
+  })
+
+  it('a vehicle that drops the link itself is lost once, and a new connect within the grace time keeps its link', async () => {
+    await connectFully()
+    void t.manager.disConnect()
+    await advance(100)
+    expect(toasts(t.feedback)).toEqual(['Vehicle connection disconnected'])
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(3000)
+    expect(toasts(t.feedback)).toEqual(['Vehicle connection disconnected'])
+    expect(t.central.isConnected(mac)).toBe(true)
+    expect(t.store.deviceId).toBe(mac)
+  })
+})
+
+describe('a connect while another attempt runs', () => {
+  it('leaves the link of the replaced attempt to its device alone and closes one to another device', async () => {
+    t = setupLink()
+    const { createSimVehicle } = await import('@sim/ble/world')
+    const other = createSimVehicle({ deviceId: 'D4:00:00:00:00:01', mac: 'D4:00:00:00:00:01', name: 'Other' })
+    other.connectDelayMs = 600
+    t.central.addPeripheral(other)
+    await t.central.openAdapter()
+    t.manager.connect(other.deviceId, 'Other', true)
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(1000)
+    expect(t.central.isConnected(other.deviceId)).toBe(false)
+    expect(other.received).toEqual([])
+    expect(t.store.deviceId).toBe(mac)
+    expect(t.store.mac).toBe(mac)
+    expect(t.percents.map((p) => p.percent)).toEqual([1, 1, 20, 60, 70, 80, 100])
+  })
+})

@@ -51,7 +51,10 @@ export function setupLink(vehicle: Partial<SimVehicleOptions> = {}) {
   })
   const manager = new GlobalBleConnect()
   const offs = [
-    bleCentral.onConnectionStateChange((e) => { if (!e.connected) manager.afterLoseConnect() }),
+    // as the global listeners do: only the linked vehicle, or the one being connected, can be lost
+    bleCentral.onConnectionStateChange((e) => {
+      if (!e.connected && (e.deviceId === store.deviceId || e.deviceId === manager.connectingDeviceId)) manager.afterLoseConnect()
+    }),
     bleCentral.onCharacteristicValueChange((e) => { if (e.serviceId === vehicleServiceId) manager.handleNotifyData(e) }),
   ]
   const percents: { percent: number; at: number }[] = []
