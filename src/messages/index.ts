@@ -9,31 +9,32 @@
 import { createI18n, type MessageCompiler, type MessageResolver } from 'vue-i18n'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
 import { system } from '@/platform/system'
-import zhHans from './zh-Hans'
-import zhHant from './zh-Hant'
 import en from './en'
-import msLatn from './ms-Latn'
-import idLatn from './idLatn'
-import thTH from './th-TH'
-import ptBR from './pt-BR'
-import viVN from './vi-VN'
 
 export type Catalogue = Record<string, unknown>
 export type LocaleCode = keyof typeof localeInfoFields
 
 export const fallbackLocale = 'en'
 
-/** The eight catalogues as the locale files hold them. */
-export const catalogues: Record<LocaleCode, Catalogue> = {
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  en,
-  'ms-Latn': msLatn,
-  idLatn,
-  'th-TH': thTH,
-  'pt-BR': ptBR,
-  'vi-VN': viVN,
+/**
+ * The catalogues of the eight locales. English, the fallback of every lookup,
+ * is part of the start bundle; the others are loaded when their locale is
+ * needed (the start locale before the app mounts, a newly chosen one at once),
+ * so that the start carries one catalogue besides English instead of seven.
+ */
+const catalogueFiles: Record<LocaleCode, () => Promise<{ default: Catalogue }>> = {
+  'zh-Hans': () => import('./zh-Hans'),
+  'zh-Hant': () => import('./zh-Hant'),
+  en: async () => ({ default: en }),
+  'ms-Latn': () => import('./ms-Latn'),
+  idLatn: () => import('./idLatn'),
+  'th-TH': () => import('./th-TH'),
+  'pt-BR': () => import('./pt-BR'),
+  'vi-VN': () => import('./vi-VN'),
 }
+
+/** The locale codes of the catalogue. */
+export const localeCodes = Object.keys(catalogueFiles) as LocaleCode[]
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
 
@@ -98,10 +99,44 @@ export function createMessageLookup(messages: Record<string, Catalogue>, locale:
 /** The brand profile of the running app; undefined when its app id names no brand. */
 export const brandInfo: BrandProfile | undefined = selectBrand(system.getSystemInfo().appId)
 
-/** The merged catalogue that every lookup reads. */
-export const messages = buildMessages(catalogues, brandInfo)
+/** The merged catalogue that every lookup reads: English at once, the other locales as they are loaded. */
+export const messages: Record<string, Catalogue> = buildMessages({ en }, brandInfo)
 
 const lookup = createMessageLookup(messages, system.getSystemInfo().locale)
+
+const loading = new Map<string, Promise<void>>()
+
+/** Loads the catalogue of a locale into the lookup (once); an unknown code loads nothing. */
+export function loadCatalogue(code: string): Promise<void> {
+  const file = (catalogueFiles as Record<string, (() => Promise<{ default: Catalogue }>) | undefined>)[code]
+  if (!file || !hasOwn(catalogueFiles, code)) return Promise.resolve()
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = file().then((mod) => {
+      const merged = buildMessages({ [code]: mod.default }, brandInfo)[code]
+      messages[code] = merged
+      lookup.i18n.global.setLocaleMessage(code, merged as Record<string, any>)
+    })
+    loading.set(code, pending)
+    // A failed load may be tried again later.
+    pending.catch(() => loading.delete(code))
+  }
+  return pending
+}
+
+/** Loads every catalogue (tests and tools that look texts up in all locales). */
+export function loadAllCatalogues(): Promise<void> {
+  return Promise.all(localeCodes.map((code) => loadCatalogue(code))).then(() => undefined)
+}
+
+// The start locale's texts are in place before any importer runs: modules that
+// resolve texts while they load (the BLE error table) get them in that locale.
+await loadCatalogue(String(lookup.i18n.global.locale.value)).catch(() => undefined)
+
+/** Loads the catalogue of the current locale; the app waits for it before it shows a page. */
+export function loadCurrentCatalogue(): Promise<void> {
+  return loadCatalogue(String(lookup.i18n.global.locale.value))
+}
 
 /** The app's message lookup instance (installed on the app: `$t` in templates). */
 export const i18n = lookup.i18n
@@ -117,7 +152,13 @@ export function translateTitle(text: string, t: (key: string) => string = transl
   return m ? t(m[1]) : text
 }
 
-/** Makes `code` the current locale of the lookup ("auto" follows the device). */
-export function setLookupLocale(code: string): void {
-  i18n.global.locale.value = code === 'auto' ? system.getSystemInfo().locale : code
+/**
+ * Makes `code` the current locale of the lookup ("auto" follows the device).
+ * The screens follow at once (in English until the locale's catalogue has
+ * loaded, moments later); the returned promise ends when it has.
+ */
+export function setLookupLocale(code: string): Promise<void> {
+  const locale = code === 'auto' ? system.getSystemInfo().locale : code
+  i18n.global.locale.value = locale
+  return loadCatalogue(locale)
 }

@@ -10,6 +10,7 @@ describe.skipIf(!hasBrowser())('demo build', () => {
     browser = await launch()
     const page = await openDemo(browser)
     await page.waitForSelector('#app [data-page]', { timeout: 30000 })
-    expect(await page.locator('#app').innerText()).not.toBe('')
+    // The splash page may still be waiting for its image; the app shows text soon after.
+    await expect.poll(() => page.locator('#app').innerText(), { timeout: 30000 }).not.toBe('')
   })
 })

@@ -44,13 +44,12 @@ describe('bundle budget', () => {
 })
 
 // The production bundle against the budget. It builds the app (about ten
-// seconds); run it with BUNDLE_BUDGET=1. It is gated until the start no longer
-// loads the whole control kit and all eight catalogues (see the report it prints).
-describe.skipIf(process.env.BUNDLE_BUDGET !== '1')('production bundle', () => {
+// seconds) and prints the size of every chunk of the start.
+describe('production bundle', () => {
   it('the splash page and the home tab load at most 200 kB of gzip-compressed JavaScript', async () => {
     const result = await buildAndMeasure()
     const { ok, lines } = check(result)
-    if (!ok) console.log(lines.join('\n'))
+    console.log(lines.join('\n'))
     expect(ok, lines.at(-1)).toBe(true)
   }, 120000)
 })
