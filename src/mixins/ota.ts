@@ -232,13 +232,10 @@ export function useOta(options: OtaOptions = {}) {
     if (deviceId) state.cacheDeviceId = deviceId
     const target = deviceId || state.cacheDeviceId
     if (!target) { showOtaTip(translate('ble.disconnect_code')); return }
-    if (!isDebug) {
-      bleLink.disConnectForOta(target)
-      wsDroppedLink = true
-    } else {
-      wsDroppedLink = false
-    }
+    // The way is set first: the link loss that follows is this upgrade's own.
     state.currentUpgradeOtaType = 2
+    wsDroppedLink = !isDebug
+    if (!isDebug) bleLink.disConnectForOta(target)
     clearTimeout(wsTimer)
     wsTimer = setTimeout(() => {
       wsTimer = undefined

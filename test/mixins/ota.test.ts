@@ -10,6 +10,7 @@ import { jlModule } from '@sim/plugins/jl-module'
 import { installJlOta, jlOta, wifiUpgradeScript } from '@sim/ble-settings/jl-ota'
 import { plugins, registerNativePlugin } from '@/platform/plugins'
 import { createGlobalData, registerApp } from '@/common/utils/env'
+import { veloranAppId } from '@/common/brand'
 import { getCmd } from '@/common/utils/command'
 import { i18n } from '@/messages'
 import { closesGroup, otaBody, otaReplyTimeoutMs, useOta, validBlocks } from '@/mixins/ota'
@@ -304,6 +305,18 @@ describe('Wi-Fi upgrade', () => {
     expect(ota.state.upgradeStatus).toBe(3)
     expect(ota.state.waitDestroy).toBe(true)
     expect(toasts(w.feedback)).toEqual([])
+  })
+
+  it('releases the module when the vehicle drops its link after the upgrade', async () => {
+    registerApp({ globalData: { ...createGlobalData(), isAndroid: true, appId: veloranAppId } } as never)
+    await ota.startJLUpgrade('https://fw.example/dash.bin', w.store.mac)
+    await advance(3500)
+    expect(ota.state.waitDestroy).toBe(true)
+    expect(jlModule.calls.map((c) => c.op)).not.toContain('destroyModule')
+    w.vehicle.drop()
+    await advance(100)
+    expect(ota.state.waitDestroy).toBe(false)
+    expect(jlModule.calls.map((c) => c.op)).toContain('destroyModule')
   })
 
   it('the developer way refuses it', async () => {
