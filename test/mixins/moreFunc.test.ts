@@ -1,4 +1,5 @@
 import { effectScope, reactive } from 'vue'
+import fc from 'fast-check'
 import { useSimServer } from '@sim/api/node'
 import { getCmd } from '@/common/utils/command'
 import {
@@ -65,6 +66,16 @@ describe('controller record', () => {
     ['80', { hillDescentIsOpen: false, shutDownIsOpen: false, batteryTypeHex: '09' }],
   ])('byte 7 = %s', (b7, want) => {
     expect(decodeControllerRecord(['00', '00', '00', '00', '00', '00', '00', b7])).toMatchObject(want)
+  })
+
+  it('never throws on any parameter bytes, and fills only fields of their own type', () => {
+    fc.assert(fc.property(fc.array(fc.oneof(fc.string({ maxLength: 3 }), fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).padStart(2, '0'))), { maxLength: 12 }), (bytes) => {
+      const r = decodeControllerRecord(bytes)
+      if (!r) return
+      for (const k of ['hillDescentIsOpen', 'slopeParkingIsOpen', 'extendedRangeIsOpen', 'reduceVoltageIsOpen', 'shutDownIsOpen'] as const) expect(typeof r[k]).toBe('boolean')
+      expect(Number.isInteger(r.voltage)).toBe(true)
+      expect(r.absValueHex).toMatch(/^[0-9a-f]{2}$/)
+    }))
   })
 
   it('ignores a short or malformed read', () => {
@@ -250,6 +261,14 @@ describe('the settings layer against the simulated vehicle', () => {
     expect(host.statusHexData.absValueHex).toBe('1e')
     expect(events).toEqual([])
     appEvents.off('onAdjustValueChange', on)
+  })
+
+  it('any frame from the vehicle is handled without throwing', () => {
+    const hex = fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).padStart(2, '0'))
+    fc.assert(fc.property(fc.constantFrom('02', '06', '07'), hex, fc.array(hex, { maxLength: 10 }), (cmdGroup, cmdOpcode, paramArray) => {
+      layer.handleNotify({ cmdGroup, cmdOpcode, paramArray, param: paramArray.join('') } as never)
+    }))
+    layer.dispose()
   })
 
   it('without a vehicle: "Vehicle not connected" and "disconnect"', async () => {
