@@ -3,6 +3,8 @@
  * back (tests reset between cases); areas that keep collections of their own
  * register a reset with `onDbReset`.
  */
+import { baseUrl } from '@/store/constants'
+import splashSvg from './assets/splash.svg?raw'
 
 export interface SimUser {
   id: string
@@ -97,6 +99,9 @@ export const demoBleKeys = {
   btOldSecret: '3b8e0f6a2c9147d5e1a06b4c8f2d9a73',
 } as const
 
+/** Where the server hosts the demo app's splash image. */
+export const splashImageUrl = `${baseUrl}/files/splash.svg`
+
 export const demoAccount = { mobile: '13800138000', password: 'demo1234' } as const
 
 export const demoVehicleMac = 'C8:47:8C:12:AB:CD'
@@ -119,7 +124,7 @@ function seed() {
   ]
   const baseInfo = {
     accessStr: 'community', festivalType: 1, servicePhone: '400-820-1234', communityImgList: [] as string[],
-    shutDownSwitch: 2, ...demoBleKeys, disable: 1, splashUrl: '', faultCarImage: '', logo: '',
+    shutDownSwitch: 2, ...demoBleKeys, disable: 1, splashUrl: splashImageUrl, faultCarImage: '', logo: '',
   }
   const appInfos: Record<string, SimAppInfo> = { [appId]: { appId, ...baseInfo } }
   const vehicles: SimVehicle[] = [
@@ -150,8 +155,10 @@ function seed() {
     hpOrders,
     /** SMS codes sent, by mobile number. */
     smsCodes: {} as Record<string, string>,
-    /** Addresses of uploaded files, by address. */
-    files: {} as Record<string, { name: string; size: number; type: number | null }>,
+    /** Uploaded files by their address, with the bytes that the address serves. */
+    files: {
+      [splashImageUrl]: { name: 'splash.svg', size: splashSvg.length, type: null, body: new Blob([splashSvg], { type: 'image/svg+xml' }) },
+    } as Record<string, { name: string; size: number; type: number | null; body?: Blob }>,
     /** Commands that reached "/hp_order/operateLte". */
     hpLteCommands: [] as Record<string, unknown>[],
     nextId: 100,

@@ -1,7 +1,13 @@
 /** Calls that several areas share: identity-card reading, unbind, transfer and the hire-purchase helpers. */
-import { http } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { db, userById, userByMobile, vehicleByMac } from '../db'
+
+const contentTypes: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', mp3: 'audio/mpeg', mp4: 'video/mp4' }
+
+function contentTypeOf(address: string): string {
+  return contentTypes[address.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
+}
 
 function currentUser(request: Request) {
   return userById(userIdOf(request))
@@ -20,11 +26,20 @@ export const handlers = [
     const urls: string[] = []
     for (const [name, value] of form.entries()) {
       if (!/^file\d*$/.test(name) || typeof value === 'string') continue
-      const url = `/files/${++db.nextId}-${encodeURIComponent(value.name || name)}`
-      db.files[url] = { name: value.name, size: value.size, type }
+      // The server hosts what it keeps: the address answers with the file's bytes.
+      const url = api(`/files/${++db.nextId}-${encodeURIComponent(value.name || name)}`)
+      db.files[url] = { name: value.name, size: value.size, type, body: value }
       urls.push(url)
     }
     return urls.length ? ok(urls) : fail(badRequestCode, 'No files')
+  }),
+
+  http.get(api('/files/*'), ({ request }) => {
+    const wanted = new URL(request.url)
+    const key = Object.keys(db.files).find((k) => new URL(k, wanted).pathname === wanted.pathname)
+    const body = key ? db.files[key].body : undefined
+    if (!body) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(body, { headers: { 'content-type': body.type || contentTypeOf(key!) } })
   }),
 
   http.put(api('/account/ocrIdCard'), async ({ request }) => {

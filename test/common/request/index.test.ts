@@ -190,6 +190,10 @@ describe('upload', () => {
     expect(urls[0]).toMatch(/a\.jpg$/)
     expect(urls[1]).toMatch(/b\.jpg$/)
     expect(sim.db.files[urls[1]]).toMatchObject({ size: 2, type: 3 })
+    // The addresses serve what was uploaded, so a new avatar shows at once.
+    const served = await Promise.all(urls.map((u) => fetch(u).then((r) => r.text())))
+    expect(served).toEqual(['a', 'bb'])
+    expect((await fetch(urls[1].replace(/b\.jpg$/, 'c.jpg'))).status).toBe(404)
   })
 
   it('uploadFiles fails when the server gives fewer addresses than files', async () => {
