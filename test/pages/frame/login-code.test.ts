@@ -107,4 +107,16 @@ describe('SMS-code login page', () => {
     await tap(p, 'submit')
     expect(login).toHaveBeenCalledWith({ mobile: '13800138000', smsCode: '654321', loginType: 2 })
   })
+
+  it('a refused login shows the server\'s message and leaves the page with its inputs', async () => {
+    const p = await open()
+    api.answer('POST /account/login', { code: 1003, msg: 'Wrong verification code' })
+    await fill(p, { mobile: '13800138000', code: '000000', agreed: true })
+    await tap(p, 'submit')
+    expect(lastToast()).toBe('Wrong verification code')
+    expect(useStore().hasLogin).toBe(false)
+    expect(useStore().loadingState).toBe(false)
+    expect(p.top()?.route).toBe('pages/frame/login-code')
+    expect((p.wrapper.get('[data-test="code"] input').element as HTMLInputElement).value).toBe('000000')
+  })
 })

@@ -25,7 +25,7 @@ function serverLogin(accepts: boolean) {
   const calls: LoginCredentials[] = []
   vi.spyOn(store, 'loginSystem').mockImplementation((credentials) => {
     calls.push(credentials)
-    if (!accepts) return new Promise<ApiResponse>(() => {})
+    if (!accepts) return Promise.reject(new Error('refused'))
     store.login({ id: 7, mobile: credentials.mobile, nickName: 'Rider' })
     return Promise.resolve({ code: 1000, msg: 'ok', data: { id: 7 } })
   })
@@ -126,6 +126,13 @@ describe('password login page', () => {
     await signIn(p, '13800138000', 'wrong', true)
     expect(storage.get('remember')).toBe('')
     expect(await vault.load()).toBeNull()
+    // The refused attempt is over: a user committed later by other means writes nothing remembered.
+    useStore().login({ id: 8, mobile: '13900000000' })
+    await flushPromises()
+    expect(storage.get('remember')).toBe('')
+    expect(storage.get('loginMobile')).toBe('')
+    expect(await vault.load()).toBeNull()
+    expect(p.top()?.route).toBe('pages/frame/login-password')
   })
 
   it('writes the remembered login as the user is committed, before the pages relaunch', async () => {
