@@ -2,6 +2,7 @@ import { http as mswHttp, HttpResponse, delay } from 'msw'
 import { useSimServer } from '@sim/api/node'
 import { api } from '@sim/api/envelope'
 import { createFetchHttp } from '@/platform/http'
+import { networkTimeout } from '@/pages'
 
 const sim = useSimServer()
 const client = createFetchHttp()
@@ -30,4 +31,27 @@ it('gives the status and the body as JSON, or as text when it is not JSON', asyn
 it('a transport failure reads as a request failure', async () => {
   sim.failNext({ kind: 'network', path: '/page' })
   await expect(client.request({ url: api('/page') })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+})
+
+describe('time-outs of calls that give none', () => {
+  // A peer that never answers; the call's own abort ends the wait.
+  const silent: typeof fetch = (_url, init) => new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+  })
+  const quiet = createFetchHttp(silent)
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['request', networkTimeout.request, () => quiet.request({ url: api('/x') })],
+    ['uploadFile', networkTimeout.uploadFile, () => quiet.upload({ url: api('/x'), files: [{ name: 'file', file: new Blob(['a']) }] })],
+    ['downloadFile', networkTimeout.downloadFile, () => quiet.download({ url: api('/x') })],
+  ] as const)('%s waits the app-wide %i ms, then fails with a time-out', async (prefix, ms, start) => {
+    vi.useFakeTimers()
+    let outcome: unknown
+    start().catch((err: unknown) => { outcome = err })
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ errMsg: `${prefix}:fail timeout` })
+  })
 })
