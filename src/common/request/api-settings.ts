@@ -9,14 +9,17 @@ export function modifyFestivalSwitchStatus(mac: string, status: 1 | 2): Promise<
 }
 
 /**
- * True when the typed password is the signed-in user's login password. The
- * account server checks it (the app keeps no password anywhere); the answer's
- * user record is dropped, and the request log masks the password.
+ * True when the typed password is the signed-in user's login password. It is
+ * compared with the password of the user's own record held in memory (never
+ * in storage); when that record carries none, the account server checks it:
+ * the answer's user record is dropped, and the request log masks the password.
  */
 export async function checkLoginPassword(password: string): Promise<boolean> {
   const store = useStore()
   const mobile = store.user?.mobile
   if (!store.hasLogin || !mobile || !password) return false
+  const known = store.user.password
+  if (typeof known === 'string' && known !== '') return known === password
   const info = system.getSystemInfo()
   try {
     const res = await request<{ id?: unknown }>({
