@@ -59,6 +59,10 @@ describe('the 4G vehicle list', () => {
     expect(cargo.text()).toContain('online')
     expect(cardOf(page, 'Classic').text()).toContain('offline')
     expect(page.vm.clientId).toBe(simPush.clientId)
+    // Every card carries the vehicle picture.
+    expect(cards(page).map((c) => c.find('img.car-image').attributes('src'))).toEqual([
+      expect.stringMatching(/car-item/), expect.stringMatching(/car-item/), expect.stringMatching(/car-item/),
+    ])
   })
 
   it('shows the empty view without 4G vehicles', async () => {
