@@ -317,4 +317,16 @@ describe('the lookup', () => {
     useLocale(code)
     expect(join()).toBe(expected)
   })
+
+  // The locales that write blanks between words need them where a screen
+  // joins a text directly to a name or a link.
+  it.each(['en', 'ms-Latn', 'idLatn', 'th-TH', 'pt-BR', 'vi-VN'])('in %s the joined lines keep a blank at every seam', (code) => {
+    useLocale(code)
+    const company = t('application.companyFullName')
+    const foot = company + t('about.belong')
+    expect(foot.slice(company.length), foot).toMatch(/^ \S/)
+    const and = t('loginPassword.and')
+    const agreement = t('loginPassword.readAndAgree') + ' ' + t('loginPassword.agreement') + ' ' + and + t('loginPassword.privacy')
+    expect(and, agreement).toMatch(/^ \S.*\S $/)
+  })
 })
