@@ -23,12 +23,21 @@ export interface CarAccountEntry {
   mobile: string
 }
 
+/** A poster drawn on the spot: the demo has no file host for pictures. */
+function poster(hue: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`
+    + `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue + 40},70%,48%)"/></linearGradient></defs>`
+    + `<rect width="320" height="200" fill="url(#g)"/><circle cx="110" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/>`
+    + `<circle cx="210" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/><path d="M110 130l35-55h30l35 55" fill="none" stroke="#fff" stroke-width="8"/></svg>`
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
+
 export const featureVideos = [
-  { title: 'Connect your vehicle over Bluetooth', url: '/video/guide/connect.mp4', poster: '/video/guide/connect.jpg' },
-  { title: 'Start, stop and guard mode from the dashboard', url: '/video/guide/dashboard.mp4', poster: '/video/guide/dashboard.jpg' },
-  { title: 'Share your vehicle with your family', url: '/video/guide/share.mp4', poster: '/video/guide/share.jpg' },
-  { title: 'Find your vehicle on the map', url: '/video/guide/find.mp4', poster: '/video/guide/find.jpg' },
-  { title: 'Switch on the speaker and pair it with the phone', url: '/video/guide/speaker.mp4', poster: '/video/guide/speaker.jpg' },
+  { title: 'Connect your vehicle over Bluetooth', url: '/video/guide/connect.mp4', poster: poster(220) },
+  { title: 'Start, stop and guard mode from the dashboard', url: '/video/guide/dashboard.mp4', poster: poster(160) },
+  { title: 'Share your vehicle with your family', url: '/video/guide/share.mp4', poster: poster(20) },
+  { title: 'Find your vehicle on the map', url: '/video/guide/find.mp4', poster: poster(280) },
+  { title: 'Switch on the speaker and pair it with the phone', url: '/video/guide/speaker.mp4', poster: poster(330) },
 ]
 
 function entryOf(car: SimVehicle, account: SimCarAccount, user: SimUser | undefined): CarAccountEntry {
