@@ -98,4 +98,31 @@ describe.skipIf(!hasBrowser())('accounts', () => {
     await expect.poll(() => tabBar.innerText(), { timeout }).toContain('首页')
     expect(await tabBar.innerText()).toContain('我的')
   })
+
+  it('shows the login password in the settings after a password login and after a reload', async () => {
+    browser ??= await launch()
+    const page = await openDemo(browser)
+    await pageOf(page, 'pages/home').waitFor({ timeout: 30000 })
+    await go(page, 'pages/frame/login-password')
+    const login = pageOf(page, 'pages/frame/login-password')
+    await login.locator('[data-test="mobile"] input').fill('13800138000')
+    await login.locator('[data-test="password"] input').fill('demo1234')
+    await login.locator('[data-test="agreement"] input').check()
+    await tapButton(page, 'pages/frame/login-password', 'submit')
+    await login.waitFor({ state: 'detached', timeout })
+    await go(page, 'pages/person/setting/setting')
+    const settings = pageOf(page, 'pages/person/setting/setting')
+    const passwordShown = async () => {
+      await settings.locator('[data-test="row-look-password"]').click()
+      const dialog = settings.locator('[data-testid="t-modal"]')
+      await expect.poll(() => dialog.innerText(), { timeout }).toContain('demo1234')
+      await dialog.locator('[data-testid="t-modal-cancel"]').click()
+    }
+    await passwordShown()
+    // The reload restores the user from the server's current-user answer, password included.
+    await page.reload()
+    await settings.waitFor({ timeout: 30000 })
+    await passwordShown()
+    expect(await page.evaluate(() => Object.values(localStorage).some((v) => v.includes('demo1234')))).toBe(false)
+  })
 })
