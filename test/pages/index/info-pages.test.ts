@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { useStore } from '@/store'
 import { appEvents } from '@/platform/events'
-import { translate } from '@/messages'
+import { setLookupLocale, translate } from '@/messages'
 import { valueFromAdjustEvent } from '@/pages/index/more/adjust-progress'
 import { openPage, unmountPages } from '../page-kit'
 
@@ -63,8 +63,24 @@ describe('battery page', () => {
     expect(items[0]).toContain('0A')
     expect(items[1]).toContain('0v')
     expect(items.slice(2, 5).every((t) => t.endsWith('0℃'))).toBe(true)
-    expect(items[5]).toContain(`0${translate('battery.time')}`)
+    expect(items[5]).toContain('0 second')
     expect(items[6]).toContain(translate('battery.notCharging'))
+  })
+
+  it.each([
+    ['en', '42 second'],
+    ['zh-Hans', '42次'],
+    ['pt-BR', '42 vezes'],
+  ])('in %s the cycle count reads "%s"', async (locale, shown) => {
+    await setLookupLocale(locale)
+    try {
+      const { wrapper } = await openPage('pages/index/battery-info')
+      useStore().REFRESH_2F_DATA({ loopCount: 42 })
+      await nextTick()
+      expect(wrapper.findAll('[data-testid="t-battery-item"]')[5]!.text()).toContain(shown)
+    } finally {
+      await setLookupLocale('en')
+    }
   })
 
   it('follows the status records as they arrive', async () => {
