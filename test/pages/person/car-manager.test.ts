@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { useSimServer } from '@sim/api/node'
 import { storage } from '@/platform/storage'
+import { navigateBack } from '@/platform/pages'
 import { bleLink } from '@/common/bluetooth'
 import { phone } from '@sim/phone/phone'
 import { unbindBehaviour } from '@sim/nearby/world'
@@ -141,6 +142,34 @@ describe('vehicle manager', () => {
     expect(w.store.tipObj).toMatchObject({ content: 'Unbinding failed', isOk: false })
     w.world.vehicle.send(0x02, 0x17, [0x00])
     await advance(50)
+    expect(server.db.carAccounts.some((a) => a.carId === 1)).toBe(true)
+  })
+
+  it('leaving the page before the link drop drops it at once, so the unbound vehicle is not reconnected', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await link(w, demoMac, 'Veloran-ABCD')
+    await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
+    await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await advance(50)
+    await navigateBack()
+    await flush()
+    expect(storage.get('lastBleInfo')).toBeFalsy()
+    await advance(200)
+    expect(w.store.deviceId).toBeNull()
+  })
+
+  it('a link lost while the unbind answer is awaited ends the wait with the failure', async () => {
+    w = setupWorld()
+    unbindBehaviour.verdict = 'silent'
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await link(w, demoMac, 'Veloran-ABCD')
+    await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
+    await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await advance(50)
+    w.world.vehicle.drop()
+    await advance(50)
+    expect(w.store.tipObj).toMatchObject({ content: 'Unbinding failed', isOk: false })
     expect(server.db.carAccounts.some((a) => a.carId === 1)).toBe(true)
   })
 
