@@ -64,6 +64,8 @@ export class BleSearch {
   failCallback?: () => void
 
   private iosStopTimer: ReturnType<typeof setTimeout> | null = null
+  /** The adapter was reset in this run of the search; a second "not initialised" ends it. */
+  private adapterReset = false
   private readonly listener = (payload: FoundPayload) => this.onDeviceFound(payload)
 
   constructor(searchMode: SearchMode, discoveryCallBack: (device: FoundDevice) => void, failCallback?: () => void) {
@@ -78,6 +80,7 @@ export class BleSearch {
   }
 
   private async runSearch(): Promise<void> {
+    this.adapterReset = false
     let locationOn = true
     try {
       locationOn = await isLocationServiceOn()
@@ -106,18 +109,29 @@ export class BleSearch {
       await bleCentral.openAdapter()
     } catch (err) {
       log('openAdapter failed', err)
-      new Utils().tip(translate('ble.open_ble_switch'), false)
-      this.doFailCallBack()
+      this.onAdapterUnavailable()
       return
     }
+    this.adapterReset = true
     return this.prepareDisCovery()
+  }
+
+  private onAdapterUnavailable(): void {
+    new Utils().tip(translate('ble.open_ble_switch'), false)
+    this.doFailCallBack()
   }
 
   async prepareDisCovery(): Promise<void> {
     try {
       await bleCentral.getAdapterState()
     } catch (err) {
-      if (bleErrorCode(err) === 10000) return this.initAdapterAndDisCovery()
+      if (bleErrorCode(err) === 10000) {
+        // An adapter that still reports itself closed right after opening will not open.
+        if (!this.adapterReset) return this.initAdapterAndDisCovery()
+        log('adapter still not initialised after a reset', err)
+        this.onAdapterUnavailable()
+        return
+      }
       new Utils().toast(JSON.stringify(err))
       this.doFailCallBack()
       return

@@ -206,6 +206,18 @@ describe('when the search cannot run', () => {
     await search.destory()
   })
 
+  it('an adapter that stays not initialised after a reset ends the search instead of resetting again and again', async () => {
+    const state = vi.spyOn(central, 'getAdapterState').mockRejectedValue({ errCode: 10000, errMsg: 'not init' })
+    const close = vi.spyOn(central, 'closeAdapter')
+    const { fail } = start('spearker')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(state).toHaveBeenCalledTimes(2)
+    expect(useStore().tipObj).toMatchObject({ content: 'Please turn on the Bluetooth switch on your phone', isOk: false })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(useStore().searching).toBe(false)
+  })
+
   it('another adapter-state failure is toasted as JSON', async () => {
     central.failNext('getAdapterState', { errCode: 10008, errMsg: 'system error' })
     const { fail } = start('spearker')
