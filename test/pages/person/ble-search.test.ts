@@ -1,6 +1,10 @@
 import { useSimServer } from '@sim/api/node'
 import { navigateBack } from '@/platform/pages'
 import { bleLink } from '@/common/bluetooth'
+import { throttle } from '@/common/ble/throttle'
+import { demoBleKeys } from '@sim/api/db'
+import { createSimVehicle } from '@sim/ble/world'
+import { phone } from '@sim/phone/phone'
 import TModal from '@/components/t-modal/t-modal.vue'
 import { advance, flush, setupWorld } from './nearby-world'
 
@@ -194,6 +198,38 @@ describe('nearby vehicles page', () => {
     expect(spy).toHaveBeenCalledTimes(1)
     expect(spy).toHaveBeenCalledWith(fresh, 'Veloran-0001', false)
     spy.mockRestore()
+  })
+
+  it('a tap within 3000 ms of another throttled action of the app is dropped', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/ble-search')
+    await advance(2000)
+    const spy = vi.spyOn(bleLink, 'connect')
+    throttle(() => undefined, 3000)
+    await row(p, fresh).get('[data-test="connect"]').trigger('click')
+    expect(spy).not.toHaveBeenCalled()
+    await advance(3000)
+    await row(p, fresh).get('[data-test="connect"]').trigger('click')
+    expect(spy).toHaveBeenCalledTimes(1)
+    spy.mockRestore()
+  })
+
+  it('on iOS the linked vehicle\'s paired entry shows its MAC and code instead of the peripheral id', async () => {
+    w = setupWorld({ platform: 'ios' })
+    const uuid = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F'
+    const v = createSimVehicle({ deviceId: uuid, mac: '2B:80:11:22:A3:4F', name: 'VELORAN', bindMobile: '13500000011', reportIntervalMs: 0 })
+    w.world.central.addPeripheral(v)
+    phone.connectedPeripherals = [{ identifier: uuid, name: 'VELORAN', services: ['0000FFF0-0000-1000-8000-00805F9B34FB'] }]
+    w.store.login({ id: '10001', mobile: '13800138000', authStrList: [] })
+    w.store.setAppInfo({ ...w.store.appInfo, ...demoBleKeys })
+    bleLink.connect(uuid, 'VELORAN', false)
+    for (let i = 0; i < 100 && w.store.deviceId !== uuid; i++) await advance(5)
+    expect(w.store.deviceId).toBe(uuid)
+    const p = await w.open('pages/person/ble-search')
+    await advance(600)
+    const entry = p.vm.list.find((e: { deviceId: string }) => e.deviceId === uuid)
+    expect(entry).toMatchObject({ paired: true, mac: '2B:80:11:22:A3:4F', checkCode: 41807 })
+    v.drop()
   })
 
   it('a vehicle of another account is refused', async () => {
