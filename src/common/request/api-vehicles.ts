@@ -81,11 +81,12 @@ export function getAppFuncDescList(): Promise<ApiResponse<FeatureVideo[]>> {
 }
 
 /**
- * True when the typed text is the logged-in user's login password. The app
- * keeps no password, so the account server checks it with the login call;
- * its answer is dropped (the request log masks the password).
+ * True when the typed text is the logged-in user's login password, false when
+ * it is not, null when the server could not be asked (the request layer said
+ * why). The app keeps no password, so the account server checks it with the
+ * login call; its answer is dropped (the request log masks the password).
  */
-export async function verifyLoginPassword(password: string): Promise<boolean> {
+export async function verifyLoginPassword(password: string): Promise<boolean | null> {
   const store = useStore()
   const mobile = store.user?.mobile
   if (!store.hasLogin || !mobile || !password) return false
@@ -96,10 +97,9 @@ export async function verifyLoginPassword(password: string): Promise<boolean> {
       method: 'POST',
       data: { mobile, password, appId: info.appId, platformDeviceId: info.deviceId },
       selfException: true,
-      hiddenFailTip: true,
     })
     return res.code === 1000 && (store.user.id == null || String(res.data?.id ?? '') === String(store.user.id))
   } catch {
-    return false
+    return null
   }
 }

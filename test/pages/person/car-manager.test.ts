@@ -240,6 +240,18 @@ describe('vehicle manager', () => {
     expect(card(p, 'my-cars', demoMac).get('[data-test="loss"]').text()).toBe('Normal')
   })
 
+  it('a password check that cannot reach the server is no wrong password', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await card(p, 'my-cars', demoMac).get('[data-test="more"]').trigger('click')
+    await choose(p, 'Vehicle loss report')
+    server.failNext({ kind: 'network', path: '/account/login' })
+    await typeInto(p, 'password-modal', 'demo1234')
+    expect(w.store.tipObj.content).not.toBe('Password error')
+    expect(inputModal(p, 'password-modal').vm.show).toBe(true)
+    expect(toasts(w).length).toBeGreaterThan(0)
+  })
+
   it('shares with another account, which then has the vehicle as shared', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/car-manager', demoUser)
