@@ -56,6 +56,13 @@ export function seedNearbyRecords(): void {
       id: spec.id, deviceId: spec.mac, carName: spec.carName, bleName: spec.name, platformDeviceId: '',
       bindMobile: spec.bindMobile, shipState: 1, productName: 'VL-' + spec.carName.split(' ')[1], version: '1.1.0',
     }
+    // Unbound, the vehicle is back on the number it left the factory with.
+    let bound = spec.bindMobile
+    Object.defineProperty(record, 'bindMobile', {
+      enumerable: true,
+      get: () => bound || spec.bindMobile,
+      set: (v: string) => { bound = v },
+    })
     db.vehicles.push(record)
     if (spec.ownerId) {
       const account: SimCarAccount = { id: 1000 + spec.id, carId: spec.id, accountId: spec.ownerId, role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: spec.bindMobile }
@@ -74,19 +81,23 @@ export function registerNearbyRecords(): void {
   onDbReset(seedNearbyRecords)
 }
 
+function factoryNumber(mac: string): string | undefined {
+  return nearbyVehicles.find((s) => s.mac === mac.toUpperCase())?.bindMobile
+}
+
 function mobileOfParams(params: readonly number[]): bigint | undefined {
   if (params.length < 8) return undefined
   return params.slice(0, 8).reduce((acc, b) => acc * 256n + BigInt(b & 0xff), 0n)
 }
 
-/** The unbind command 0x17: eight bytes of the bound number; 00 when it matches and the vehicle forgets it, 01 otherwise. */
+/** The unbind command 0x17: eight bytes of the bound number; 00 when it matches and the vehicle goes back to its factory number, 01 otherwise. */
 export function teachUnbind(): void {
   registerVehicleOpcode(0x17, ({ vehicle, frame, reply }) => {
     if (unbindBehaviour.verdict === 'silent') return
     const asked = mobileOfParams(frame.params)
     const bound = /^\d+$/.test(vehicle.bindMobile) ? BigInt(vehicle.bindMobile) : undefined
     const agrees = unbindBehaviour.verdict === 'check' && asked !== undefined && asked === bound
-    if (agrees) vehicle.bindMobile = '0'
+    if (agrees) vehicle.bindMobile = factoryNumber(vehicle.mac) ?? '0'
     reply(0x02, 0x17, [agrees ? 0x00 : 0x01])
   })
 }

@@ -110,6 +110,21 @@ describe('vehicle manager', () => {
     expect(w.store.deviceId).toBeNull()
   })
 
+  it('an unbound vehicle can be bound again by connecting it', async () => {
+    w = setupWorld()
+    server.db.carAccounts.push({ id: 502, carId: 12, accountId: '10001', role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: '13500000012' })
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await link(w, fresh, 'Veloran-0001')
+    await card(p, 'my-cars', fresh).get('[data-test="unbind"]').trigger('click')
+    await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await advance(2300)
+    expect(w.store.deviceId).toBeNull()
+    expect(server.db.carAccounts.some((a) => a.carId === 12)).toBe(false)
+    await advance(3000)
+    await link(w, fresh, 'Veloran-0001')
+    expect(server.db.carAccounts.filter((a) => a.carId === 12).map((a) => [a.accountId, a.role])).toEqual([['10001', 1]])
+  })
+
   it('the vehicle refusing the unbind leaves the server binding', async () => {
     w = setupWorld()
     unbindBehaviour.verdict = 'refuse'
