@@ -32,6 +32,7 @@ export function install(): void {
   world.central.setBluetooth(phone.bluetoothOn)
   phone.onBluetoothSwitch((on) => world.central.setBluetooth(on))
   // A hook for the browser tests of the demo build: the simulated world and
-  // the app's store (read once the app has started).
-  ;(globalThis as { __simBle?: unknown }).__simBle = { ...world, store: () => useStore() }
+  // the phone (its Bluetooth switch) and the app's store (read once the app
+  // has started).
+  ;(globalThis as { __simBle?: unknown }).__simBle = { ...world, phone, store: () => useStore() }
 }

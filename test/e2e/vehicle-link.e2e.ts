@@ -77,5 +77,14 @@ describe.skipIf(!hasBrowser())('vehicle link in the demo build', () => {
     await page.evaluate(() => (globalThis as any).__simBle.vehicle.drop())
     await waitFor(page, (s) => s.deviceId === null, 5000)
     await waitFor(page, (s) => s.deviceId !== null && s.percent === 100, 15000)
+
+    // Bluetooth off: the link is lost and the message asks to switch it on; on again, the vehicle is reconnected.
+    await page.evaluate(() => (globalThis as any).__simBle.phone.setBluetooth(false))
+    const off = await waitFor(page, (s) => s.deviceId === null && s.message === 'Please turn on the Bluetooth switch on your phone', 5000)
+    expect(off.percent).toBe(0)
+    await page.waitForTimeout(4000)
+    expect((await status(page))?.deviceId).toBeNull()
+    await page.evaluate(() => (globalThis as any).__simBle.phone.setBluetooth(true))
+    await waitFor(page, (s) => s.deviceId !== null && s.percent === 100, 15000)
   })
 })
