@@ -46,4 +46,27 @@ describe.skipIf(!hasBrowser())('simulated API server in the demo page', () => {
     })
     expect(result).toEqual({ code: 1000, hasKeys: true, failedStatus: 502, loginCode: 1000, userId: '10001' })
   })
+
+  it('shows the splash image of the app info and serves an uploaded picture at its address', async () => {
+    browser ??= await launch()
+    const page = await openDemo(browser)
+    const splash = page.locator('[data-page="pages/splash"] .splash-image')
+    await splash.waitFor({ timeout: 30000 })
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBeGreaterThan(0)
+    const shown = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 8
+      canvas.height = 6
+      canvas.getContext('2d')!.fillRect(0, 0, 8, 6)
+      const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+      const form = new FormData()
+      form.append('type', '3')
+      form.append('file', new File([png], 'avatar.png', { type: 'image/png' }))
+      const answer = await (await fetch(`${window.__simApi!.baseUrl}/file/uploadFiles`, { method: 'POST', body: form })).json()
+      const img = new Image()
+      await new Promise((resolve, reject) => { img.onload = resolve; img.onerror = reject; img.src = answer.data[0] })
+      return [img.naturalWidth, img.naturalHeight]
+    })
+    expect(shown).toEqual([8, 6])
+  })
 })
