@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router'
 import { backTo, callHandlers, navigateTo, stack, state, switchTab, topPage, type PageEntry } from './stack'
 
 const Empty = { render: () => null }
@@ -19,13 +19,15 @@ export function createPagesRouter(history: RouterHistory = createWebHashHistory(
   ]
   router = createRouter({ history, routes })
   router.beforeEach((to) => {
-    if (expected.delete(to.fullPath)) return true
+    // An address typed or kept in another encoding names the same page.
+    const at = router!.resolve({ path: to.path, query: to.query, hash: to.hash }).fullPath
+    if (expected.delete(at)) return true
     const top = topPage()
     if (!top) return true
-    if (to.fullPath === locationOf(top)) return true
+    if (at === locationOf(top)) return true
     // Back (or forward) to a page still on the stack: close the pages above it.
     for (let i = stack.length - 2; i >= 0; i--) {
-      if (locationOf(stack[i]) === to.fullPath) {
+      if (locationOf(stack[i]) === at) {
         if (callHandlers(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
         void backTo(i)
         return true
@@ -44,16 +46,28 @@ export function createPagesRouter(history: RouterHistory = createWebHashHistory(
   return router
 }
 
+/**
+ * The address of a page as the router writes it. The router re-encodes a
+ * query in its own way ("%3A%2F" becomes ":/") when it navigates to the
+ * parts of a location, and keeps a URL text as given otherwise: the stack is
+ * mirrored by parts, so that its addresses and the browser's agree.
+ */
+function partsOf(entry: PageEntry): RouteLocationRaw {
+  const { path, query, hash } = router!.resolve(entry.url)
+  return { path, query, hash }
+}
+
 function locationOf(entry: PageEntry): string {
-  return router ? router.resolve(entry.url).fullPath : entry.url
+  return router ? router.resolve(partsOf(entry)).fullPath : entry.url
 }
 
 function mirror(kind: 'push' | 'replace', entry: PageEntry): void {
   if (!router) return
-  const loc = locationOf(entry)
+  const to = partsOf(entry)
+  const loc = router.resolve(to).fullPath
   if (router.currentRoute.value.fullPath === loc) return
   expected.add(loc)
-  void router[kind](entry.url).catch(() => expected.delete(loc))
+  void router[kind](to).catch(() => expected.delete(loc))
 }
 
 /** The page and query that the address names at start-up ("" when none). */

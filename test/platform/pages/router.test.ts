@@ -32,6 +32,27 @@ describe('browser address', () => {
     expect(address()).toBe('/pages/center')
   })
 
+  it.each([
+    ['an address', 'https://media.example/guide 1.mp4?x=1&y=2'],
+    ['Chinese text', '车辆查询'],
+    ['reserved characters', 'a/b:c@d,e;f'],
+  ])('mirrors a page whose query holds %s without opening it twice, and goes back past it', async (_kind, value) => {
+    await mountPage('pages/home', { pages })
+    await settle()
+    await navigateTo({ url: '/pages/index/battery-info?v=' + encodeURIComponent(value) })
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/index/battery-info'])
+    expect(getCurrentPages()[1].options).toEqual({ v: value })
+    // The same address typed in its fully encoded form names the page on top.
+    await pagesRouter()!.push('/pages/index/battery-info?v=' + encodeURIComponent(value)).catch(() => undefined)
+    await settle()
+    expect(routes()).toEqual(['pages/home', 'pages/index/battery-info'])
+    pagesRouter()!.back()
+    await settle()
+    expect(routes()).toEqual(['pages/home'])
+    expect(address()).toBe('/pages/home')
+  })
+
   it('maps the browser back button onto the stack', async () => {
     await mountPage('pages/home', { pages })
     await settle()
