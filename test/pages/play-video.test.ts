@@ -21,3 +21,40 @@ describe('video player page', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/person/guide'])
   })
 })
+
+describe('video player page by touch', () => {
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+
+  async function openVideo() {
+    const m = await mountPage('pages/person/guide', { pages: { 'pages/person/guide': blank } })
+    await navigateTo({ url: '/pages/common/play-video?url=' + encodeURIComponent('https://media.example/a.mp4') })
+    await flushPromises()
+    return { m, video: m.wrapper.find('[data-video]') }
+  }
+
+  it('a touch that does not swipe is a tap, also when the picture keeps its click; the click after it is the same tap', async () => {
+    const { m, video } = await openVideo()
+    await video.trigger('touchstart', touch(300, 400))
+    await video.trigger('touchend')
+    expect(m.wrapper.find('[data-close]').exists()).toBe(true)
+    await video.trigger('click')
+    expect(m.wrapper.find('[data-close]').exists()).toBe(true)
+  })
+
+  it('a vertical swipe changes the picture and shows no close control', async () => {
+    const { m, video } = await openVideo()
+    await video.trigger('touchstart', touch(20, 500))
+    await video.trigger('touchmove', touch(20, 300))
+    await video.trigger('touchend')
+    await video.trigger('click')
+    expect(m.wrapper.find('[data-close]').exists()).toBe(false)
+  })
+
+  it('opened first (a reload of its address), its close leads to the home tab', async () => {
+    const m = await mountPage('pages/common/play-video', { query: { url: 'https://media.example/a.mp4' }, pages: { 'pages/home': blank } })
+    await m.wrapper.find('[data-video]').trigger('click')
+    await m.wrapper.find('[data-close]').trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home'])
+  })
+})
