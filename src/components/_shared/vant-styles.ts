@@ -1,20 +1,6 @@
-// Styles of the kit controls that the app's own components are built on.
-// Imported once from here: the styles of each control, not the whole kit.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/slider/index.css'
-import 'vant/es/picker/index.css'
-import 'vant/es/notice-bar/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/search/index.css'
-import 'vant/es/field/index.css'
-import 'vant/es/cell/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/tabs/index.css'
-import 'vant/es/tab/index.css'
-import 'vant/es/sticky/index.css'
+// The kit's styles are loaded once, whole and in the kit's own order, by the
+// app's entry (main.ts). Loading single controls' styles again here, later and
+// lazily with the pages, would let the popup's rules override the toast's and
+// the dialog's (a blank toast in the middle of the screen). Components keep
+// importing this module as the one place for kit styles they might need.
+export {}
