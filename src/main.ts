@@ -8,6 +8,7 @@ import {
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue } from '@/messages'
+import { useKitLocale } from '@/platform/kit-locale'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
     await installSimulatedWorld()
   }
   // The start locale's texts are there before anything is shown or resolved once.
-  await loadCurrentCatalogue().catch(() => undefined)
+  await Promise.all([loadCurrentCatalogue(), useKitLocale(String(i18n.global.locale.value))]).catch(() => undefined)
   wireLinks()
   configurePages(pagesConfig)
   // Titles and tab texts of the page table follow the current locale.
