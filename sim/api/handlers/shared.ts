@@ -58,9 +58,10 @@ export const handlers = [
     if (!car) return fail(notFoundCode, 'Vehicle not found')
     const own = db.carAccounts.find((a) => a.carId === car.id && a.accountId === user.id && a.role === 1)
     if (!own) return fail(refusedCode, 'Only the owner can unbind the vehicle')
-    // Unbinding the owner ends every share of the vehicle too.
+    // Unbinding the owner ends every share of the vehicle too. The vehicle
+    // keeps the number it authenticates with, so the next rider to connect
+    // it binds it anew.
     db.carAccounts = db.carAccounts.filter((a) => a.carId !== car.id)
-    car.bindMobile = ''
     return ok(null)
   }),
 

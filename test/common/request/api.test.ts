@@ -90,4 +90,15 @@ describe('the simulated server', () => {
     expect(sim.db.carAccounts).toEqual([expect.objectContaining({ carId: 1, accountId: '10002', role: 1 })])
     await expect(apiCalls.unbindMaster(demoVehicleMac)).rejects.toThrow('code不合法')
   })
+
+  it('an unbound vehicle can be bound again by the next rider who connects it', async () => {
+    const before = await request<{ bleAuthMobile: string }>({ url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac) })
+    await apiCalls.unbindMaster(demoVehicleMac)
+    storage.set('userId', '10002')
+    const ship = await request<{ ship: number; bleAuthMobile: string }>({ url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac) })
+    expect(ship.data).toMatchObject({ ship: 0, bleAuthMobile: before.data.bleAuthMobile })
+    expect(ship.data.bleAuthMobile).not.toBe('')
+    const auth = await request<{ role: number }>({ url: '/car_account/authCar?deviceId=' + encodeURIComponent(demoVehicleMac), method: 'PUT', data: {} })
+    expect(auth.data.role).toBe(1)
+  })
 })
