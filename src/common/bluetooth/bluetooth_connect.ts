@@ -235,6 +235,7 @@ export class GlobalBleConnect {
   }
 
   connect(deviceId: string, name: string, reconnect = true): void {
+    this.replaceAttemptUnderWay(deviceId)
     const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
@@ -265,6 +266,23 @@ export class GlobalBleConnect {
         this.onConnectFail(this.t('ble.connect_title'), deviceId, err)
       },
     )
+  }
+
+  /**
+   * A `connect` while another attempt runs (a screen's, during an automatic
+   * one) replaces it: the answers that attempt awaits no longer count, and its
+   * link to another device is closed.
+   */
+  private replaceAttemptUnderWay(deviceId: string): void {
+    if (!this.isConnecting) return
+    this.isCertNotify = false
+    this.authDeviceId = null
+    this.clearAwait()
+    const previous = this.connectingDeviceId
+    if (previous && previous !== deviceId) {
+      log('a new connection attempt replaces the one to', previous)
+      bleCentral.closeConnection({ deviceId: previous }).catch(() => undefined)
+    }
   }
 
   /**
@@ -574,10 +592,12 @@ export class GlobalBleConnect {
     updateBindMobile(identity.mac, frame.paramArray)
     this.isAuthInfoGetError = false
     const gen = this.generation
+    const attempt = this.attempt
     // A reply cut inside its challenge gives the builder one byte, which it refuses.
     const challenge = identity.truncatedChallenge ? frame.paramArray.slice(14, 15) : identity.challenge
     const result = await fetchAuthCommand(challenge)
     if (gen !== this.generation) return
+    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
     if (!result) {
       this.isAuthInfoGetError = true
       this.changePercent(0)
@@ -622,8 +642,10 @@ export class GlobalBleConnect {
       return
     }
     const gen = this.generation
+    const attempt = this.attempt
     const info = await saveAuth()
     if (gen !== this.generation) return
+    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
     if (!info) {
       this.utils.toast(saveAuthFailText)
       void this.disConnect(deviceId)

@@ -685,20 +685,44 @@ describe('a vehicle that keeps the link after the disconnect notice', () => {
 })
 
 describe('a connect while another attempt runs', () => {
-  it('leaves the link of the replaced attempt to its device alone and closes one to another device', async () => {
+  it.each([
+    ['before its link is up', 600, 0, [1, 1, 20, 60, 70, 80, 100]],
+    ['once its link is up', 30, 100, [1, 20, 1, 20, 60, 70, 80, 100]],
+  ])('closes the link of the replaced attempt to another device %s', async (_name, connectDelayMs, replaceAfterMs, percents) => {
     t = setupLink()
     const { createSimVehicle } = await import('@sim/ble/world')
     const other = createSimVehicle({ deviceId: 'D4:00:00:00:00:01', mac: 'D4:00:00:00:00:01', name: 'Other' })
-    other.connectDelayMs = 600
+    other.connectDelayMs = connectDelayMs
     t.central.addPeripheral(other)
     await t.central.openAdapter()
+    t.central.failNext('notifyCharacteristicValueChange', { errCode: 10005, times: 5 })
     t.manager.connect(other.deviceId, 'Other', true)
+    if (replaceAfterMs) await advance(replaceAfterMs)
     t.manager.connect(mac, 'Veloran-ABCD', false)
-    await advance(1000)
+    await advance(2000)
     expect(t.central.isConnected(other.deviceId)).toBe(false)
     expect(other.received).toEqual([])
     expect(t.store.deviceId).toBe(mac)
     expect(t.store.mac).toBe(mac)
-    expect(t.percents.map((p) => p.percent)).toEqual([1, 1, 20, 60, 70, 80, 100])
+    expect(t.percents.map((p) => p.percent)).toEqual(percents)
+  })
+})
+
+describe('a connect while an attempt waits for the verdict', () => {
+  it('replaces the attempt: no check-your-vehicle text, and the new attempt authenticates', async () => {
+    t = setupLink()
+    await t.central.openAdapter()
+    t.vehicle.verdict = 'silent'
+    t.manager.connect(mac, 'Veloran-ABCD', true)
+    await advance(400)
+    expect(t.store.bleConnectPercent).toBe(80)
+    t.vehicle.verdict = 'check'
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(400)
+    expect(toasts(t.feedback)).not.toContain('请确认这是您的车辆后重新连接')
+    expect(t.store.deviceId).toBe(mac)
+    expect(t.store.bleAutoConnectMsg).toBe('success')
+    await advance(15000)
+    expect(t.store.deviceId).toBe(mac)
   })
 })
