@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   /** Application key of the instant-messaging cloud service. */
   readonly VITE_IM_APP_KEY?: string
+  /** Host of the background-run guide's explainer videos. */
+  readonly VITE_VIDEO_HOST?: string
   /** Base address of the maker's legal-text site. */
   readonly VITE_LEGAL_BASE_URL?: string
   readonly VITE_VEHICLE_SERVICE_ID?: string

@@ -19,7 +19,7 @@ export interface GuideItem {
 
 export const huaweiManager = 'com.huawei.systemmanager'
 
-const videoHost = (): string => String((import.meta.env as Record<string, string | undefined>).VITE_VIDEO_HOST ?? '').replace(/\/+$/, '')
+const videoHost = (): string => String(import.meta.env.VITE_VIDEO_HOST ?? '').replace(/\/+$/, '')
 
 export function videoUrl(file: string): string {
   return videoHost() + '/video/settings_video/' + file

@@ -82,14 +82,18 @@ export function getAppFuncDescList(): Promise<ApiResponse<FeatureVideo[]>> {
 
 /**
  * True when the typed text is the logged-in user's login password, false when
- * it is not, null when the server could not be asked (the request layer said
- * why). The app keeps no password, so the account server checks it with the
- * login call; its answer is dropped (the request log masks the password).
+ * it is not, null when it could not be checked (the request layer said why).
+ * It is compared with the password of the user's own record held in memory
+ * (never in storage); when that record carries none, the account server
+ * checks it with the login call, whose answer is dropped (the request log
+ * masks the password).
  */
 export async function verifyLoginPassword(password: string): Promise<boolean | null> {
   const store = useStore()
   const mobile = store.user?.mobile
   if (!store.hasLogin || !mobile || !password) return false
+  const known = store.user.password
+  if (typeof known === 'string' && known !== '') return known === password
   const info = system.getSystemInfo()
   try {
     const res = await request<{ id?: unknown }>({

@@ -267,6 +267,19 @@ describe('vehicle manager', () => {
     expect(toasts(w).length).toBeGreaterThan(0)
   })
 
+  it('confirms the login password against the in-memory user record when it carries one, without asking the server', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/car-manager', { ...demoUser, password: 'demo1234' })
+    await card(p, 'my-cars', demoMac).get('[data-test="more"]').trigger('click')
+    await choose(p, 'Vehicle loss report')
+    server.failNext({ kind: 'network', path: '/account/login' })
+    await typeInto(p, 'password-modal', 'wrong')
+    expect(w.store.tipObj).toMatchObject({ content: 'Password error', isOk: false })
+    await typeInto(p, 'password-modal', 'demo1234')
+    expect(inputModal(p, 'password-modal').vm.show).toBe(false)
+    expect(server.db.carAccounts.find((a) => a.carId === 1)!.lossCount).toBe(1)
+  })
+
   it('shares with another account, which then has the vehicle as shared', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/car-manager', demoUser)
