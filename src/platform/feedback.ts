@@ -6,7 +6,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 import { frameworkText, type FrameworkTextKey } from '@/messages/framework'
-import { useControlTexts } from '@/messages/framework/controls'
 import { system } from './system'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading' | (string & {})
@@ -72,12 +71,6 @@ export function toDialString(phoneNumber: string): string {
 
 /** The framework's own text of a control, in the platform's current locale. */
 const ownText = (key: FrameworkTextKey) => frameworkText(system.getSystemInfo().locale, key)
-
-// The kit's pickers and calendar speak the platform's locale from the start
-// (a change of locale restarts the app).
-try {
-  useControlTexts(system.getSystemInfo().locale)
-} catch { /* no date formats: the kit keeps its own texts */ }
 
 export function createBrowserFeedback(): Feedback {
   // The message toast and the loading indicator are separate, as on the phone:
