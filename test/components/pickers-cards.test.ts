@@ -8,7 +8,7 @@ import TShareCard from '@/components/t-share-card/t-share-card.vue'
 import NfcTip from '@/components/nfc-tip/nfc-tip.vue'
 import TPayPopup from '@/components/t-pay-popup/t-pay-popup.vue'
 import { useStore } from '@/store'
-import { translate } from '@/messages'
+import { setLookupLocale, translate } from '@/messages'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
@@ -123,6 +123,23 @@ describe.each([
     await flushPromises()
     expect(w.emitted('onClose')).toBeUndefined()
     expect(document.querySelector('[data-testid="notice-card"]')).not.toBeNull()
+  })
+})
+
+describe('notice card lines', () => {
+  const lines = () => [...document.querySelectorAll('[data-testid="notice-card"] .line')].map((l) => l.textContent!.trim())
+  afterEach(async () => { await setLookupLocale('en') })
+
+  it.each([
+    ['en', TTransferCard, ['user "Ann"', 'Vehicle already transferred Bolt Transfer to you', `You can go to my vehicle search page to connect Mac is ${notice.mac} Use the vehicle and all its functions`]],
+    ['en', TShareCard, ['Ann Inviting you to use the vehicle together', '"Bolt"', `You can go to my vehicle search page to connect Mac is ${notice.mac} For safety reasons, some functions are only available to the owner of the vehicle`]],
+    ['zh-Hans', TTransferCard, ['用户"Ann"', '已将车辆Bolt过户给您']],
+  ] as const)('%s: words and values stay apart where the texts carry no blanks', async (locale, Card, expected) => {
+    await setLookupLocale(locale)
+    const w = mountKit(Card, env.pinia)
+    ;(w.vm as any).open({ ...notice, originalNickName: 'Ann', carName: 'Bolt' })
+    await nextTick()
+    expect(lines().slice(0, expected.length)).toEqual(expected)
   })
 })
 

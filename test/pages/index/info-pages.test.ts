@@ -45,7 +45,7 @@ describe('fault check', () => {
     expect(vm.errorCount).toBe(count)
     const text = wrapper.get('[data-testid="detect-result"]').text()
     expect(text).not.toContain(translate('faultDetect.checkSuccess'))
-    expect(text).toContain(`${translate('faultDetect.errorPrefix')}${count}${translate('faultDetect.errorSuffix')}`)
+    expect(text).toContain(`There are ${count} faults in the vehicle`)
   })
 
   it('leaving the page stops the check', async () => {
