@@ -282,6 +282,25 @@ describe('notices and checks at ready', () => {
   })
 })
 
+describe('app update', () => {
+  afterEach(async () => { dashboardControls.setAppUpdate(null); (await import('@/common/utils/env')).registerApp(null) })
+
+  it.each([
+    ['a newer version opens the update page with it', { latestVersion: 'V1.1.0', note: 'Faster connect', downloadUrl: 'https://example.test/app.apk' }, 'app-upgrade/pages/upgrade-popup'],
+    ['no newer version leaves the home page alone', null, 'pages/home'],
+  ])('%s, a second after the page is ready', async (_what, update, topRoute) => {
+    const env = await import('@/common/utils/env')
+    env.registerApp({ globalData: { ...env.createGlobalData(), appId: '__UNI__VELORAN', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' } } as never)
+    dashboardControls.setAppUpdate(update)
+    await openHome()
+    await new Promise((r) => setTimeout(r, 1200))
+    await settleRequests()
+    const top = pages.getCurrentPages().at(-1)!
+    expect(top.route).toBe(topRoute)
+    if (update) expect((top.$vm as any).info).toMatchObject({ hasUpdate: true, latestVersion: 'V1.1.0' })
+  })
+})
+
 describe('a login restored after the page became ready', () => {
   it('fetches the notices then', async () => {
     const { wrapper } = await openHome({ login: false })

@@ -110,7 +110,11 @@ let rides = new Map<number, SimRide[]>()
 let notices = seedNotices()
 let alarms = seedAlarms()
 let expiringOrders: Record<string, number> = {}
+/** The newer version the update check offers; none: the running build is the newest. */
+export interface SimAppUpdate { latestVersion: string, note: string, forceUpdate?: boolean, downloadUrl: string }
+let appUpdate: SimAppUpdate | null = null
 onDbReset(() => {
+  appUpdate = null
   rides = new Map()
   notices = seedNotices()
   alarms = seedAlarms()
@@ -122,6 +126,8 @@ export const dashboardControls = {
   setTodayAlarmCount(mac: string, count: number) { alarms[mac.toUpperCase()] = count },
   setExpiringOrders(userId: string, count: number) { expiringOrders[userId] = count },
   setRides(carId: number, list: SimRide[]) { rides.set(carId, list) },
+  /** Makes the update check offer this version (null: no update). */
+  setAppUpdate(update: SimAppUpdate | null) { appUpdate = update },
   notices: () => notices,
 }
 
@@ -200,8 +206,9 @@ export const handlers = [
   http.get(api('/app/check_update'), ({ request }) => {
     const q = queryOf(request)
     if (!q.get('appId') || !q.get('appVersion')) return fail(badRequestCode, 'appId and appVersion are required')
-    // the demo build is always the newest one
-    return ok({ hasUpdate: false, latestVersion: q.get('appVersion'), forceUpdate: false, note: '' })
+    // the demo build is the newest one unless a test offers another
+    if (!appUpdate) return ok({ hasUpdate: false, latestVersion: q.get('appVersion'), forceUpdate: false, note: '' })
+    return ok({ hasUpdate: true, forceUpdate: false, ...appUpdate })
   }),
 
   http.get(api('/track/getTodayTrack'), ({ request }) => {
