@@ -5,6 +5,7 @@
  * them with `setLinkServices`.
  */
 import { nativeBridge } from '@/common/native/native'
+import { links } from '@/common/global_listen/links'
 
 /** The phone's position (GCJ-02), as the native bridge gives it. */
 export interface PhoneLocation {
@@ -44,7 +45,13 @@ export const linkServices: LinkServices = {
   // the 4G path puts its attach and detach here when it loads
   attachLteVehicle: () => undefined,
   detachLteVehicle: () => undefined,
-  imCore: () => null,
+  // the app's IM core (`$ImCore`, set up at start-up), once it offers the intercom recorder
+  imCore: () => {
+    const core = links.imCore as Partial<IntercomRecorder> | null
+    const recorder = core && typeof core.getSpeakerRecorderStatus === 'function'
+      && typeof core.startSpeakerRecorder === 'function' && typeof core.stopSpeakerRecorder === 'function'
+    return recorder ? (core as IntercomRecorder) : null
+  },
 }
 
 export function setLinkServices(patch: Partial<LinkServices>): void {

@@ -5,6 +5,7 @@ import { GlobalBleConnect } from '@/common/bluetooth/bluetooth_connect'
 import { initial1fData, initial2fData } from '@/common/bluetooth/frames'
 import { linkServices, setLinkServices, type IntercomRecorder } from '@/common/bluetooth/services'
 import { vehicleFrame } from '@sim/ble/vehicle'
+import { setLinks } from '@/common/global_listen/links'
 import { useSimServer } from '@sim/api/node'
 
 // identity replies among the random frames ask the server for the ship state
@@ -62,6 +63,20 @@ describe('routing of received frames', () => {
     notify(vehicleFrame(0x06, 0x2f, p.slice(0, 22)))
     expect(useStore().notify2fData.antiPullPlugFlag).toBe(3)
     expect(core.stopSpeakerRecorder).toHaveBeenCalledTimes(1)
+  })
+
+  it('finds the recorder on the app\'s IM core, and does nothing while there is none', () => {
+    useStore().setImPermision(1)
+    const p = new Array<number>(23).fill(0)
+    p[22] = 0x01
+    notify(vehicleFrame(0x06, 0x2f, p))
+    setLinks({ imCore: { connect: () => undefined, disConnect: () => undefined } })
+    notify(vehicleFrame(0x06, 0x2f, p))
+    const core = { connect: vi.fn(), disConnect: vi.fn(), getSpeakerRecorderStatus: () => 'OFF', startSpeakerRecorder: vi.fn(), stopSpeakerRecorder: vi.fn() }
+    setLinks({ imCore: core })
+    notify(vehicleFrame(0x06, 0x2f, p))
+    expect(core.startSpeakerRecorder).toHaveBeenCalledTimes(1)
+    setLinks({ imCore: null })
   })
 
   it('drops a frame with a wrong checksum without changing anything', () => {
