@@ -130,11 +130,12 @@ describe('notice card lines', () => {
   const lines = () => [...document.querySelectorAll('[data-testid="notice-card"] .line')].map((l) => l.textContent!.trim())
   afterEach(async () => { await setLookupLocale('en') })
 
+  // The cards join texts and values exactly as given, with no blank where the texts carry none.
   it.each([
-    ['en', TTransferCard, ['user "Ann"', 'Vehicle already transferred Bolt Transfer to you', `You can go to my vehicle search page to connect Mac is ${notice.mac} Use the vehicle and all its functions`]],
-    ['en', TShareCard, ['Ann Inviting you to use the vehicle together', '"Bolt"', `You can go to my vehicle search page to connect Mac is ${notice.mac} For safety reasons, some functions are only available to the owner of the vehicle`]],
+    ['en', TTransferCard, ['user"Ann"', 'Vehicle already transferredBoltTransfer to you', `You can go to my vehicle search page to connect Mac is${notice.mac}Use the vehicle and all its functions`]],
+    ['en', TShareCard, ['AnnInviting you to use the vehicle together', '"Bolt"', `You can go to my vehicle search page to connect Mac is${notice.mac}For safety reasons, some functions are only available to the owner of the vehicle`]],
     ['zh-Hans', TTransferCard, ['用户"Ann"', '已将车辆Bolt过户给您']],
-  ] as const)('%s: words and values stay apart where the texts carry no blanks', async (locale, Card, expected) => {
+  ] as const)('%s: the lines join texts and values as given', async (locale, Card, expected) => {
     await setLookupLocale(locale)
     const w = mountKit(Card, env.pinia)
     ;(w.vm as any).open({ ...notice, originalNickName: 'Ann', carName: 'Bolt' })

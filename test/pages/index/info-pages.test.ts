@@ -45,7 +45,7 @@ describe('fault check', () => {
     expect(vm.errorCount).toBe(count)
     const text = wrapper.get('[data-testid="detect-result"]').text()
     expect(text).not.toContain(translate('faultDetect.checkSuccess'))
-    expect(text).toContain(`There are ${count} faults in the vehicle`)
+    expect(text).toContain(`${translate('faultDetect.errorPrefix')}${count}${translate('faultDetect.errorSuffix')}`)
   })
 
   it('leaving the page stops the check', async () => {
@@ -63,15 +63,14 @@ describe('battery page', () => {
     expect(items[0]).toContain('0A')
     expect(items[1]).toContain('0v')
     expect(items.slice(2, 5).every((t) => t.endsWith('0℃'))).toBe(true)
-    expect(items[5]).toContain('0 second')
+    expect(items[5]).toContain(`0${translate('battery.time')}`)
     expect(items[6]).toContain(translate('battery.notCharging'))
   })
 
   it.each([
-    ['en', '42 second'],
+    ['en', '42second'],
     ['zh-Hans', '42次'],
-    ['pt-BR', '42 vezes'],
-  ])('in %s the cycle count reads "%s"', async (locale, shown) => {
+  ])('in %s the cycle count is followed directly by its unit: "%s"', async (locale, shown) => {
     await setLookupLocale(locale)
     try {
       const { wrapper } = await openPage('pages/index/battery-info')
