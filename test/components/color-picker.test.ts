@@ -47,6 +47,23 @@ describe('color-picker', () => {
   })
 })
 
+describe('color-picker on a scrolled page', () => {
+  it('reads a touch against where the wheel is now, not where it was when it appeared', async () => {
+    const w = mount(ColorPicker, { props: { pickerWidth: 280, pointerSize: 30 }, attachTo: document.body })
+    const canvas = w.find('[data-testid="picker-canvas"]').element as HTMLCanvasElement
+    // the page scrolled by 300 px after the wheel was mounted
+    canvas.getBoundingClientRect = () => ({ left: 10, top: -280, width: 280, height: 280, right: 290, bottom: 0, x: 10, y: -280, toJSON: () => ({}) })
+    const box = w.find('[data-testid="color-picker"]')
+    await box.trigger('pointerdown', { clientX: 10 + 140, clientY: -280 + 140, pointerId: 1 })
+    await box.trigger('pointerup', { clientX: 10 + 140, clientY: -280 + 140, pointerId: 1 })
+    // the centre of the disc: white, and the pointer sits on it
+    expect(w.emitted('change')).toEqual([[{ rgb: { r: 255, g: 255, b: 255 }, hex: '#ffffff' }]])
+    const pointer = w.find('[data-testid="picker-pointer"]').element as HTMLElement
+    expect(pointer.style.top).toBe('122px')
+    w.unmount()
+  })
+})
+
 describe('ColorLight RGB dialog', () => {
   it('steps stop at 0 and 255, and confirming reports the dialog\'s colour', () => {
     const w = mount(ColorLight, { props: { r: 255, g: 0, b: 7 }, global: { plugins: [i18n] } })
