@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useSimServer } from '@sim/api/node'
 import { demoAccount } from '@sim/api/db'
@@ -5,6 +6,8 @@ import { firmwareDb } from '@sim/api/handlers/firmware'
 import { simFirmware } from '@sim/ble-settings/firmware'
 import { i18n } from '@/messages'
 import { mountPage, unmountPages } from '@/platform/pages/testing'
+import { startPullDownRefresh } from '@/platform/pages'
+import { failNext } from '@sim/api/controls'
 import { advance, mac, setupVehicle } from '../../mixins/vehicle-world'
 
 useSimServer()
@@ -37,6 +40,23 @@ describe('firmware upgrade page', () => {
     expect((q('[data-testid="ota-upgrade-btn"]') as HTMLButtonElement).disabled).toBe(true)
     ;(entries[3] as HTMLElement).click()
     expect(p.vm.selectedItem.id).toBe('')
+  })
+
+  it('a pull-down refresh reloads the list and then ends, also when the server refuses', async () => {
+    const p = await openUpgrade()
+    firmwareDb.versions[0].description = 'Reloaded'
+    startPullDownRefresh()
+    await nextTick()
+    expect(document.querySelector('.pf-refresh')).not.toBeNull()
+    await advance(100)
+    expect(document.querySelector('.pf-refresh')).toBeNull()
+    expect(p.el().textContent).toContain('Reloaded')
+
+    failNext({ kind: 'code', path: '/version/getVersionList', msg: 'Busy' })
+    startPullDownRefresh()
+    await advance(100)
+    expect(document.querySelector('.pf-refresh')).toBeNull()
+    expect(p.el().querySelectorAll('[data-testid="ota-entry"]')).toHaveLength(4)
   })
 
   it('without a linked vehicle shows "No version record~"', async () => {
