@@ -4,6 +4,7 @@
  * a run (a change of locale restarts the app), so it is set once at start.
  */
 import { Locale } from 'vant'
+import { frameworkText } from '@/messages/framework'
 
 type KitMessages = Parameters<typeof Locale.use>[1]
 
@@ -24,9 +25,27 @@ export function kitLocaleName(code: string): string {
   return (Object.prototype.hasOwnProperty.call(kitLocales, code) ? kitLocales[code] : kitLocales.en).name
 }
 
-/** Switches the kit's texts to the app locale `code`. */
+/** Short weekday names, Sunday first, as the phone writes them for a locale. */
+function weekdayNames(locale: string): string[] {
+  const format = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' })
+  // 2023-01-01 was a Sunday.
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2023, 0, 1 + i))))
+}
+
+/**
+ * Switches the kit's texts to the app locale `code`. Picker buttons carry the
+ * app's own framework texts of that locale; Malay, which the kit lacks, gets
+ * its weekday names from the phone's date formats.
+ */
 export async function useKitLocale(code: string): Promise<void> {
-  const entry = Object.prototype.hasOwnProperty.call(kitLocales, code) ? kitLocales[code] : kitLocales.en
-  const messages = await entry.load()
-  Locale.use(entry.name, messages.default)
+  const known = Object.prototype.hasOwnProperty.call(kitLocales, code)
+  const entry = known ? kitLocales[code] : kitLocales.en
+  const messages = (await entry.load()).default as Record<string, any>
+  const own: Record<string, any> = {
+    ...messages,
+    vanPicker: { ...(messages.vanPicker ?? {}), confirm: frameworkText(code, 'pickerDone'), cancel: frameworkText(code, 'pickerCancel') },
+  }
+  if (code === 'ms-Latn') own.vanCalendar = { ...(messages.vanCalendar ?? {}), weekdays: weekdayNames('ms-MY') }
+  // Each app locale gets its own entry, so that Malay's changes never touch English.
+  Locale.use(known ? code : 'en', own as KitMessages)
 }

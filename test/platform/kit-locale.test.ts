@@ -1,5 +1,6 @@
 import { Locale } from 'vant'
 import { kitLocaleName, useKitLocale } from '@/platform/kit-locale'
+import { frameworkText } from '@/messages/framework'
 
 describe('the kit speaks the app locale', () => {
   afterAll(() => useKitLocale('en'))
@@ -11,6 +12,21 @@ describe('the kit speaks the app locale', () => {
     expect(kitLocaleName(code)).toBe(kit)
     await useKitLocale(code)
     expect(Locale.messages()).toBeTruthy()
+  })
+
+  it.each(['en', 'zh-Hans', 'th-TH', 'ms-Latn'])('%s: picker buttons carry the app\'s own framework texts', async (code) => {
+    await useKitLocale(code)
+    const picker = (Locale.messages() as Record<string, Record<string, unknown>>).vanPicker
+    expect(picker).toMatchObject({ confirm: frameworkText(code, 'pickerDone'), cancel: frameworkText(code, 'pickerCancel') })
+  })
+
+  it('Malay weekdays come from the phone\'s date formats, and English keeps its own', async () => {
+    const weekdays = () => (Locale.messages() as Record<string, Record<string, unknown>>).vanCalendar.weekdays as string[]
+    await useKitLocale('ms-Latn')
+    expect(weekdays()).toHaveLength(7)
+    expect(weekdays()).not.toContain('Mon')
+    await useKitLocale('en')
+    expect(weekdays()).toContain('Mon')
   })
 
   it('the calendar weekdays follow the locale', async () => {
