@@ -370,4 +370,18 @@ describe('vehicle manager', () => {
     await c.get('[data-test="more"]').trigger('click')
     expect(p.wrapper.findAll('[data-testid="t-bottom-select-row"]').map((r) => r.text())).toEqual(['Vehicle loss report'])
   })
+
+  it('the more sheet offers the choices of the entry tapped, also after another entry\'s sheet', async () => {
+    w = setupWorld()
+    server.db.carAccounts.push({ id: 502, carId: 12, accountId: '10001', role: 1, hasRent: 1, lossCount: 0, bleAuthMobile: '13500000012' })
+    const p = await w.open('pages/person/car-manager', demoUser)
+    const sheetRows = () => p.wrapper.findAll('[data-testid="t-bottom-select-row"]').map((r) => r.text())
+    await card(p, 'my-cars', demoMac).get('[data-test="more"]').trigger('click')
+    expect(sheetRows()).toEqual(['Vehicle loss report', 'Transferring vehicles', 'Share'])
+    await choose(p, 'Vehicle loss report')
+    await inputModal(p, 'password-modal').get('[data-testid="t-input-modal-cancel"]').trigger('click')
+    await card(p, 'my-cars', fresh).get('[data-test="more"]').trigger('click')
+    await flush()
+    expect(sheetRows()).toEqual(['Vehicle loss report'])
+  })
 })
