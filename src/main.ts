@@ -7,8 +7,9 @@ import {
   setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
-import { i18n, loadCurrentCatalogue } from '@/messages'
+import { i18n, loadCurrentCatalogue, translate } from '@/messages'
 import { useKitLocale } from '@/platform/kit-locale'
+import { needsPrivacyPrompt, privacyMessageHtml, showPrivacyPrompt } from '@/platform/privacy-prompt'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
@@ -46,6 +47,19 @@ async function start(): Promise<void> {
   }
   // The start locale's texts are there before anything is shown or resolved once.
   await Promise.all([loadCurrentCatalogue(), useKitLocale(String(i18n.global.locale.value))]).catch(() => undefined)
+  // Android's first-run privacy dialog comes before the app's first page; a refusal leaves the app.
+  if (needsPrivacyPrompt()) {
+    const accepted = await showPrivacyPrompt({
+      title: translate('privacy.title'),
+      content: privacyMessageHtml(translate('privacy.content'), String(import.meta.env.VITE_LEGAL_BASE_URL ?? '')),
+      accept: translate('agree_continue'),
+      refuse: translate('exit_app'),
+    })
+    if (!accepted) {
+      void nativeBridge.exit()
+      return
+    }
+  }
   wireLinks()
   configurePages(pagesConfig)
   // Titles and tab texts of the page table follow the current locale.

@@ -28,10 +28,19 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page of the demo build. `path` is the hash route, e.g. "#/pages/home". */
-export async function openDemo(browser: Browser, path = '', init?: (page: Page) => Promise<void>): Promise<Page> {
+/** Marks the first-run privacy dialog as accepted, as on a phone where the app has run before. */
+export async function acceptPrivacyBeforehand(page: Page): Promise<void> {
+  await page.addInitScript(() => { window.localStorage.setItem('platform:privacyAccepted', '1') })
+}
+
+/**
+ * A phone-sized page of the demo build. `path` is the hash route, e.g. "#/pages/home".
+ * The app has run on this phone before (its first-run privacy dialog was accepted) unless `firstRun` is set.
+ */
+export async function openDemo(browser: Browser, path = '', init?: (page: Page) => Promise<void>, { firstRun = false } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
   const page = await context.newPage()
+  if (!firstRun) await acceptPrivacyBeforehand(page)
   page.on('pageerror', (err) => console.error('page error:', err.message))
   if (init) await init(page)
   await page.goto(inject('baseUrl') + path)

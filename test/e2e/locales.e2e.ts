@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch } from './browser'
+import { hasBrowser, launch, acceptPrivacyBeforehand } from './browser'
 import en from '../../src/messages/en'
 import zhHans from '../../src/messages/zh-Hans'
 import zhHant from '../../src/messages/zh-Hant'
@@ -47,6 +47,7 @@ async function open(browser: Browser, language: string, path: string): Promise<P
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language,
   })
   const page = await context.newPage()
+  await acceptPrivacyBeforehand(page)
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(inject('baseUrl') + path)
   return page

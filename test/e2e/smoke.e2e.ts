@@ -6,8 +6,32 @@ describe.skipIf(!hasBrowser())('demo build', () => {
   let browser: Browser
   afterAll(async () => { await browser?.close() })
 
+  it('on its first run asks for the privacy consent before the first page, then not again; a refusal leaves the app', async () => {
+    browser ??= await launch()
+    const page = await openDemo(browser, '', undefined, { firstRun: true })
+    const dialog = page.locator('.privacy-prompt')
+    await dialog.waitFor({ timeout: 30000 })
+    expect(await dialog.innerText()).toContain('Agreement and Privacy Policy')
+    expect(await page.locator('#app [data-page]').count()).toBe(0)
+    const agreementLink = dialog.locator('a', { hasText: 'Agreement' }).first()
+    expect(await agreementLink.getAttribute('target')).toBe('_blank')
+    expect(await agreementLink.getAttribute('href')).toContain('#/pages/agreement')
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.waitForSelector('#app [data-page]', { timeout: 30000 })
+    await page.reload()
+    await page.waitForSelector('#app [data-page]', { timeout: 30000 })
+    expect(await page.locator('.privacy-prompt').isVisible()).toBe(false)
+    await page.context().close()
+
+    const refusing = await openDemo(browser, '', undefined, { firstRun: true })
+    await refusing.locator('.privacy-prompt .van-dialog__cancel').click()
+    await refusing.waitForSelector('#sim-app-ended', { timeout: 30000 })
+    expect(await refusing.locator('#app [data-page]').count()).toBe(0)
+    await refusing.context().close()
+  })
+
   it('opens at a phone-sized viewport and shows a page of the app', async () => {
-    browser = await launch()
+    browser ??= await launch()
     const page = await openDemo(browser)
     await page.waitForSelector('#app [data-page]', { timeout: 30000 })
     // The splash page may still be waiting for its image; the app shows text soon after.
