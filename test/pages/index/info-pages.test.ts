@@ -115,6 +115,13 @@ describe('adjust-progress page', () => {
     expect(wrapper.get('[data-testid="adjust-value"]').text()).toBe('250A')
   })
 
+  it('opened for the phase current at 250 shows 250A: the knob is not clamped to a range it never had', async () => {
+    const { vm, wrapper } = await openPage('pages/index/more/adjust-progress', { query: { type: 'current', value: 250 } })
+    await nextTick()
+    expect(wrapper.get('[data-testid="adjust-value"]').text()).toBe('250A')
+    expect(vm.value).toBe(250)
+  })
+
   it('moving changes only the text; a release calls the settings page below once', async () => {
     const calls: unknown[][] = []
     const { defineComponent, h } = await import('vue')
