@@ -134,6 +134,7 @@ describe('nearby vehicles page', () => {
     await advance(500)
     const vehicle = w.parked!.fresh
     vehicle.received.length = 0
+    // Under a second after CONNECT: the start reply comes while that tap still holds the app's throttle.
     await confirmModal(p)
     expect(w.framesTo(vehicle)).toEqual([start])
     await flush()
@@ -156,6 +157,20 @@ describe('nearby vehicles page', () => {
     w.parked!.fresh.received.length = 0
     await confirmModal(p)
     expect(w.framesTo(w.parked!.fresh)).toEqual([openSpeaker])
+  })
+
+  it('the speaker search starts on the vehicle\'s answer to open-speaker, also within 3000 ms of the connect tap', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/ble-search')
+    await advance(2000)
+    await connect(w, p, fresh)
+    await advance(500)
+    w.store.REFRESH_1F_DATA({ started: true })
+    // Under a second after CONNECT: the shared throttle is still closed by that tap.
+    await confirmModal(p)
+    await advance(50)
+    expect(w.framesTo(w.parked!.fresh)).toContain(openSpeaker)
+    expect(w.feedback.loading?.title).toBe('searching')
   })
 
   it('writes nothing to the vehicle once the page is left during the wait', async () => {
