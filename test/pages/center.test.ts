@@ -148,6 +148,11 @@ describe('personal centre tab', () => {
 
   it('the user area opens the portal only with the community area enabled', async () => {
     const p = await open()
+    p.store.setAppInfo({ ...p.store.appInfo, accessStr: 'hp' })
+    await p.wrapper.get('[data-test="user-area"]').trigger('click')
+    await flushPromises()
+    expect(p.top()!.route).toBe('pages/center')
+    p.store.setAppInfo({ ...p.store.appInfo, accessStr: 'hp,community' })
     await p.wrapper.get('[data-test="user-area"]').trigger('click')
     await flushPromises()
     expect(p.top()!.route).toBe('pages/trend/trend_mine')
