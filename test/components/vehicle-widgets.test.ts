@@ -280,6 +280,19 @@ describe('t-func-item', () => {
     expect(lastToast()).toBe(translate('serviceMixins.settings_fail'))
   })
 
+  it('a host that sends the command later (after a password dialog) restarts the wait for the reply', async () => {
+    link({ ble: true, started: true })
+    const w = mountKit(TFuncItem, env.pinia, { props: { name: 'etms' } })
+    await w.get('[data-testid="t-func-item-switch"]').trigger('click')
+    vi.advanceTimersByTime(8000)
+    w.vm.changeLoading(true)
+    vi.advanceTimersByTime(9999)
+    expect(w.vm.loadState).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(w.vm.loadState).toBe(false)
+    expect(lastToast()).toBe(translate('serviceMixins.settings_fail'))
+  })
+
   it('the loss of the link ends the busy state', async () => {
     link({ ble: true, started: true })
     const w = mountKit(TFuncItem, env.pinia, { props: { name: 'jyms' } })
