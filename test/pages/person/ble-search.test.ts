@@ -5,6 +5,7 @@ import { throttle } from '@/common/ble/throttle'
 import { demoBleKeys } from '@sim/api/db'
 import { createSimVehicle } from '@sim/ble/world'
 import { phone } from '@sim/phone/phone'
+import { speakerAdvert } from '@sim/ble-devices/devices'
 import TModal from '@/components/t-modal/t-modal.vue'
 import { advance, flush, setupWorld } from './nearby-world'
 
@@ -171,6 +172,24 @@ describe('nearby vehicles page', () => {
     await advance(50)
     expect(w.framesTo(w.parked!.fresh)).toContain(openSpeaker)
     expect(w.feedback.loading?.title).toBe('searching')
+  })
+
+  it('once the speaker is paired, the page no longer shows a search in progress', async () => {
+    w = setupWorld()
+    const removeSpeaker = w.world.central.addPeripheral(speakerAdvert({ deviceId: 'speaker', vehicleMac: 'C8:47:8C:12:AB:CD', classicMac: '5C:31:92:0A:7E:44' }))
+    const p = await w.open('pages/person/ble-search')
+    await advance(2000)
+    expect(w.store.searching).toBe(true)
+    await connect(w, p, 'C8:47:8C:12:AB:CD')
+    await advance(500)
+    w.store.REFRESH_1F_DATA({ started: true })
+    await confirmModal(p)
+    for (let i = 0; i < 100 && !w.store.speakerClassicMac; i++) await advance(100)
+    expect(w.store.speakerClassicMac).toBeTruthy()
+    await advance(100)
+    expect(w.store.searching).toBe(false)
+    expect(p.wrapper.get('[data-test="status"]').text()).toBe('Vehicle List')
+    removeSpeaker()
   })
 
   it('writes nothing to the vehicle once the page is left during the wait', async () => {
