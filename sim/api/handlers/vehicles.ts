@@ -4,9 +4,10 @@
  * and the feature explainer videos of the guide page. The owner's unbind and
  * the transfer are answered by shared.ts.
  */
-import { http } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { db, userById, userByMobile, vehicleByMac, type SimCarAccount, type SimUser, type SimVehicle } from '../db'
+import { explainerClip } from '../../nearby/explainer-video'
 
 /** The vehicle entry of the lists, as the app reads it. */
 export interface CarAccountEntry {
@@ -32,13 +33,15 @@ function poster(hue: number): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
-export const featureVideos = [
-  { title: 'Connect your vehicle over Bluetooth', url: '/video/guide/connect.mp4', poster: poster(220) },
-  { title: 'Start, stop and guard mode from the dashboard', url: '/video/guide/dashboard.mp4', poster: poster(160) },
-  { title: 'Share your vehicle with your family', url: '/video/guide/share.mp4', poster: poster(20) },
-  { title: 'Find your vehicle on the map', url: '/video/guide/find.mp4', poster: poster(280) },
-  { title: 'Switch on the speaker and pair it with the phone', url: '/video/guide/speaker.mp4', poster: poster(330) },
+const videoTable = [
+  { title: 'Connect your vehicle over Bluetooth', file: 'connect.webm', hue: 220 },
+  { title: 'Start, stop and guard mode from the dashboard', file: 'dashboard.webm', hue: 160 },
+  { title: 'Share your vehicle with your family', file: 'share.webm', hue: 20 },
+  { title: 'Find your vehicle on the map', file: 'find.webm', hue: 280 },
+  { title: 'Switch on the speaker and pair it with the phone', file: 'speaker.webm', hue: 330 },
 ]
+
+export const featureVideos = videoTable.map((v) => ({ title: v.title, url: '/video/guide/' + v.file, poster: poster(v.hue) }))
 
 function entryOf(car: SimVehicle, account: SimCarAccount, user: SimUser | undefined): CarAccountEntry {
   return {
@@ -173,4 +176,12 @@ export const handlers = [
   }),
 
   http.get(api('/func_desc/getAppFuncDescList'), () => ok(featureVideos.map((v) => ({ ...v })))),
+
+  // The videos themselves, from the demo's stand-in for the file host.
+  http.get('*/video/guide/:file', async ({ params }) => {
+    const video = videoTable.find((v) => v.file === params.file)
+    const clip = video ? await explainerClip(video.file, video.hue, video.title) : null
+    if (!clip) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(clip, { status: 200, headers: { 'Content-Type': 'video/webm', 'Content-Length': String(clip.size) } })
+  }),
 ]
