@@ -33,9 +33,22 @@ function weekdayNames(locale: string): string[] {
 }
 
 /**
+ * Calendar weekdays taken from the phone's date formats: Malay, which the kit
+ * lacks, and the locales whose kit names are full words in mixed case, too
+ * wide for the seven columns of a phone.
+ */
+const phoneWeekdays: Record<string, string> = { 'ms-Latn': 'ms-MY', 'vi-VN': 'vi-VN', idLatn: 'id-ID' }
+
+/** "May 1990" in Thai: the month's name and the year of the dates the calendar picks (Gregorian). */
+export function thaiMonthTitle(year: number, month: number): string {
+  return new Intl.DateTimeFormat('th-TH-u-ca-gregory', { year: 'numeric', month: 'long', timeZone: 'UTC' })
+    .format(new Date(Date.UTC(year, month - 1, 1)))
+}
+
+/**
  * Switches the kit's texts to the app locale `code`. Picker buttons carry the
- * app's own framework texts of that locale; Malay, which the kit lacks, gets
- * its weekday names from the phone's date formats.
+ * app's own framework texts of that locale; some calendars get their weekday
+ * names from the phone's date formats, and Thai its month titles.
  */
 export async function useKitLocale(code: string): Promise<void> {
   const known = Object.prototype.hasOwnProperty.call(kitLocales, code)
@@ -45,7 +58,10 @@ export async function useKitLocale(code: string): Promise<void> {
     ...messages,
     vanPicker: { ...(messages.vanPicker ?? {}), confirm: frameworkText(code, 'pickerDone'), cancel: frameworkText(code, 'pickerCancel') },
   }
-  if (code === 'ms-Latn') own.vanCalendar = { ...(messages.vanCalendar ?? {}), weekdays: weekdayNames('ms-MY') }
+  const weekdaysFrom = known ? phoneWeekdays[code] : undefined
+  if (weekdaysFrom) own.vanCalendar = { ...(messages.vanCalendar ?? {}), weekdays: weekdayNames(weekdaysFrom) }
+  // The kit's Thai month title copies the Chinese word order ("1990ปี5เดือน").
+  if (code === 'th-TH') own.vanCalendar = { ...(messages.vanCalendar ?? {}), monthTitle: thaiMonthTitle }
   // Each app locale gets its own entry, so that Malay's changes never touch English.
   Locale.use(known ? code : 'en', own as KitMessages)
 }

@@ -36,4 +36,22 @@ describe('the kit speaks the app locale', () => {
     await useKitLocale('zh-Hans')
     expect(weekdays()).toContain('一')
   })
+
+  it.each([
+    // Vietnamese and Indonesian kit names are whole words in mixed case ("chủ nhật", "Thứ Tư", "minggu").
+    ['vi-VN', ['CN', 'Thứ 2']],
+    ['idLatn', ['Min', 'Sen']],
+  ])('%s: the calendar shows short weekday names of one style', async (code, firstTwo) => {
+    await useKitLocale(code)
+    const weekdays = (Locale.messages() as Record<string, Record<string, unknown>>).vanCalendar.weekdays as string[]
+    expect(weekdays).toHaveLength(7)
+    expect(weekdays.slice(0, 2)).toEqual(firstTwo)
+  })
+
+  it('Thai month titles name the month before the year, in the Gregorian year the birthday keeps', async () => {
+    await useKitLocale('th-TH')
+    const title = (Locale.messages() as Record<string, Record<string, (y: number, m: number) => string>>).vanCalendar.monthTitle
+    expect(title(1990, 5)).toBe('พฤษภาคม 1990')
+    expect(title(2026, 12)).toBe('ธันวาคม 2026')
+  })
 })
