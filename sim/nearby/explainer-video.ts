@@ -5,10 +5,11 @@
  * no recorder and no clip.
  */
 const clipMs = 3000
-const size = { width: 320, height: 200 }
+export interface ClipSize { width: number; height: number }
+const landscape: ClipSize = { width: 320, height: 200 }
 const clips = new Map<string, Promise<Blob | null>>()
 
-function record(hue: number, title: string): Promise<Blob | null> {
+function record(hue: number, title: string, size: ClipSize): Promise<Blob | null> {
   const Recorder = (globalThis as { MediaRecorder?: typeof MediaRecorder }).MediaRecorder
   if (typeof document === 'undefined' || !Recorder) return Promise.resolve(null)
   const type = ['video/webm;codecs=vp8', 'video/webm'].find((t) => Recorder.isTypeSupported(t))
@@ -29,7 +30,7 @@ function record(hue: number, title: string): Promise<Blob | null> {
     g.strokeStyle = '#fff'
     g.lineWidth = 8
     g.beginPath()
-    g.arc(x, 120, 28, 0, Math.PI * 2)
+    g.arc(x, size.height * 0.6, 28, 0, Math.PI * 2)
     g.stroke()
     g.fillStyle = '#fff'
     g.font = '16px sans-serif'
@@ -49,10 +50,10 @@ function record(hue: number, title: string): Promise<Blob | null> {
 }
 
 /** The clip of one explainer video, recorded once and kept for the run. */
-export function explainerClip(name: string, hue: number, title: string): Promise<Blob | null> {
+export function explainerClip(name: string, hue: number, title: string, size: ClipSize = landscape): Promise<Blob | null> {
   let clip = clips.get(name)
   if (!clip) {
-    clip = record(hue, title).catch(() => null)
+    clip = record(hue, title, size).catch(() => null)
     clips.set(name, clip)
   }
   return clip

@@ -184,4 +184,13 @@ export const handlers = [
     if (!clip) return new HttpResponse(null, { status: 404 })
     return new HttpResponse(clip, { status: 200, headers: { 'Content-Type': 'video/webm', 'Content-Length': String(clip.size) } })
   }),
+
+  // The background-run guide's demonstration videos, on the video host of the deployment.
+  http.get('*/video/settings_video/:file', async ({ params }) => {
+    const file = String(params.file)
+    if (!/^(xiaomi|huawei)_[a-z]+\.mp4$/.test(file)) return new HttpResponse(null, { status: 404 })
+    const clip = await explainerClip(file, file.startsWith('huawei') ? 0 : 25, file.replace('.mp4', ''), { width: 180, height: 360 })
+    if (!clip) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(clip, { status: 200, headers: { 'Content-Type': 'video/webm', 'Content-Length': String(clip.size) } })
+  }),
 ]
