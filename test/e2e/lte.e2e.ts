@@ -9,7 +9,9 @@ describe.skipIf(!hasBrowser())('4G vehicles in the demo build', () => {
   it('the rider picks a 4G vehicle from the list; its reports and command replies arrive by push', async () => {
     browser = await launch()
     const page = await openDemo(browser)
-    await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
+    // The splash page switches to the home tab after its countdown: wait for it, so that the
+    // switch cannot close the page this test opens next.
+    await page.locator('[data-page="pages/home"]').waitFor({ timeout: 30000 })
     await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
     const code = await page.evaluate(async () => {
       const res = await (globalThis as any).__simBle.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
