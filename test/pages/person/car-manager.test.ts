@@ -139,6 +139,27 @@ describe('vehicle manager', () => {
     expect(w.store.deviceId).toBe(demoMac)
   })
 
+  it('the vehicle agrees but the server refuses: its answer shows, the pairing is gone, nothing else changes', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await link(w, demoMac, 'Veloran-ABCD')
+    server.failNext({ kind: 'code', path: '/car_account/unbindMaster', msg: 'Server busy' })
+    const asked: string[] = []
+    server.server.events.on('request:start', ({ request }) => { asked.push(new URL(request.url).pathname) })
+    await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
+    await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await advance(50)
+    expect(toasts(w)).toContain('Server busy')
+    expect(w.store.tipObj?.content).not.toBe('Unbind successfully')
+    expect(phone.ops('removeBond')).toContain(demoMac)
+    expect(server.db.carAccounts.some((a) => a.carId === 1 && a.accountId === '10001')).toBe(true)
+    expect(asked.filter((a) => /\/car_account\/(unbindMaster|findMyCarAndShareCarList)$/.test(a)).map((a) => a.split('/').pop())).toEqual(['unbindMaster'])
+    expect(cards(p, 'my-cars')).toHaveLength(1)
+    await advance(3000)
+    expect(w.store.deviceId).toBe(demoMac)
+    server.server.events.removeAllListeners()
+  })
+
   it('an unbind answer counts only while one is awaited, and the wait ends', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/car-manager', demoUser)
