@@ -11,6 +11,7 @@ import { installNative } from '@/platform/native'
 import { phone } from '@sim/phone/phone'
 import { installRecordingFeedback } from '../support/recording-feedback'
 import { installFakeApi } from '../support/fake-api'
+import PageBody from '@/platform/pages/PageBody.vue'
 
 const all = ['debug', 'query_car', 'query_user', 'hp_sale', 'hp_store', 'grant_permission', 'hp_store_repair']
 const stub = (name: string) => ({ template: `<div data-stub="${name}">${name}</div>` })
@@ -158,12 +159,22 @@ describe('personal centre tab', () => {
     expect(p.top()!.route).toBe('pages/trend/trend_mine')
   })
 
-  it('a pull-down reloads the user record and the counts', async () => {
+  it('a pull-down reloads the user record and the counts, and ends with them', async () => {
     const p = await open()
     const before = api.sent.length
     startPullDownRefresh()
     await flushPromises()
     expect(api.sent.slice(before).map((r) => r.route).sort()).toEqual(['/account/getCurrentUserInfo', '/hp_order/getMyOrderCount'])
     expect(p.wrapper.get('[data-test="nick-name"]').text()).toBe('Alexander')
+    expect(p.wrapper.getComponent(PageBody).props('refreshing')).toBe(false)
+  })
+
+  it('a visitor\'s pull-down ends at once and asks nothing', async () => {
+    const p = await open({ rights: null })
+    const before = api.sent.length
+    startPullDownRefresh()
+    await flushPromises()
+    expect(api.sent.length).toBe(before)
+    expect(p.wrapper.getComponent(PageBody).props('refreshing')).toBe(false)
   })
 })
