@@ -18,7 +18,7 @@ import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { imClientSettings, setLinks } from '@/common/global_listen/links'
 import { getAppInfo } from '@/common/request/api'
 import { storage } from '@/platform/storage'
-import { userIdKey } from '@/store/constants'
+import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
 import { useStore } from '@/store'
 import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
 import { detachLteVehicle } from '@/common/4g/socket_task'
@@ -83,15 +83,28 @@ async function start(): Promise<void> {
   if (route !== entryPage) restoreAfterReload()
 }
 
+const stored = (key: string): boolean => {
+  const v = storage.get(key)
+  return v !== '' && v !== null && v !== undefined
+}
+
 /**
  * A reload lands on the page in the address, past the splash page: load what
- * the splash would have (the app info, the logged-in user) without its screen.
+ * the splash would have (the app info, the logged-in user, and the link to the
+ * remembered vehicle) without its screen.
  */
 function restoreAfterReload(): void {
   const store = useStore()
   getAppInfo(String($env.getAppId() ?? '')).then((res) => store.setAppInfo(res.data), () => undefined)
-  const userId = storage.get(userIdKey)
-  if (userId !== '' && userId !== null && userId !== undefined) void store.reloadLoginInfo()
+  if (stored(userIdKey)) void reconnectRememberedVehicle()
+}
+
+async function reconnectRememberedVehicle(): Promise<void> {
+  const store = useStore()
+  const ok = await store.reloadLoginInfo()
+  if (!ok || !store.hasLogin) return
+  if (!stored(lastBleInfoKey) && !stored(lastManualLteMacKey)) return
+  if (await nativeBridge.checkBleSwitch()) bleLink.autoConnect()
 }
 
 void start()
