@@ -146,6 +146,15 @@ describe('nearby vehicles page', () => {
     expect(w.feedback.loading?.title).not.toBe('Loading')
     await advance(100)
     expect(w.framesTo(vehicle)).toEqual([start, openSpeaker])
+    // The speaker pairing that follows holds the app's throttle for its 3000 ms.
+    expect(w.feedback.loading?.title).toBe('searching')
+    const spy = vi.spyOn(bleLink, 'disConnect')
+    await row(p, fresh).get('[data-test="disconnect"]').trigger('click')
+    expect(spy).not.toHaveBeenCalled()
+    await advance(3000)
+    await row(p, fresh).get('[data-test="disconnect"]').trigger('click')
+    expect(spy).toHaveBeenCalledTimes(1)
+    spy.mockRestore()
   })
 
   it('writes the open-speaker frame at once for a started vehicle', async () => {
