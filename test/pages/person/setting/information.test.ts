@@ -158,6 +158,18 @@ describe('profile edit page', () => {
     expect(p.wrapper.get('[data-test="counter"]').text()).toBe(`${max}/${max}`)
   })
 
+  it.each([
+    // the cut at 12 would fall inside the second emoji
+    ['nickName', 'Rider 🛵 go🛴', 'Rider 🛵 go'],
+    ['signText', 'a'.repeat(19) + '🛵', 'a'.repeat(19)],
+  ])('%s: the cut at the limit keeps whole characters', async (attr, typed, kept) => {
+    const p = await openPage('pages/person/setting/information-edit', {}, { attr, value: '' })
+    const field = p.wrapper.get('[data-test="field"]')
+    await field.setValue(typed)
+    expect((field.element as HTMLInputElement).value).toBe(kept)
+    expect((field.element as HTMLInputElement).value).not.toMatch(/[\uD800-\uDBFF]$/)
+  })
+
   it('its confirm is disabled for an empty field', async () => {
     const p = await openPage('pages/person/setting/information-edit', {}, { attr: 'nickName', value: 'Rider' })
     const field = p.wrapper.get('[data-test="field"]')
