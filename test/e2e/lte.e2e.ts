@@ -25,6 +25,9 @@ describe.skipIf(!hasBrowser())('4G vehicles in the demo build', () => {
     await expect(page.locator('[data-testid="lte-car"]').count()).resolves.toBe(3)
     await cargo.click()
     await cargo.locator('[data-testid="connected"]').waitFor({ timeout: 10000 })
+    // With both badges beside them, the MAC and the module id still keep one line each on a phone.
+    const lines = await cargo.locator('.line').evaluateAll((els) => els.map((e) => e.getClientRects().length === 1 && e.getBoundingClientRect().height < 24))
+    expect(lines).toEqual([true, true])
     const attached = await page.evaluate(() => {
       const s = (globalThis as any).__simBle.store()
       return { lte: s.lteDeviceId, mac: s.mac, name: s.bleName, remembered: localStorage.getItem('app:lastManualLteMac') }
