@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { entryPage, pageFileOf, pageTable, tabBar } from '@/pages'
 import { mountPage } from '@/platform/pages/testing'
+import { navigateTo } from '@/platform/pages'
 
 describe('page table', () => {
   it('registers every page once, with the tab pages of the tab bar', () => {
@@ -29,5 +30,26 @@ describe('page table', () => {
     await flushPromises()
     expect(m.wrapper.find('[data-not-available]').text()).toContain('Not available yet')
     expect(m.page.options).toEqual({ id: '3' })
+  })
+
+  it('a page without its file, opened over another page, leads back to it even where it has no title bar', async () => {
+    const route = pageTable.filter((p) => p.ownHeader && p.tabIndex === undefined).map((p) => p.route).find((r) => !pageFileOf(r))
+    if (!route) return
+    const m = await mountPage('pages/index/battery-info', { component: { render: () => null } })
+    await navigateTo({ url: '/' + route })
+    await flushPromises()
+    expect(m.top()?.route).toBe(route)
+    await m.wrapper.find('[data-na-back]').trigger('click')
+    await flushPromises()
+    expect(m.stack().map((e) => e.route)).toEqual(['pages/index/battery-info'])
+  })
+
+  it('a tab page without its file offers no way back', async () => {
+    const route = pageTable.filter((p) => p.tabIndex !== undefined).map((p) => p.route).find((r) => !pageFileOf(r))
+    if (!route) return
+    const m = await mountPage(route)
+    await flushPromises()
+    expect(m.wrapper.find('[data-not-available]').exists()).toBe(true)
+    expect(m.wrapper.find('[data-na-back]').exists()).toBe(false)
   })
 })
