@@ -48,6 +48,18 @@ describe('fault check', () => {
     expect(text).toContain(`${translate('faultDetect.errorPrefix')}${count}${translate('faultDetect.errorSuffix')}`)
   })
 
+  it('a link lost during the check reports no result from the stale flags', async () => {
+    vi.useFakeTimers()
+    const opened = openPage('pages/index/fault-detect', { plugins: [{ install: () => { useStore().REFRESH_1F_DATA(healthy); useStore().REFRESH_DEVICE_ID('AA:BB') } }] })
+    await vi.advanceTimersByTimeAsync(0)
+    const { vm } = await opened
+    await vi.advanceTimersByTimeAsync(3000)
+    useStore().REFRESH_DEVICE_ID(null)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(vm.showResult).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('leaving the page stops the check', async () => {
     await openCheck(healthy)
     unmountPages()
