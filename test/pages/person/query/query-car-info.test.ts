@@ -26,6 +26,16 @@ async function openQuery(rights = ['query_car', 'transfer_car']) {
 }
 
 describe('vehicle query', () => {
+  it('refuses a user without the "query_car" right and searches nothing', async () => {
+    const { vm, feedback } = await openQuery(['transfer_car'])
+    expect(feedback.toasts.map((t) => t.title)).toContain('Operation not allowed')
+    vm.keyword = demoVehicleMac
+    await vm.search()
+    await settleRequests()
+    expect(requests).toHaveLength(0)
+    expect(vm.list).toEqual([])
+  })
+
   it('an empty bar sends nothing and asks for a MAC or number', async () => {
     const { vm, feedback } = await openQuery()
     await vm.search()
