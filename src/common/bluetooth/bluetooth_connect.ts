@@ -32,6 +32,7 @@ import {
 import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
+import { emitVehicleFrame } from './vehicle-frames'
 
 /** A notification as the platform delivers it. */
 export interface VehicleNotification {
@@ -718,6 +719,7 @@ export class GlobalBleConnect {
       return
     }
     store.REFRESH_NOTIFY_DATA(copyFrame(frame))
+    emitVehicleFrame(copyFrame(frame))
   }
 
   /** The intercom bit of a 0x2f report starts and stops the instant-messaging recorder. */

@@ -13,6 +13,8 @@ export { GlobalBleConnect } from './bluetooth_connect'
 export type { VehicleNotification, ConnectedDevice, LinkError } from './bluetooth_connect'
 export { reportTask } from './Task'
 export * from './constants'
+export { onVehicleFrame } from './vehicle-frames'
+export type { VehicleFrameHandler } from './vehicle-frames'
 
 /** The app's one connection manager, created when the app loads. */
 export const $GlobalBleConnect = new GlobalBleConnect(i18n)
