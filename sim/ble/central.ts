@@ -50,6 +50,8 @@ export interface SimPeripheral {
   onDisconnect?(): void
   onNotifyEnabled?(link: SimLink, serviceId: string, characteristicId: string): void
   onWrite(link: SimLink, serviceId: string, characteristicId: string, bytes: Uint8Array): void
+  /** A refusal of the write before it is taken (a peripheral that answers 10007, say). */
+  refuseWrite?(serviceId: string, characteristicId: string, bytes: Uint8Array): BleError | undefined
 }
 
 export type SimOperation =
@@ -348,6 +350,8 @@ export class SimCentral implements BleCentral {
     const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
     if (!ch.properties.write && !ch.properties.writeNoResponse) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
     const bytes = new Uint8Array(ref.value.slice(0))
+    const refusal = p.refuseWrite?.(fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes)
+    if (refusal) throw refusal
     this.writes.push({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), hex: hexOf(bytes), at: Date.now() })
     // The peripheral handles the value after the write has been acknowledged.
     setTimeout(() => { if (entry.alive) p.onWrite(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes) }, 0)

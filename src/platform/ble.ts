@@ -140,6 +140,8 @@ export interface BleCentral {
   setMTU(options: { deviceId: string; mtu: number }): Promise<number>
 }
 
+import { speakerDataServiceId, speakerServiceId } from './speaker-ids'
+
 // ---------------------------------------------------------------------------
 // The vehicle's GATT identifiers. A real vehicle's values must match, so they
 // are deployment settings; the defaults are the identifiers of our controller
@@ -239,8 +241,8 @@ export class WebBluetoothCentral implements BleCentral {
   private foundListeners = new Listeners<BleDevice>()
   private connectionListeners = new Listeners<BleConnectionStateEvent>()
   private valueListeners = new Listeners<BleValueEvent>()
-  /** Services a chooser asks for access to; writes need the vehicle's service. */
-  private optionalServices = [lower(vehicleServiceId)]
+  /** Services a chooser asks for access to; writes need the vehicle's and the speaker's services. */
+  private optionalServices = [lower(vehicleServiceId), lower(speakerServiceId), lower(speakerDataServiceId)]
 
   private bt(): WbBluetooth {
     const bt = webBluetooth()
