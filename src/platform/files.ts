@@ -14,6 +14,8 @@ export interface PickedFile {
   filePath: string
   /** The file's own name. */
   fileName?: string
+  /** The file itself, where the picker holds it (the browser's file input). */
+  file?: Blob
 }
 
 export interface PickResult {
@@ -57,7 +59,7 @@ export function createBrowserFiles(): FilesService {
         input.addEventListener('change', () => {
           const file = input.files?.[0]
           if (!file) { finish(pickCancelled); return }
-          finish({ code: 0, files: [{ fileExtension: extensionOf(file.name), fileSize: file.size, filePath: URL.createObjectURL(file), fileName: file.name }] })
+          finish({ code: 0, files: [{ fileExtension: extensionOf(file.name), fileSize: file.size, filePath: URL.createObjectURL(file), fileName: file.name, file }] })
         })
         document.body.appendChild(input)
         window.addEventListener('focus', onFocus)

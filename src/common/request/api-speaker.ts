@@ -69,8 +69,8 @@ export function getAllSounds(): Promise<ApiResponse<SoundType[]>> {
   return request({ url: '/speaker_sound/getAllSounds', hiddenLoading: true })
 }
 
-export function parseAudioFileInfo(filePath: string, fileName?: string): Promise<AudioFileInfo> {
-  return upload<AudioFileInfo>({ url: '/speaker_sound/parseAudioFileInfo', files: [{ name: 'file', uri: filePath, fileName }] })
+export function parseAudioFileInfo(filePath: string, fileName?: string, file?: Blob): Promise<AudioFileInfo> {
+  return upload<AudioFileInfo>({ url: '/speaker_sound/parseAudioFileInfo', files: [{ name: 'file', uri: filePath, fileName, file }] })
 }
 
 export function clipperAudio(path: string, startSecond: number, endSecond: number): Promise<ApiResponse<{ hex: string }>> {
