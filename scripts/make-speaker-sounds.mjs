@@ -51,16 +51,18 @@ function wav(samples) {
   return buf
 }
 
-const q = 0.18
+const q = 0.3
+/** A ringtone plays its melody twice. */
+const twice = (steps) => [...steps, [null, 0.3], ...steps]
 const sounds = {
-  'start-chime': [['C5', q], ['E5', q], ['G5', q], ['C6', q * 3]],
-  'start-rise': [['G4', q], ['B4', q], ['D5', q], ['G5', q * 3]],
-  'lock-beep': [['A5', 0.12], [null, 0.08], ['A5', 0.12], [null, 0.08], ['E6', 0.4]],
-  'lock-soft': [['E5', 0.25], ['C5', 0.5]],
-  'alarm-siren': [['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3]],
-  'alarm-pulse': [['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1]],
-  'horn-tune': [['E5', q], ['D5', q], ['C5', q], ['D5', q], ['E5', q], ['E5', q], ['E5', q * 2]],
-  'welcome': [['G4', q], ['C5', q], ['E5', q], ['G5', q], ['E5', q], ['G5', q * 4]],
+  'start-chime': twice([['C5', q], ['E5', q], ['G5', q], ['C6', q * 3]]),
+  'start-rise': twice([['G4', q], ['B4', q], ['D5', q], ['G5', q * 3]]),
+  'lock-beep': twice([['A5', 0.12], [null, 0.08], ['A5', 0.12], [null, 0.08], ['E6', 0.4]]),
+  'lock-soft': twice([['E5', 0.25], ['C5', 0.5]]),
+  'alarm-siren': twice([['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3], ['A5', 0.3], ['E5', 0.3]]),
+  'alarm-pulse': twice([['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1], ['C6', 0.15], [null, 0.1]]),
+  'horn-tune': twice([['E5', q], ['D5', q], ['C5', q], ['D5', q], ['E5', q], ['E5', q], ['E5', q * 2]]),
+  'welcome': twice([['G4', q], ['C5', q], ['E5', q], ['G5', q], ['E5', q], ['G5', q * 4]]),
   // a held tone: the voice of dubbing is joined from its pieces, and an OGG clip is cut from it
   'voice-a': [['A4', 0.2], ['C5', 0.2], ['E5', 0.2], ['D5', 0.2], ['C5', 0.2]],
   'voice-b': [['D4', 0.2], ['F4', 0.2], ['A4', 0.2], ['G4', 0.2], ['F4', 0.2]],
