@@ -41,7 +41,9 @@ async function pickOption(page: Page, text: string): Promise<void> {
   await picker.locator('[data-testid="t-select-confirm"]').click()
 }
 
+/** A screenshot once the toasts and tips on screen have gone. */
 async function shoot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-popup--top')].some((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'), undefined, { timeout: 10000 })
   await page.waitForTimeout(400)
   const file = join(tmpdir(), `speaker-e2e-${name}.png`)
   await page.screenshot({ path: file })
