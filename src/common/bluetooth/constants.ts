@@ -21,6 +21,9 @@ export const packetSize = 20
 /** Resend after 10007, and how often at most before the write counts as failed. */
 export const resendDelayMs = 50
 export const maxResends = 5
+/** A write, or the switching on of notifications, that the platform has not answered by then fails with 10012. */
+export const writeTimeoutMs = 6000
+export const notifyTimeoutMs = 6000
 /** Reconnect after a loss while automatic reconnection is on. */
 export const reconnectDelayMs = 3000
 /** Configuration load and instrument shutdown setting after authentication. */
