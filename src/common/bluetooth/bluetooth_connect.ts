@@ -18,11 +18,11 @@ import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { getCmd, validateCrcData } from '@/common/utils/command'
+import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, disconnectNoticeBody, guardOffBody, guardOnBody,
-  identityQueryBody, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, shutdownSettingBody, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
@@ -347,7 +347,7 @@ export class GlobalBleConnect {
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
-          void this.innerDownCommand(getCmd(identityQueryBody), deviceId, true)
+          void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
       (err: unknown) => {
@@ -518,7 +518,7 @@ export class GlobalBleConnect {
     this.autoRetryConnect = false
     this.clearReconnect()
     if (target) this.closeIfNotDropped(target)
-    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody), target, false).then(() => undefined) : Promise.resolve()
+    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody()), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
   }
@@ -662,7 +662,7 @@ export class GlobalBleConnect {
     }
     if (result.code === SHIP_LOST) {
       this.utils.toast(this.t('ble.auth_thief_fail_msg'))
-      this.writePackageMessage(getCmd(guardOnBody), deviceId)
+      this.writePackageMessage(getCmd(guardBody(true)), deviceId)
       this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
       const mac = store.mac
       linkServices.getCurrentLocation().then((position) => {
@@ -702,7 +702,7 @@ export class GlobalBleConnect {
       return
     }
     this.afterAuthSuccess(deviceId, info)
-    if (this.is_loss_car) this.writePackageMessage(getCmd(guardOffBody), deviceId)
+    if (this.is_loss_car) this.writePackageMessage(getCmd(guardBody(false)), deviceId)
   }
 
   afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {

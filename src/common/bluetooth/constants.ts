@@ -36,13 +36,6 @@ export const disconnectGraceMs = 2000
 export const identityTimeoutMs = 10000
 export const verdictTimeoutMs = 10000
 
-/** Frame bodies of the link itself. */
-export const identityQueryBody = ['00', '01', '27', '00']
-export const disconnectNoticeBody = ['00', '01', '12', '00']
-export const guardOnBody = ['00', '01', '1C', '03', '01', '00', '00']
-export const guardOffBody = ['00', '01', '1C', '03', '00', '00', '00']
-export const shutdownSettingBody = (on: boolean) => ['00', '01', '49', '01', on ? '01' : '00']
-
 /** Fixed texts of the link. */
 export const writeFailText = '指令写入失败:'
 export const reopenBleText = '连接此车辆需要您重新打开蓝牙开关'
