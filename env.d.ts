@@ -30,6 +30,7 @@ interface ImportMetaEnv {
   readonly VITE_VEHICLE_NOTIFY_CHARACTERISTIC_ID?: string
   readonly VITE_VEHICLE_WRITE_CHARACTERISTIC_ID?: string
   readonly VITE_SPEAKER_SERVICE_ID?: string
+  readonly VITE_SPEAKER_WRITE_CHARACTERISTIC_ID?: string
   /** Demo only: the platform of the simulated phone ("android" by default). */
   readonly VITE_SIM_PLATFORM?: string
 }
