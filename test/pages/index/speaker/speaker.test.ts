@@ -172,10 +172,13 @@ describe('speaker page: sounds to the speaker', () => {
     await p.tap('speaker-download')
     await w.advance(8000)
     const before = w.speaker.log.length
+    await p.tap('speaker-play')
     await p.tap('speaker-settings')
     await p.tap('speaker-local')
     pickerCalls[0].answer({ code: 0, files: [{ fileExtension: 'mp3', fileSize: ownSounds['tone.mp3'].length, ...picked(ownSounds['tone.mp3']) }] })
     await w.advance(500)
+    // one sound at a time: the ringtone stops for the clipper's sound
+    expect(audio.sounding().map((x) => x.src)).toEqual([expect.stringContaining('/speaker_files/upload-')])
     const handle = p.q('clipper-handle') as HTMLInputElement
     handle.value = '134'
     handle.dispatchEvent(new Event('input'))
