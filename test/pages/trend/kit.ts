@@ -29,6 +29,7 @@ import '@/pages/trend/trend_msg_like.vue'
 import '@/pages/trend/trend_msg_comment.vue'
 import '@/pages/trend/trend_msg_follow.vue'
 import '@/pages/trend/report.vue'
+import '@/pages/trend/trend_mine.vue'
 
 export const alex = '10001'
 export const sam = '10002'
