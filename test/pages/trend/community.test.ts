@@ -202,6 +202,17 @@ describe('the community tab', () => {
     expect(card().get('[data-test="like-btn"]').attributes('data-checked')).toBe('true')
   })
 
+  it('a tab that goes away before its first page was asked for sends nothing later', async () => {
+    const { reLaunch } = await import('@/platform/pages')
+    const p = await openAs(alex, 'pages/community', { pages: { 'pages/market': { template: '<div>other</div>' } } })
+    await advance(500)
+    await reLaunch({ url: '/pages/market' })
+    await advance(5000)
+    expect(p.top()!.route).toBe('pages/market')
+    expect(world.calls('/community_post/getFindListPage')).toEqual([])
+    expect(world.calls('/community_friend/getRecommendFriend')).toEqual([])
+  })
+
   it('refresh reloads the feed of the current tab', async () => {
     const p = await openAs(alex, 'pages/community')
     await advance(1200)
