@@ -22,7 +22,7 @@ describe('the community tab', () => {
     await advance(5000)
     expect(p.wrapper.find('[data-test="feed-find"]').exists()).toBe(false)
     expect(p.wrapper.text()).toContain('The current area is not open yet')
-    expect(world.sent.filter((c) => c.path.startsWith('/community'))).toEqual([])
+    expect(world.sent).toEqual([])
   })
 
   it('sends the first page 1000 ms after the start and shows its posts 100 ms after the answer, under the carousel', async () => {
