@@ -12,6 +12,8 @@ import { resetStartAppInfo, sendStartAppInfoRequest, takeAppInfo } from '@/app-i
 
 const api = vi.hoisted(() => ({ getAppInfo: vi.fn(), getCurrentUserInfo: vi.fn() }))
 vi.mock('@/common/request/api', () => ({ getAppInfo: api.getAppInfo, getCurrentUserInfo: api.getCurrentUserInfo }))
+const preload = vi.hoisted(() => ({ preloadPage: vi.fn() }))
+vi.mock('@/page-preload', () => preload)
 
 const home = defineComponent({ setup: () => () => h('div', 'home') })
 const appInfo = (extra: Record<string, unknown> = {}) => ({ appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: '', ...extra })
@@ -33,6 +35,7 @@ beforeEach(() => {
   setLinks({ bleConnect: { autoConnect, afterLoseConnect: vi.fn(), handleNotifyData: vi.fn() } })
   api.getAppInfo.mockReset()
   api.getCurrentUserInfo.mockReset()
+  preload.preloadPage.mockClear()
 })
 
 afterEach(() => vi.useRealTimers())
@@ -157,6 +160,18 @@ describe('splash page', () => {
     expect(api.getCurrentUserInfo).not.toHaveBeenCalled()
     expect(autoConnect).not.toHaveBeenCalled()
   })
+})
+
+it('loads the home tab\'s code when the countdown starts, not before', async () => {
+  let answer!: (v: unknown) => void
+  api.getAppInfo.mockReturnValueOnce(new Promise((r) => { answer = r }))
+  const m = await openSplash()
+  await vi.advanceTimersByTimeAsync(500)
+  expect(preload.preloadPage).not.toHaveBeenCalled()
+  answer({ code: 1000, msg: '', data: appInfo() })
+  await vi.advanceTimersByTimeAsync(0)
+  expect(skipText(m)).toBe('privacy.skip 3')
+  expect(preload.preloadPage.mock.calls).toEqual([['pages/home']])
 })
 
 describe('the app-info request sent at start', () => {
