@@ -9,6 +9,7 @@
 import { ref, shallowRef, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
 import { system } from '@/platform/system'
+import { loadFrameworkTexts } from './framework'
 import en from './en'
 
 export type Catalogue = Record<string, unknown>
@@ -130,7 +131,8 @@ export function loadCatalogue(code: string): Promise<void> {
   if (!file || !hasOwn(catalogueFiles, code)) return Promise.resolve()
   let pending = loading.get(code)
   if (!pending) {
-    pending = file().then((mod) => {
+    // The platform controls' own texts (dialog buttons, pickers) of the locale come with its catalogue.
+    pending = Promise.all([file(), loadFrameworkTexts(code)]).then(([mod]) => {
       lookup.i18n.global.setLocaleMessage(code, buildMessages({ [code]: mod.default }, brandInfo)[code])
     })
     loading.set(code, pending)
