@@ -164,13 +164,13 @@ function hexListBytes(p: readonly string[]): Uint8Array {
 }
 
 /** Unsigned big-endian value of `width` bytes from `at` (safe up to 6 bytes). */
-function uint(b: ArrayLike<number>, at: number, width: number): number {
+function uint(b: Uint8Array, at: number, width: number): number {
   let v = 0
   for (let i = at; i < at + width; i++) v = v * 256 + b[i]
   return v
 }
 
-const sameBytes = (b: ArrayLike<number>, at: number, kept: Uint8Array): boolean => {
+const sameBytes = (b: Uint8Array, at: number, kept: Uint8Array): boolean => {
   for (let i = 0; i < kept.length; i++) if (b[at + i] !== kept[i]) return false
   return true
 }
@@ -185,7 +185,7 @@ const lastPassword = { value: -1, text: '' }
 const lastMonomer = { value: -1, text: '' }
 const CURRENT_TEXT = Array.from({ length: 256 }, (_, i) => (i / 10).toFixed(1))
 
-function production(b: ArrayLike<number>, at: number): typeof lastProduction {
+function production(b: Uint8Array, at: number): typeof lastProduction {
   if (lastProduction.bytes && sameBytes(b, at, lastProduction.bytes)) return lastProduction
   const kept = new Uint8Array(productionLength)
   let hex = ''
@@ -223,7 +223,7 @@ function monomerText(value: number): string {
  * full report (52 parameter bytes, 54 with the start password) gives all 28
  * fields; a shorter one only the fields whose bytes it carries.
  */
-export function decode1fBytes(b: ArrayLike<number>, at: number, n: number): Partial<Notify1fData> {
+export function decode1fBytes(b: Uint8Array, at: number, n: number): Partial<Notify1fData> {
   if (n >= FULL_1F_PARAMS) {
     // The whole record at once, in the record's field order.
     const flags = b[at + 26]
@@ -278,7 +278,7 @@ export function decode1fBytes(b: ArrayLike<number>, at: number, n: number): Part
  * parameter bytes, 23 with the flags byte). Bit 0 of byte 22 is the intercom
  * bit, which is not a field (see `intercomBit`).
  */
-export function decode2fBytes(b: ArrayLike<number>, at: number, n: number): Partial<Notify2fData> {
+export function decode2fBytes(b: Uint8Array, at: number, n: number): Partial<Notify2fData> {
   if (n >= FULL_2F_PARAMS) {
     const hasFlags = n > 22
     const flags = hasFlags ? b[at + 22] : 0
@@ -318,7 +318,7 @@ export function decode2fBytes(b: ArrayLike<number>, at: number, n: number): Part
 }
 
 /** The intercom bit of a 0x2f report's `n` parameter bytes at `at`, or nothing without a flags byte. */
-export function intercomBitOf(b: ArrayLike<number>, at: number, n: number): boolean | undefined {
+export function intercomBitOf(b: Uint8Array, at: number, n: number): boolean | undefined {
   return n > 22 ? (b[at + 22] & 0x01) !== 0 : undefined
 }
 

@@ -38,7 +38,7 @@ describe('texts that reports repeat are made once, yet always those of the repor
   it('alternating 0x1f reports give their own production code, name, version and start password', () => {
     const a = params(54, { 34: [0x01, 0x05], 36: [0x41, 0x42], 52: [0x00, 0x07] })
     const b = params(54, { 34: [0x02, 0x00], 36: [0x58], 52: [0x04, 0xd2] })
-    const decode = (p: number[]) => decode1fBytes(p, 0, p.length)
+    const decode = (p: number[]) => decode1fBytes(Uint8Array.from(p), 0, p.length)
     for (let i = 0; i < 3; i++) {
       expect(decode(a)).toMatchObject({ version: '0105', versionName: 261, production: '4142' + '0'.repeat(28), productionName: 'AB', startPassword: '0007' })
       expect(decode(b)).toMatchObject({ version: '0200', versionName: 512, production: '58' + '0'.repeat(30), productionName: 'X', startPassword: '1234' })
@@ -49,8 +49,8 @@ describe('texts that reports repeat are made once, yet always those of the repor
     const a = params(23, { 10: 0x7d, 16: [0x0c, 0xb2] })
     const b = params(23, { 10: 0x00, 16: [0x0d, 0x05] })
     for (let i = 0; i < 3; i++) {
-      expect(decode2fBytes(a, 0, 23)).toMatchObject({ current: '12.5', minMonomer: '3.250' })
-      expect(decode2fBytes(b, 0, 23)).toMatchObject({ current: '0.0', minMonomer: '3.333' })
+      expect(decode2fBytes(Uint8Array.from(a), 0, 23)).toMatchObject({ current: '12.5', minMonomer: '3.250' })
+      expect(decode2fBytes(Uint8Array.from(b), 0, 23)).toMatchObject({ current: '0.0', minMonomer: '3.333' })
     }
   })
 
