@@ -4,6 +4,7 @@
  * would see them, the first paint of the splash page, the start of its
  * countdown and the paint of the home tab after a tap on the skip control the
  * moment it shows; and when the app-info request went out. Prints the figures.
+ * A rider who taps a moment later finds the home tab's code loaded already.
  * The limits are generous against what the start takes today: they catch
  * regressions, not noise.
  */
@@ -77,8 +78,11 @@ interface StartFigures {
   splashMounted: number
 }
 
-/** Runs in the page before its scripts: records what the rider sees, frame by frame. */
-function recordStart(): void {
+/**
+ * Runs in the page before its scripts: records what the rider sees, frame by
+ * frame, and taps the skip control `skipAfterMs` after it showed.
+ */
+function recordStart(skipAfterMs: number): void {
   const seen: Record<string, number> = {}
   ;(window as any).__startup = seen
   // The frame after an element came into the document is the one that paints it.
@@ -91,10 +95,12 @@ function recordStart(): void {
     const skip = document.querySelector<HTMLElement>('[data-skip]')
     if (seen.countdownStart === undefined && skip) {
       seen.countdownStart = -1
-      // The rider taps the control as soon as it is on the screen.
       requestAnimationFrame(() => {
         seen.countdownStart = performance.now()
-        skip.click()
+        setTimeout(() => {
+          seen.skipTap = performance.now()
+          skip.click()
+        }, skipAfterMs)
       })
     }
     if (seen.homePaint === undefined && document.querySelector('[data-page="home"]')) {
@@ -117,16 +123,22 @@ describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed fou
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 
-  it(`paints the splash within ${firstPaintLimitMs} ms and the home tab after a skip within ${homeAfterSkipLimitMs} ms; the app-info request goes out before the splash mounts`, async () => {
+  async function openThrottled(skipAfterMs: number) {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))
     await acceptPrivacyBeforehand(page)
-    await page.addInitScript(recordStart)
+    await page.addInitScript(recordStart, skipAfterMs)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto(baseUrl)
     await page.waitForFunction(() => ((window as any).__startup?.homePaint ?? -1) > 0, undefined, { timeout: 30000 })
+    return { context, page }
+  }
+
+  it(`paints the splash within ${firstPaintLimitMs} ms and the home tab after a skip within ${homeAfterSkipLimitMs} ms; the app-info request goes out before the splash mounts`, async () => {
+    // The rider taps the skip control as soon as it is on the screen.
+    const { context, page } = await openThrottled(0)
     const figures = await page.evaluate(() => {
       const seen = (window as any).__startup as Record<string, number>
       const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app/getAppInfo'))
@@ -150,5 +162,17 @@ describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed fou
     expect(figures.splashPaint).toBeLessThanOrEqual(firstPaintLimitMs)
     expect(figures.homePaint).toBeLessThanOrEqual(homeAfterSkipLimitMs)
     expect(figures.homePaint).toBeGreaterThan(figures.countdownStart)
+  }, 120000)
+
+  it('a rider who waits a moment before skipping gets the home tab without a script fetch: it loaded during the countdown', async () => {
+    const { context, page } = await openThrottled(1000)
+    const late = await page.evaluate(() => {
+      const tap = (window as any).__startup.skipTap as number
+      return performance.getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'img' && e.name.endsWith('.js') && e.startTime >= tap)
+        .map((e) => e.name)
+    })
+    await context.close()
+    expect(late).toEqual([])
   }, 120000)
 })
