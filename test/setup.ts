@@ -4,3 +4,10 @@
 import { loadAllCatalogues } from '@/messages'
 
 await loadAllCatalogues()
+
+// The start-up hands the store its account flows. Here they are loaded once
+// the test file has been read, so that its module mocks apply to them.
+import { provideAccountFlows } from '@/store'
+beforeAll(async () => {
+  provideAccountFlows(await import('@/store/account-actions'))
+})

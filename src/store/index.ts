@@ -7,7 +7,6 @@ import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import $env from '@/common/utils/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
-import * as accountActions from './account-actions'
 
 /** The answer envelope of the API server. */
 export interface ApiResponse<T = any> {
@@ -191,6 +190,29 @@ export function initialNotify2fData(): Notify2fData {
     powerLiftOn: false, absBrakeOn: false, autoLampOn: false, inteHelmetOn: false, inteSwitchOn: false,
     inteBrakeOn: false, pcsOn: false, emergencyStop: false, antiPullPlugFlag: 3, speedVoiceOn: false,
   }
+}
+
+/**
+ * The four account flows. They log in and out through the request layer,
+ * navigate and link, so they live above the store (store/account-actions);
+ * the start-up hands them over and the store's actions delegate to them.
+ */
+export interface AccountFlows {
+  loginSystem(credentials: LoginCredentials): Promise<ApiResponse>
+  loginOutSystem(): Promise<void>
+  reloadLoginInfo(): Promise<boolean>
+  reloadAccountInfo(flag?: boolean): Promise<boolean>
+}
+
+let accountFlows: AccountFlows | null = null
+
+export function provideAccountFlows(flows: AccountFlows | null): void {
+  accountFlows = flows
+}
+
+function flows(): AccountFlows {
+  if (!accountFlows) throw new Error('the account flows are not provided: the start-up provides them')
+  return accountFlows
 }
 
 /** Drops every field whose name holds "password": the stored user record never carries one. */
@@ -383,16 +405,16 @@ export const useStore = defineStore('app', {
 
     // account flows
     loginSystem(credentials: LoginCredentials): Promise<ApiResponse> {
-      return accountActions.loginSystem(credentials)
+      return flows().loginSystem(credentials)
     },
     loginOutSystem(): Promise<void> {
-      return accountActions.loginOutSystem()
+      return flows().loginOutSystem()
     },
     reloadLoginInfo(): Promise<boolean> {
-      return accountActions.reloadLoginInfo()
+      return flows().reloadLoginInfo()
     },
     reloadAccountInfo(flag = false): Promise<boolean> {
-      return accountActions.reloadAccountInfo(flag)
+      return flows().reloadAccountInfo(flag)
     },
   },
 })

@@ -8,8 +8,7 @@ import { translate } from '@/messages'
 /** One check: when `failed` holds, the text of `key` is shown. */
 export type FormCheck = readonly [failed: boolean, key: string]
 
-// created on use: the utilities module and the store load each other
-const utils = { toast: (...a: Parameters<Utils['toast']>) => new Utils().toast(...a), copy: (text: string) => new Utils().copy(text) }
+const utils = new Utils()
 
 /** Empty means no text after the blanks at both ends were removed. */
 export const isEmpty = (value: unknown): boolean => String(value ?? '').trim() === ''
