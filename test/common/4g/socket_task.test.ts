@@ -2,7 +2,8 @@ import { useSimServer } from '@sim/api/node'
 import { db, demoVehicleMac } from '@sim/api/db'
 import { lteWorld } from '@sim/lte/world'
 import { storage } from '@/platform/storage'
-import { attachLteVehicle, detachLteVehicle, sendLteCommand } from '@/common/4g/socket_task'
+import { attachLteVehicle, detachLteVehicle, pushClientIdTimeoutMs, sendLteCommand } from '@/common/4g/socket_task'
+import { simPush } from '@sim/push/client'
 import { advance, flush, phoneClientId, setupLte } from './support'
 
 const sim = useSimServer()
@@ -131,6 +132,19 @@ describe('attach', () => {
 })
 
 describe('detach', () => {
+  it('a push client that never gives its id: the detach still unbinds after the time-out, with a null client id', async () => {
+    await attached()
+    simPush.silentClientId = true
+    let ended = false
+    void detachLteVehicle().then(() => { ended = true })
+    await advance(pushClientIdTimeoutMs - 1)
+    expect(ended).toBe(false)
+    await advance(200)
+    expect(ended).toBe(true)
+    expect(titles()).toEqual([JSON.stringify({ errMsg: 'getClientId:fail timeout' })])
+    expect(t.store.lteDeviceId).toBeNull()
+  })
+
   it('unbinds this phone and, without a BLE vehicle, forgets the vehicle', async () => {
     await attached()
     const done = detachLteVehicle()
