@@ -53,7 +53,7 @@ const inherited = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnPro
 const allTypes = ['statusData', 'heartBeatData', 'baseInfo', ...replyTypes, ...inherited]
 
 describe('hostile push messages', () => {
-  it.each([
+  it.each<[string, string, unknown]>([
     ['statusData with data false', 'statusData', false],
     ['statusData with text power and NaN speed', 'statusData', { power: 'abc', speed: Number.NaN, totalMileage: Infinity }],
     ['statusData with an object as power', 'statusData', { power: { valueOf: 1 }, speed: [], totalMileage: null }],
@@ -63,7 +63,7 @@ describe('hostile push messages', () => {
     ['baseInfo of an array', 'baseInfo', [1, 2, 3]],
     ['stop with the trip mileage an object', 'stop', { km: 3 }],
     ['stop with the trip mileage a text', 'stop', '12km'],
-    ...inherited.map((type) => [`a reply named ${type}`, type, 'open'] as const),
+    ...inherited.map((type): [string, string, unknown] => [`a reply named ${type}`, type, 'open']),
   ])('%s: every field keeps its type and nothing throws', (_label, type, data) => {
     const store = useStore()
     store.REFRESH_1F_DATA({ speed: 12, power: 55, eachMileage: 3, totalMileage: 900 })
