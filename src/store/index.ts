@@ -215,10 +215,19 @@ function flows(): AccountFlows {
   return accountFlows
 }
 
-/** Drops every field whose name holds "password": the stored user record never carries one. */
+/** Drops every field whose name holds "password": the user record never carries one. */
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
+  return out
+}
+
+/** Identity-card numbers and the card photos' addresses: kept in memory, never in storage. */
+const identityFields = /^(idcard|idnumber|idcardno|idcardnumber|frontcardphoto|backcardphoto)$/i
+
+function storedUserRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!identityFields.test(k)) out[k] = v
   return out
 }
 
@@ -275,7 +284,7 @@ export const useStore = defineStore('app', {
       const password = record?.password
       this.user = typeof password === 'string' && password !== '' ? { ...stored, password } : stored
       this.hasLogin = true
-      storage.set(userKey, stored)
+      storage.set(userKey, storedUserRecord(stored))
       storage.set(userIdKey, stored.id)
     },
     loginout() {
