@@ -152,7 +152,13 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
   const { data, hiddenLoading = false, noCloseOtherLoading = false, selfException = false, hiddenFailTip = false } = options
   const method = options.method || 'GET'
   const isGet = method.toUpperCase() === 'GET'
-  const url = isGet ? appendQuery(options.url, data) : options.url
+  let url: string
+  try {
+    url = isGet ? appendQuery(options.url, data) : options.url
+  } catch (err) {
+    // A value holding half of a character cannot be URI-encoded: the call fails as a call, it does not throw.
+    return Promise.reject(err)
+  }
   refreshHeaders()
   const fullUrl = baseUrl + url
   log('请求url:', maskUrl(fullUrl), ',method:', method, ',body:', maskedJson(data ?? null))
