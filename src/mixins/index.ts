@@ -4,6 +4,7 @@
  * is attached, and reacts to the vehicle's replies while the home page is on
  * top. It carries the speaker pairing.
  */
+import { createLogger } from '@/common/log'
 import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
@@ -53,9 +54,7 @@ export const replyActionDelayMs = 500
 
 const zeros = (n: number) => Array.from({ length: n }, () => '00')
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/index', ...args)
-}
+const log = createLogger('mixins/index').log
 
 /** Two lower-case hex digits of a byte value. */
 function hexByte(value: number): string {
