@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { contentSecurityPolicyMeta } from './src/common/content-policy'
 
 const require = createRequire(import.meta.url)
 
@@ -31,9 +32,22 @@ function demoAssets(): Plugin {
   }
 }
 
+/** A production build states in index.html what the page may load, from its deployment settings. */
+function contentPolicy(mode: string): Plugin {
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))
+      // After the character set, which must come first, and before every script.
+      return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [])],
+  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
