@@ -32,8 +32,13 @@ function demoAssets(): Plugin {
   }
 }
 
-/** A production build states in index.html what the page may load, from its deployment settings. */
+/**
+ * A production build states in index.html what the page may load, from its
+ * deployment settings. The kit's icon font is embedded; the fallback copy its
+ * stylesheet names on an outside host is left out, as the policy would refuse it.
+ */
 function contentPolicy(mode: string): Plugin {
+  const outsideFontSource = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\([^)]*\)/g
   return {
     name: 'content-policy',
     apply: 'build',
@@ -41,6 +46,12 @@ function contentPolicy(mode: string): Plugin {
       const meta = contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))
       // After the character set, which must come first, and before every script.
       return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outsideFontSource, ''))
+      }
     },
   }
 }
