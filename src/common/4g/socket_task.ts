@@ -22,6 +22,7 @@ import {
   type PushBinding,
 } from './api'
 import { outsideId } from '@/common/records'
+import { toastText } from '@/common/text'
 import { createLogger } from '@/common/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
@@ -89,13 +90,13 @@ const log = logger.log
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Hides what is on screen and shows the attach's own message. */
-function attachToast(title: string, icon: 'none' | 'success' = 'none'): void {
+function attachToast(title: unknown, icon: 'none' | 'success' = 'none'): void {
   feedback.hideToast()
-  feedback.showToast({ title, icon })
+  feedback.showToast({ title: toastText(title), icon })
 }
 
-function senderToast(title: string): void {
-  feedback.showToast({ title, icon: 'none', duration: 2500 })
+function senderToast(title: unknown): void {
+  feedback.showToast({ title: toastText(title), icon: 'none', duration: 2500 })
 }
 
 function errorJson(err: unknown): string {

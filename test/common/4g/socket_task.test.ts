@@ -1,4 +1,7 @@
+import { http as mswHttp, HttpResponse } from 'msw'
 import { useSimServer } from '@sim/api/node'
+import { api } from '@sim/api/envelope'
+import { translate } from '@/messages'
 import { db, demoVehicleMac } from '@sim/api/db'
 import { lteWorld } from '@sim/lte/world'
 import { storage } from '@/platform/storage'
@@ -108,6 +111,27 @@ describe('attach', () => {
     expect(titles()).toEqual(['该车辆已与您的账号解绑'])
     for (const [k, v] of Object.entries(after)) expect(storage.get(k)).toEqual(v)
     expect(t.store.lteDeviceId).toBeNull()
+  })
+
+  it('a refusal with a server text of 100,000 characters shows it cut, with an ellipsis', async () => {
+    sim.failNext({ kind: 'code', path: '/car/getLteCarInfo', msg: '拒'.repeat(100_000) })
+    const done = attachLteVehicle(demoVehicleMac, false)
+    await advance(200)
+    await done
+    const [shown] = titles()
+    expect(shown.length).toBeLessThan(200)
+    expect(shown).toMatch(/^拒+…$/)
+  })
+
+  it('an answer whose module id is not a text or number attaches nothing', async () => {
+    const info = { code: 1000, msg: '', data: { platformDeviceId: { id: 1 }, power: 'x', totalMileage: 1, name: 7, productName: null } }
+    sim.server.use(mswHttp.get(api('/car/getLteCarInfo'), () => HttpResponse.json(info)))
+    const done = attachLteVehicle(demoVehicleMac, false)
+    await advance(200)
+    await done
+    expect(t.store.lteDeviceId).toBeNull()
+    expect(t.store.notify1fData.power).toBe(0)
+    expect(titles()).toEqual([translate('common.request.request_fail')])
   })
 
   it('a vehicle without a 4G module attaches nothing and shows nothing', async () => {
