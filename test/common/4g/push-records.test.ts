@@ -121,7 +121,7 @@ describe('fuzz: many thousands of messages of every type', () => {
         for (const m of messages) onLteMessage(m as never)
         expectRecordsWellTyped()
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     )
   })
 

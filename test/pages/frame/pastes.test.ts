@@ -3,7 +3,6 @@
  * characters within its limit, nothing throws, and nothing sent holds half
  * of a character.
  */
-import '@/store'
 import { unmountPages, type MountedPage } from '@/platform/pages/testing'
 import { storage } from '@/platform/storage'
 import { createMemoryCredentialStore, installCredentials } from '@/platform/credentials'
