@@ -17,6 +17,11 @@ export function withoutLoneSurrogates(text: string): string {
   return text.replace(loneSurrogate, '')
 }
 
+/** The text with each half character replaced by U+FFFD, as the URL standard encodes it. */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, '\uFFFD')
+}
+
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
 
 /** The user-perceived characters of the text (code points where the runtime cannot segment). */

@@ -13,7 +13,7 @@ import { baseUrl, userIdKey } from '@/store/constants'
 import { useStore, type ApiResponse } from '@/store'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
-import { toastText } from '@/common/text'
+import { toastText, wellFormed } from '@/common/text'
 import { createLogger } from '@/common/log'
 import { maskUrl, maskedJson } from './mask'
 
@@ -101,6 +101,15 @@ export function transportFailureText(err: unknown): string {
   return translate('common.request.request_fail')
 }
 
+/**
+ * A value URI-encoded for a query. Half of a character (a lone surrogate,
+ * which `encodeURIComponent` refuses with an error) is sent as U+FFFD, as the
+ * URL standard does, so a broken value fails at the server and never throws here.
+ */
+export function encodeQueryValue(v: unknown): string {
+  return encodeURIComponent(wellFormed(v === null || v === undefined ? '' : String(v)))
+}
+
 function queryValue(v: unknown): string {
   if (v === null || v === undefined) return ''
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
@@ -111,9 +120,9 @@ export function buildQueryString(data: object): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(data)) {
     if (Array.isArray(value)) {
-      value.forEach((el, i) => pairs.push(`${encodeURIComponent(`${key}[${i}]`)}=${encodeURIComponent(queryValue(el))}`))
+      value.forEach((el, i) => pairs.push(`${encodeQueryValue(`${key}[${i}]`)}=${encodeQueryValue(queryValue(el))}`))
     } else if (value !== '' && value !== 0 && value !== false && value !== null && value !== undefined && !Number.isNaN(value)) {
-      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+      pairs.push(`${encodeQueryValue(key)}=${encodeQueryValue(queryValue(value))}`)
     }
   }
   return pairs.join('&')

@@ -3,9 +3,9 @@ import { http as mswHttp, HttpResponse } from 'msw'
 import { useSimServer } from '@sim/api/node'
 import { api } from '@sim/api/envelope'
 import { demoAccount, demoBleKeys } from '@sim/api/db'
-import { appendQuery, request, upload, uploadFiles, ApiCodeError, transportFailureText } from '@/common/request'
+import { appendQuery, encodeQueryValue, request, upload, uploadFiles, ApiCodeError, transportFailureText } from '@/common/request'
 import { stopPullDownRefresh } from '@/platform/pages'
-import { getAppInfo, getCurrentUserInfo, checkHpCarStatus } from '@/common/request/api'
+import { getAppInfo, getCurrentUserInfo, checkHpCarStatus, transferCar } from '@/common/request/api'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
@@ -32,6 +32,13 @@ afterEach(() => { for (const level of ['log', 'info', 'warn', 'error', 'debug'] 
 
 const toastTexts = () => fb.toasts.map((t) => t.title)
 
+it('an API call with half of a character in its query fails as a call, it does not throw', async () => {
+  let call: Promise<unknown> | undefined
+  expect(() => { call = transferCar(1, '1380013800\uD83D').catch(() => undefined) }).not.toThrow()
+  await call
+  expect(encodeQueryValue(null)).toBe('')
+})
+
 describe('GET query strings', () => {
   it.each([
     ['/x', { pageNo: 1, pageSize: 10, keyword: '' }, '/x?pageNo=1&pageSize=10'],
@@ -43,6 +50,8 @@ describe('GET query strings', () => {
     ['/x?type=1', { pageNo: 2 }, '/x?type=1&pageNo=2'],
     ['/x?type=1', {}, '/x?type=1'],
     ['/x?', { pageNo: 2 }, '/x?pageNo=2'],
+    // half of a character goes as U+FFFD, as the URL standard encodes it, instead of throwing
+    ['/x', { mobile: '138\uD83D', keep: '😀' }, '/x?mobile=138%EF%BF%BD&keep=%F0%9F%98%80'],
   ])('%s with %j gives %s', (url, data, out) => {
     expect(appendQuery(url, data)).toBe(out)
   })
