@@ -26,11 +26,20 @@ export function maskForLog(value: unknown): unknown {
   return maskValue(value)
 }
 
+/** Logging never breaks the caller: a value that cannot even be read is left out. */
+function safelyMasked(value: unknown): unknown {
+  try {
+    return maskForLog(value)
+  } catch {
+    return '[unreadable]'
+  }
+}
+
 export function createLogger(tag: string): Logger {
   const at = `at ${tag}`
   const write = (level: LogLevel, parts: unknown[]) => {
     // eslint-disable-next-line no-console
-    console[level](at, ...parts.map(maskForLog))
+    console[level](at, ...parts.map(safelyMasked))
   }
   return {
     log: (...parts) => write('log', parts),

@@ -106,6 +106,14 @@ describe('masking of what the logger is handed', () => {
     for (const s of secrets) expect(text).not.toContain(s)
   })
 
+  it('a value whose fields cannot be read is left out; the caller goes on', () => {
+    const hostile = Object.defineProperty({}, 'boom', { enumerable: true, get() { throw new Error('no') } })
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(() => createLogger('test').log('value:', hostile)).not.toThrow()
+    expect(spy).toHaveBeenCalledWith('at test', 'value:', '[unreadable]')
+    spy.mockRestore()
+  })
+
   it('keeps what is no secret, and a plain error reads as name and message', () => {
     expect(maskForLog({ mobile: '13800138000', list: [1, 'a'] })).toEqual({ mobile: '13800138000', list: [1, 'a'] })
     expect(maskForLog('request:fail timeout')).toBe('request:fail timeout')

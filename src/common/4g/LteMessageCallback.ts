@@ -6,7 +6,7 @@
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
-import { checkedPatch, outsideObject } from '@/common/records'
+import { checkedPatch, outsideId, outsideObject } from '@/common/records'
 import { set1fAttr, set2fAttr } from './attrs'
 
 /** The payload of one push message of a 4G vehicle. */
@@ -160,7 +160,8 @@ export function onLteMessage(payload: LtePushMessage | null | undefined): void {
   if (!payload || typeof payload !== 'object') return
   if (store.deviceId) return
   if (store.lteDeviceId === null || store.lteDeviceId === undefined || store.lteDeviceId === '') return
-  if (String(payload.lteDeviceId) !== String(store.lteDeviceId)) return
+  // The same id as text or as number counts as equal; anything else names no vehicle.
+  if (outsideId(payload.lteDeviceId) !== String(store.lteDeviceId)) return
   // A message without a type names no report and no reply.
   if (typeof payload.type !== 'string') return
 

@@ -89,6 +89,8 @@ describe('hostile push messages', () => {
     for (const type of [undefined, null, 42, { toString: 'statusData' }, ['statusData']]) {
       onLteMessage({ lteDeviceId: lteId, type, data: { power: 1 } } as never)
     }
+    // An id that cannot even be turned into text names no vehicle.
+    expect(() => onLteMessage({ lteDeviceId: { toString: 1 }, type: 'statusData', data: { power: 1 } } as never)).not.toThrow()
     expect(store.cmdReplyStatus).toBe('wait')
     expect(store.notify1fData.power).toBe(0)
   })
