@@ -19,7 +19,8 @@ import { imClientSettings, setLinks } from '@/common/global_listen/links'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
-import { useStore } from '@/store'
+import { provideAccountFlows, useStore } from '@/store'
+import * as accountFlows from '@/store/account-actions'
 import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
 import { detachLteVehicle } from '@/common/4g/socket_task'
 
@@ -32,6 +33,7 @@ function connectingDeviceId(): string | null {
 }
 
 function wireLinks(): void {
+  provideAccountFlows(accountFlows)
   setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
   // The messaging client and the one IM core, once the IM area provides them.
   const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
