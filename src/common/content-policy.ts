@@ -52,7 +52,8 @@ export function contentSecurityPolicy(env: DeploymentHosts): string {
     ['img-src', sources("'self'", 'data:', 'blob:', api, file, policySource(env.VITE_MAP_TILE_URL), policySource(env.VITE_LOGO_HOST))],
     ['font-src', "'self' data:"],
     ['connect-src', sources("'self'", api, policySource(env.VITE_MAP_SEARCH_HOST), policySource(env.VITE_IM_HOST))],
-    ['media-src', sources("'self'", video, file, 'blob:')],
+    // the speaker's ringtones and dubbing results are sound files the API server hands out
+    ['media-src', sources("'self'", video, file, api, 'blob:')],
     ['frame-src', sources(policySource(env.VITE_LEGAL_BASE_URL)) || "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
