@@ -43,3 +43,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+declare module 'virtual:static-files' {
+  /** Names of the app's pictures under src/static/, e.g. "index/ble1.svg". */
+  const names: string[]
+  export default names
+}
