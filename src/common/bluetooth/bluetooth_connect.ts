@@ -149,6 +149,8 @@ export class GlobalBleConnect {
    */
   connectingDeviceId: string | null = null
   authDeviceId: string | null = null
+  /** The device whose identity reply the current attempt waits for; no other reply counts. */
+  identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
   private generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
@@ -207,6 +209,7 @@ export class GlobalBleConnect {
    */
   private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
     log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
+    this.identityDeviceId = null
     if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
     this.isAuthInfoGetError = true
     this.changePercent(0)
@@ -251,6 +254,7 @@ export class GlobalBleConnect {
 
   connect(deviceId: string, name: string, reconnect = true): void {
     this.replaceAttemptUnderWay(deviceId)
+    this.identityDeviceId = null
     const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
@@ -258,10 +262,15 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
-    this.connectingDeviceId = deviceId
     this.changeConnectMsg('connecting')
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
-    bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
+    // A link left standing is closed first; its drop is not a loss of this attempt, which names
+    // its device (for the link events) only once the close has settled.
+    this.connectingDeviceId = null
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+      if (attempt !== this.attempt) throw new Error('replaced')
+      this.connectingDeviceId = deviceId
+      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+    }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
         this.onCreateConnectSuccess(deviceId, name)
@@ -292,6 +301,7 @@ export class GlobalBleConnect {
     if (!this.isConnecting) return
     this.isCertNotify = false
     this.authDeviceId = null
+    this.identityDeviceId = null
     this.clearAwait()
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
@@ -347,6 +357,7 @@ export class GlobalBleConnect {
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
+          this.identityDeviceId = deviceId
           void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
@@ -596,6 +607,7 @@ export class GlobalBleConnect {
     }
     this.connectingDeviceId = null
     this.authDeviceId = null
+    this.identityDeviceId = null
     reportTask.stop()
     storage.remove(watchIdKey)
     if (!store.lteDeviceId) {
@@ -631,8 +643,15 @@ export class GlobalBleConnect {
   // --- authentication ------------------------------------------------------------
 
   private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
+    // reply with no attempt under way and one from another device change nothing.
+    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
+      log('identity reply ignored: none awaited from this device')
+      return
+    }
     const identity = decodeIdentity(frame.paramArray)
     if (!identity) return
+    this.identityDeviceId = null
     this.clearAwait()
     const store = useStore()
     store.REFRESH_MAC(identity.mac)
@@ -756,6 +775,15 @@ export class GlobalBleConnect {
       return
     }
     const store = useStore()
+    const fromLinked = !!store.deviceId && notification.deviceId === store.deviceId
+    if (group === '06' && (opcode === '1f' || opcode === '2f') && !fromLinked) {
+      log('status report ignored: not from the linked vehicle')
+      return
+    }
+    if (!fromLinked && notification.deviceId !== this.connectingDeviceId) {
+      log('frame ignored: not from the vehicle')
+      return
+    }
     if (group === '06' && opcode === '1f') {
       const changed = changedFields(toRaw(store.notify1fData), decode1f(frame.paramArray))
       if (changed) store.REFRESH_1F_DATA(changed)

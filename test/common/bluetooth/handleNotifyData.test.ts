@@ -16,6 +16,8 @@ let manager: GlobalBleConnect
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  // the frames come from the linked vehicle
+  useStore().REFRESH_DEVICE_ID('V1')
   manager = new GlobalBleConnect()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
