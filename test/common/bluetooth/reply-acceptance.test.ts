@@ -16,9 +16,9 @@ beforeEach(() => {
   requests = []
   sim.server.events.on('request:start', onRequest)
 })
-afterEach(() => {
+afterEach(async () => {
   sim.server.events.removeListener('request:start', onRequest)
-  t?.teardown()
+  await t?.teardown()
 })
 
 /** The vehicle's identity reply, naming its own MAC or another one. */
