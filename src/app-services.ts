@@ -4,7 +4,8 @@
  * Bluetooth switch and settings, its position, the way out of the app, the
  * 4G module of a vehicle and the IM core's intercom recorder; the app-wide
  * listeners and the account actions get the connection manager, its facade,
- * the 4G message handling and the IM core. No module wires itself when it is
+ * the 4G message handling and the IM core; the store gets its account flows.
+ * No module wires itself when it is
  * imported. Tests start from `resetAppServices()`.
  */
 import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
@@ -14,6 +15,8 @@ import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { nativeBridge } from '@/common/native/native'
 import { links, setLinks, type ImCoreLike } from '@/common/global_listen/links'
 import { createLogger } from '@/common/log'
+import { provideAccountFlows } from '@/store'
+import * as accountFlows from '@/store/account-actions'
 
 const logger = createLogger('app-services')
 
@@ -32,6 +35,8 @@ function intercomRecorder(): IntercomRecorder | null {
 
 /** Builds and wires the app's services; start-up calls it once, before the first page. */
 export function wireAppServices(): void {
+  // the store's account actions (login, logout, account reloads) run these flows
+  provideAccountFlows(accountFlows)
   setLinkServices({
     checkBleSwitch: () => nativeBridge.checkBleSwitch(),
     openBleSetting: () => nativeBridge.openBleSetting(),
