@@ -9,7 +9,7 @@ import $env from '@/common/utils/env'
 import { createLogger } from '@/common/log'
 import type { ImConversation, ImFile } from '@/platform/im'
 import { msgTipSound, sendMsgSound, startMsgSound } from './sounds'
-import voiceGif from '../static/voice.svg?url'
+import voiceGif from '@/static/im/voice.svg?url'
 
 const logger = createLogger('im_modules/intercom')
 
