@@ -4,6 +4,16 @@
  */
 import { ImCloud, type PortLike } from './cloud'
 
+/** A copy made of plain objects and lists (the app hands reactive records, which a port cannot copy). */
+export function plain(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v
+  if (v instanceof ArrayBuffer || ArrayBuffer.isView(v) || (typeof Blob !== 'undefined' && v instanceof Blob)) return v
+  if (Array.isArray(v)) return v.map(plain)
+  const out: Record<string, unknown> = {}
+  for (const [k, x] of Object.entries(v)) if (typeof x !== 'function' && x !== undefined) out[k] = plain(x)
+  return out
+}
+
 export type CloudEventListener = (seq: number, event: string, data: unknown) => void
 
 export class CloudConnection {
@@ -30,7 +40,7 @@ export class CloudConnection {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject })
-      this.port.postMessage({ kind: 'call', id, op, args })
+      this.port.postMessage({ kind: 'call', id, op, args: plain(args) })
     })
   }
 

@@ -194,10 +194,14 @@ export class ImCore {
         callback('send_success', sent)
         this.msgOperation.playSendSound()
       }, (err: ImFailure) => {
+        logger.warn('sending failed', err)
         if (err && (Number(err.code) === 507 || Number(err.code) === 400)) void imToast(String(err.content ?? ''))
         callback('send_fail', message)
       })
-    }, (err) => callback('create_fail', err))
+    }, (err) => {
+      logger.warn('message not created', err)
+      callback('create_fail', err)
+    })
   }
 
   deleteMessage(message: ImMessage, callback: CoreCallback): void {
