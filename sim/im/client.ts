@@ -4,7 +4,7 @@
  * account missed meanwhile.
  */
 import type {
-  ChatTarget, ImClient, ImConnectionStatus, ImEvent, ImEventMap, ImFile, ImMessage, ImNotification, ImProgress,
+  ChatTarget, ImClient, ImConversation, ImConnectionStatus, ImEvent, ImEventMap, ImFile, ImMessage, ImNotification, ImProgress,
 } from '@/platform/im'
 import type { CloudConnection } from './connection'
 
@@ -107,7 +107,7 @@ export class SimImClient implements ImClient {
   }
 
   subscribeGroups(groupIds: string[]) { return this.conn.call('subscribeGroups', { groupIds }) }
-  async latestConversations() { return { content: await this.conn.call('latestConversations') } }
+  async latestConversations() { return { content: await this.conn.call<{ conversations: ImConversation[] }>('latestConversations') } }
   async topConversation(args: { conversation: unknown; top: boolean }) { await this.conn.call('topConversation', args) }
   async removeConversation(args: { conversation: unknown }) { await this.conn.call('removeConversation', args) }
   async markMessageAsRead(args: { id: string; type: string }) { await this.conn.call('markRead', args) }

@@ -9,6 +9,7 @@
  * stand-in) with calls {kind: "call", id, op, args} and get replies and
  * events back.
  */
+import type { ImConversation } from '@/platform/im'
 import {
   seedCloud, simSystemAccount, type CloudConversation, type CloudMessage, type CloudState,
 } from './seed'
@@ -129,7 +130,7 @@ export class ImCloud {
     return (mine[key] ??= { key, type, peer, top: false, unread: 0, removed: false })
   }
 
-  conversationsOf(account: string) {
+  conversationsOf(account: string): ImConversation[] {
     const mine = Object.values(this.state.conversations[account] ?? {}).filter((c) => !c.removed)
     const out = mine.map((c) => {
       const msgs = this.messagesOf(account, c.type, c.peer)
@@ -149,7 +150,7 @@ export class ImCloud {
         top: c.top,
       }
     })
-    return out.sort((a, b) => Number(b.top) - Number(a.top) || (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0))
+    return (out as ImConversation[]).sort((a, b) => Number(b.top) - Number(a.top) || (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0))
   }
 
   private view(m: CloudMessage) {

@@ -44,7 +44,8 @@ export const group = '20001'
  * `played`, speech to `spoken`.
  */
 export function imWorld() {
-  setActivePinia(createPinia())
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const store = useStore()
   store.login({ id: alex, nickName: 'Alex', avatar: '', hasImPermission: 1 })
   storage.set('userId', alex)
@@ -61,7 +62,7 @@ export function imWorld() {
   imObservableData.speakerConversation = null
   const other = world.connect()
   return {
-    cloud: world.cloud, client, core, played, spoken: audioLog.spoken, mic, store,
+    pinia, cloud: world.cloud, client, core, played, spoken: audioLog.spoken, mic, store,
     /** Sam (or another account) sends a text. */
     post: (text: string, from = sam, to = alex, type: 'private' | 'group' = 'private') => other.call('postAs', { account: from, to, text, type }),
     postKind: (kind: string, payload: object, from = sam, to = alex) => other.call('postAs', { account: from, to, kind, payload }),
