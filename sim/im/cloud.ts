@@ -73,6 +73,14 @@ export class ImCloud {
     return `${prefix}${Date.now().toString(36)}${(this.state.nextId++).toString(36)}`
   }
 
+  private lastStamp = 0
+
+  /** Send times never repeat, so "newest first" has one order. */
+  private stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1)
+    return this.lastStamp
+  }
+
   private takeFault(op: FaultOp): Failure | undefined {
     return this.faults[op]?.shift()
   }
@@ -285,7 +293,7 @@ export class ImCloud {
     const fault = this.takeFault('send')
     if (fault) throw fault
     if (!raw || String(raw.senderId) !== account) throw fail(403, '发送者不符')
-    const message: CloudMessage = { ...structuredClone(raw), senderId: account, status: 'success', timestamp: Date.now(), read: false }
+    const message: CloudMessage = { ...structuredClone(raw), senderId: account, status: 'success', timestamp: this.stamp(), read: false }
     if (message.groupId) {
       const g = this.state.groups[message.groupId]
       if (!g || !g.members.includes(account)) throw fail(403, '你不在该群聊中')
@@ -386,6 +394,7 @@ export class ImCloud {
     const m = this.create(simSystemAccount, { type: 'text', to: { id: account, type: 'private' }, payload: { text } })
     m.senderData.notify_type = notifyType
     m.status = 'success'
+    m.timestamp = this.stamp()
     this.state.messages.push(m)
     this.deliver(m)
     return this.view(m)
@@ -400,6 +409,7 @@ export class ImCloud {
     const m = this.create(simSystemAccount, { type: 'text', to: { id: groupId, type: 'group' }, payload: { text } })
     m.senderData.notify_type = notifyType
     m.status = 'success'
+    m.timestamp = this.stamp()
     this.state.messages.push(m)
     this.deliver(m)
     return this.view(m)
