@@ -1,6 +1,9 @@
 import { imObservableData } from '@/im_modules/sdk/im_state'
 import { startMsgSound } from '@/im_modules/sdk/sounds'
-import { recorderStartDelayMs } from '@/im_modules/sdk/intercom'
+import { MsgOperation, recorderStartDelayMs } from '@/im_modules/sdk/intercom'
+import { createGlobalData, registerApp } from '@/common/utils/env'
+import { registerNativePlugin } from '@/platform/plugins'
+import { audioLog, ttsControl, ttsPlugin } from '@sim/im/audio'
 import { installRecordingFeedback } from '../support/recording-feedback'
 import { alex, flush, group, imWorld, sam } from './im-world'
 
@@ -147,5 +150,24 @@ describe('intercom', () => {
     report(w.core, 0)
     await settle(50)
     expect(w.spoken).toContain('发送失败')
+  })
+})
+
+describe('speech on Android', () => {
+  afterEach(() => {
+    registerApp({ globalData: createGlobalData() })
+    ttsControl.available = true
+  })
+
+  it.each([[true, ['好友Sam说hi'], []], [false, [], ['tts engine is unavailable']]])('with the engine available %s', (available, spoken, toasts) => {
+    registerApp({ globalData: { ...createGlobalData(), platform: 'android', isAndroid: true } })
+    registerNativePlugin('t-tts-speaker', ttsPlugin)
+    ttsControl.available = available
+    audioLog.spoken.length = 0
+    const feedback = installRecordingFeedback()
+    const op = new MsgOperation()
+    op.playMsgSound({ type: 'private', userId: sam, data: { name: 'Sam', avatar: '' }, unread: 1, top: false, lastMessage: { messageId: 'm', type: 'text', timestamp: 0, senderId: sam, senderData: {}, payload: { text: 'hi' }, status: 'success' } })
+    expect(audioLog.spoken).toEqual(spoken)
+    expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

@@ -104,20 +104,26 @@ export class VoiceRecorder {
 export class MsgOperation {
   private readonly player: AudioPlayer
   private tts: Record<string, any> | undefined
+  private ttsSetUp = false
   private audioTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor() {
     this.player = createAudioPlayer()
-    if ($env.isAndroid()) {
-      try {
-        this.tts = requireNativePlugin('t-tts-speaker')
-        this.tts?.init?.('')
-        this.tts?.setVoiceSpeed?.(1.3)
-      } catch (err) {
-        logger.warn('speech plugin could not be set up', err)
-        this.tts = undefined
-      }
+  }
+
+  /** The Android speech plugin, set up once (the core is made before the app knows its platform). */
+  private speechPlugin(): Record<string, any> | undefined {
+    if (this.ttsSetUp) return this.tts
+    this.ttsSetUp = true
+    try {
+      this.tts = requireNativePlugin('t-tts-speaker')
+      this.tts?.init?.('')
+      this.tts?.setVoiceSpeed?.(1.3)
+    } catch (err) {
+      logger.warn('speech plugin could not be set up', err)
+      this.tts = undefined
     }
+    return this.tts
   }
 
   playSoundFile(src: string): void {
@@ -153,7 +159,8 @@ export class MsgOperation {
   speakText(text: string): void {
     try {
       if ($env.isAndroid()) {
-        if (this.tts && this.tts.available?.() === true) this.tts.speak(text, 0)
+        const tts = this.speechPlugin()
+        if (tts && tts.available?.() === true) tts.speak(text, 0)
         else feedback.showToast({ title: 'tts engine is unavailable', icon: 'none' })
         return
       }
