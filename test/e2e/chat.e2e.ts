@@ -24,11 +24,13 @@ async function phone(context: BrowserContext, name: string, mobile: string, pass
   await login.locator('[data-test="agreement"] input').check()
   await login.locator('[data-test="submit"] button, button[data-test="submit"]').first().click()
   await pageOf(page, 'pages/home').waitFor({ timeout })
-  await page.locator('.van-tabbar-item, [role="tab"]').filter({ hasText: /Chat|聊天/ }).first().click().catch(async () => {
-    await page.evaluate((r) => { window.location.hash = '#/' + r }, tabRoute)
-  })
-  await pageOf(page, tabRoute).waitFor({ timeout })
+  await openChatTab(page)
   return page
+}
+
+async function openChatTab(page: Page): Promise<void> {
+  await page.evaluate((r) => { window.location.hash = '#/' + r }, tabRoute)
+  await pageOf(page, tabRoute).waitFor({ timeout })
 }
 
 const row = (page: Page, key: string) => pageOf(page, tabRoute).locator(`[data-testid="conversation-${key}"]`)
@@ -92,7 +94,8 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
     const box = (await hold.boundingBox())!
     await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await a.mouse.down()
-    await a.waitForTimeout(3200)
+    // Held for a little under 3 s: the bubble rounds the length up to whole seconds.
+    await a.waitForTimeout(2700)
     await a.mouse.up()
     const voice = chat(b).locator('[data-testid="audio-bubble"]').last()
     await voice.waitFor({ timeout })
@@ -130,9 +133,11 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
     await a.reload()
     await chat(a).waitFor({ timeout: 30000 })
     await a.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
-    await chat(a).getByText('Meet at the bridge, ride together?').waitFor({ timeout })
+    await chat(a).locator('.history-line').getByText('点击获取历史消息').waitFor({ timeout })
+    // The chat is the only page after the reload: its home button leads to the home tab.
     await a.locator('[data-back], [data-home]').first().click()
-    await pageOf(a, tabRoute).waitFor({ timeout })
+    await pageOf(a, 'pages/home').waitFor({ timeout })
+    await openChatTab(a)
     await expect.poll(() => pageOf(a, tabRoute).locator('[data-testid="intercom-banner"]').textContent(), { timeout }).toContain('[聊天] Sam 正在参与对讲')
 
     // The vehicle's intercom button: the overlay shows; 3 s later off, and Sam gets the voice message.
