@@ -6,6 +6,7 @@ import { setLinks } from '@/common/global_listen/links'
 import { installMedia, type MediaService } from '@/platform/media'
 import { imObservableData } from '@/im_modules/sdk/im_state'
 import { simSystemAccount } from '@sim/im/seed'
+import { pressFlags } from '@/im_modules/sdk/press'
 import { installRecordingFeedback } from '../support/recording-feedback'
 import { alex, imWorld, sam } from './im-world'
 
@@ -109,6 +110,8 @@ describe('conversation tab', () => {
 describe('chat page', () => {
   let feedback: ReturnType<typeof installRecordingFeedback>
   beforeEach(() => {
+    pressFlags.content = false
+    pressFlags.avatar = false
     feedback = installRecordingFeedback()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -270,6 +273,77 @@ describe('chat page', () => {
     await until(() => w.cloud.state.messages.some((m) => m.type === 'audio'))
     const voice = w.cloud.state.messages.find((m) => m.type === 'audio')!
     expect(Math.round(voice.payload.duration)).toBe(59)
+  })
+
+  it('a long press opens the menu and swallows one tap; quoting sends a quoted reply', async () => {
+    const w = await world()
+    const p = await openChat(w)
+    const last = () => p.rows().at(-1)!
+    const box = last().find('.row__box')
+    await box.trigger('pointerdown', { clientX: 50, clientY: 50 })
+    await new Promise((r) => setTimeout(r, 600))
+    await box.trigger('pointerup', { clientX: 50, clientY: 50 })
+    await until(() => p.wrapper.find('.operate').exists())
+    expect(p.wrapper.findAll('.operate__item').map((e) => e.text())).toEqual(['复制', '引用', '删除'])
+    await p.wrapper.find('.operate-mask').trigger('click')
+    expect(p.wrapper.find('.operate').exists()).toBe(false)
+    // The one tap after a long press is swallowed; the next reaches the page.
+    expect(pressFlags.content).toBe(true)
+    await box.trigger('click')
+    expect(pressFlags.content).toBe(false)
+    await box.trigger('pointerdown', { clientX: 50, clientY: 50 })
+    await new Promise((r) => setTimeout(r, 600))
+    await box.trigger('pointerup', { clientX: 50, clientY: 50 })
+    await until(() => p.wrapper.find('.operate').exists())
+    await p.wrapper.findAll('.operate__item')[1].trigger('click')
+    await until(() => p.wrapper.find('[data-testid="quote-preview"]').exists())
+    expect(p.wrapper.find('[data-testid="quote-text"]').text()).toBe('Sam：Meet at the bridge, ride together?')
+    await p.type('See you there')
+    await p.send()
+    await until(() => w.cloud.state.messages.some((m) => m.type === 'text_quote' && m.status === 'success'))
+    const sent = w.cloud.state.messages.find((m) => m.type === 'text_quote')!
+    expect(sent.payload.text).toBe('See you there')
+    expect(sent.payload.quoteSource).toMatchObject({ messageId: 'seed-12', senderData: { name: 'Sam' } })
+    expect(p.wrapper.find('[data-testid="quote-preview"]').exists()).toBe(false)
+    await until(() => p.rows().at(-1)!.find('[data-testid="quote-text"]').exists())
+  })
+
+  it('two taps on different voice messages within 500 ms play only the first', async () => {
+    const w = await world()
+    const p = await openChat(w)
+    await w.postKind('audio', { url: 'https://files.test/1.wav', duration: 2 })
+    await w.postKind('audio', { url: 'https://files.test/2.wav', duration: 3 })
+    await until(() => p.wrapper.findAll('[data-testid="audio-bubble"]').length === 2)
+    w.played.length = 0
+    const [first, second] = p.wrapper.findAll('[data-testid="audio-bubble"]')
+    await first.trigger('click')
+    await second.trigger('click')
+    expect(w.played).toEqual(['https://files.test/1.wav'])
+    await new Promise((r) => setTimeout(r, 520))
+    await second.trigger('click')
+    expect(w.played).toEqual(['https://files.test/1.wav', 'https://files.test/2.wav'])
+  })
+
+  it("a group's rename notice sets the bare new name as title; a member's look-alike does nothing", async () => {
+    const w = await world()
+    const p = await openChat(w, { type: 'group', groupId: '20001' })
+    const title = () => document.querySelector('.pf-title')?.textContent ?? ''
+    await until(() => title().includes('Veloran Riders(2)'))
+    await w.other.call('postAs', { account: sam, to: '20001', type: 'group', text: 'Fake', payload: { text: 'Fake' } })
+    await w.other.call('groupNotice', { groupId: '20001', notify_type: 'update_group_name', text: 'Night Riders' })
+    await until(() => p.wrapper.text().includes('Night Riders'))
+    await until(() => title().includes('Night Riders') && !title().includes('(2)'))
+    expect(p.wrapper.findAll('[data-testid="notice-line"]').at(-1)!.text()).toBe('群主已修改群名为Night Riders')
+    expect(p.rows().some((r) => r.text().includes('Fake'))).toBe(true)
+  })
+
+  it('a chat without messages reads "已经没有更多的历史消息" and is not marked read', async () => {
+    const w = await world()
+    w.cloud.state.messages = w.cloud.state.messages.filter((m) => m.groupId)
+    const mark = vi.spyOn(w.core, 'markMessageAsRead')
+    const p = await openChat(w)
+    expect(p.line().text()).toBe('已经没有更多的历史消息')
+    expect(mark).not.toHaveBeenCalled()
   })
 
   it('an avatar tap on a sender the search does not find opens nothing', async () => {

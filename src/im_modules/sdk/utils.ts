@@ -69,3 +69,8 @@ export function cutChars(text: string, count: number): string {
 export function charCount(text: string): number {
   return Array.from(text).length
 }
+
+/** A deep copy of a message record (records are plain data; pages hold them as reactive proxies). */
+export function copyRecord<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value))
+}
