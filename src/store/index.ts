@@ -3,11 +3,13 @@
  * service needs. State changes only through the named mutations (plain
  * synchronous actions here) and the four account actions.
  */
+import { toRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import $env from '@/common/utils/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
 import * as accountActions from './account-actions'
+import { mergeStatusRecord } from './status-records'
 
 /** The answer envelope of the API server. */
 export interface ApiResponse<T = any> {
@@ -344,11 +346,12 @@ export const useStore = defineStore('app', {
     REFRESH_NOTIFY_DATA(value: NotifyFrame | null) {
       this.notifyData = value
     },
+    // A report is one change of the store: a new record (see mergeStatusRecord).
     REFRESH_1F_DATA(value: Partial<Notify1fData>) {
-      Object.assign(this.notify1fData, value)
+      this.notify1fData = mergeStatusRecord(toRaw(this.$state).notify1fData, value)
     },
     REFRESH_2F_DATA(value: Partial<Notify2fData>) {
-      Object.assign(this.notify2fData, value)
+      this.notify2fData = mergeStatusRecord(toRaw(this.$state).notify2fData, value)
     },
     set1fAttrData({ key, value }: { key: string; value: unknown }) {
       this.notify1fData[key] = value

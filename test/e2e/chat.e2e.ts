@@ -65,7 +65,7 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
 
     // Alex sees Sam's conversation with one unread message and answers.
     const samRow = row(a, 'private:10002')
-    await expect.poll(() => samRow.locator('.van-badge').textContent(), { timeout }).toBe('1')
+    await expect.poll(() => samRow.locator('[data-testid="unread"]').textContent(), { timeout }).toBe('1')
     await samRow.locator('.swipe-row__content').click()
     await chat(a).waitFor({ timeout })
     await chat(a).getByText('Meet at the bridge, ride together?').waitFor({ timeout })
@@ -73,7 +73,7 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
 
     // Sam's row counts it and the tone plays; in the chat the emoji is a picture.
     const alexRow = row(b, 'private:10001')
-    await expect.poll(() => alexRow.locator('.van-badge').textContent(), { timeout }).toBe('1')
+    await expect.poll(() => alexRow.locator('[data-testid="unread"]').textContent(), { timeout }).toBe('1')
     await expect.poll(() => sim(b, (im) => im.played.some((p) => p.includes('msgTip'))), { timeout }).toBe(true)
     await alexRow.locator('.swipe-row__content').click()
     await chat(b).waitFor({ timeout })

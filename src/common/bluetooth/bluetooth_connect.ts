@@ -9,30 +9,30 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
-import { toRaw } from 'vue'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
-import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
+import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
-import { getCmd, validateCrcData } from '@/common/utils/command'
+import { getCmd } from '@/common/utils/command'
+import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, disconnectNoticeBody, guardOffBody, guardOnBody,
-  identityQueryBody, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, saveAuthFailText, shutdownSettingBody, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
-  bytesToHexList, copyFrame, decode1f, decode2f, decodeIdentity, intercomBit, MIN_FRAME_BYTES, toNotifyFrame,
-  type NotifyFrame,
+  checksumOk, copyFrame, decodeIdentity, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
+  PARAMS_AT, StatusReports, type NotifyFrame,
 } from './frames'
 import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
 import { emitVehicleFrame } from './vehicle-frames'
+import { statusRecords, write1f, write2f } from './status-store'
 
 /** A notification as the platform delivers it. */
 export interface VehicleNotification {
@@ -83,6 +83,18 @@ function frameBytes(frame: string): ArrayBuffer {
   return out.buffer
 }
 
+/**
+ * Races a platform call against a time-out: a call that never answers fails
+ * with 10012 instead of holding the link's work for good.
+ */
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, `${what} timed out`)), ms)
+  })
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
+}
+
 function codeOf(err: unknown): number | undefined {
   return bleErrorCode(err)
 }
@@ -100,23 +112,6 @@ function errorJson(err: unknown): string {
   }
 }
 
-/**
- * The fields of a decoded report that differ from the record. Reports come
- * several times a second and mostly repeat the record, so only what changed
- * goes through the mutation: the record ends up the same, and screens see the
- * same changes.
- */
-function changedFields<T extends object>(current: Record<string, unknown>, decoded: T): Partial<T> | undefined {
-  let out: Partial<T> | undefined
-  for (const key in decoded) {
-    const value = decoded[key]
-    if (Object.is(current[key], value)) continue
-    if (!out) out = {} as Partial<T>
-    out[key] = value
-  }
-  return out
-}
-
 export class GlobalBleConnect {
   listenRetryCount = 1
   retryCount = 0
@@ -129,6 +124,8 @@ export class GlobalBleConnect {
   autoRetryConnect = false
   connectBroadcastBleName = ''
   IM_CORE: IntercomRecorder | null = null
+  /** The last status reports and their decoding. */
+  private readonly statusReports = new StatusReports()
 
   /**
    * The device of the current attempt, and the one the authentication frame
@@ -143,6 +140,8 @@ export class GlobalBleConnect {
   private attempt = 0
   private connectStartedAt = 0
   private flowTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** The last write job queued per device. */
+  private writeQueues = new Map<string, Promise<boolean>>()
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private awaitTimer: ReturnType<typeof setTimeout> | undefined
   private readonly t: Translate
@@ -324,16 +323,16 @@ export class GlobalBleConnect {
     const gen = this.generation
     const attempt = this.attempt
     const current = () => gen === this.generation && attempt === this.attempt
-    bleCentral.notifyCharacteristicValueChange({
+    withTimeout(bleCentral.notifyCharacteristicValueChange({
       deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
-    }).then(
+    }), notifyTimeoutMs, 'notification switch').then(
       () => {
         if (!current()) return
         this.changePercent(60)
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
-          void this.innerDownCommand(getCmd(identityQueryBody), deviceId, true)
+          void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
       (err: unknown) => {
@@ -408,36 +407,71 @@ export class GlobalBleConnect {
       const secret = isSecretFrame(frame)
       const packets: string[] = []
       for (let i = 0; i < bytes.length; i += packetSize) packets.push(bytes.slice(i, i + packetSize).join('-'))
-      this.later(packetDelayMs, () => void this.writePackets(packets, target, secret))
+      void this.writePackets(packets, target, secret)
       return undefined
     }
     void this.innerDownCommand(frame, target, false)
     return undefined
   }
 
-  /** The packets in order: each waits for the write of the one before, a resend included. */
-  private async writePackets(packets: string[], deviceId: string, secret: boolean): Promise<void> {
-    for (const packet of packets) {
-      const written = await this.innerDownCommand(packet, deviceId, true, secret)
-      if (!written) return
-    }
+  /**
+   * The packets of one frame as one unit of the device's write queue: they go
+   * out 100 ms after the frame was asked for, in order, each after the write of
+   * the one before (a resend included); a frame asked meanwhile waits for the
+   * last packet.
+   */
+  private writePackets(packets: string[], deviceId: string, secret: boolean): Promise<boolean> {
+    const gen = this.generation
+    return this.inWriteQueue(deviceId, async () => {
+      await new Promise((resolve) => setTimeout(resolve, packetDelayMs))
+      for (const packet of packets) {
+        if (gen !== this.generation) return false
+        const written = await this.writeOnce(packet, deviceId, true, secret, gen)
+        if (!written) return false
+      }
+      return true
+    })
   }
 
   /**
-   * One write to the vehicle's write characteristic. With `resend`, a write
-   * refused with 10007 is tried again 50 ms later, a few times at most.
-   * Resolves with whether the frame was written.
+   * Runs a write job once every job queued before it for the device has
+   * ended, so that frames never interleave and no two writes overlap on the
+   * link. Every job ends: by its writes, their time-out, or the loss.
    */
-  async innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
-    const hidden = secret || isSecretFrame(frame)
+  private inWriteQueue(deviceId: string, job: () => Promise<boolean>): Promise<boolean> {
+    const previous = this.writeQueues.get(deviceId) ?? Promise.resolve(true)
+    const run = previous.then(job, job).catch((err: unknown) => {
+      logError('write job failed', errorJson(err))
+      return false
+    })
+    this.writeQueues.set(deviceId, run)
+    void run.then(() => { if (this.writeQueues.get(deviceId) === run) this.writeQueues.delete(deviceId) })
+    return run
+  }
+
+  /**
+   * One write to the vehicle's write characteristic, in the device's write
+   * queue. With `resend`, a write refused with 10007 is tried again 50 ms
+   * later, a few times at most. Resolves with whether the frame was written.
+   */
+  innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
     const gen = this.generation
+    return this.inWriteQueue(deviceId, async () => {
+      // a write asked for a link that was lost meanwhile is not sent on a later one
+      if (gen !== this.generation) return false
+      return this.writeOnce(frame, deviceId, resend, secret, gen)
+    })
+  }
+
+  private async writeOnce(frame: string, deviceId: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
+    const hidden = secret || isSecretFrame(frame)
     const value = frameBytes(frame)
     for (let attempt = 0; ; attempt++) {
       log('write', frameForLog(frame, hidden))
       try {
-        await bleCentral.writeCharacteristicValue({
+        await withTimeout(bleCentral.writeCharacteristicValue({
           deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: value.slice(0),
-        })
+        }), writeTimeoutMs, 'write')
         return true
       } catch (err) {
         const code = codeOf(err)
@@ -469,7 +503,7 @@ export class GlobalBleConnect {
     this.autoRetryConnect = false
     this.clearReconnect()
     if (target) this.closeIfNotDropped(target)
-    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody), target, false).then(() => undefined) : Promise.resolve()
+    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody()), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
   }
@@ -613,7 +647,7 @@ export class GlobalBleConnect {
     }
     if (result.code === SHIP_LOST) {
       this.utils.toast(this.t('ble.auth_thief_fail_msg'))
-      this.writePackageMessage(getCmd(guardOnBody), deviceId)
+      this.writePackageMessage(getCmd(guardBody(true)), deviceId)
       this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
       const mac = store.mac
       linkServices.getCurrentLocation().then((position) => {
@@ -653,7 +687,7 @@ export class GlobalBleConnect {
       return
     }
     this.afterAuthSuccess(deviceId, info)
-    if (this.is_loss_car) this.writePackageMessage(getCmd(guardOffBody), deviceId)
+    if (this.is_loss_car) this.writePackageMessage(getCmd(guardBody(false)), deviceId)
   }
 
   afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {
@@ -692,44 +726,56 @@ export class GlobalBleConnect {
   handleNotifyData(notification: VehicleNotification): void {
     const value = notification?.value
     if (!value) return
-    const bytes = bytesToHexList(value)
+    // Status reports come several times a second: they are checked and decoded from the bytes.
+    const bytes = receivedBytes(value)
     if (bytes.length < MIN_FRAME_BYTES) return
-    const frame = toNotifyFrame(bytes)
-    if (!validateCrcData(bytes)) return
-    const group = frame.cmdGroup
-    const opcode = frame.cmdOpcode
-    if (group === '06' && opcode === '27') {
+    if (!checksumOk(bytes)) return
+    const group = bytes[4]
+    const opcode = bytes[5]
+    if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
+      // A report that repeats the record changes nothing.
+      const records = statusRecords()
+      if (opcode === 0x1f) {
+        const decoded = this.statusReports.read1f(bytes)
+        if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
+      } else {
+        const decoded = this.statusReports.read2f(bytes)
+        if (differsFrom(records.raw.notify2fData, decoded)) write2f(records, decoded, fullReport(bytes, opcode))
+        this.checkIntercom(bytes, records.raw.hasImPermission)
+      }
+      return
+    }
+    const frame = notifyFrameOf(bytes)
+    if (group === 0x06 && opcode === 0x27) {
       void this.onIdentityReply(notification.deviceId, frame)
       return
     }
-    if (opcode === '16') {
+    if (opcode === 0x16) {
       void this.onVerdict(notification.deviceId, frame)
       return
     }
     const store = useStore()
-    if (group === '06' && opcode === '1f') {
-      const changed = changedFields(toRaw(store.notify1fData), decode1f(frame.paramArray))
-      if (changed) store.REFRESH_1F_DATA(changed)
-      return
-    }
-    if (group === '06' && opcode === '2f') {
-      const changed = changedFields(toRaw(store.notify2fData), decode2f(frame.paramArray))
-      if (changed) store.REFRESH_2F_DATA(changed as Parameters<typeof store.REFRESH_2F_DATA>[0])
-      this.toCheckVoice(frame.paramArray)
-      return
-    }
     store.REFRESH_NOTIFY_DATA(copyFrame(frame))
     emitVehicleFrame(copyFrame(frame))
   }
 
   /** The intercom bit of a 0x2f report starts and stops the instant-messaging recorder. */
   toCheckVoice(params: readonly string[]): void {
-    const store = useStore()
-    if (!store.hasImPermission || params.length < 23) return
+    this.followIntercom(useStore().hasImPermission, params.length, () => intercomBit(params))
+  }
+
+  /** `toCheckVoice` for a whole received 0x2f frame, read from its bytes. */
+  private checkIntercom(frame: Uint8Array, hasImPermission: unknown): void {
+    const n = frame.length - MIN_FRAME_BYTES
+    this.followIntercom(hasImPermission, n, () => intercomBitOf(frame, PARAMS_AT, n))
+  }
+
+  private followIntercom(hasImPermission: unknown, paramCount: number, bit: () => boolean | undefined): void {
+    if (!hasImPermission || paramCount < 23) return
     if (!this.IM_CORE) this.IM_CORE = linkServices.imCore() ?? null
     const core = this.IM_CORE
     if (!core) return
-    const on = intercomBit(params)
+    const on = bit()
     const status = core.getSpeakerRecorderStatus()
     if (on && status === 'OFF') core.startSpeakerRecorder()
     else if (!on && status === 'ON') core.stopSpeakerRecorder()

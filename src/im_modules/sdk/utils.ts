@@ -1,5 +1,4 @@
 /** Small helpers of the instant-messaging pages. */
-import { showImagePreview } from 'vant'
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { native } from '@/platform/native'
 import { createLogger } from '@/common/log'
@@ -26,11 +25,8 @@ export function previewChatImages(current: string | number, list?: unknown[], ke
     urls = items.map((it) => String(key ? (it as any)[key] : it))
     index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current)))
   }
-  try {
-    showImagePreview({ images: urls, startPosition: index, closeable: true })
-  } catch (err) {
-    logger.warn('image viewer failed', err)
-  }
+  // The viewer loads with its first use, not with the app's start.
+  import('@/platform/media').then(({ previewImage }) => previewImage({ urls, current: index }), (err) => logger.warn('image viewer failed', err))
 }
 
 export function vibrateShort(): void {
