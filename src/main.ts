@@ -15,8 +15,8 @@ import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
-import { imClientSettings, setLinks } from '@/common/global_listen/links'
-import { createImCore } from './im_modules/sdk/im_core'
+import { hasImRight, imClientSettings, setLinks } from '@/common/global_listen/links'
+import { createLogger } from '@/common/log'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
@@ -30,10 +30,25 @@ function connectingDeviceId(): string | null {
   return $GlobalBleConnect.connectingDeviceId ?? $GlobalBleConnect.authDeviceId ?? null
 }
 
+// The IM core's code loads beside the start instead of being part of it.
+const imCoreCode = import('./im_modules/sdk/im_core')
+
+/**
+ * The one IM core, over the messaging client that the deployment (or the demo)
+ * installed. A user whose login was restored before it was there is connected now.
+ */
+async function installImCore(): Promise<void> {
+  const { createImCore } = await imCoreCode
+  const core = createImCore(imClientSettings)
+  setLinks({ imCore: core })
+  const store = useStore()
+  if (store.hasLogin && hasImRight(store.hasImPermission) && core.getConnectionStatus() === 'disconnected') {
+    core.connect(store.user.id, store.user.nickName, store.user.avatar, () => {})
+  }
+}
+
 function wireLinks(): void {
   setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
-  // The one IM core, over the messaging client that the deployment (or the demo) installed.
-  setLinks({ imCore: createImCore(imClientSettings) })
 }
 
 async function start(): Promise<void> {
@@ -86,6 +101,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
+  await installImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
   if (route !== entryPage) restoreAfterReload()
 }
 
