@@ -3,6 +3,8 @@ import { imObservableData } from '@/im_modules/sdk/im_state'
 import type { ImMessage } from '@/platform/im'
 import { msgTipSound, sendMsgSound } from '@/im_modules/sdk/sounds'
 import { installRecordingFeedback } from '../support/recording-feedback'
+import { ImCore } from '@/im_modules/sdk/im_core'
+import { createUnavailableImClient } from '@/platform/im'
 import { alex, group, imWorld, sam } from './im-world'
 
 useSimServer()
@@ -47,6 +49,16 @@ describe('IM core', () => {
     await until(() => statuses.includes('fail'))
     expect(imObservableData.connectStatus).toBe('fail')
     expect(w.core.getConnectionStatus()).toBe('disconnected')
+  })
+
+  it('a build without the service adapter cannot connect: "连接失败"', async () => {
+    imWorld()
+    const core = new ImCore(createUnavailableImClient())
+    const statuses: unknown[] = []
+    core.connect(alex, 'Alex', '', (s, v) => statuses.push([s, v]))
+    await until(() => statuses.length)
+    expect(statuses).toEqual([['fail', { code: -1, content: '连接失败' }]])
+    expect(imObservableData.connectStatus).toBe('fail')
   })
 
   it('plays one tone per message however often it reconnected', async () => {

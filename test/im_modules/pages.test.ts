@@ -7,6 +7,9 @@ import { installMedia, type MediaService } from '@/platform/media'
 import { imObservableData } from '@/im_modules/sdk/im_state'
 import { simSystemAccount } from '@sim/im/seed'
 import { pressFlags } from '@/im_modules/sdk/press'
+import { createBrowserAndroidSystem, installAndroidSystem } from '@/platform/android-system'
+import { createGlobalData, registerApp } from '@/common/utils/env'
+import { startPullDownRefresh } from '@/platform/pages'
 import { installRecordingFeedback } from '../support/recording-feedback'
 import { alex, imWorld, sam } from './im-world'
 
@@ -16,7 +19,7 @@ const until = (fn: () => unknown) => vi.waitFor(() => { if (!fn()) throw new Err
 const stub = (name: string) => ({ template: `<div data-stub="${name}">${name}</div>` })
 const otherPages = Object.fromEntries([
   'im_modules/pages/contact/new-friend', 'im_modules/pages/contact/new-group', 'im_modules/pages/contact/contact',
-  'im_modules/pages/add-user-edit', 'im_modules/pages/contact/friend/friend-info',
+  'im_modules/pages/add-user-edit', 'im_modules/pages/contact/friend/friend-info', 'pages/common/play-video',
 ].map((r) => [r, stub(r)]))
 
 async function world(permission: number | boolean = 1) {
@@ -97,6 +100,42 @@ describe('conversation tab', () => {
     expect(feedback.modals[0].content).toBe('确认删除这条会话吗？')
     await until(() => !p.wrapper.find('[data-testid="intercom-banner"]').exists())
     expect(p.wrapper.find(`[data-testid="conversation-private:${sam}"]`).exists()).toBe(false)
+  })
+
+  it('on Android from version 6 asks once to exempt the app from battery optimisation', async () => {
+    const started: unknown[] = []
+    installAndroidSystem({
+      osVersion: () => '6.0.1', packageName: () => 'com.example.rider', appUid: () => 1,
+      isIgnoringBatteryOptimizations: () => false, startActivity: (i) => { started.push(i) }, launchApp: () => {},
+    })
+    registerApp({ globalData: { ...createGlobalData(), platform: 'android', isAndroid: true } })
+    try {
+      const w = await world()
+      await open(w)
+      expect(started).toEqual([{ action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', data: 'package:com.example.rider' }])
+    } finally {
+      installAndroidSystem(createBrowserAndroidSystem())
+      registerApp({ globalData: createGlobalData() })
+    }
+  })
+
+  it.each([[true, 1500], [false, 0]])('pull-down with the right %s ends after %i ms', async (right, ms) => {
+    const w = await world(right)
+    const p = await open(w)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      startPullDownRefresh()
+      await flushPromises()
+      if (ms) {
+        expect(p.page.ctx.state.refreshing).toBe(true)
+        await vi.advanceTimersByTimeAsync(ms - 1)
+        expect(p.page.ctx.state.refreshing).toBe(true)
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(p.page.ctx.state.refreshing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows "连接失败" after a failed connect', async () => {
@@ -306,6 +345,19 @@ describe('chat page', () => {
     expect(sent.payload.quoteSource).toMatchObject({ messageId: 'seed-12', senderData: { name: 'Sam' } })
     expect(p.wrapper.find('[data-testid="quote-preview"]').exists()).toBe(false)
     await until(() => p.rows().at(-1)!.find('[data-testid="quote-text"]').exists())
+  })
+
+  it('a video shows its box and length and opens the video player', async () => {
+    const w = await world()
+    const p = await openChat(w)
+    await w.postKind('video', { video: { url: 'https://files.test/ride.mp4', duration: 65.4 }, thumbnail: { url: 'https://files.test/ride.jpg', width: 360, height: 270 } })
+    await until(() => p.wrapper.find('.video-view').exists())
+    const video = p.wrapper.find('.video-view')
+    expect(video.text()).toContain('01:05')
+    expect(video.attributes('style')).toContain(`width: ${324 / 7.5}vw`)
+    await video.element.parentElement!.dispatchEvent(new Event('click'))
+    await until(() => p.top()?.route === 'pages/common/play-video')
+    expect(p.top()?.options.url).toBe('https://files.test/ride.mp4')
   })
 
   it('two taps on different voice messages within 500 ms play only the first', async () => {
