@@ -20,7 +20,8 @@ import { createLogger } from '@/common/log'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
-import { useStore } from '@/store'
+import { provideAccountFlows, useStore } from '@/store'
+import * as accountFlows from '@/store/account-actions'
 import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
 import { detachLteVehicle } from '@/common/4g/socket_task'
 
@@ -48,6 +49,7 @@ async function installImCore(): Promise<void> {
 }
 
 function wireLinks(): void {
+  provideAccountFlows(accountFlows)
   setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
 }
 

@@ -8,7 +8,6 @@ import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import $env from '@/common/utils/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
-import * as accountActions from './account-actions'
 import { mergeStatusRecord } from './status-records'
 
 /** The answer envelope of the API server. */
@@ -195,10 +194,42 @@ export function initialNotify2fData(): Notify2fData {
   }
 }
 
-/** Drops every field whose name holds "password": the stored user record never carries one. */
+/**
+ * The four account flows. They log in and out through the request layer,
+ * navigate and link, so they live above the store (store/account-actions);
+ * the start-up hands them over and the store's actions delegate to them.
+ */
+export interface AccountFlows {
+  loginSystem(credentials: LoginCredentials): Promise<ApiResponse>
+  loginOutSystem(): Promise<void>
+  reloadLoginInfo(): Promise<boolean>
+  reloadAccountInfo(flag?: boolean): Promise<boolean>
+}
+
+let accountFlows: AccountFlows | null = null
+
+export function provideAccountFlows(flows: AccountFlows | null): void {
+  accountFlows = flows
+}
+
+function flows(): AccountFlows {
+  if (!accountFlows) throw new Error('the account flows are not provided: the start-up provides them')
+  return accountFlows
+}
+
+/** Drops every field whose name holds "password": the user record never carries one. */
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
+  return out
+}
+
+/** Identity-card numbers and the card photos' addresses: kept in memory, never in storage. */
+const identityFields = /^(idcard|idnumber|idcardno|idcardnumber|frontcardphoto|backcardphoto)$/i
+
+function storedUserRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!identityFields.test(k)) out[k] = v
   return out
 }
 
@@ -255,7 +286,7 @@ export const useStore = defineStore('app', {
       const password = record?.password
       this.user = typeof password === 'string' && password !== '' ? { ...stored, password } : stored
       this.hasLogin = true
-      storage.set(userKey, stored)
+      storage.set(userKey, storedUserRecord(stored))
       storage.set(userIdKey, stored.id)
     },
     loginout() {
@@ -386,16 +417,16 @@ export const useStore = defineStore('app', {
 
     // account flows
     loginSystem(credentials: LoginCredentials): Promise<ApiResponse> {
-      return accountActions.loginSystem(credentials)
+      return flows().loginSystem(credentials)
     },
     loginOutSystem(): Promise<void> {
-      return accountActions.loginOutSystem()
+      return flows().loginOutSystem()
     },
     reloadLoginInfo(): Promise<boolean> {
-      return accountActions.reloadLoginInfo()
+      return flows().reloadLoginInfo()
     },
     reloadAccountInfo(flag = false): Promise<boolean> {
-      return accountActions.reloadAccountInfo(flag)
+      return flows().reloadAccountInfo(flag)
     },
   },
 })

@@ -9,6 +9,7 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
+import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
@@ -57,9 +58,9 @@ export type ConnectedDevice = BleDevice & { mac: string | null; localName: strin
 type Translate = (key: string) => string
 interface LookupLike { global?: { t?: (key: string) => string } }
 
-const LOG_AT = 'at common/bluetooth/bluetooth_connect'
-const log = (...args: unknown[]) => console.log(LOG_AT, ...args)
-const logError = (...args: unknown[]) => console.error(LOG_AT, ...args)
+const logger = createLogger('common/bluetooth/bluetooth_connect')
+const log = logger.log
+const logError = logger.error
 
 /** Opcodes of frames that carry a secret: the authentication frame and the start password. */
 const SECRET_OPCODES = new Set(['16', '55'])
