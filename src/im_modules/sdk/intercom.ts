@@ -9,7 +9,7 @@ import $env from '@/common/utils/env'
 import { createLogger } from '@/common/log'
 import type { ImConversation, ImFile } from '@/platform/im'
 import { msgTipSound, sendMsgSound, startMsgSound } from './sounds'
-import voiceGif from '@/static/im/voice.svg?url'
+import { staticUrl } from '@/static'
 
 const logger = createLogger('im_modules/intercom')
 
@@ -32,7 +32,7 @@ export class VoiceOverlay {
     el.setAttribute('data-testid', 'im-voice-overlay')
     el.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.3);display:flex;align-items:center;justify-content:center'
     const img = document.createElement('img')
-    img.src = voiceGif
+    img.src = staticUrl('/static/im/voice.gif')
     img.alt = ''
     img.style.cssText = 'width:250px;height:250px;max-width:80vw;max-height:80vw'
     el.appendChild(img)
