@@ -271,6 +271,26 @@ describe('chat page', () => {
     expect(p.rows().at(-1)!.find('.image-view').attributes('style')).toContain(`height: ${195 / 7.5}vw`)
   })
 
+  it('a slow upload shows the picture at once with a spinner and its percentage, then as sent', async () => {
+    const w = await world()
+    installMedia({
+      chooseImage: async () => ({ tempFilePaths: ['blob:slow'] }),
+      getImageInfo: async () => ({ width: 100, height: 80 }),
+      compressImage: async ({ src }) => ({ tempFilePath: src }),
+    })
+    await w.other.call('slowUploads', { ms: 700 })
+    const p = await openChat(w)
+    await p.wrapper.find('[aria-label="更多"]').trigger('click')
+    await p.wrapper.findAll('.more__item')[0].trigger('click')
+    await until(() => p.wrapper.find('[data-testid="sending"]').exists())
+    const row = () => p.rows().at(-1)!
+    expect(row().find('.image-view img').attributes('src')).toBe('blob:slow')
+    await until(() => /[1-9]\d*%/.test(p.wrapper.find('[data-testid="sending"]').text()))
+    await until(() => !p.wrapper.find('[data-testid="sending"]').exists())
+    expect(row().find('.image-view img').attributes('src')).toMatch(/^\/sim-im\/files\//)
+    expect(row().find('[data-testid="send-failed"]').exists()).toBe(false)
+  })
+
   it('recall turns the row into the recalled line; "重新编辑" puts the text back', async () => {
     const w = await world()
     const p = await openChat(w)
