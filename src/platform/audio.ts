@@ -1,13 +1,17 @@
 /**
- * Sound on the phone. Pages reach it through the functions here; sim/ and
- * tests install stand-ins with `installAudio`.
+ * Sound of the phone: players, the one recorder and speech. The browser
+ * implementations use HTMLAudioElement, MediaRecorder (WebM/Opus) and
+ * speechSynthesis; a phone build or the simulated world installs its own.
  */
+import { createLogger } from '@/common/log'
+
+const logger = createLogger('platform/audio')
+
+// ---------------------------------------------------------------------------
+// Players: one sound from an address, with its position and events.
 
 /** Removes the listener it was returned for. */
 export type AudioUnsubscribe = () => void
-
-// ---------------------------------------------------------------------------
-// The player: one sound from an address, with its position and events.
 
 export type AudioPlayerEvent = 'play' | 'pause' | 'ended' | 'error' | 'timeUpdate' | 'seeked'
 
@@ -30,10 +34,6 @@ export interface AudioPlayer {
   on(event: AudioPlayerEvent, fn: (detail?: unknown) => void): AudioUnsubscribe
 }
 
-export interface AudioService {
-  createAudioPlayer(): AudioPlayer
-}
-
 type Fn = (detail?: unknown) => void
 
 /** The player's listeners, shared by the implementations. */
@@ -47,7 +47,7 @@ export class PlayerEvents {
   }
   emit(event: AudioPlayerEvent, detail?: unknown): void {
     for (const fn of [...(this.map.get(event) ?? [])]) {
-      try { fn(detail) } catch (err) { console.error(`audio ${event}: listener failed`, err) }
+      try { fn(detail) } catch (err) { logger.error(`audio ${event}: listener failed`, err) }
     }
   }
   clear(): void { this.map.clear() }
@@ -96,27 +96,150 @@ export function createBrowserAudioPlayer(): AudioPlayer {
 }
 
 // ---------------------------------------------------------------------------
+// The recorder (one per phone; whoever records sets its handlers)
 
-export function createBrowserAudio(): AudioService {
-  return { createAudioPlayer: createBrowserAudioPlayer }
+export interface RecorderOptions {
+  sampleRate?: number
+  numberOfChannels?: number
+  format?: string
 }
 
-let impl: AudioService | undefined
-
-export function installAudio(next: AudioService): void {
-  impl = next
+export interface RecordedFile {
+  tempFilePath: string
+  /** MIME type of the recording. */
+  type: string
+  size?: number
+  duration?: number
 }
 
-function current(): AudioService {
-  if (!impl) impl = createBrowserAudio()
-  return impl
+export interface Recorder {
+  start(options?: RecorderOptions): void
+  stop(): void
+  onStart(fn: () => void): void
+  onStop(fn: (file: RecordedFile) => void): void
+  onPause(fn: () => void): void
+  onError(fn: (err: { errMsg: string }) => void): void
+}
+
+interface RecorderHandlers {
+  start: () => void
+  stop: (file: RecordedFile) => void
+  pause: () => void
+  error: (err: { errMsg: string }) => void
+}
+
+/** Holds the four handlers: setting one replaces the one before. */
+export function recorderHandlers(): RecorderHandlers & { set: Pick<Recorder, 'onStart' | 'onStop' | 'onPause' | 'onError'> } {
+  const h: RecorderHandlers = { start() {}, stop() {}, pause() {}, error() {} }
+  return {
+    start: () => h.start(),
+    stop: (f) => h.stop(f),
+    pause: () => h.pause(),
+    error: (e) => h.error(e),
+    set: {
+      onStart: (fn) => { h.start = fn },
+      onStop: (fn) => { h.stop = fn },
+      onPause: (fn) => { h.pause = fn },
+      onError: (fn) => { h.error = fn },
+    },
+  }
+}
+
+export function createBrowserRecorder(): Recorder {
+  const handlers = recorderHandlers()
+  let media: MediaRecorder | null = null
+  let stream: MediaStream | null = null
+  let wanted = false
+  const release = () => { stream?.getTracks().forEach((t) => t.stop()); stream = null; media = null }
+  return {
+    start(options = {}) {
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+        handlers.error({ errMsg: 'start:fail recorder not available' })
+        return
+      }
+      wanted = true
+      navigator.mediaDevices.getUserMedia({ audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate } }).then((s) => {
+        if (!wanted) { s.getTracks().forEach((t) => t.stop()); return }
+        stream = s
+        const type = MediaRecorder.isTypeSupported('audio/webm;codecs=opus') ? 'audio/webm;codecs=opus' : ''
+        const rec = new MediaRecorder(s, type ? { mimeType: type } : undefined)
+        media = rec
+        const chunks: Blob[] = []
+        rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data) }
+        rec.onstart = () => handlers.start()
+        rec.onpause = () => handlers.pause()
+        rec.onerror = () => { release(); handlers.error({ errMsg: 'recorder error' }) }
+        rec.onstop = () => {
+          const blob = new Blob(chunks, { type: rec.mimeType || 'audio/webm' })
+          release()
+          handlers.stop({ tempFilePath: URL.createObjectURL(blob), type: blob.type, size: blob.size })
+        }
+        rec.start()
+      }, (err) => { wanted = false; handlers.error({ errMsg: 'start:fail ' + String(err?.message ?? err) }) })
+    },
+    stop() {
+      wanted = false
+      if (media && media.state !== 'inactive') media.stop()
+    },
+    ...handlers.set,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Speech
+
+export interface SpeechService {
+  /** Speaks the text; resolves when it has been handed to the synthesiser. */
+  speak(text: string, options?: { lang?: string; rate?: number }): Promise<void>
+}
+
+export function createBrowserSpeech(): SpeechService {
+  return {
+    async speak(text, { lang = 'zh-CN', rate = 1 } = {}) {
+      if (typeof speechSynthesis === 'undefined') throw new Error('speech synthesis not available')
+      const u = new SpeechSynthesisUtterance(text)
+      u.lang = lang
+      u.rate = rate
+      const voice = speechSynthesis.getVoices().find((v) => v.lang === lang)
+      if (voice) u.voice = voice
+      speechSynthesis.speak(u)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Installation
+
+let playerFactory: () => AudioPlayer = createBrowserAudioPlayer
+let recorderImpl: Recorder | undefined
+let speechImpl: SpeechService | undefined
+
+export function installAudio(next: { createPlayer?: () => AudioPlayer; recorder?: Recorder; speech?: SpeechService }): void {
+  if (next.createPlayer) playerFactory = next.createPlayer
+  if (next.recorder) recorderImpl = next.recorder
+  if (next.speech) speechImpl = next.speech
 }
 
 /** A new player on the installed audio service. */
 export function createAudioPlayer(): AudioPlayer {
-  return current().createAudioPlayer()
+  return playerFactory()
 }
 
-export const audio: AudioService = {
-  createAudioPlayer: () => current().createAudioPlayer(),
+function currentRecorder(): Recorder {
+  if (!recorderImpl) recorderImpl = createBrowserRecorder()
+  return recorderImpl
+}
+
+/** The phone's one recorder. */
+export const recorder: Recorder = {
+  start: (o) => currentRecorder().start(o),
+  stop: () => currentRecorder().stop(),
+  onStart: (fn) => currentRecorder().onStart(fn),
+  onStop: (fn) => currentRecorder().onStop(fn),
+  onPause: (fn) => currentRecorder().onPause(fn),
+  onError: (fn) => currentRecorder().onError(fn),
+}
+
+export const speech: SpeechService = {
+  speak: (text, options) => (speechImpl ??= createBrowserSpeech()).speak(text, options),
 }

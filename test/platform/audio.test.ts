@@ -37,7 +37,7 @@ describe('browser audio player', () => {
 
   it('creates players on the installed service', () => {
     const made = { src: 'x' } as AudioPlayer
-    installAudio({ createAudioPlayer: () => made })
+    installAudio({ createPlayer: () => made })
     expect(createAudioPlayer()).toBe(made)
   })
 })

@@ -93,7 +93,7 @@ export function installFakeAudio(lengths: Record<string, number> = {}, defaultSe
   const players: FakePlayer[] = []
   const failing = new Set<string>()
   installAudio({
-    createAudioPlayer() {
+    createPlayer() {
       const p = new FakePlayer((src) => lengths[src] ?? defaultSeconds, (src) => failing.has(src))
       players.push(p)
       return p
