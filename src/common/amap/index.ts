@@ -5,6 +5,7 @@
  * request, never into a toast or the log.
  */
 import { http } from '@/platform/http'
+import { feedback } from '@/platform/feedback'
 import Utils from '@/common/utils'
 import { createLogger } from '@/common/log'
 
@@ -90,6 +91,8 @@ export async function searchInputTips(keyword: string, location: string, client:
   } catch (err) {
     const shown = err instanceof Error ? { message: err.message } : err
     logger.warn('input tips failed', { keyword }, shown)
+    // the error takes the place of the loading indicator
+    feedback.hideLoading()
     utils.toast(JSON.stringify(shown))
     throw err
   }
