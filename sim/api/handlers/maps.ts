@@ -104,7 +104,6 @@ export const handlers = [
   // The map provider's input tips (its own envelope, not the API server's).
   http.get(searchUrl, ({ request }) => {
     const q = new URL(request.url).searchParams
-    if (!q.get('key')) return HttpResponse.json({ status: '0', info: 'INVALID_USER_KEY', tips: [] })
     const keyword = q.get('keywords') ?? ''
     const [lng, lat] = (q.get('location') ?? '').split(',').map(Number)
     const near = Number.isFinite(lat) && Number.isFinite(lng) && lat && lng ? { latitude: lat!, longitude: lng! } : { latitude: 22.5405, longitude: 113.943 }

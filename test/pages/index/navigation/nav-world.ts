@@ -61,14 +61,14 @@ export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => { writes.push([frame, deviceId]); return undefined })
   const opened = await openPage('pages/home', { component: Below })
   if (options.deviceId !== null) useStore().REFRESH_DEVICE_ID(options.deviceId ?? 'C8:47:8C:12:AB:CD')
-  await navigateTo({ url })
+  const { eventChannel: channel } = await navigateTo({ url })
   await advance(10)
   const top = () => opened.top()!
   const text = () => opened.wrapper.text()
   const find = (id: string) => opened.wrapper.findAll(`[data-testid="${id}"]`).filter((w) => w.isVisible())
   const tap = async (id: string, index = 0) => { await find(id)[index]!.trigger('click'); await flushPromises() }
   const calls = (op: string) => naviEngine.calls.filter((c) => c.op === op)
-  return { ...opened, map, writes, top, text, find, tap, calls, engine: naviEngine, back: () => navigateBack() }
+  return { ...opened, channel, map, writes, top, text, find, tap, calls, engine: naviEngine, back: () => navigateBack() }
 }
 
 export function closeNavWorld(): void {
