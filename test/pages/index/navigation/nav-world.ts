@@ -30,6 +30,9 @@ export const Below = defineComponent({
   },
 })
 
+/** Where the simulated phone stands before any ride moved it. */
+const homePosition = JSON.parse(JSON.stringify(phone.position))
+
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
@@ -41,12 +44,15 @@ export interface NavWorldOptions {
   plugins?: boolean
   /** The plugin's answer to the page's `initiate`. */
   initiate?: ScriptedAnswer
+  /** Runs with the store ready, before the page opens. */
+  before?: () => void
 }
 
 /** Opens a page below, then the route above it. */
 export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   phone.reset()
+  phone.position = JSON.parse(JSON.stringify(homePosition))
   phone.platform = options.platform ?? 'android'
   installLocation(phone)
   installNative(phone)
@@ -61,6 +67,7 @@ export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => { writes.push([frame, deviceId]); return undefined })
   const opened = await openPage('pages/home', { component: Below })
   if (options.deviceId !== null) useStore().REFRESH_DEVICE_ID(options.deviceId ?? 'C8:47:8C:12:AB:CD')
+  options.before?.()
   const { eventChannel: channel } = await navigateTo({ url })
   await advance(10)
   const top = () => opened.top()!
