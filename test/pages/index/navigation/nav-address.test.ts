@@ -81,7 +81,7 @@ describe('the destination search', () => {
     const chosen = rowNames()[0]
     await w.tap('address-row')
     expect(w.stack()[0]!.$vm.picked[0]).toMatchObject({ name: chosen })
-    expect(storage.get<{ name: string }[]>(normalKey).map((p) => p.name)).toEqual([chosen, 'old'])
+    expect((storage.get<{ name: string }[]>(normalKey) || []).map((p) => p.name)).toEqual([chosen, 'old'])
     await advance(199)
     expect(w.top().route).toBe('pages/index/navigation/nav-address')
     await advance(1)
@@ -126,7 +126,7 @@ describe('the destination search', () => {
     expect(w.calls('getInputTips')[0]!.arg).toEqual({ keyword: '科技', latitude: 22.5405, longitude: 113.943, languageCode: 'en' })
     expect(asked).toHaveLength(0)
     await w.tap('address-row')
-    expect(storage.get<{ placeId: string }[]>(googleKey)[0]!.placeId).toMatch(/^sim:/)
+    expect((storage.get<{ placeId: string }[]>(googleKey) || [])[0]!.placeId).toMatch(/^sim:/)
     expect(storage.get(normalKey)).toBe('')
   })
 
