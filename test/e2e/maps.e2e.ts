@@ -52,7 +52,7 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
 
   it('navigates the second route with each turn on the vehicle\'s display', async () => {
     await page.locator('[data-testid="nav-entry"]').click()
-    await page.locator('.van-dialog__confirm').last().click({ timeout: 5000 })
+    await page.locator('[data-testid="t-modal-confirm"]:visible').click({ timeout: 5000 })
     await page.getByText('箭头导航').click({ timeout: 5000 })
     const nav = pageOf(page, 'pages/index/navigation/nav-amap')
     await nav.waitFor({ timeout })
