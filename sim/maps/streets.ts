@@ -208,12 +208,13 @@ export function tileSvg(z: number, x: number, y: number, dark = false): string {
       for (let i = i0; i <= i1; i++) {
         const yy = py(ewLat(i)).toFixed(1)
         lines.push(`M0 ${yy}H256`)
-        if (z >= 15) labels.push(`<text x="128" y="${(+yy - w / 2 - 2).toFixed(1)}" text-anchor="middle">${esc(ewName(i))}</text>`)
+        // names sit between the crossings of a tile, east-west ones left, north-south ones low
+        if (z >= 15) labels.push(`<text x="56" y="${(+yy - w / 2 - 3).toFixed(1)}" text-anchor="middle">${esc(ewName(i))}</text>`)
       }
       for (let j = j0; j <= j1; j++) {
         const xx = px(nsLng(j)).toFixed(1)
         lines.push(`M${xx} 0V256`)
-        if (z >= 15) labels.push(`<text transform="translate(${(+xx + w / 2 + 10).toFixed(1)} 128) rotate(90)" text-anchor="middle">${esc(nsName(j))}</text>`)
+        if (z >= 15) labels.push(`<text transform="translate(${(+xx + w / 2 + 4).toFixed(1)} 200) rotate(90)" text-anchor="middle">${esc(nsName(j))}</text>`)
       }
       parts.push(`<path d="${lines.join('')}" stroke="${edge}" stroke-width="${w + 2}" fill="none"/>`)
       parts.push(`<path d="${lines.join('')}" stroke="${road}" stroke-width="${w}" fill="none"/>`)

@@ -7,7 +7,12 @@ import { hasBrowser, launch, openDemo } from './browser'
 const timeout = 15000
 const mac = 'C8:47:8C:12:AB:CD'
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `maps-${name}.png`) })
+/** A phone-sized screenshot once the loading indicator has faded out. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout }).catch(() => {})
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(tmpdir(), `maps-${name}.png`) })
+}
 
 async function dismissNotices(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
