@@ -69,13 +69,14 @@ const OurTiles = L.GridLayer.extend({
   },
 }) as unknown as new (options: L.GridLayerOptions & { url: string, dark: boolean }) => L.GridLayer
 
-function markerIcon(m: MapMarker): L.DivIcon {
+/** A marker's picture and callout; `mapRotate` turns them back, so they stay upright on a turned map. */
+function markerIcon(m: MapMarker, mapRotate = 0): L.DivIcon {
   const w = m.width ?? 32
   const h = m.height ?? 32
   const root = document.createElement('div')
   root.className = 'sim-map-marker'
   root.dataset.markerId = String(m.id)
-  root.style.cssText = `position:relative;width:${w}px;height:${h}px`
+  root.style.cssText = `position:relative;width:${w}px;height:${h}px;transform:rotate(${-mapRotate}deg)`
   const img = document.createElement('img')
   img.src = staticUrl(m.iconPath)
   img.alt = ''
@@ -194,7 +195,7 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
       markerLayer.clearLayers()
       markers.clear()
       for (const mk of s.markers ?? []) {
-        const marker = L.marker(toMap(mk), { icon: markerIcon(mk), keyboard: false }).addTo(markerLayer)
+        const marker = L.marker(toMap(mk), { icon: markerIcon(mk, s.rotate ?? 0), keyboard: false }).addTo(markerLayer)
         markers.set(mk.id, marker)
       }
     }
@@ -211,7 +212,7 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
       }
       const shapes = JSON.stringify([s.circles ?? [], s.polyline ?? []])
       if (shapes !== lastShapes) { lastShapes = shapes; drawShapes(s) }
-      const mk = JSON.stringify(s.markers ?? [])
+      const mk = JSON.stringify([s.markers ?? [], rotate])
       if (mk !== lastMarkers) { lastMarkers = mk; drawMarkers(s) }
       if (!!s.enableSatellite !== satelliteOn) {
         satelliteOn = !!s.enableSatellite
