@@ -99,14 +99,17 @@ export function planRoutes(a: LatLng, b: LatLng): SimRoute[] {
   const mi = Math.round((si + ei) / 2)
   const start = { latitude: a.latitude, longitude: a.longitude }
   const end = { latitude: b.latitude, longitude: b.longitude }
-  const near = nearestStreet(a).name
-  const arrive = nearestStreet(b).name
+  // out onto the nearest east-west street and in from it at the end
+  const onStreet = { latitude: s.latitude, longitude: a.longitude }
+  const offStreet = { latitude: e.latitude, longitude: b.longitude }
+  const near = ewName(si)
+  const arrive = ewName(ei)
   const candidates = [
-    routeThrough([start, s, { latitude: s.latitude, longitude: e.longitude }, e, end], [near, ewName(si), nsName(ej), arrive]),
-    routeThrough([start, s, { latitude: e.latitude, longitude: s.longitude }, e, end], [near, nsName(sj), ewName(ei), arrive]),
+    routeThrough([start, onStreet, s, { latitude: s.latitude, longitude: e.longitude }, e, offStreet, end], ['', near, ewName(si), nsName(ej), arrive, '']),
+    routeThrough([start, onStreet, s, { latitude: e.latitude, longitude: s.longitude }, e, offStreet, end], ['', near, nsName(sj), ewName(ei), arrive, '']),
     routeThrough(
-      [start, s, { latitude: s.latitude, longitude: nsLng(mj) }, { latitude: ewLat(mi), longitude: nsLng(mj) }, { latitude: ewLat(mi), longitude: e.longitude }, e, end],
-      [near, ewName(si), nsName(mj), ewName(mi), nsName(ej), arrive],
+      [start, onStreet, s, { latitude: s.latitude, longitude: nsLng(mj) }, { latitude: ewLat(mi), longitude: nsLng(mj) }, { latitude: ewLat(mi), longitude: e.longitude }, e, offStreet, end],
+      ['', near, ewName(si), nsName(mj), ewName(mi), nsName(ej), arrive, ''],
     ),
   ]
   const seen = new Set<string>()
@@ -123,7 +126,12 @@ export function ridePath(start: LatLng, seed: number, metres: number): LatLng[] 
   let s = seed >>> 0
   const rand = () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 0x100000000 }
   let i = ewIndex(start.latitude), j = nsIndex(start.longitude)
-  const corners: LatLng[] = [{ latitude: start.latitude, longitude: start.longitude }, { latitude: ewLat(i), longitude: nsLng(j) }]
+  // out onto the nearest east-west street, then along it to the crossing
+  const corners: LatLng[] = [
+    { latitude: start.latitude, longitude: start.longitude },
+    { latitude: ewLat(i), longitude: start.longitude },
+    { latitude: ewLat(i), longitude: nsLng(j) },
+  ]
   let done = 0
   let east = rand() < 0.5
   while (done < metres) {

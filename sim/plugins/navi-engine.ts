@@ -165,7 +165,8 @@ export class SimNavigation {
         const cross = a.x * b.y - a.y * b.x
         const dot = a.x * b.x + a.y * b.y
         const icon = Math.abs(cross) < 1e-12 && dot > 0 ? codes.straight : cross > 0 ? codes.left : codes.right
-        return { iconType: icon, curStepRetainDistance: left, nextRoadName: next.road }
+        // the way in from the street at the end has no name of its own: the street's name stays
+        return { iconType: icon, curStepRetainDistance: left, nextRoadName: next.road || l.road }
       }
       acc += l.metres
     }

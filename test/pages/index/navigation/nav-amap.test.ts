@@ -222,6 +222,19 @@ describe('the navigation page', () => {
     expect(w.top().route).toBe('pages/home')
   })
 
+  it.each([
+    ['android', { errMsg: 'getLocation:fail timeout' }, /^位置获取失败/],
+    ['ios', { errMsg: 'getLocation:fail timeout' }, null],
+    ['ios', { errMsg: 'getLocation:fail auth denied', errCode: 1 }, /allow this app to use your location/],
+  ] as const)('on %s a failed position (%j) shows %s', async (platform, error, shown) => {
+    const { phone: simPhone } = await import('@sim/phone/phone')
+    await open('amap', { platform, before: () => { simPhone.locationScript = [{ error }, { error }] } })
+    const titles = w.feedback.toasts.map((t) => t.title)
+    if (shown) expect(titles.some((t) => shown.test(t))).toBe(true)
+    else expect(titles).toEqual([])
+    expect(w.map.state).toMatchObject({ latitude: 39.91, longitude: 116.4 })
+  })
+
   it('makes no plugin call after the page was left', async () => {
     await open()
     w.top().$vm.poiClick(place)
