@@ -190,6 +190,8 @@ export class SimNavigation {
     const u = this.update()
     if (u && s.plugin !== 'baidu') this.emit(u)
     this.render()
+    // the vehicle's display shows the frame once it has gone over the link
+    setTimeout(() => { if (this.session === s) this.render() }, 300)
     if (s.travelled >= s.route.metres) this.end(true)
   }
 
