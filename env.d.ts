@@ -30,6 +30,11 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_KEY?: string
   /** Host of the background-run guide's explainer videos. */
   readonly VITE_VIDEO_HOST?: string
+  /** Hosts of uploaded files, brand logos, the map's place search and the IM service (for the content security policy). */
+  readonly VITE_FILE_HOST?: string
+  readonly VITE_LOGO_HOST?: string
+  readonly VITE_MAP_SEARCH_HOST?: string
+  readonly VITE_IM_HOST?: string
   /** Base address of the maker's legal-text site. */
   readonly VITE_LEGAL_BASE_URL?: string
   readonly VITE_VEHICLE_SERVICE_ID?: string

@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { contentSecurityPolicyMeta } from './src/common/content-policy'
 
 const require = createRequire(import.meta.url)
 
@@ -31,9 +32,33 @@ function demoAssets(): Plugin {
   }
 }
 
+/**
+ * A production build states in index.html what the page may load, from its
+ * deployment settings. The kit's icon font is embedded; the fallback copy its
+ * stylesheet names on an outside host is left out, as the policy would refuse it.
+ */
+function contentPolicy(mode: string): Plugin {
+  const outsideFontSource = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\([^)]*\)/g
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))
+      // After the character set, which must come first, and before every script.
+      return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outsideFontSource, ''))
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [])],
+  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

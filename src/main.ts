@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import {
@@ -16,10 +16,11 @@ import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { imClientSettings, setLinks } from '@/common/global_listen/links'
-import { getAppInfo } from '@/common/request/api'
+import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
-import { useStore } from '@/store'
+import { provideAccountFlows, useStore } from '@/store'
+import * as accountFlows from '@/store/account-actions'
 import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
 import { detachLteVehicle } from '@/common/4g/socket_task'
 
@@ -32,6 +33,7 @@ function connectingDeviceId(): string | null {
 }
 
 function wireLinks(): void {
+  provideAccountFlows(accountFlows)
   setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
   // The messaging client and the one IM core, once the IM area provides them.
   const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
@@ -45,10 +47,17 @@ async function start(): Promise<void> {
     const { installSimulatedWorld } = await import('../sim/install')
     await installSimulatedWorld()
   }
+  // The store exists before the app does: the app-info request below goes out through it.
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  // The entry page's first request is on its way while texts and pages load.
+  // On the first run it waits for the privacy dialog's consent.
+  const firstRun = needsPrivacyPrompt()
+  if (!firstRun) sendStartAppInfoRequest()
   // The start locale's texts are there before anything is shown or resolved once.
   await Promise.all([loadCurrentCatalogue(), useKitLocale(String(i18n.global.locale.value))]).catch(() => undefined)
   // Android's first-run privacy dialog comes before the app's first page; a refusal leaves the app.
-  if (needsPrivacyPrompt()) {
+  if (firstRun) {
     const accepted = await showPrivacyPrompt({
       title: translate('privacy.title'),
       content: privacyMessageHtml(translate('privacy.content'), String(import.meta.env.VITE_LEGAL_BASE_URL ?? '')),
@@ -59,6 +68,7 @@ async function start(): Promise<void> {
       void nativeBridge.exit()
       return
     }
+    sendStartAppInfoRequest()
   }
   wireLinks()
   configurePages(pagesConfig)
@@ -73,7 +83,7 @@ async function start(): Promise<void> {
   const { route, options } = parseUrl(launchUrl)
   const issued = pagesState.opsIssued
   const app = createApp(App, { launchOptions: { path: route, query: options } })
-  app.use(createPinia())
+  app.use(pinia)
   app.use(i18n)
   app.config.globalProperties.$utils = new Utils()
   app.config.globalProperties.$env = $env
@@ -95,7 +105,7 @@ const stored = (key: string): boolean => {
  */
 function restoreAfterReload(): void {
   const store = useStore()
-  getAppInfo(String($env.getAppId() ?? '')).then((res) => store.setAppInfo(res.data), () => undefined)
+  takeAppInfo(String($env.getAppId() ?? '')).then((res) => store.setAppInfo(res.data), () => undefined)
   if (stored(userIdKey)) void reconnectRememberedVehicle()
 }
 

@@ -4,6 +4,7 @@
  * attached), handles the vehicle's replies, and reads the controller's
  * settings (opcode 4f) into the page's controller record.
  */
+import { createLogger } from '@/common/log'
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
@@ -131,9 +132,7 @@ export interface MoreFuncHost {
 
 export type WriteOutcome = 'disconnect' | Promise<void> | undefined
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/moreFunc', ...args)
-}
+const log = createLogger('mixins/moreFunc').log
 
 /** On/off reply toasts of the switch settings (group 06): opcode → row, text on, text off. */
 const switchReplies: Record<string, [string, string, string]> = {

@@ -7,6 +7,7 @@
  * Every frame waits for its own reply: a reply counts only for the frame in
  * flight, each has a time-out, and a lost link fails the upgrade.
  */
+import { createLogger } from '@/common/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
@@ -66,9 +67,7 @@ export interface OtaOptions {
   reconnect?: () => void
 }
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/ota', ...args)
-}
+const log = createLogger('mixins/ota').log
 
 const failTexts: Record<string, string> = {
   f0: 'otaMixins.ota_query_fail',

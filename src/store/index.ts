@@ -3,11 +3,12 @@
  * service needs. State changes only through the named mutations (plain
  * synchronous actions here) and the four account actions.
  */
+import { toRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import $env from '@/common/utils/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
-import * as accountActions from './account-actions'
+import { mergeStatusRecord } from './status-records'
 
 /** The answer envelope of the API server. */
 export interface ApiResponse<T = any> {
@@ -193,10 +194,42 @@ export function initialNotify2fData(): Notify2fData {
   }
 }
 
-/** Drops every field whose name holds "password": the stored user record never carries one. */
+/**
+ * The four account flows. They log in and out through the request layer,
+ * navigate and link, so they live above the store (store/account-actions);
+ * the start-up hands them over and the store's actions delegate to them.
+ */
+export interface AccountFlows {
+  loginSystem(credentials: LoginCredentials): Promise<ApiResponse>
+  loginOutSystem(): Promise<void>
+  reloadLoginInfo(): Promise<boolean>
+  reloadAccountInfo(flag?: boolean): Promise<boolean>
+}
+
+let accountFlows: AccountFlows | null = null
+
+export function provideAccountFlows(flows: AccountFlows | null): void {
+  accountFlows = flows
+}
+
+function flows(): AccountFlows {
+  if (!accountFlows) throw new Error('the account flows are not provided: the start-up provides them')
+  return accountFlows
+}
+
+/** Drops every field whose name holds "password": the user record never carries one. */
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
+  return out
+}
+
+/** Identity-card numbers and the card photos' addresses: kept in memory, never in storage. */
+const identityFields = /^(idcard|idnumber|idcardno|idcardnumber|frontcardphoto|backcardphoto)$/i
+
+function storedUserRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!identityFields.test(k)) out[k] = v
   return out
 }
 
@@ -253,7 +286,7 @@ export const useStore = defineStore('app', {
       const password = record?.password
       this.user = typeof password === 'string' && password !== '' ? { ...stored, password } : stored
       this.hasLogin = true
-      storage.set(userKey, stored)
+      storage.set(userKey, storedUserRecord(stored))
       storage.set(userIdKey, stored.id)
     },
     loginout() {
@@ -344,11 +377,12 @@ export const useStore = defineStore('app', {
     REFRESH_NOTIFY_DATA(value: NotifyFrame | null) {
       this.notifyData = value
     },
+    // A report is one change of the store: a new record (see mergeStatusRecord).
     REFRESH_1F_DATA(value: Partial<Notify1fData>) {
-      Object.assign(this.notify1fData, value)
+      this.notify1fData = mergeStatusRecord(toRaw(this.$state).notify1fData, value)
     },
     REFRESH_2F_DATA(value: Partial<Notify2fData>) {
-      Object.assign(this.notify2fData, value)
+      this.notify2fData = mergeStatusRecord(toRaw(this.$state).notify2fData, value)
     },
     set1fAttrData({ key, value }: { key: string; value: unknown }) {
       this.notify1fData[key] = value
@@ -383,16 +417,16 @@ export const useStore = defineStore('app', {
 
     // account flows
     loginSystem(credentials: LoginCredentials): Promise<ApiResponse> {
-      return accountActions.loginSystem(credentials)
+      return flows().loginSystem(credentials)
     },
     loginOutSystem(): Promise<void> {
-      return accountActions.loginOutSystem()
+      return flows().loginOutSystem()
     },
     reloadLoginInfo(): Promise<boolean> {
-      return accountActions.reloadLoginInfo()
+      return flows().reloadLoginInfo()
     },
     reloadAccountInfo(flag = false): Promise<boolean> {
-      return accountActions.reloadAccountInfo(flag)
+      return flows().reloadAccountInfo(flag)
     },
   },
 })

@@ -4,6 +4,7 @@
  * speaker accessory. Discovery results reach each live search through the app
  * event "onBleFound", which the global listeners raise for every result.
  */
+import { createLogger } from '@/common/log'
 import { bleCentral, bleErrorCode, vehicleServiceId, type BleDevice } from '@/platform/ble'
 import { appEvents } from '@/platform/events'
 import { useStore } from '@/store'
@@ -33,9 +34,7 @@ const vehicleAdvertPrefix = '10-10-55-01-06'
 /** Searches that are discovering right now; the platform's discovery is shared. */
 const discovering = new Set<BleSearch>()
 
-function log(...args: unknown[]): void {
-  console.log('at common/ble/Search', ...args)
-}
+const log = createLogger('common/ble/Search').log
 
 function errorText(err: unknown): string {
   return bleErrorText(bleErrorCode(err)) ?? JSON.stringify(err)

@@ -4,6 +4,7 @@
  * a vehicle and the instant-messaging core's intercom recorder. Tests replace
  * them with `setLinkServices`.
  */
+import { createLogger } from '@/common/log'
 import { nativeBridge } from '@/common/native/native'
 import { links } from '@/common/global_listen/links'
 
@@ -35,7 +36,7 @@ export interface LinkServices {
   imCore(): IntercomRecorder | null | undefined
 }
 
-const log = (...args: unknown[]) => console.log('at common/bluetooth/services', ...args)
+const log = createLogger('common/bluetooth/services').log
 
 export const linkServices: LinkServices = {
   checkBleSwitch: () => nativeBridge.checkBleSwitch(),
