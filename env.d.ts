@@ -41,10 +41,18 @@ interface ImportMetaEnv {
   readonly VITE_VEHICLE_NOTIFY_CHARACTERISTIC_ID?: string
   readonly VITE_VEHICLE_WRITE_CHARACTERISTIC_ID?: string
   readonly VITE_SPEAKER_SERVICE_ID?: string
+  /** Time-out of one Web Bluetooth GATT operation in ms. */
+  readonly VITE_BLE_GATT_TIMEOUT_MS?: string
   /** Demo only: the platform of the simulated phone ("android" by default). */
   readonly VITE_SIM_PLATFORM?: string
 }
 
 interface ImportMeta {
   readonly env: ImportMetaEnv
+}
+
+declare module 'virtual:static-files' {
+  /** Names of the app's pictures under src/static/, e.g. "index/ble1.svg". */
+  const names: string[]
+  export default names
 }

@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { createRequire } from 'node:module'
 import { contentSecurityPolicyMeta } from './src/common/content-policy'
 
@@ -56,9 +57,57 @@ function contentPolicy(mode: string): Plugin {
   }
 }
 
+
+/**
+ * The app's pictures (src/static/) are served under "static/" by their own
+ * names: the start bundle then carries only the list of their names, not an
+ * import and a hashed address per picture (which grew with every area).
+ */
+function staticImages(): Plugin {
+  const root = fileURLToPath(new URL('./src/static', import.meta.url))
+  const virtualId = 'virtual:static-files'
+  const resolvedId = '\0' + virtualId
+  const picture = /\.(svg|png|jpe?g|gif|webp)$/i
+  const list = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) return list(full)
+    return picture.test(name) ? [relative(root, full).split(sep).join('/')] : []
+  })
+  const types: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+  return {
+    name: 'static-images',
+    resolveId(id) {
+      return id === virtualId ? resolvedId : undefined
+    },
+    load(id) {
+      if (id !== resolvedId) return undefined
+      const names = list(root).sort()
+      for (const name of names) this.addWatchFile(join(root, name))
+      return `export default ${JSON.stringify(names)}`
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '')
+        const file = join(root, name)
+        if (!picture.test(name) || !file.startsWith(root + sep)) return next()
+        try {
+          const body = readFileSync(file)
+          res.setHeader('Content-Type', types[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream')
+          res.end(body)
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      for (const name of list(root)) this.emitFile({ type: 'asset', fileName: 'static/' + name, source: readFileSync(join(root, name)) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
+  plugins: [vue(), staticImages(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -14,30 +14,22 @@ import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
-import { onLteMessage } from '@/common/4g/LteMessageCallback'
-import { imClientSettings, setLinks } from '@/common/global_listen/links'
+import { imClientSettings } from '@/common/global_listen/links'
+import { installImCore, wireAppServices } from './app-services'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
-import { provideAccountFlows, useStore } from '@/store'
-import * as accountFlows from '@/store/account-actions'
-import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
-import { detachLteVehicle } from '@/common/4g/socket_task'
+import { useStore } from '@/store'
+import { bleLink } from '@/common/bluetooth'
 
 // The IM core is picked up once the IM area provides it.
 const imCoreModule = Object.values(import.meta.glob<any>('./im_modules/sdk/im_core.ts', { eager: true }))[0]
 
-/** The device the connection manager is connecting to or authenticating (not yet in the store's deviceId). */
-function connectingDeviceId(): string | null {
-  return $GlobalBleConnect.connectingDeviceId ?? $GlobalBleConnect.authDeviceId ?? null
-}
-
-function wireLinks(): void {
-  provideAccountFlows(accountFlows)
-  setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
+function wireServices(): void {
+  wireAppServices()
   // The messaging client and the one IM core, once the IM area provides them.
   const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
-  if (core) setLinks({ imCore: core })
+  if (core) installImCore(core)
 }
 
 async function start(): Promise<void> {
@@ -70,7 +62,7 @@ async function start(): Promise<void> {
     }
     sendStartAppInfoRequest()
   }
-  wireLinks()
+  wireServices()
   configurePages(pagesConfig)
   // Titles and tab texts of the page table follow the current locale.
   setTitleTranslator((key) => i18n.global.t(key))

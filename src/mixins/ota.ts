@@ -16,7 +16,7 @@ import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
-import { bleLink } from '@/common/bluetooth'
+import { bleLink, onVehicleFrame } from '@/common/bluetooth'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
@@ -310,7 +310,7 @@ export function useOta(options: OtaOptions = {}) {
   }
 
   // Every reply record reaches the sequence, also one equal to the one before.
-  const stopNotify = watch(() => store.notifyData, (frame) => handleOtaNotify(frame), { deep: true, flush: 'sync' })
+  const stopNotify = onVehicleFrame((frame) => handleOtaNotify(frame))
 
   // A link lost during a BLE upgrade ends it: no reply can come any more.
   const stopLink = watch(() => store.deviceId, (now, before) => {

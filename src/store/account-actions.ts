@@ -7,7 +7,6 @@ import { request } from '@/common/request'
 import { getCurrentUserInfo } from '@/common/request/api'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
-import { credentials } from '@/platform/credentials'
 import { reLaunch } from '@/platform/pages'
 import { hasImRight, links } from '@/common/global_listen/links'
 import { createLogger } from '@/common/log'
@@ -58,7 +57,9 @@ export async function loginOutSystem(): Promise<void> {
     storage.set(rememberKey, true)
     storage.set(loginMobileKey, loginMobile)
   } else {
-    await credentials.remove().catch((err: unknown) => logger.log('清除记住的密码失败:', err))
+    // the credential store is loaded here, not at start: only a logout without "remember" needs it
+    await import('@/platform/credentials').then(({ credentials }) => credentials.remove())
+      .catch((err: unknown) => logger.log('清除记住的密码失败:', err))
   }
   await reLaunch({ url: homeUrl })
 }

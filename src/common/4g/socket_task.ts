@@ -9,7 +9,6 @@ import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { push } from '@/platform/push'
 import { translate } from '@/messages'
-import { setLinkServices } from '@/common/bluetooth/services'
 import { lastBleInfoKey, lastManualLteMacKey } from '@/store/constants'
 import {
   bindPushInfo,
@@ -295,7 +294,3 @@ export function resetLteCommandWait(): void {
   replyTimer = null
   unanswered = []
 }
-
-// The vehicle link attaches the 4G module of the vehicle it connects, and
-// detaches it at every disconnect it starts.
-setLinkServices({ attachLteVehicle, detachLteVehicle })

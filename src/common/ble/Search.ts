@@ -194,9 +194,12 @@ export class BleSearch {
         this.discoveryCallBack(device)
         continue
       }
-      const mac = this.getMacFromAdvertis(device.advertisData)
+      // A browser's device chooser hands over the picked device without its advertisement: its
+      // MAC is learnt from the identity reply once linked.
+      const fromChooser = device.advertisData === undefined
+      const mac = fromChooser ? '' : this.getMacFromAdvertis(device.advertisData)
       const services = device.advertisServiceUUIDs
-      if (!Array.isArray(services) || !mac) continue
+      if (!Array.isArray(services) || (!mac && !fromChooser)) continue
       if (!services.some((uuid) => String(uuid).toUpperCase() === vehicleServiceId.toUpperCase())) continue
       const name = device.localName || device.name
       if (!name) continue

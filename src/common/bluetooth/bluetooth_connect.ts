@@ -135,6 +135,8 @@ export class GlobalBleConnect {
    */
   connectingDeviceId: string | null = null
   authDeviceId: string | null = null
+  /** The device whose identity reply the current attempt waits for; no other reply counts. */
+  identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
   private generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
@@ -193,6 +195,7 @@ export class GlobalBleConnect {
    */
   private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
     log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
+    this.identityDeviceId = null
     if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
     this.isAuthInfoGetError = true
     this.changePercent(0)
@@ -237,6 +240,7 @@ export class GlobalBleConnect {
 
   connect(deviceId: string, name: string, reconnect = true): void {
     this.replaceAttemptUnderWay(deviceId)
+    this.identityDeviceId = null
     const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
@@ -244,10 +248,15 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
-    this.connectingDeviceId = deviceId
     this.changeConnectMsg('connecting')
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
-    bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
+    // A link left standing is closed first; its drop is not a loss of this attempt, which names
+    // its device (for the link events) only once the close has settled.
+    this.connectingDeviceId = null
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+      if (attempt !== this.attempt) throw new Error('replaced')
+      this.connectingDeviceId = deviceId
+      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+    }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
         this.onCreateConnectSuccess(deviceId, name)
@@ -278,6 +287,7 @@ export class GlobalBleConnect {
     if (!this.isConnecting) return
     this.isCertNotify = false
     this.authDeviceId = null
+    this.identityDeviceId = null
     this.clearAwait()
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
@@ -333,6 +343,7 @@ export class GlobalBleConnect {
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
+          this.identityDeviceId = deviceId
           void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
@@ -582,6 +593,7 @@ export class GlobalBleConnect {
     }
     this.connectingDeviceId = null
     this.authDeviceId = null
+    this.identityDeviceId = null
     reportTask.stop()
     storage.remove(watchIdKey)
     if (!store.lteDeviceId) {
@@ -617,8 +629,15 @@ export class GlobalBleConnect {
   // --- authentication ------------------------------------------------------------
 
   private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
+    // reply with no attempt under way and one from another device change nothing.
+    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
+      log('identity reply ignored: none awaited from this device')
+      return
+    }
     const identity = decodeIdentity(frame.paramArray)
     if (!identity) return
+    this.identityDeviceId = null
     this.clearAwait()
     const store = useStore()
     store.REFRESH_MAC(identity.mac)
@@ -736,6 +755,8 @@ export class GlobalBleConnect {
     if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
       // A report that repeats the record changes nothing.
       const records = statusRecords()
+      // Only the linked vehicle's reports count.
+      if (!records.raw.deviceId || notification.deviceId !== records.raw.deviceId) return
       if (opcode === 0x1f) {
         const decoded = this.statusReports.read1f(bytes)
         if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
@@ -756,6 +777,10 @@ export class GlobalBleConnect {
       return
     }
     const store = useStore()
+    if (notification.deviceId !== store.deviceId && notification.deviceId !== this.connectingDeviceId) {
+      log('frame ignored: not from the vehicle')
+      return
+    }
     store.REFRESH_NOTIFY_DATA(copyFrame(frame))
     emitVehicleFrame(copyFrame(frame))
   }
