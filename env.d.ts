@@ -56,3 +56,7 @@ declare module 'virtual:static-files' {
   const names: string[]
   export default names
 }
+
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet'
+}

@@ -6,7 +6,8 @@
  * that fails shows the same grid. Satellite tiles: `VITE_MAP_SATELLITE_TILE_URL`,
  * else a darker grid.
  */
-import L from 'leaflet'
+// Leaflet's own ES module build: no CommonJS interop is needed, on the start path or here
+import * as L from 'leaflet/dist/leaflet-src.esm.js'
 import 'leaflet/dist/leaflet.css'
 import { staticUrl } from '@/static'
 import { gcj02ToWgs84, location, wgs84ToGcj02 } from './location'

@@ -8,7 +8,7 @@ import { advance, setupLink } from '../bluetooth/support'
 
 useSimServer()
 let t: ReturnType<typeof setupLink>
-afterEach(() => { t?.teardown(); naviDisplays.clear() })
+afterEach(async () => { await t?.teardown(); naviDisplays.clear() })
 
 describe('a turn frame on the vehicle', () => {
   it.each([
