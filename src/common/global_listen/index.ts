@@ -16,7 +16,6 @@ import $env from '@/common/utils/env'
 import { ab2hex } from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { links } from './links'
-import { registerPermissionTips } from './permission-tips'
 
 import { speakerServiceId } from '@/platform/speaker-ids'
 
@@ -73,7 +72,11 @@ export function startGlobalListeners(t: (key: string) => string): void {
     logger.log('蓝牙开关监听启动成功')
   }
 
-  if ($env.isAndroid()) registerPermissionTips(t)
+  // Android only: its permission explanations are loaded there, not on every phone's start path.
+  if ($env.isAndroid()) {
+    void import('./permission-tips').then(({ registerPermissionTips }) => registerPermissionTips(t))
+      .catch((err: unknown) => logger.error('权限说明注册失败', err))
+  }
 }
 
 function onConnectionState(e: BleConnectionStateEvent): void {
