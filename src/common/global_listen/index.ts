@@ -16,7 +16,6 @@ import $env from '@/common/utils/env'
 import { ab2hex } from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { links } from './links'
-
 import { speakerServiceId } from '@/platform/speaker-ids'
 
 /** The speaker accessory's command service (shared with the speaker link). */
