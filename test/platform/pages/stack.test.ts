@@ -292,6 +292,22 @@ describe('title bar and tab bar', () => {
     expect(m.wrapper.find('.pf-tab.selected').attributes('data-tab')).toBe('pages/center')
   })
 
+  it('names the back and home buttons in the current locale', async () => {
+    const locale = ref('en')
+    const texts: Record<string, Record<string, string>> = {
+      en: { 'pagejson.page.button.back': 'Back', 'pagejson.tabbar.home': 'Home' },
+      'pt-BR': { 'pagejson.page.button.back': 'Voltar', 'pagejson.tabbar.home': 'Início' },
+    }
+    setTitleTranslator((k) => texts[locale.value][k] ?? k)
+    const m = await mountPage('pages/index/battery-info', { pages })
+    expect(m.wrapper.get('[data-home]').attributes('aria-label')).toBe('Home')
+    await navigateTo({ url: '/pages/index/fault-detect' })
+    await flushPromises()
+    locale.value = 'pt-BR'
+    await flushPromises()
+    expect(m.wrapper.get('[data-back]').attributes('aria-label')).toBe('Voltar')
+  })
+
   it('has a back button on every page but the first', async () => {
     const m = await start()
     await navigateTo({ url: '/pages/index/battery-info' })
