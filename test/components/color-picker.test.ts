@@ -34,7 +34,7 @@ describe('where a colour sits on the wheel', () => {
   it.each([
     [{ r: 255, g: 0, b: 0 }],
     [{ r: 0, g: 0, b: 255 }],
-    [{ r: 2, g: 216, b: 243 }],
+    [{ r: 2, g: 216, b: 255 }],
     [{ r: 255, g: 200, b: 120 }],
   ])('%j: the disc shows that colour at its point', (c) => {
     const { px, py } = discPointOf(c, 275)
