@@ -3,7 +3,12 @@
  * around it (the rider's vehicle, the speaker, other vehicles, unrelated
  * devices). It speaks the `BleCentral` interface of the app, with controls for
  * tests: switch Bluetooth off, fail the next call of an operation with a code,
- * drop a link, and a log of every write.
+ * leave the next call unanswered, set a write latency, drop a link, and a log
+ * of every write.
+ *
+ * Like a real stack it runs one GATT operation at a time per device: a write,
+ * a notification switch or a discovery asked while another is in flight on
+ * the same device is refused with 10007 ("GATT operation already in progress").
  *
  * All timing goes through setTimeout, so fake timers drive it.
  */
@@ -106,6 +111,12 @@ export class SimCentral implements BleCentral {
   readonly writes: SimWrite[] = []
   /** Time between discovery results of the peripherals, in ms. */
   discoveryIntervalMs = 120
+  /** Time a write is in flight before the stack acknowledges it, in ms. */
+  writeLatencyMs = 0
+  /** Operations refused because another was in flight on the device, in order. */
+  readonly refusedOverlaps: { op: SimOperation; deviceId: string }[] = []
+  private inFlight = new Map<string, SimOperation>()
+  private hangs = new Map<SimOperation, number>()
 
   // --- peripherals -----------------------------------------------------------
 
@@ -133,7 +144,12 @@ export class SimCentral implements BleCentral {
     this.failures.set(op, list)
   }
 
-  clearFailures(): void { this.failures.clear() }
+  clearFailures(): void { this.failures.clear(); this.hangs.clear() }
+
+  /** The next call(s) of `op` never answer (the stack lost them; they hold no device busy). */
+  hangNext(op: SimOperation, times = 1): void {
+    this.hangs.set(op, (this.hangs.get(op) ?? 0) + times)
+  }
 
   /** Switches the phone's Bluetooth. Off drops every link and closes the adapter. */
   setBluetooth(on: boolean): void {
@@ -157,6 +173,7 @@ export class SimCentral implements BleCentral {
     if (!entry || !entry.alive) return
     entry.alive = false
     this.links.delete(deviceId)
+    this.inFlight.delete(deviceId)
     this.peripherals.get(deviceId)?.onDisconnect?.()
     this.connectionListeners.emit({ deviceId, connected: false })
   }
@@ -180,6 +197,31 @@ export class SimCentral implements BleCentral {
     const err = new BleError(failure.errCode, failure.errMsg ?? DEFAULT_MESSAGES[failure.errCode] ?? 'failed')
     if (failure.afterMs) await new Promise((r) => setTimeout(r, failure.afterMs))
     throw err
+  }
+
+  private async hang(op: SimOperation): Promise<void> {
+    const left = this.hangs.get(op) ?? 0
+    if (left <= 0) return
+    this.hangs.set(op, left - 1)
+    await new Promise<never>(() => undefined)
+  }
+
+  /**
+   * Holds the device for one GATT operation while `work` runs; an operation
+   * asked while another is in flight is refused as the stacks do.
+   */
+  private async exclusive<T>(op: SimOperation, deviceId: string, work: () => Promise<T>): Promise<T> {
+    const busy = this.inFlight.get(deviceId)
+    if (busy) {
+      this.refusedOverlaps.push({ op, deviceId })
+      throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, `GATT operation already in progress (${busy})`)
+    }
+    this.inFlight.set(deviceId, op)
+    try {
+      return await work()
+    } finally {
+      if (this.inFlight.get(deviceId) === op) this.inFlight.delete(deviceId)
+    }
   }
 
   private requireAdapter(): void {
@@ -327,30 +369,41 @@ export class SimCentral implements BleCentral {
   }
 
   async notifyCharacteristicValueChange(ref: BleCharacteristicRef & { state: boolean }): Promise<void> {
-    await this.gate('notifyCharacteristicValueChange')
-    this.requireAdapter()
-    const entry = this.liveLink(ref.deviceId)
-    const p = this.peripherals.get(ref.deviceId)!
-    const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
-    if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
-    const key = `${fullUuid(ref.serviceId)}|${fullUuid(ref.characteristicId)}`
-    if (ref.state) {
-      entry.notifying.add(key)
-      p.onNotifyEnabled?.(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId))
-    } else entry.notifying.delete(key)
+    await this.hang('notifyCharacteristicValueChange')
+    await this.exclusive('notifyCharacteristicValueChange', ref.deviceId, async () => {
+      await this.gate('notifyCharacteristicValueChange')
+      this.requireAdapter()
+      const entry = this.liveLink(ref.deviceId)
+      const p = this.peripherals.get(ref.deviceId)!
+      const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
+      if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
+      const key = `${fullUuid(ref.serviceId)}|${fullUuid(ref.characteristicId)}`
+      if (ref.state) {
+        entry.notifying.add(key)
+        p.onNotifyEnabled?.(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId))
+      } else entry.notifying.delete(key)
+    })
   }
 
   async writeCharacteristicValue(ref: BleCharacteristicRef & { value: ArrayBuffer }): Promise<void> {
-    await this.gate('writeCharacteristicValue')
-    this.requireAdapter()
-    const entry = this.liveLink(ref.deviceId)
-    const p = this.peripherals.get(ref.deviceId)!
-    const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
-    if (!ch.properties.write && !ch.properties.writeNoResponse) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
-    const bytes = new Uint8Array(ref.value.slice(0))
-    this.writes.push({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), hex: hexOf(bytes), at: Date.now() })
-    // The peripheral handles the value after the write has been acknowledged.
-    setTimeout(() => { if (entry.alive) p.onWrite(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes) }, 0)
+    await this.hang('writeCharacteristicValue')
+    await this.exclusive('writeCharacteristicValue', ref.deviceId, async () => {
+      await this.gate('writeCharacteristicValue')
+      this.requireAdapter()
+      const entry = this.liveLink(ref.deviceId)
+      const p = this.peripherals.get(ref.deviceId)!
+      const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
+      if (!ch.properties.write && !ch.properties.writeNoResponse) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
+      const bytes = new Uint8Array(ref.value.slice(0))
+      const at = Date.now()
+      // The write is in flight until the stack acknowledges it.
+      if (this.writeLatencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeLatencyMs))
+      else await Promise.resolve()
+      if (!entry.alive) throw new BleError(BleErrorCode.NO_SERVICE, 'fail no connection')
+      this.writes.push({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), hex: hexOf(bytes), at })
+      // The peripheral handles the value after the write has been acknowledged.
+      setTimeout(() => { if (entry.alive) p.onWrite(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes) }, 0)
+    })
   }
 
   async getConnectedDevices(options: { services?: string[] } = {}): Promise<BleDevice[]> {

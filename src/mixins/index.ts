@@ -11,6 +11,10 @@ import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
+import {
+  bleNameBody, festivalByte, guardBody, isBirthdayOn, keylessBody, openSpeakerBody, projectionWayBody, seatBody, startBody,
+  startPasswordBody, stopBody, whistleBody, type KeylessSignals,
+} from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
 import { reportTask } from '@/common/bluetooth/Task'
 import { nativeBridge } from '@/common/native/native'
@@ -51,41 +55,11 @@ export const homeRoute = 'pages/home'
 export const tipDelayMs = 500
 export const replyActionDelayMs = 500
 
-const zeros = (n: number) => Array.from({ length: n }, () => '00')
-
 function log(...args: unknown[]): void {
   console.log('at mixins/index', ...args)
 }
 
-/** Two lower-case hex digits of a byte value. */
-function hexByte(value: number): string {
-  return (value & 0xff).toString(16).padStart(2, '0')
-}
-
-/** "01" to "08" for a festival type of 1 to 8, else "00". */
-export function festivalByte(switchOpen: boolean, festivalType: unknown): string {
-  if (!switchOpen) return '00'
-  if (typeof festivalType === 'number' && Number.isInteger(festivalType) && festivalType >= 1 && festivalType <= 8) {
-    return hexByte(festivalType)
-  }
-  return '00'
-}
-
-/** True when the birthday's month and day are today's (the year does not count). */
-export function isBirthdayOn(birthday: unknown, today: string): boolean {
-  if (typeof birthday !== 'string') return false
-  const b = /^\s*\d{4}-(\d{1,2})-(\d{1,2})/.exec(birthday)
-  const t = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(today)
-  if (!b || !t) return false
-  return Number(b[1]) === Number(t[1]) && Number(b[2]) === Number(t[2])
-}
-
-/** The start password's digits as an unsigned 16-bit value, high byte first. */
-export function startPasswordBytes(password: string): [string, string] | null {
-  if (!/^\d{4}$/.test(password)) return null
-  const n = Number(password)
-  return [hexByte(n >> 8), hexByte(n)]
-}
+export { festivalByte, isBirthdayOn, startPasswordBytes } from '@/common/bluetooth/commands/vehicle'
 
 export function useHomeCommands(host: HomeCommandsHost) {
   const store = useStore()
@@ -144,54 +118,44 @@ export function useHomeCommands(host: HomeCommandsHost) {
   function buildBody(name: HomeCommandName, value: unknown): string[] | null {
     const f1 = store.notify1fData as Record<string, unknown>
     switch (name) {
-      case 'bleName': {
-        const hex = [...(toValue(host.modalValue)?.bleNameHexArray ?? [])].slice(0, 27)
-        return ['00', '01', '26', '1b', ...hex, ...zeros(27 - hex.length)]
-      }
+      case 'bleName':
+        return bleNameBody([...(toValue(host.modalValue)?.bleNameHexArray ?? [])])
       case 'start':
-        return ['00', '01', '1b', '01', '01', getFestivalByte(), isBirthday() ? '01' : '00']
+        return startBody(getFestivalByte(), isBirthday() ? '01' : '00')
       case 'stop':
         if (Number(f1.speed) > 0) {
           showTip('请先停车', false)
           return null
         }
-        return ['00', '01', '1b', '01', '00', '00', '00']
+        return stopBody()
       case 'startPwd': {
-        const bytes = startPasswordBytes(String(toValue(host.modalValue)?.startPassword ?? ''))
-        if (!bytes) {
+        const body = startPasswordBody(String(toValue(host.modalValue)?.startPassword ?? ''))
+        if (!body) {
           showTip(translate('index.startPasswordToLong'), false)
           return null
         }
-        return ['00', '01', '55', '02', ...bytes]
+        return body
       }
       case 'alert':
         if (f1.started === true) {
           showTip('请在车辆关机状态下使用该功能', false)
           return null
         }
-        return ['00', '01', '1c', '03', value === true ? '01' : '00', '00', '00']
+        return guardBody(value === true)
       case 'whistle':
-        return ['00', '01', '25', '01', '01']
+        return whistleBody()
       case 'zds':
-        return ['00', '01', '24', '01', '00']
+        return seatBody()
       case 'znyx':
         if (f1.started !== true) {
           showTip(translate('serviceMixins.close_tip'), false)
           return null
         }
-        return ['00', '01', '3a', '00']
-      case 'wysjr': {
-        const rssi = (v: unknown) => (typeof v === 'string' && /^[0-9a-fA-F]{2}$/.test(v) ? v : '01')
-        return [
-          '00', '01', '14', '17',
-          value === true ? '03' : '00',
-          rssi(f1.unLockRssi), rssi(f1.lockRssi), rssi(f1.unlockRssi24g), rssi(f1.lockRssi24g),
-          $env.isAndroid() ? '00' : '01',
-          ...zeros(17),
-        ]
-      }
+        return openSpeakerBody()
+      case 'wysjr':
+        return keylessBody(value === true ? '03' : '00', f1 as Partial<KeylessSignals> as KeylessSignals, $env.isAndroid())
       case 'tp_way':
-        return ['00', '01', '60', '01', String(value)]
+        return projectionWayBody(String(value))
       default:
         return null
     }

@@ -13,13 +13,16 @@ import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
+import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
+import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
 import { getFirmwareData, type FirmwareData } from '@/common/request/api-firmware'
 
-export type OtaKind = 'version' | 'buck' | 'start' | 'first' | 'last' | 'end'
+export type { OtaKind } from '@/common/bluetooth/commands/firmware'
+export { otaBody, leBytes, sumBytes } from '@/common/bluetooth/commands/firmware'
 
 export const blockSize = 128
 export const groupBlocks = 32
@@ -30,40 +33,9 @@ export const otaReplyTimeoutMs = 10000
 /** The ws-ota start waits this long after the app dropped its link. */
 export const wsStartDelayMs = 1000
 
-const opcodes: Record<OtaKind, string> = { version: 'f0', buck: 'f1', start: 'f2', first: 'f3', last: 'f4', end: 'f5' }
-
-const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0')
-/** Little-endian bytes of a number. */
-export function leBytes(value: number, width: number): string[] {
-  const out: string[] = []
-  let v = Math.max(0, Math.floor(value))
-  for (let i = 0; i < width; i++) { out.push(hex2(v % 256)); v = Math.floor(v / 256) }
-  return out
-}
-
-/** The checksum text left-padded to 8 hex digits, low byte first. */
-export function sumBytes(sum: string): string[] {
-  const text = String(sum ?? '').toLowerCase().padStart(8, '0').slice(-8)
-  return [text.slice(6, 8), text.slice(4, 6), text.slice(2, 4), text.slice(0, 2)]
-}
-
 /** True when block k closes a group: every 32nd block and the last one. */
 export function closesGroup(k: number, total: number): boolean {
   return (k + 1) % groupBlocks === 0 || k === total - 1
-}
-
-/** The frame body of an upgrade step; the block for "first" and "last", length and sum for "end". */
-export function otaBody(kind: OtaKind, args: { index?: number, block?: readonly string[], length?: number, sum?: string } = {}): string[] {
-  const op = opcodes[kind]
-  switch (kind) {
-    case 'version': case 'buck': return ['00', '01', op, '01', '00']
-    case 'start': return ['00', '01', op, '02', '00', '00']
-    case 'first': case 'last': {
-      const block = (args.block ?? []).map((b) => String(b).toLowerCase())
-      return ['00', '01', op, hex2(block.length + 4), '00', ...leBytes(args.index ?? 0, 2), hex2(block.length), ...block]
-    }
-    case 'end': return ['00', '01', op, '0a', '00', '00', ...leBytes(args.length ?? 0, 4), ...sumBytes(args.sum ?? '')]
-  }
 }
 
 const HEX = /^[0-9a-f]{2}$/i
@@ -164,7 +136,7 @@ export function useOta(options: OtaOptions = {}) {
       length: state.batLength,
       sum: state.batSumHex,
     })
-    const op = opcodes[kind]
+    const op = otaOpcodes[kind]
     inFlight = op
     clearTimeout(replyTimer)
     replyTimer = setTimeout(() => {
@@ -265,7 +237,7 @@ export function useOta(options: OtaOptions = {}) {
     if (!store.deviceId || !mac) { utils.toast(translate('index.carDisconnect')); return }
     const permission = await checkWifiPermission()
     if (!permission.granted) { showWifiPermissionTip(permission); return }
-    bleLink.writeMessage(getCmd(['00', '01', '60', '01', '04']))
+    bleLink.writeMessage(getCmd(projectionWayBody('04')))
     loadMsg('固件加载中')
     state.waitDestroy = false
     const jl = requireNativePlugin('JL-Module')

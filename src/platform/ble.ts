@@ -214,10 +214,30 @@ function webBluetooth(): WbBluetooth | undefined {
   return nav?.bluetooth
 }
 
+function settingMs(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** Time one GATT operation (a write, a notification switch, a discovery) may take before it fails with 10012. */
+export const gattOperationTimeoutMs = settingMs(env.VITE_BLE_GATT_TIMEOUT_MS, 5000)
+
+/** A browser that still refuses an operation as overlapping gets it again this often, this far apart. */
+export const gattBusyRetries = 3
+export const gattBusyRetryDelayMs = 50
+
+/** The browser's refusal of a GATT operation while another one is in flight on the device. */
+export function isGattBusy(err: unknown): boolean {
+  const e = err as { name?: string; message?: string } | undefined
+  return e?.name === 'NetworkError' && /in progress/i.test(e.message ?? '')
+}
+
 function toBleError(err: unknown, fallbackCode: number): BleError {
   if (err instanceof BleError) return err
   const name = (err as { name?: string })?.name
   const msg = (err as { message?: string })?.message ?? String(err)
+  // An overlap refused by the browser is a busy link, not a lost one.
+  if (isGattBusy(err)) return new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, `operation not allowed: ${msg}`)
   switch (name) {
     case 'NotFoundError': return new BleError(BleErrorCode.NO_DEVICE, msg)
     case 'NetworkError': return new BleError(BleErrorCode.NO_SERVICE, `fail no connection: ${msg}`)
@@ -229,21 +249,68 @@ function toBleError(err: unknown, fallbackCode: number): BleError {
 }
 
 const lower = (uuid: string) => uuid.toLowerCase()
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+export interface WebBluetoothOptions {
+  /** Time-out of one GATT operation, in ms. */
+  operationTimeoutMs?: number
+  /** Time-out of `createConnection` when the caller gives none, in ms. */
+  connectTimeoutMs?: number
+  busyRetries?: number
+  busyRetryDelayMs?: number
+  /** Services the device chooser asks access to besides the vehicle's. */
+  optionalServices?: string[]
+  /** The browser's Bluetooth; `navigator.bluetooth` by default. */
+  bluetooth?: () => WbBluetooth | undefined
+}
+
+export type { WbBluetooth, WbDevice, WbServer, WbService, WbCharacteristic }
+
+/**
+ * Web Bluetooth allows one GATT operation at a time on a device (Chromium
+ * refuses another with "GATT operation already in progress"), so every
+ * operation on a device goes through that device's queue, in call order, each
+ * with a time-out. Should the browser still refuse one as overlapping, it is
+ * tried again a few times and at worst fails as a busy link (10007), never as
+ * a lost one.
+ */
 export class WebBluetoothCentral implements BleCentral {
   private opened = false
   private discovering = false
   private devices = new Map<string, WbDevice>()
   private notifying = new Map<string, { ch: WbCharacteristic; fn: (ev: Event) => void }>()
+  /** Characteristics looked up on the current link of each device. */
+  private characteristics = new Map<string, Map<string, WbCharacteristic>>()
+  /** The last operation queued per device: the next one starts when it has settled. */
+  private queues = new Map<string, Promise<unknown>>()
   private adapterListeners = new Listeners<BleAdapterState>()
   private foundListeners = new Listeners<BleDevice>()
   private connectionListeners = new Listeners<BleConnectionStateEvent>()
   private valueListeners = new Listeners<BleValueEvent>()
   /** Services a chooser asks for access to; writes need the vehicle's service. */
-  private optionalServices = [lower(vehicleServiceId)]
+  private optionalServices: string[]
+  private readonly operationTimeoutMs: number
+  private readonly connectTimeoutMs: number
+  private readonly busyRetries: number
+  private readonly busyRetryDelayMs: number
+  private readonly bluetooth: () => WbBluetooth | undefined
+
+  constructor(options: WebBluetoothOptions = {}) {
+    this.operationTimeoutMs = options.operationTimeoutMs ?? gattOperationTimeoutMs
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 30000
+    this.busyRetries = options.busyRetries ?? gattBusyRetries
+    this.busyRetryDelayMs = options.busyRetryDelayMs ?? gattBusyRetryDelayMs
+    this.bluetooth = options.bluetooth ?? webBluetooth
+    this.optionalServices = [...new Set([vehicleServiceId, ...(options.optionalServices ?? [])].map((u) => lower(fullUuid(u))))]
+  }
+
+  /** Adds services that later device choosers ask access to (an accessory's, say). */
+  addOptionalServices(services: string[]): void {
+    this.optionalServices = [...new Set([...this.optionalServices, ...services.map((u) => lower(fullUuid(u)))])]
+  }
 
   private bt(): WbBluetooth {
-    const bt = webBluetooth()
+    const bt = this.bluetooth()
     if (!bt) throw new BleError(BleErrorCode.NOT_AVAILABLE, NO_WEB_BLUETOOTH)
     return bt
   }
@@ -259,17 +326,67 @@ export class WebBluetoothCentral implements BleCentral {
     return d
   }
 
-  private async server(deviceId: string): Promise<WbServer> {
+  private server(deviceId: string): WbServer {
     const gatt = this.device(deviceId).gatt
     if (!gatt || !gatt.connected) throw new BleError(BleErrorCode.NO_SERVICE, 'fail no connection')
     return gatt
   }
 
+  /**
+   * Runs `op` on the device once every operation queued before it has
+   * settled. It fails with 10012 when it takes longer than the time-out; a
+   * browser refusal as overlapping is retried a bounded number of times.
+   */
+  private enqueue<T>(deviceId: string, what: string, op: () => Promise<T>, fallbackCode: number): Promise<T> {
+    const previous = this.queues.get(deviceId) ?? Promise.resolve()
+    const run = previous.catch(() => undefined).then(async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await this.withTimeout(op(), what)
+        } catch (err) {
+          if (isGattBusy(err) && attempt < this.busyRetries) {
+            await sleep(this.busyRetryDelayMs)
+            continue
+          }
+          throw toBleError(err, fallbackCode)
+        }
+      }
+    })
+    this.queues.set(deviceId, run)
+    const forget = () => { if (this.queues.get(deviceId) === run) this.queues.delete(deviceId) }
+    run.then(forget, forget)
+    return run
+  }
+
+  private withTimeout<T>(work: Promise<T>, what: string, ms = this.operationTimeoutMs): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, `${what} timed out`)), ms)
+    })
+    return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
+  }
+
+  /** The characteristic on the current link; call it inside the device's queue. */
   private async characteristic(ref: BleCharacteristicRef): Promise<WbCharacteristic> {
-    const gatt = await this.server(ref.deviceId)
+    const gatt = this.server(ref.deviceId)
+    const key = `${lower(ref.serviceId)}|${lower(ref.characteristicId)}`
+    const cached = this.characteristics.get(ref.deviceId)?.get(key)
+    if (cached) return cached
     let service: WbService
-    try { service = await gatt.getPrimaryService(lower(ref.serviceId)) } catch (e) { throw new BleError(BleErrorCode.NO_SERVICE, `no service: ${(e as Error).message}`) }
-    try { return await service.getCharacteristic(lower(ref.characteristicId)) } catch (e) { throw new BleError(BleErrorCode.NO_CHARACTERISTIC, `no characteristic: ${(e as Error).message}`) }
+    try { service = await gatt.getPrimaryService(lower(ref.serviceId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service') }
+    let ch: WbCharacteristic
+    try { ch = await service.getCharacteristic(lower(ref.characteristicId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_CHARACTERISTIC, 'no characteristic') }
+    let map = this.characteristics.get(ref.deviceId)
+    if (!map) { map = new Map(); this.characteristics.set(ref.deviceId, map) }
+    map.set(key, ch)
+    return ch
+  }
+
+  /** A failed lookup: busy and lost links keep their meaning, anything else is a missing service or characteristic. */
+  private lookupError(err: unknown, code: number, what: string): unknown {
+    const name = (err as { name?: string })?.name
+    if (isGattBusy(err) || name === 'NetworkError') return err
+    return new BleError(code, `${what}: ${(err as Error)?.message ?? String(err)}`)
   }
 
   async openAdapter(): Promise<void> {
@@ -299,11 +416,12 @@ export class WebBluetoothCentral implements BleCentral {
   async startDiscovery(options: BleDiscoveryOptions = {}): Promise<void> {
     this.requireOpen()
     this.discovering = true
-    const services = (options.services ?? []).map(lower)
+    const services = (options.services ?? []).map((u) => lower(fullUuid(u)))
+    const optionalServices = this.optionalServices.filter((u) => !services.includes(u))
     // The chooser resolves after the user picked; discovery itself "starts" at once.
     this.bt().requestDevice(services.length
-      ? { filters: [{ services }], optionalServices: this.optionalServices }
-      : { acceptAllDevices: true, optionalServices: this.optionalServices })
+      ? { filters: [{ services }], optionalServices }
+      : { acceptAllDevices: true, optionalServices })
       .then((device) => {
         this.remember(device)
         if (this.discovering) this.foundListeners.emit({ deviceId: device.id, name: device.name ?? '', localName: device.name ?? '', advertisServiceUUIDs: services.map((s) => s.toUpperCase()) })
@@ -322,27 +440,34 @@ export class WebBluetoothCentral implements BleCentral {
     if (this.devices.has(device.id)) return
     this.devices.set(device.id, device)
     device.addEventListener('gattserverdisconnected', () => {
+      this.forgetLink(device.id)
       this.connectionListeners.emit({ deviceId: device.id, connected: false })
     })
   }
 
-  async createConnection({ deviceId, timeout = 30000 }: { deviceId: string; timeout?: number }): Promise<void> {
+  /** What belonged to a link that is gone: its characteristics and notification listeners. */
+  private forgetLink(deviceId: string): void {
+    this.characteristics.delete(deviceId)
+    for (const [key, entry] of this.notifying) {
+      if (!key.startsWith(`${deviceId}|`)) continue
+      entry.ch.removeEventListener('characteristicvaluechanged', entry.fn)
+      this.notifying.delete(key)
+    }
+  }
+
+  async createConnection({ deviceId, timeout }: { deviceId: string; timeout?: number }): Promise<void> {
     this.requireOpen()
     const gatt = this.device(deviceId).gatt
     if (!gatt) throw new BleError(BleErrorCode.NO_DEVICE, 'device has no GATT server')
     if (gatt.connected) throw new BleError(BleErrorCode.ALREADY_CONNECTED, 'already connected')
-    let timer: ReturnType<typeof setTimeout> | undefined
     try {
-      await Promise.race([
-        gatt.connect(),
-        new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, 'connection timeout')), timeout) }),
-      ])
+      await this.withTimeout(gatt.connect(), 'connection', timeout ?? this.connectTimeoutMs)
     } catch (err) {
+      // A link that comes up after the time-out would stand unknown to the app: close it.
       if (bleErrorCode(err) === BleErrorCode.OPERATE_TIME_OUT) gatt.disconnect()
       throw toBleError(err, BleErrorCode.CONNECTION_FAIL)
-    } finally {
-      if (timer) clearTimeout(timer)
     }
+    this.characteristics.delete(deviceId)
     this.connectionListeners.emit({ deviceId, connected: true })
   }
 
@@ -353,15 +478,18 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   async getServices({ deviceId }: { deviceId: string }): Promise<BleService[]> {
-    const gatt = await this.server(deviceId)
-    const list = await gatt.getPrimaryServices().catch((e) => { throw toBleError(e, BleErrorCode.NO_SERVICE) })
+    const gatt = this.server(deviceId)
+    const list = await this.enqueue(deviceId, 'service discovery', () => gatt.getPrimaryServices(), BleErrorCode.NO_SERVICE)
     return list.map((s) => ({ uuid: s.uuid.toUpperCase(), isPrimary: s.isPrimary }))
   }
 
   async getCharacteristics({ deviceId, serviceId }: { deviceId: string; serviceId: string }): Promise<BleCharacteristic[]> {
-    const gatt = await this.server(deviceId)
-    const service = await gatt.getPrimaryService(lower(serviceId)).catch((e) => { throw toBleError(e, BleErrorCode.NO_SERVICE) })
-    const list = await service.getCharacteristics().catch((e) => { throw toBleError(e, BleErrorCode.NO_CHARACTERISTIC) })
+    const gatt = this.server(deviceId)
+    const list = await this.enqueue(deviceId, 'characteristic discovery', async () => {
+      let service: WbService
+      try { service = await gatt.getPrimaryService(lower(serviceId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service') }
+      return service.getCharacteristics()
+    }, BleErrorCode.NO_CHARACTERISTIC)
     return list.map((c) => ({
       uuid: c.uuid.toUpperCase(),
       properties: { read: c.properties.read, write: c.properties.write, writeNoResponse: c.properties.writeWithoutResponse, notify: c.properties.notify, indicate: c.properties.indicate },
@@ -370,33 +498,42 @@ export class WebBluetoothCentral implements BleCentral {
 
   async notifyCharacteristicValueChange(ref: BleCharacteristicRef & { state: boolean }): Promise<void> {
     this.requireOpen()
-    const ch = await this.characteristic(ref)
+    this.server(ref.deviceId)
     const key = `${ref.deviceId}|${lower(ref.serviceId)}|${lower(ref.characteristicId)}`
-    const old = this.notifying.get(key)
-    if (old) { old.ch.removeEventListener('characteristicvaluechanged', old.fn); this.notifying.delete(key) }
-    if (!ref.state) { await ch.stopNotifications().catch(() => undefined); return }
-    if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
-    const fn = () => {
-      const v = ch.value
-      if (!v) return
-      const value = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer
-      this.valueListeners.emit({ deviceId: ref.deviceId, serviceId: ref.serviceId.toUpperCase(), characteristicId: ref.characteristicId.toUpperCase(), value })
-    }
-    ch.addEventListener('characteristicvaluechanged', fn)
-    this.notifying.set(key, { ch, fn })
-    await ch.startNotifications().catch((e) => { throw toBleError(e, BleErrorCode.NO_CHARACTERISTIC) })
+    await this.enqueue(ref.deviceId, 'notification switch', async () => {
+      const ch = await this.characteristic(ref)
+      const old = this.notifying.get(key)
+      if (old) { old.ch.removeEventListener('characteristicvaluechanged', old.fn); this.notifying.delete(key) }
+      if (!ref.state) { await ch.stopNotifications().catch(() => undefined); return }
+      if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
+      const fn = () => {
+        const v = ch.value
+        if (!v) return
+        const value = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer
+        this.valueListeners.emit({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), value })
+      }
+      ch.addEventListener('characteristicvaluechanged', fn)
+      this.notifying.set(key, { ch, fn })
+      try {
+        await ch.startNotifications()
+      } catch (err) {
+        ch.removeEventListener('characteristicvaluechanged', fn)
+        this.notifying.delete(key)
+        throw err
+      }
+    }, BleErrorCode.NO_CHARACTERISTIC)
   }
 
   async writeCharacteristicValue(ref: BleCharacteristicRef & { value: ArrayBuffer }): Promise<void> {
     this.requireOpen()
-    const ch = await this.characteristic(ref)
-    try {
-      if (ch.properties.writeWithoutResponse && ch.writeValueWithoutResponse) await ch.writeValueWithoutResponse(ref.value)
-      else if (ch.writeValueWithResponse) await ch.writeValueWithResponse(ref.value)
-      else await ch.writeValue(ref.value)
-    } catch (err) {
-      throw toBleError(err, BleErrorCode.PROPERTY_NOT_SUPPORT)
-    }
+    this.server(ref.deviceId)
+    const value = ref.value.slice(0)
+    await this.enqueue(ref.deviceId, 'write', async () => {
+      const ch = await this.characteristic(ref)
+      if (ch.properties.writeWithoutResponse && ch.writeValueWithoutResponse) await ch.writeValueWithoutResponse(value)
+      else if (ch.writeValueWithResponse) await ch.writeValueWithResponse(value)
+      else await ch.writeValue(value)
+    }, BleErrorCode.PROPERTY_NOT_SUPPORT)
   }
 
   async getConnectedDevices(): Promise<BleDevice[]> {

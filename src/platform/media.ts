@@ -127,3 +127,47 @@ export const media: MediaService = {
   getImageInfo: (path) => current().getImageInfo(path),
   compressImage: (options) => current().compressImage(options),
 }
+
+// ---------------------------------------------------------------------------
+// Image preview: the full-screen viewer of a list of pictures.
+
+export interface PreviewImageOptions {
+  /** Addresses (local paths or URLs) of the pictures, in viewing order. */
+  urls: string[]
+  /** The picture shown first: its index, or its address; the first one when not found. */
+  current?: number | string
+  /** "number" shows "2 / 5", "default" dots, "none" nothing. */
+  indicator?: 'number' | 'default' | 'none'
+}
+
+export type ImagePreviewer = (options: { images: string[]; startPosition: number; showIndex: boolean }) => void
+
+/** Index of the picture to start at: an index in range, or the position of an address. */
+export function previewStartIndex(urls: string[], current: number | string | undefined): number {
+  if (typeof current === 'number') return Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0
+  if (typeof current === 'string') {
+    const i = urls.indexOf(current)
+    return i >= 0 ? i : 0
+  }
+  return 0
+}
+
+/** Browser implementation: the kit's image preview, loaded when first used. */
+const kitPreviewer: ImagePreviewer = (options) => {
+  void import('vant').then(({ showImagePreview }) => {
+    showImagePreview({ images: options.images, startPosition: options.startPosition, showIndex: options.showIndex, closeable: true })
+  })
+}
+
+let previewer: ImagePreviewer = kitPreviewer
+
+export function installImagePreview(next: ImagePreviewer | null): void {
+  previewer = next ?? kitPreviewer
+}
+
+/** Opens the viewer; an empty list opens nothing. */
+export function previewImage(options: PreviewImageOptions): void {
+  const images = [...(options.urls ?? [])]
+  if (!images.length) return
+  previewer({ images, startPosition: previewStartIndex(images, options.current), showIndex: options.indicator !== 'none' })
+}

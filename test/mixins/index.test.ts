@@ -93,7 +93,7 @@ describe('frames of the home commands', () => {
       const s = useStore()
       s.setFestivalSwitchIsOpen(1)
       s.setAppInfo({ ...s.appInfo, festivalType: '3' as unknown as number })
-    }, '88-01-08-00-01-1b-01-01-00-00-af'],
+    }, '88-01-08-00-01-1b-01-01-03-00-b2'],
     ['start, festival switch off, type 3', 'start', undefined, () => {
       const s = useStore()
       s.setAppInfo({ ...s.appInfo, festivalType: 3 })

@@ -324,6 +324,7 @@ describe('Wi-Fi upgrade', () => {
 
   it('opens the vehicle\'s Wi-Fi, shows the module\'s steps and its percent, and ends', async () => {
     await ota.startJLUpgrade('https://fw.example/dash.bin', w.store.mac)
+    await advance(0)
     expect(w.written()).toContain('88-01-06-00-01-60-01-04-f5')
     expect(jlOta.runs).toEqual([{ mac: w.store.mac, url: 'https://fw.example/dash.bin', run_type: 'ota' }])
     await advance(600)

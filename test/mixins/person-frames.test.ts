@@ -24,7 +24,7 @@ describe('vehicle frames of the nearby-vehicles page and the vehicle manager', (
   })
 
   it.each([
-    ['2026-12-26', '2026-12-26', '01'], ['1990-12-26', '2026-12-26', '00'], [null, '2026-12-26', '00'], ['', '', '00'],
+    ['2026-12-26', '2026-12-26', '01'], ['1990-12-26', '2026-12-26', '01'], ['1990-12-27', '2026-12-26', '00'], [null, '2026-12-26', '00'], ['', '', '00'],
   ])('birthday %j on %s gives %s', (birthday, today, expected) => {
     expect(birthdayByte(birthday, today)).toBe(expected)
   })

@@ -12,17 +12,17 @@
 import { toRaw } from 'vue'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
-import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
+import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { getCmd, validateCrcData } from '@/common/utils/command'
+import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, disconnectNoticeBody, guardOffBody, guardOnBody,
-  identityQueryBody, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, saveAuthFailText, shutdownSettingBody, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
@@ -81,6 +81,18 @@ function frameBytes(frame: string): ArrayBuffer {
   const out = new Uint8Array(Math.floor(hex.length / 2))
   for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
   return out.buffer
+}
+
+/**
+ * Races a platform call against a time-out: a call that never answers fails
+ * with 10012 instead of holding the link's work for good.
+ */
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, `${what} timed out`)), ms)
+  })
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
 }
 
 function codeOf(err: unknown): number | undefined {
@@ -143,6 +155,8 @@ export class GlobalBleConnect {
   private attempt = 0
   private connectStartedAt = 0
   private flowTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** The last write job queued per device. */
+  private writeQueues = new Map<string, Promise<boolean>>()
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private awaitTimer: ReturnType<typeof setTimeout> | undefined
   private readonly t: Translate
@@ -324,16 +338,16 @@ export class GlobalBleConnect {
     const gen = this.generation
     const attempt = this.attempt
     const current = () => gen === this.generation && attempt === this.attempt
-    bleCentral.notifyCharacteristicValueChange({
+    withTimeout(bleCentral.notifyCharacteristicValueChange({
       deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
-    }).then(
+    }), notifyTimeoutMs, 'notification switch').then(
       () => {
         if (!current()) return
         this.changePercent(60)
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
-          void this.innerDownCommand(getCmd(identityQueryBody), deviceId, true)
+          void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
       (err: unknown) => {
@@ -408,36 +422,71 @@ export class GlobalBleConnect {
       const secret = isSecretFrame(frame)
       const packets: string[] = []
       for (let i = 0; i < bytes.length; i += packetSize) packets.push(bytes.slice(i, i + packetSize).join('-'))
-      this.later(packetDelayMs, () => void this.writePackets(packets, target, secret))
+      void this.writePackets(packets, target, secret)
       return undefined
     }
     void this.innerDownCommand(frame, target, false)
     return undefined
   }
 
-  /** The packets in order: each waits for the write of the one before, a resend included. */
-  private async writePackets(packets: string[], deviceId: string, secret: boolean): Promise<void> {
-    for (const packet of packets) {
-      const written = await this.innerDownCommand(packet, deviceId, true, secret)
-      if (!written) return
-    }
+  /**
+   * The packets of one frame as one unit of the device's write queue: they go
+   * out 100 ms after the frame was asked for, in order, each after the write of
+   * the one before (a resend included); a frame asked meanwhile waits for the
+   * last packet.
+   */
+  private writePackets(packets: string[], deviceId: string, secret: boolean): Promise<boolean> {
+    const gen = this.generation
+    return this.inWriteQueue(deviceId, async () => {
+      await new Promise((resolve) => setTimeout(resolve, packetDelayMs))
+      for (const packet of packets) {
+        if (gen !== this.generation) return false
+        const written = await this.writeOnce(packet, deviceId, true, secret, gen)
+        if (!written) return false
+      }
+      return true
+    })
   }
 
   /**
-   * One write to the vehicle's write characteristic. With `resend`, a write
-   * refused with 10007 is tried again 50 ms later, a few times at most.
-   * Resolves with whether the frame was written.
+   * Runs a write job once every job queued before it for the device has
+   * ended, so that frames never interleave and no two writes overlap on the
+   * link. Every job ends: by its writes, their time-out, or the loss.
    */
-  async innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
-    const hidden = secret || isSecretFrame(frame)
+  private inWriteQueue(deviceId: string, job: () => Promise<boolean>): Promise<boolean> {
+    const previous = this.writeQueues.get(deviceId) ?? Promise.resolve(true)
+    const run = previous.then(job, job).catch((err: unknown) => {
+      logError('write job failed', errorJson(err))
+      return false
+    })
+    this.writeQueues.set(deviceId, run)
+    void run.then(() => { if (this.writeQueues.get(deviceId) === run) this.writeQueues.delete(deviceId) })
+    return run
+  }
+
+  /**
+   * One write to the vehicle's write characteristic, in the device's write
+   * queue. With `resend`, a write refused with 10007 is tried again 50 ms
+   * later, a few times at most. Resolves with whether the frame was written.
+   */
+  innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
     const gen = this.generation
+    return this.inWriteQueue(deviceId, async () => {
+      // a write asked for a link that was lost meanwhile is not sent on a later one
+      if (gen !== this.generation) return false
+      return this.writeOnce(frame, deviceId, resend, secret, gen)
+    })
+  }
+
+  private async writeOnce(frame: string, deviceId: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
+    const hidden = secret || isSecretFrame(frame)
     const value = frameBytes(frame)
     for (let attempt = 0; ; attempt++) {
       log('write', frameForLog(frame, hidden))
       try {
-        await bleCentral.writeCharacteristicValue({
+        await withTimeout(bleCentral.writeCharacteristicValue({
           deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: value.slice(0),
-        })
+        }), writeTimeoutMs, 'write')
         return true
       } catch (err) {
         const code = codeOf(err)
@@ -469,7 +518,7 @@ export class GlobalBleConnect {
     this.autoRetryConnect = false
     this.clearReconnect()
     if (target) this.closeIfNotDropped(target)
-    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody), target, false).then(() => undefined) : Promise.resolve()
+    const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody()), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
   }
@@ -613,7 +662,7 @@ export class GlobalBleConnect {
     }
     if (result.code === SHIP_LOST) {
       this.utils.toast(this.t('ble.auth_thief_fail_msg'))
-      this.writePackageMessage(getCmd(guardOnBody), deviceId)
+      this.writePackageMessage(getCmd(guardBody(true)), deviceId)
       this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
       const mac = store.mac
       linkServices.getCurrentLocation().then((position) => {
@@ -653,7 +702,7 @@ export class GlobalBleConnect {
       return
     }
     this.afterAuthSuccess(deviceId, info)
-    if (this.is_loss_car) this.writePackageMessage(getCmd(guardOffBody), deviceId)
+    if (this.is_loss_car) this.writePackageMessage(getCmd(guardBody(false)), deviceId)
   }
 
   afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {

@@ -21,6 +21,9 @@ export const packetSize = 20
 /** Resend after 10007, and how often at most before the write counts as failed. */
 export const resendDelayMs = 50
 export const maxResends = 5
+/** A write, or the switching on of notifications, that the platform has not answered by then fails with 10012. */
+export const writeTimeoutMs = 6000
+export const notifyTimeoutMs = 6000
 /** Reconnect after a loss while automatic reconnection is on. */
 export const reconnectDelayMs = 3000
 /** Configuration load and instrument shutdown setting after authentication. */
@@ -32,13 +35,6 @@ export const disconnectGraceMs = 2000
 /** A vehicle that does not answer the identity query or the authentication frame in time fails the attempt. */
 export const identityTimeoutMs = 10000
 export const verdictTimeoutMs = 10000
-
-/** Frame bodies of the link itself. */
-export const identityQueryBody = ['00', '01', '27', '00']
-export const disconnectNoticeBody = ['00', '01', '12', '00']
-export const guardOnBody = ['00', '01', '1C', '03', '01', '00', '00']
-export const guardOffBody = ['00', '01', '1C', '03', '00', '00', '00']
-export const shutdownSettingBody = (on: boolean) => ['00', '01', '49', '01', on ? '01' : '00']
 
 /** Fixed texts of the link. */
 export const writeFailText = '指令写入失败:'

@@ -12,6 +12,7 @@ import { useStore } from '@/store'
 import { aes } from '@/platform/aes'
 import Utils from '@/common/utils'
 import { getSystemTimeHex } from '@/common/utils/tool'
+import { phoneField } from '@/common/bluetooth/commands/vehicle'
 
 const HEX_BYTE = /^[0-9a-fA-F]{2}$/
 
@@ -90,18 +91,7 @@ export function authKeysUsable(keys: Partial<AuthKeys> | undefined, challengeSch
   return secret.length === (challengeScheme ? 12 : 32)
 }
 
-/**
- * The bound phone number as the 8-byte phone field (16 hex digits, most
- * significant first). Nothing when the number is missing, not decimal digits,
- * or too large for 8 bytes: such a frame could never pass the vehicle.
- */
-export function phoneField(mobile: unknown): string | undefined {
-  const text = typeof mobile === 'number' && Number.isSafeInteger(mobile) && mobile >= 0 ? String(mobile) : typeof mobile === 'string' ? mobile.trim() : ''
-  if (!/^\d{1,20}$/.test(text)) return undefined
-  const value = BigInt(text)
-  if (value >= 1n << 64n) return undefined
-  return value.toString(16).padStart(16, '0')
-}
+export { phoneField } from '@/common/bluetooth/commands/vehicle'
 
 function splitHex(hex: string): string[] {
   const out: string[] = []

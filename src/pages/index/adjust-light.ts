@@ -1,22 +1,8 @@
 /** The light settings record of a vehicle, its option lists and its three frames (opcode 41). */
 import { translate } from '@/messages'
+import type { LightArgs } from '@/common/bluetooth/commands/lights'
 
-export interface LightArgs {
-  mac: string | null
-  r: number
-  g: number
-  b: number
-  selectedNormalIndex: number | null
-  noConfigIntensity: boolean
-  lightIntensity: number
-  lightCount: number
-  turnSignalLightingEffectHex: string
-  brakeSignalLightingEffectHex: string
-  lightEffectHex: string
-  electricLightingEffectBit: string
-  audioRhythmLightingEffectBit: string
-  creativeLightingEffectHex: string
-}
+export type { LightArgs } from '@/common/bluetooth/commands/lights'
 
 export function initialLightArgs(mac: string | null): LightArgs {
   return {
@@ -62,17 +48,7 @@ export function buildSelectData() {
   }
 }
 
-export type LightKind = 'turnSignal' | 'brakeSignal' | 'light'
-
-/** The frame body of a light: the turn signals (02), the brake light (03) or the ambient light (01). */
-export function lightBody(kind: LightKind | string, a: LightArgs): string[] {
-  if (kind === 'turnSignal') return ['00', '01', '41', '02', '02', a.turnSignalLightingEffectHex]
-  if (kind === 'brakeSignal') return ['00', '01', '41', '02', '03', a.brakeSignalLightingEffectHex]
-  const intensity = a.noConfigIntensity ? 'ff' : hex2(Math.min(100, a.lightIntensity))
-  const effectByte = hex2(parseInt(a.audioRhythmLightingEffectBit + a.electricLightingEffectBit, 2) || 0)
-  return ['00', '01', '41', '09', '01', a.lightEffectHex, hex2(a.r), hex2(a.g), hex2(a.b), intensity, effectByte,
-    a.creativeLightingEffectHex, hex2(a.lightCount)]
-}
+export { lightBody, type LightKind } from '@/common/bluetooth/commands/lights'
 
 /** The stored list with the record in place of the one of the same vehicle, or added. */
 export function resaveRecords(records: readonly LightArgs[], record: LightArgs): LightArgs[] {
