@@ -11,7 +11,7 @@ import { credentials } from '@/platform/credentials'
 import { baseUrl } from '@/store/constants'
 import { failNext, withSimControls } from './controls'
 import { db, resetDb } from './db'
-import { restoreWorld, saveWorld, scheduleSave } from './persist'
+import { restoreWorld, saveWorld } from './persist'
 
 /** What browser tests reach of the simulated server and the platform in the demo page. */
 export interface SimApiHandle {
@@ -41,10 +41,11 @@ export async function install(): Promise<void> {
   })
   installHttp(withSimControls(createFetchHttp()))
   // The world of the last visit, if this build can still read it; kept again
-  // after every answer, now and then (the vehicle changes on its own) and on leaving.
-  restoreWorld()
-  worker.events.on('request:end', () => scheduleSave())
-  setInterval(saveWorld, 3000)
-  window.addEventListener('pagehide', saveWorld)
+  // after every answer (at once: a reload may follow), now and then (the
+  // vehicle changes on its own) and on leaving.
+  await restoreWorld()
+  worker.events.on('request:end', () => { void saveWorld() })
+  setInterval(() => { void saveWorld() }, 3000)
+  window.addEventListener('pagehide', () => { void saveWorld() })
   window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
 }

@@ -6,6 +6,10 @@
  * start. A stored set of another version, or one whose shape no longer fits
  * the data set of this build, is dropped and the world starts afresh.
  *
+ * The data set holds the server's secrets (login passwords, SMS codes), so it
+ * is stored encrypted with AES-GCM under a non-extractable key that IndexedDB
+ * keeps; where the browser has no WebCrypto the world is not kept at all.
+ *
  * Tests never call `restoreWorld`, so registering a part changes nothing there.
  */
 import { db, resetDb } from './db'
@@ -32,9 +36,10 @@ let restored = false
  * Keeps a part's state across reloads of the demo. A part registered after
  * the world was read gets its stored data at once.
  */
-export function keepAcrossReloads(name: string, part: KeptPart): void {
+export function keepAcrossReloads(name: string, part: KeptPart): () => void {
   parts.set(name, part)
-  if (!(name in waiting)) return
+  const stop = () => { if (parts.get(name) === part) parts.delete(name) }
+  if (!(name in waiting)) return stop
   const data = waiting[name]
   delete waiting[name]
   try {
@@ -42,6 +47,7 @@ export function keepAcrossReloads(name: string, part: KeptPart): void {
   } catch (err) {
     console.warn('[simulated world] dropped the stored state of', name, err)
   }
+  return stop
 }
 
 // ---- encoding -------------------------------------------------------------
@@ -115,6 +121,49 @@ export function fitsDataSet(stored: unknown, fresh: Record<string, unknown>): st
   return want.every((k) => kindOf(fresh[k]) === kindOf(s[k]))
 }
 
+// ---- the key -------------------------------------------------------------------
+
+const keyDbName = 'veloran-sim'
+const keyStoreName = 'keys'
+const keyName = 'world'
+let keyPromise: Promise<CryptoKey | null> | null = null
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error) })
+}
+
+async function openKeyDb(): Promise<IDBDatabase | null> {
+  if (typeof indexedDB === 'undefined') return null
+  const req = indexedDB.open(keyDbName, 1)
+  req.onupgradeneeded = () => { req.result.createObjectStore(keyStoreName) }
+  return idbRequest(req)
+}
+
+/** The world's key: kept by IndexedDB (it cannot be read out), made on first use. */
+function worldKey(): Promise<CryptoKey | null> {
+  keyPromise ??= (async () => {
+    const subtle = globalThis.crypto?.subtle
+    if (!subtle) return null
+    let keyDb: IDBDatabase | null = null
+    try { keyDb = await openKeyDb() } catch { keyDb = null }
+    if (keyDb) {
+      try {
+        const found = await idbRequest(keyDb.transaction(keyStoreName).objectStore(keyStoreName).get(keyName))
+        if (found) return found as CryptoKey
+      } catch { /* make a new one */ }
+    }
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    if (keyDb) {
+      try { await idbRequest(keyDb.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(key, keyName)) } catch { /* kept for this visit only */ }
+    }
+    return key
+  })()
+  return keyPromise
+}
+
+const toBase64 = (bytes: Uint8Array) => { let bin = ''; for (const b of bytes) bin += String.fromCharCode(b); return btoa(bin) }
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+
 // ---- storing ------------------------------------------------------------------
 
 interface StoredWorld {
@@ -123,20 +172,44 @@ interface StoredWorld {
   parts: Record<string, unknown>
 }
 
+/** What localStorage holds: the version in the clear, the world encrypted. */
+interface SealedWorld {
+  version: number
+  iv: string
+  data: string
+}
+
 function backing(): Storage | null {
   try { return typeof localStorage === 'undefined' ? null : localStorage } catch { return null }
 }
 
-/** Writes the world now. */
-export function saveWorld(): void {
+let saving: Promise<void> = Promise.resolve()
+let queued = false
+
+/** Writes the world: one save after the other, and a burst of calls makes one more save, not many. */
+export function saveWorld(): Promise<void> {
+  if (queued) return saving
+  queued = true
+  const run = () => { queued = false; return writeWorld() }
+  saving = saving.then(run, run)
+  return saving
+}
+
+async function writeWorld(): Promise<void> {
   const store = backing()
   if (!store || !restored) return
+  const key = await worldKey()
+  if (!key) return
   const out: StoredWorld = { version: worldDataVersion, db: encode(db), parts: {} }
   for (const [name, part] of parts) {
     try { out.parts[name] = encode(part.save()) } catch (err) { console.warn('[simulated world] could not keep', name, err) }
   }
+  const iv = crypto.getRandomValues(new Uint8Array(12))
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(out))))
+  // "Reset demo" may have come while this was being sealed.
+  if (!restored) return
   try {
-    store.setItem(worldStorageKey, JSON.stringify(out))
+    store.setItem(worldStorageKey, JSON.stringify({ version: worldDataVersion, iv: toBase64(iv), data: toBase64(sealed) } satisfies SealedWorld))
   } catch (err) {
     console.warn('[simulated world] the browser refused to keep the world', err)
   }
@@ -147,20 +220,27 @@ let saveTimer: ReturnType<typeof setTimeout> | undefined
 export function scheduleSave(delayMs = 300): void {
   if (!restored) return
   clearTimeout(saveTimer)
-  saveTimer = setTimeout(saveWorld, delayMs)
+  saveTimer = setTimeout(() => { void saveWorld() }, delayMs)
 }
 
 /**
  * Reads the stored world back into `db` and the parts registered so far (later
  * parts get theirs when they register). Answers whether a stored world was used.
  */
-export function restoreWorld(): boolean {
+export async function restoreWorld(): Promise<boolean> {
   restored = true
   const store = backing()
   const raw = store?.getItem(worldStorageKey)
-  if (!store || !raw) return false
+  // The key is ready before the first save, so that one is quick too.
+  const keyReady = worldKey().catch(() => null)
+  if (!store || !raw) { await keyReady; return false }
   try {
-    const stored = JSON.parse(raw) as Partial<StoredWorld>
+    const sealed = JSON.parse(raw) as Partial<SealedWorld>
+    if (sealed.version !== worldDataVersion) throw new Error(`version ${String(sealed.version)} is not ${worldDataVersion}`)
+    const key = await worldKey()
+    if (!key) throw new Error('no key to read it with')
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(String(sealed.iv)) }, key, fromBase64(String(sealed.data)))
+    const stored = JSON.parse(new TextDecoder().decode(plain)) as Partial<StoredWorld>
     if (stored.version !== worldDataVersion) throw new Error(`version ${String(stored.version)} is not ${worldDataVersion}`)
     const data = decode(stored.db)
     if (!fitsDataSet(data, db as unknown as Record<string, unknown>)) throw new Error('the data set no longer fits')

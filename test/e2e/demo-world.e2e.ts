@@ -87,7 +87,8 @@ describe.skipIf(!hasBrowser())('the demo world', () => {
     await expect.poll(() => speedShown(page), { timeout: 10000 }).toBe(0)
     await page.locator('[data-demo="close"]').click()
 
-    // A reload keeps the registered account and the read notices read.
+    // A reload keeps the registered account and the read notices read; the server's secrets are not in the clear.
+    expect(await page.evaluate(() => Object.values(localStorage).some((v) => v.includes('ride5678') || v.includes('demo1234')))).toBe(false)
     await page.reload()
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
     await hookReady(page)

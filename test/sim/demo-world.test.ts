@@ -11,77 +11,99 @@ import { demoActions } from '@sim/demo/install'
 import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
 
-const stored = () => JSON.parse(localStorage.getItem(worldStorageKey) ?? 'null')
-
 describe('the demo world across reloads', () => {
   beforeEach(() => { localStorage.clear(); resetDb() })
   afterEach(() => { forgetWorld(); localStorage.clear(); resetDb() })
 
-  it('keeps the whole data set, Maps and Blobs included, and hands a part its state when it registers', async () => {
-    restoreWorld()
-    db.users.push({ ...db.users[1], id: '10077', mobile: '13600136000', nickName: 'New rider' })
+  it('keeps the whole data set, Maps and Blobs included, and the server\'s secrets never in the clear', async () => {
+    await restoreWorld()
+    db.users.push({ ...db.users[1], id: '10077', mobile: '13600136000', password: 'Secret#77', nickName: 'New rider' })
+    db.smsCodes['13600136000'] = '246810'
     const kept = { seen: new Map([['a', 1]]), ids: new Set([3, 4]) }
     let got: unknown
     keepAcrossReloads('probe', { save: () => kept, load: (d) => { got = d } })
-    saveWorld()
-    // the splash image's bytes are read asynchronously, then written with the next save
-    await vi.waitFor(() => { saveWorld(); expect(JSON.stringify(stored())).toContain('"$sim":"Blob"') })
+    await saveWorld()
+    // the splash image's bytes are read asynchronously and go with a later save
+    await new Promise((r) => setTimeout(r, 50))
+    await saveWorld()
+    const raw = localStorage.getItem(worldStorageKey) ?? ''
+    expect(raw).not.toBe('')
+    for (const secret of ['Secret#77', '246810', 'demo1234', 'New rider']) expect(raw).not.toContain(secret)
 
     resetDb()
     expect(db.users.some((u) => u.id === '10077')).toBe(false)
-    expect(restoreWorld()).toBe(true)
-    expect(db.users.find((u) => u.id === '10077')?.nickName).toBe('New rider')
+    expect(await restoreWorld()).toBe(true)
+    expect(db.users.find((u) => u.id === '10077')).toMatchObject({ nickName: 'New rider', password: 'Secret#77' })
+    expect(db.smsCodes['13600136000']).toBe('246810')
     const splash = Object.values(db.files)[0]
     expect(splash.body).toBeInstanceOf(Blob)
     expect(await splash.body!.text()).toContain('<svg')
-    // a part that registers only after the world was read (a later part of the world) gets its state then
-    localStorage.setItem(worldStorageKey, JSON.stringify({ ...stored(), parts: { later: { odometer: 42 } } }))
-    expect(restoreWorld()).toBe(true)
-    let late: unknown
-    keepAcrossReloads('later', { save: () => null, load: (d) => { late = d } })
-    expect(late).toEqual({ odometer: 42 })
     expect(got).toEqual({ seen: new Map([['a', 1]]), ids: new Set([3, 4]) })
   })
 
+  it('hands a part that registers after the world was read its stored state then', async () => {
+    await restoreWorld()
+    const stop = keepAcrossReloads('later', { save: () => ({ odometer: 42 }), load: () => undefined })
+    await saveWorld()
+    stop()
+    expect(await restoreWorld()).toBe(true)
+    let late: unknown
+    keepAcrossReloads('later', { save: () => null, load: (d) => { late = d } })
+    expect(late).toEqual({ odometer: 42 })
+  })
+
   it.each([
-    ['of another version', () => ({ version: worldDataVersion + 1, db: JSON.parse(JSON.stringify(db)), parts: {} })],
-    ['whose tables no longer fit', () => ({ version: worldDataVersion, db: { users: [] }, parts: {} })],
-    ['whose table changed its kind', () => ({ version: worldDataVersion, db: { ...JSON.parse(JSON.stringify(db)), users: {} }, parts: {} })],
+    ['of another version', () => JSON.stringify({ version: worldDataVersion + 1, iv: '', data: '' })],
+    ['that cannot be read with the key', () => JSON.stringify({ version: worldDataVersion, iv: 'AAAAAAAAAAAAAAAA', data: 'AAAAAAAAAAAAAAAAAAAAAAAA' })],
     ['that is not JSON', () => '{broken'],
-  ])('drops a stored set %s and starts afresh', (_n, make) => {
-    const value = make()
-    localStorage.setItem(worldStorageKey, typeof value === 'string' ? value : JSON.stringify(value))
+  ])('drops a stored set %s and starts afresh', async (_n, make) => {
+    localStorage.setItem(worldStorageKey, make())
     db.users.length = 0
-    expect(restoreWorld()).toBe(false)
+    expect(await restoreWorld()).toBe(false)
     expect(localStorage.getItem(worldStorageKey)).toBeNull()
     expect(db.users.map((u) => u.id)).toEqual(['10001', '10002'])
   })
 
-  it('a part whose stored state does not fit keeps its fresh state; the rest is read', () => {
-    restoreWorld()
-    keepAcrossReloads('strict', { save: () => ({ n: 1 }), load: () => undefined })
-    saveWorld()
-    expect(restoreWorld()).toBe(true)
-    const fresh = { n: 0 }
-    keepAcrossReloads('strict', { save: () => fresh, load: () => { throw new Error('no fit') } })
-    expect(fresh).toEqual({ n: 0 })
+  it('drops a stored set whose tables no longer fit this build', async () => {
+    await restoreWorld()
+    const extra = db as unknown as Record<string, unknown>
+    extra.retiredTable = []
+    await saveWorld()
+    delete extra.retiredTable
+    expect(await restoreWorld()).toBe(false)
+    expect(localStorage.getItem(worldStorageKey)).toBeNull()
   })
 
-  it('"Reset demo" forgets the stored world and the app\'s data, and nothing is written again before the reload', () => {
-    restoreWorld()
+  it('a part whose stored state does not fit keeps its fresh state; the rest is read', async () => {
+    await restoreWorld()
+    const stop = keepAcrossReloads('strict', { save: () => ({ n: 1 }), load: () => undefined })
+    await saveWorld()
+    stop()
+    db.users.length = 0
+    const fresh = { n: 0 }
+    const stopFresh = keepAcrossReloads('strict', { save: () => fresh, load: () => { throw new Error('no fit') } })
+    expect(await restoreWorld()).toBe(true)
+    expect(fresh).toEqual({ n: 0 })
+    expect(db.users).toHaveLength(2)
+    stopFresh()
+  })
+
+  it('"Reset demo" forgets the stored world and the app\'s data, and nothing is written again before the reload', async () => {
+    await restoreWorld()
     storage.set('userId', '10001')
-    saveWorld()
+    await saveWorld()
     const reload = vi.fn()
     demoActions(reload).find((a) => a.id === 'reset')!.run()
     expect(reload).toHaveBeenCalledTimes(1)
     expect(localStorage.length).toBe(0)
-    saveWorld()
+    await saveWorld()
     expect(localStorage.getItem(worldStorageKey)).toBeNull()
   })
 
   it('checks the shape by table and kind only', () => {
     expect(fitsDataSet({ a: [], b: {} }, { b: { x: 1 }, a: [1] })).toBe(true)
     expect(fitsDataSet({ a: [] }, { a: [], b: {} })).toBe(false)
+    expect(fitsDataSet({ a: {} }, { a: [] })).toBe(false)
     expect(fitsDataSet([], { a: [] })).toBe(false)
   })
 })
