@@ -5,6 +5,7 @@
  */
 import { baseUrl } from '@/store/constants'
 import splashSvg from './assets/splash.svg?raw'
+import { communityCarousel, communityUsers, seedCommunity } from './community-data'
 
 export interface SimUser {
   id: string
@@ -121,9 +122,10 @@ function seed() {
       avatar: '', postCover: '', authStatus: 0, birthday: null, admin: 2, authStrList: [],
       signText: '', hasImPermission: 1, idCard: null, frontCardPhoto: null, backCardPhoto: null,
     },
+    ...communityUsers(),
   ]
   const baseInfo = {
-    accessStr: 'community', festivalType: 1, servicePhone: '400-820-1234', communityImgList: [] as string[],
+    accessStr: 'community', festivalType: 1, servicePhone: '400-820-1234', communityImgList: communityCarousel(),
     shutDownSwitch: 2, ...demoBleKeys, disable: 1, splashUrl: splashImageUrl, faultCarImage: '', logo: '',
   }
   const appInfos: Record<string, SimAppInfo> = { [appId]: { appId, ...baseInfo } }
@@ -164,6 +166,8 @@ function seed() {
     // --- vehicle data reports ---
     /** The total mileage (km) each vehicle reported last, by MAC (upper case). */
     odometers: {} as Record<string, number>,
+    /** The community: posts, comments, likes, follows, messages, reports. */
+    community: seedCommunity(),
     nextId: 100,
   }
 }

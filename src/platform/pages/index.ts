@@ -5,7 +5,7 @@
  */
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, systemBack,
-  addInterceptor, removeInterceptor, getCurrentPages, setNavigationBarTitle,
+  addInterceptor, removeInterceptor, getCurrentPages, setNavigationBarTitle, setNavigationBarButtonsHidden,
   stopPullDownRefresh, startPullDownRefresh, onTabBarMidButtonTap, tapMidButton,
   configurePages, setTitleTranslator, resolveTitle, setQuitHandler, parseUrl, pageRecord, openLaunchPage,
   state as pagesState,

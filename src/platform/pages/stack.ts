@@ -9,7 +9,7 @@ type Handler<A extends unknown[] = unknown[], R = void> = (...args: A) => R
 export interface PageContext {
   query: Record<string, string>
   channel: EventChannel
-  state: { title: string | null; refreshing: boolean; scrollTop: number; visible: boolean; searchText: string }
+  state: { title: string | null; refreshing: boolean; scrollTop: number; visible: boolean; searchText: string; buttonsHidden?: boolean }
   handlers: {
     show: Handler[]
     hide: Handler[]
@@ -486,6 +486,12 @@ export function setNavigationBarTitle(args: { title: string }): Promise<void> {
   const top = topPage()
   if (top) top.ctx.state.title = args.title
   return Promise.resolve()
+}
+
+/** Hides (or shows again) the buttons of the current page's title bar. */
+export function setNavigationBarButtonsHidden(hidden: boolean): void {
+  const top = topPage()
+  if (top) top.ctx.state.buttonsHidden = hidden
 }
 
 /** Ends the pull-down refresh of the current page (and of any page still refreshing). */
