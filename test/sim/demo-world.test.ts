@@ -57,11 +57,12 @@ describe('the demo world across reloads', () => {
     ['that cannot be read with the key', () => JSON.stringify({ version: worldDataVersion, iv: 'AAAAAAAAAAAAAAAA', data: 'AAAAAAAAAAAAAAAAAAAAAAAA' })],
     ['that is not JSON', () => '{broken'],
   ])('drops a stored set %s and starts afresh', async (_n, make) => {
+    const seeded = db.users.map((u) => u.id)
     localStorage.setItem(worldStorageKey, make())
     db.users.length = 0
     expect(await restoreWorld()).toBe(false)
     expect(localStorage.getItem(worldStorageKey)).toBeNull()
-    expect(db.users.map((u) => u.id)).toEqual(['10001', '10002'])
+    expect(db.users.map((u) => u.id)).toEqual(seeded)
   })
 
   it('drops a stored set whose tables no longer fit this build', async () => {
@@ -76,6 +77,7 @@ describe('the demo world across reloads', () => {
 
   it('a part whose stored state does not fit keeps its fresh state; the rest is read', async () => {
     await restoreWorld()
+    const seeded = db.users.length
     const stop = keepAcrossReloads('strict', { save: () => ({ n: 1 }), load: () => undefined })
     await saveWorld()
     stop()
@@ -84,7 +86,7 @@ describe('the demo world across reloads', () => {
     const stopFresh = keepAcrossReloads('strict', { save: () => fresh, load: () => { throw new Error('no fit') } })
     expect(await restoreWorld()).toBe(true)
     expect(fresh).toEqual({ n: 0 })
-    expect(db.users).toHaveLength(2)
+    expect(db.users).toHaveLength(seeded)
     stopFresh()
   })
 
