@@ -44,7 +44,7 @@ export async function install(): Promise<void> {
   // after every answer (at once: a reload may follow), now and then (the
   // vehicle changes on its own) and on leaving.
   await restoreWorld()
-  worker.events.on('request:end', () => { void saveWorld() })
+  worker.events.on('response:mocked', () => { void saveWorld() })
   setInterval(() => { void saveWorld() }, 3000)
   window.addEventListener('pagehide', () => { void saveWorld() })
   window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
