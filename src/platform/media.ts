@@ -154,7 +154,7 @@ export function previewStartIndex(urls: string[], current: number | string | und
 
 /** Browser implementation: the kit's image preview, loaded when first used. */
 const kitPreviewer: ImagePreviewer = (options) => {
-  void import('vant').then(({ showImagePreview }) => {
+  void import('vant/es/image-preview').then(({ showImagePreview }) => {
     showImagePreview({ images: options.images, startPosition: options.startPosition, showIndex: options.showIndex, closeable: true })
   })
 }
