@@ -15,6 +15,8 @@ function server(page: Page, path: string, body: Record<string, unknown>): Promis
 const loginCode = (page: Page) => server(page, '/account/login', { ...newRider, appId: 'x', platformDeviceId: 'd' })
 
 async function hookReady(page: Page): Promise<void> {
+  // The app has started (its start-up provides the store's account flows).
+  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(window as any).__simApi } catch { return false } }, undefined, { timeout: 30000 })
 }
 const store = (page: Page, read: string) => page.evaluate((r) => new Function('s', `return ${r}`)((globalThis as any).__simBle.store()), read)

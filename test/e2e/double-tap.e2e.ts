@@ -4,6 +4,8 @@ import { hasBrowser, launch, openDemo } from './browser'
 
 async function linkedHome(browser: Browser): Promise<Page> {
   const page = await openDemo(browser)
+  // The app has started (its start-up provides the store's account flows).
+  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
   const code = await page.evaluate(async () => {
     const hook = (globalThis as any).__simBle

@@ -54,6 +54,8 @@ async function openAs(browser: Browser, language: string): Promise<Page> {
   await acceptPrivacyBeforehand(page)
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(inject('baseUrl'))
+  // The app has started (its start-up provides the store's account flows).
+  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
   const code = await page.evaluate(async () => {
     const hook = (globalThis as any).__simBle
