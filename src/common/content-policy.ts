@@ -13,6 +13,8 @@ export interface DeploymentHosts {
   VITE_LOGO_HOST?: string
   VITE_MAP_SEARCH_HOST?: string
   VITE_IM_HOST?: string
+  VITE_IM_EMOJI_BASE_URL?: string
+  VITE_IM_BACKGROUND_BASE_URL?: string
   VITE_VIDEO_HOST?: string
   VITE_LEGAL_BASE_URL?: string
 }
@@ -49,7 +51,8 @@ export function contentSecurityPolicy(env: DeploymentHosts): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', sources("'self'", 'data:', 'blob:', api, file, policySource(env.VITE_MAP_TILE_URL), policySource(env.VITE_LOGO_HOST))],
+    ['img-src', sources("'self'", 'data:', 'blob:', api, file, policySource(env.VITE_MAP_TILE_URL), policySource(env.VITE_LOGO_HOST),
+      policySource(env.VITE_IM_EMOJI_BASE_URL), policySource(env.VITE_IM_BACKGROUND_BASE_URL))],
     ['font-src', "'self' data:"],
     ['connect-src', sources("'self'", api, policySource(env.VITE_MAP_SEARCH_HOST), policySource(env.VITE_IM_HOST))],
     ['media-src', sources("'self'", video, file, 'blob:')],

@@ -10,6 +10,8 @@ describe('content security policy of a production build', () => {
     VITE_LOGO_HOST: 'https://logo.example.com/brand/',
     VITE_MAP_SEARCH_HOST: 'https://search.example.com',
     VITE_IM_HOST: 'wss://im.example.com',
+    VITE_IM_EMOJI_BASE_URL: 'https://emoji.example.com/im/emoji/',
+    VITE_IM_BACKGROUND_BASE_URL: 'https://files.example.com/im/backgrounds/',
     VITE_VIDEO_HOST: 'https://media.example.com',
     VITE_LEGAL_BASE_URL: 'https://legal.example.com/#/',
   }
@@ -19,7 +21,7 @@ describe('content security policy of a production build', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://files.example.com', 'https://*.tiles.example.com', 'https://logo.example.com'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://files.example.com', 'https://*.tiles.example.com', 'https://logo.example.com', 'https://emoji.example.com'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'https://api.example.com', 'https://search.example.com', 'wss://im.example.com'],
       'media-src': ["'self'", 'https://media.example.com', 'https://files.example.com', 'blob:'],

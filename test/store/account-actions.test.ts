@@ -7,7 +7,7 @@ import { getCurrentPages } from '@/platform/pages'
 import { mountPage } from '@/platform/pages/testing'
 import { setLinks } from '@/common/global_listen/links'
 import { useStore } from '@/store'
-import { SimImCore } from '@sim/im/im-core'
+import { SimImCore } from '../support/recording-im-core'
 
 const api = vi.hoisted(() => ({
   request: vi.fn(),
