@@ -96,3 +96,8 @@ export function doSpeechSynthesis(body: SynthesisRequest): Promise<ApiResponse<T
 export function getTtsRecord(): Promise<ApiResponse<TtsRecord[]>> {
   return request({ url: '/speaker_tts/getTtsRecord', hiddenLoading: true })
 }
+
+/** The server's sound types as picker options. */
+export function soundTypeOptions(list: unknown): Array<{ label: string, value: string }> {
+  return Array.isArray(list) ? (list as SoundType[]).map((t) => ({ label: t.soundName, value: t.soundCode })) : []
+}

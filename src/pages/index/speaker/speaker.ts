@@ -1,5 +1,5 @@
 /** Helpers of the speaker pages. */
-import type { SoundType } from '@/common/request/api-speaker'
+export { soundTypeOptions } from '@/common/request/api-speaker'
 
 /** The file-picker plugin of the phone; where it is missing a file input stands in. */
 export const filePickerPluginName = 'file-picker'
@@ -14,9 +14,4 @@ const two = (n: number) => String(Math.floor(Math.max(0, n))).padStart(2, '0')
 export function timeText(seconds: unknown): string {
   const s = Number(seconds) || 0
   return `${two(s / 60)}:${two(s % 60)}`
-}
-
-/** The server's sound types as picker options. */
-export function soundTypeOptions(list: unknown): Array<{ label: string, value: string }> {
-  return Array.isArray(list) ? (list as SoundType[]).map((t) => ({ label: t.soundName, value: t.soundCode })) : []
 }
