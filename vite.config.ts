@@ -115,8 +115,10 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    // every browser the app supports preloads modules itself
-    modulePreload: { polyfill: false },
+    // Every browser the app supports preloads modules itself. A page loaded
+    // later fetches its own imports when it loads: the start bundle carries
+    // no list of every page's chunks (which grew with each new page).
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,
