@@ -4,7 +4,7 @@
  * other's requests and groups; this server checks the caller is a user and
  * hands the cloud the caller's id, which the cloud checks every right against.
  */
-import { http } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { api, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
 import { db } from '../db'
 import { cloudConnection } from '../../im/connection'
@@ -67,4 +67,12 @@ export const handlers = calls.map(([method, path, action, source]) => http[metho
   } catch (err: any) {
     return fail(Number(err?.code) || 1500, String(err?.content ?? '操作失败'))
   }
+}))
+
+// The six default chat backgrounds of the background server.
+handlers.push(http.get('*/sim-im/backgrounds/default/:file', ({ params }) => {
+  const n = Number(/(\d+)/.exec(String(params.file))?.[1] ?? 1)
+  const hue = (n * 57) % 360
+  return new HttpResponse(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844"><rect width="390" height="844" fill="hsl(${hue},55%,85%)"/>`
+    + `<circle cx="300" cy="160" r="90" fill="hsl(${(hue + 30) % 360},60%,75%)"/></svg>`, { headers: { 'Content-Type': 'image/svg+xml' } })
 }))
