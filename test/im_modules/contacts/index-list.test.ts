@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import {
-  bubbleTop, buildGroups, currentForScroll, initialOf, offsetOf, touchedIndex,
+  bubbleTop, buildGroups, currentForScroll, initialOf, offsetOf, touchedIndex, type IndexGroup,
 } from '@/im_modules/components/index-list/grouping'
 import IndexList from '@/im_modules/components/index-list/index-list.vue'
 import IndexListItem from '@/im_modules/components/index-list/index-list-item.vue'
@@ -47,7 +47,7 @@ describe('index list component', () => {
     props: { list: { type: Array, default: () => [] } },
     setup(props) {
       return () => h(IndexList, { list: props.list as unknown[], retrieveProperties: 'n', showEmptyDataElement: false, height: '400px', ref: 'il' }, {
-        default: ({ indexList }: { indexList: { name: string; data: { name: string }[] }[] }) =>
+        default: ({ indexList }: { indexList: IndexGroup[] }) =>
           indexList.map((g) => h(IndexListItem, { item: g, key: g.name }, { lineBody: () => g.data.map((e) => h('p', e.name)) })),
       })
     },
