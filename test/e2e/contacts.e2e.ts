@@ -95,6 +95,7 @@ describe.skipIf(!hasBrowser())('friends and groups between two phones of one bro
     await pageOf(a, im('contact/friend/friend-info')).getByRole('button', { name: '发送消息' }).click()
     await pageOf(a, chatRoute).waitFor({ timeout })
     await sendText(a, 'hello')
+    await openChatTab(b)
     await expect.poll(() => tab(b).locator('[data-testid="conversation-private:10001"]').textContent(), { timeout }).toContain('hello')
 
     // Alex makes a group of Sam and Kim; Kim opens it from her tab.
@@ -156,7 +157,7 @@ describe.skipIf(!hasBrowser())('friends and groups between two phones of one bro
     await tab(b).locator('img[alt="通讯录"]').click()
     await kimContacts.locator('[data-testid="menu-blank"]').click()
     const black = pageOf(b, im('contact/black-list'))
-    await black.getByRole('button', { name: '移除' }).click()
+    await black.getByRole('button', { name: '移除', exact: true }).click()
     await toast(b, '移除成功')
     await black.getByText('No record yet~').waitFor({ timeout })
   }, 180000)
