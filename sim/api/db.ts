@@ -165,6 +165,9 @@ function seed() {
     } as Record<string, { name: string; size: number; type: number | null; body?: Blob }>,
     /** Commands that reached "/hp_order/operateLte". */
     hpLteCommands: [] as Record<string, unknown>[],
+    // --- vehicle data reports ---
+    /** The total mileage (km) each vehicle reported last, by MAC (upper case). */
+    odometers: {} as Record<string, number>,
     /** The community: posts, comments, likes, follows, messages, reports. */
     community: seedCommunity(),
     nextId: 100,

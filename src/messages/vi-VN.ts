@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'Thoát',
   'pagejson.page.button.login_code': 'Đăng nhập bằng mã xác minh',
   'pagejson.page.button.login_password': 'Đăng nhập bằng mật khẩu',
+  'pagejson.page.button.back': 'Quay lại',
   'pagejson.page.title.kefu': 'Chăm sóc khách hàng',
   'pagejson.page.title.question': 'Hướng dẫn',
   'pagejson.page.title.about_us': 'Về chúng tôi',
@@ -342,11 +343,14 @@ export default {
     callText: 'Dịch vụ nền tảng thông minh',
   },
   about: {
+    latestVersion: 'Bạn đang dùng phiên bản mới nhất',
     version: 'Phiên bản',
     checkVersion: 'Kiểm tra cập nhật',
     belong: ' Bảo lưu mọi quyền',
   },
   mine: {
+    hireTitle: 'Thuê hoặc mua xe',
+    hireDesc: 'Đi ngay, trả góp sau',
     title: 'Cá nhân',
     goLogin: 'Nhấn để đăng nhập',
     searchCar: 'Tìm xe',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'Sai mật khẩu',
   },
   otaMixins: {
+    stop_first: 'Vui lòng dừng xe trước khi nâng cấp',
     ota_query_fail: 'Truy vấn phiên bản OTA thất bại',
     ota_confirm_fail: 'Xác nhận buck OTA thất bại',
     ota_start_fail: 'Khởi tạo nâng cấp OTA thất bại',
@@ -604,6 +609,10 @@ export default {
     notChoosePath: 'Vui lòng chọn tuyến đường',
     inputTip: 'Vui lòng nhập địa chỉ',
     clearHistory: 'Xóa lịch sử',
+    notSupported: 'Điện thoại này không hỗ trợ dẫn đường',
+    timeout: 'Không có phản hồi, vui lòng thử lại sau',
+    pluginNotReady: 'Dịch vụ dẫn đường đang khởi động, vui lòng thử lại',
+    locationDenied: 'Quyền truy cập vị trí đang tắt: hãy cho phép ứng dụng này dùng vị trí trong cài đặt điện thoại',
   },
   fence: {
     fenceType: 'Loại',

@@ -8,6 +8,7 @@
 import { http } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
 import { db, demoVehicleMac, onDbReset, userById, vehicleByMac, type SimVehicle } from '../db'
+import { keepAcrossReloads } from '../persist'
 
 export interface SimRide {
   id: number
@@ -80,8 +81,9 @@ export function generateRides(carId: number, now: Date = new Date()): SimRide[] 
         durationMin,
         avgSpeed,
         maxSpeed: round1(avgSpeed + 6 + rand() * 12),
-        startLongitude: Math.round((121.47 + rand() * 0.1) * 1e5) / 1e5,
-        startLatitude: Math.round((31.23 + rand() * 0.1) * 1e5) / 1e5,
+        // the rides start in the streets around the demo phone (Nanshan, Shenzhen)
+        startLongitude: Math.round((113.9 + rand() * 0.08) * 1e5) / 1e5,
+        startLatitude: Math.round((22.51 + rand() * 0.06) * 1e5) / 1e5,
       })
     }
   }
@@ -121,6 +123,18 @@ onDbReset(() => {
   expiringOrders = {}
 })
 
+// Read notices stay read, and alarms stay, across reloads of the demo.
+keepAcrossReloads('dashboard', {
+  save: () => ({ notices, alarms, expiringOrders }),
+  load: (data) => {
+    const d = data as { notices?: unknown; alarms?: unknown; expiringOrders?: unknown }
+    if (!Array.isArray(d?.notices)) throw new Error('no notices')
+    notices = d.notices as SimNotice[]
+    if (d.alarms && typeof d.alarms === 'object') alarms = d.alarms as typeof alarms
+    if (d.expiringOrders && typeof d.expiringOrders === 'object') expiringOrders = d.expiringOrders as typeof expiringOrders
+  },
+})
+
 /** Test and demo controls of the dashboard's data. */
 export const dashboardControls = {
   setTodayAlarmCount(mac: string, count: number) { alarms[mac.toUpperCase()] = count },
@@ -129,6 +143,16 @@ export const dashboardControls = {
   /** Makes the update check offer this version (null: no update). */
   setAppUpdate(update: SimAppUpdate | null) { appUpdate = update },
   notices: () => notices,
+}
+
+/** A recorded ride of any vehicle, by its id. */
+export function rideById(id: number): SimRide | undefined {
+  const car = db.vehicles.find((v) => v.id === Math.floor(id / 100000)) ?? db.vehicles.find((v) => rides.get(v.id)?.some((r) => r.id === id))
+  for (const v of car ? [car, ...db.vehicles] : db.vehicles) {
+    const found = ridesOf(v).find((r) => r.id === id)
+    if (found) return found
+  }
+  return undefined
 }
 
 function ridesOf(car: SimVehicle): SimRide[] {
@@ -175,6 +199,17 @@ function accountsOf(carId: number) {
 
 const odometerBase = 1250
 
+/**
+ * The vehicle's total mileage in whole km as the server knows it: what the
+ * vehicle reported last, else what its recorded rides add up to. The demo
+ * vehicle starts from the same figure, so both totals of home agree.
+ */
+export function odometerOf(car: SimVehicle): number {
+  const reported = db.odometers?.[car.deviceId.toUpperCase()]
+  if (typeof reported === 'number') return reported
+  return Math.round(odometerBase + ridesOf(car).reduce((sum, r) => sum + r.distance, 0))
+}
+
 export const handlers = [
   http.get(api('/car_account/getUnReadTransferAndShareInfo'), ({ request }) => {
     const userId = userIdOf(request)
@@ -217,11 +252,10 @@ export const handlers = [
     const list = ridesOf(car)
     const today = dayText(new Date())
     const todays = list.filter((r) => r.date === today)
-    const total = list.reduce((sum, r) => sum + r.distance, 0)
     return ok({
       count: todays.length,
       mileage: round1(todays.reduce((sum, r) => sum + r.distance, 0)),
-      totalMileage: round1(odometerBase + total),
+      totalMileage: odometerOf(car),
     })
   }),
 
