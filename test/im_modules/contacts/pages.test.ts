@@ -322,3 +322,88 @@ describe('group members', () => {
     expect(feedback.toasts.at(-1)?.title).toBe('请选择用户')
   })
 })
+
+describe('leaving by a decision', () => {
+  const tabStub = 'im_modules/pages/conversation/conversation'
+  it('deleting a friend removes only the private conversation with that account and shows the chat tab 1500 ms later', async () => {
+    w.core.connect(alex, 'Alex', '', () => {})
+    await until(() => imObservableData.conversations.length === 2)
+    const base = await mountPage('im_modules/pages/contact/group-list', { plugins: [w.pinia, i18n], pages: { [tabStub]: stubs[tabStub] } })
+    void navigateTo({ url: '/im_modules/pages/contact/friend/friend-info?friendId=30001' })
+    await until(() => buttons(base, '删除好友').length && text(base).includes('ID：13900139000'))
+    expect(buttons(base, '发送消息')).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    await buttons(base, '删除好友')[0].trigger('click')
+    await until(() => imObservableData.conversations.length === 1)
+    expect(feedback.modals[0].content).toBe('确定要删除该好友吗?')
+    expect(imObservableData.conversations[0]).toMatchObject({ type: 'group', groupId: group })
+    expect(base.top()?.route).toBe('im_modules/pages/contact/friend/friend-info')
+    vi.advanceTimersByTime(1500)
+    await until(() => base.top()?.route === 'im_modules/pages/conversation/conversation')
+  })
+
+  it('a sent join request shows the chat tab 1500 ms later; without a group it asks to search again', async () => {
+    w.store.login({ id: kim, nickName: 'Kim', avatar: '', hasImPermission: 1 })
+    ;(await import('@/platform/storage')).storage.set('userId', kim)
+    await as(kim, 'unread')
+    const base = await mountPage('im_modules/pages/contact/group-list', { plugins: [w.pinia, i18n], pages: { [tabStub]: stubs[tabStub] } })
+    const opened = await navigateTo({ url: '/im_modules/pages/add-group-edit' })
+    await flushPromises()
+    await buttons(base, '添加')[0].trigger('click')
+    expect(feedback.toasts.at(-1)?.title).toBe('请重新搜索群聊')
+    opened.eventChannel.emit('acceptData', { id: group, groupName: 'Veloran Riders', groupAvatar: '', groupCode: '880001' })
+    await flushPromises()
+    expect(text(base)).toContain('ID：880001')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    await buttons(base, '添加')[0].trigger('click')
+    await until(() => feedback.toasts.some((t) => t.title === '申请已发送'))
+    expect(base.top()?.route).toBe('im_modules/pages/add-group-edit')
+    vi.advanceTimersByTime(1500)
+    await until(() => base.top()?.route === 'im_modules/pages/conversation/conversation')
+  })
+})
+
+describe('notice and way pages', () => {
+  const opener = (calls: [string, unknown][]) => defineComponent({
+    setup: (_p, { expose }) => {
+      expose({ editNotice: (t: unknown) => calls.push(['notice', t]), editJoinWay: (x: unknown) => calls.push(['join', x]), editInviteWay: (x: unknown) => calls.push(['invite', x]) })
+      return () => h('div', 'group info')
+    },
+  })
+
+  it('a way page shows the current way chosen and hands back only a change', async () => {
+    const calls: [string, unknown][] = []
+    const base = await mountPage('im_modules/pages/conversation/group/group-info', { plugins: [w.pinia, i18n], component: opener(calls) })
+    const { tapNavigationButton } = await import('./title-bar')
+    await navigateTo({ url: '/im_modules/pages/conversation/group/group-join-way?way=2' })
+    await flushPromises()
+    const chosen = () => base.wrapper.findAll('input[type="radio"]').filter((r) => (r.element as HTMLInputElement).checked).map((r) => r.attributes('data-testid'))
+    expect(chosen()).toEqual(['way-2'])
+    expect(text(base)).toContain('禁止加群')
+    await tapNavigationButton(base)
+    await until(() => base.top()?.route === 'im_modules/pages/conversation/group/group-info')
+    await navigateTo({ url: '/im_modules/pages/conversation/group/group-invite-way?way=' })
+    await flushPromises()
+    expect(chosen()).toEqual([])
+    expect(text(base)).toContain('禁止邀请')
+    await base.wrapper.find('[data-testid="way-3"]').setValue(true)
+    await tapNavigationButton(base)
+    await until(() => base.top()?.route === 'im_modules/pages/conversation/group/group-info')
+    expect(calls).toEqual([['invite', 3]])
+  })
+
+  it('the notice page sends an emptied notice as "" and an untouched one not at all', async () => {
+    const calls: [string, unknown][] = []
+    const base = await mountPage('im_modules/pages/conversation/group/group-info', { plugins: [w.pinia, i18n], component: opener(calls) })
+    const { tapNavigationButton } = await import('./title-bar')
+    for (const [before, after] of [['Ride at 9', null], ['Ride at 9', ''], ['', null]] as const) {
+      const opened = await navigateTo({ url: '/im_modules/pages/conversation/group/group-notice' })
+      opened.eventChannel.emit('acceptData', before)
+      await flushPromises()
+      if (after !== null) await base.wrapper.find('[data-testid="notice-field"]').setValue(after)
+      await tapNavigationButton(base)
+      await until(() => base.top()?.route === 'im_modules/pages/conversation/group/group-info')
+    }
+    expect(calls).toEqual([['notice', '']])
+  })
+})
