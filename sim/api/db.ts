@@ -6,6 +6,7 @@
 import { baseUrl } from '@/store/constants'
 import splashSvg from './assets/splash.svg?raw'
 import { communityCarousel, communityUsers, seedCommunity } from './community-data'
+import { imUsers } from './im-accounts'
 
 export interface SimUser {
   id: string
@@ -123,6 +124,7 @@ function seed() {
       signText: '', hasImPermission: 1, idCard: null, frontCardPhoto: null, backCardPhoto: null,
     },
     ...communityUsers(),
+    ...imUsers(),
   ]
   const baseInfo = {
     accessStr: 'community', festivalType: 1, servicePhone: '400-820-1234', communityImgList: communityCarousel(),

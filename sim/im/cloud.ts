@@ -10,6 +10,7 @@
  * events back.
  */
 import type { ImConversation } from '@/platform/im'
+import { social } from './social'
 import {
   seedCloud, simSystemAccount, type CloudConversation, type CloudMessage, type CloudState,
 } from './seed'
@@ -25,7 +26,7 @@ export interface PortLike {
 export interface Failure { code: number | string; content: string }
 type FaultOp = 'connect' | 'create' | 'send'
 
-interface Session { port: PortLike; account: string }
+interface Session { port: PortLike; account: string; groups: Set<string> }
 interface OutboxEntry { seq: number; event: string; data: unknown }
 
 export interface PushedNotification { account: string; notification: unknown; messageId: string }
@@ -58,7 +59,7 @@ export class ImCloud {
 
   /** A phone's port: its calls are answered on it, its account's events go to it. */
   attach(port: PortLike): void {
-    const session: Session = { port, account: '' }
+    const session: Session = { port, account: '', groups: new Set() }
     port.onmessage = (ev) => {
       const msg = ev.data
       if (!msg || msg.kind !== 'call') return
@@ -92,13 +93,17 @@ export class ImCloud {
 
   // --- delivery ------------------------------------------------------------
 
-  private emit(account: string, event: string, data: unknown): void {
+  /** An event of the account; a group's messages reach only the sessions subscribed to that group. */
+  private emit(account: string, event: string, data: unknown, groupId?: string): void {
     const seq = (this.seqs[account] ?? 0) + 1
     this.seqs[account] = seq
     const box = (this.outbox[account] ??= [])
     box.push({ seq, event, data })
     if (box.length > outboxLimit) box.splice(0, box.length - outboxLimit)
-    for (const s of this.sessions) if (s.account === account) s.port.postMessage({ kind: 'event', seq, event, data })
+    for (const s of this.sessions) {
+      if (s.account !== account || (groupId !== undefined && !s.groups.has(groupId))) continue
+      s.port.postMessage({ kind: 'event', seq, event, data })
+    }
   }
 
   private online(account: string): boolean {
@@ -106,13 +111,13 @@ export class ImCloud {
     return false
   }
 
-  private emitConversations(account: string): void {
+  emitConversations(account: string): void {
     this.emit(account, 'conversationsUpdated', { conversations: this.conversationsOf(account) })
   }
 
   // --- records ---------------------------------------------------------------
 
-  private userName(id: string): string {
+  userName(id: string): string {
     return this.state.users[id]?.name ?? id
   }
 
@@ -177,7 +182,11 @@ export class ImCloud {
     switch (op) {
       case 'connect': return this.connect(session, args)
       case 'detach': this.sessions.delete(session); session.account = ''; return null
-      case 'subscribeGroups': return { subscribed: (args.groupIds ?? []).map(String) }
+      case 'subscribeGroups': {
+        const ids: string[] = (args.groupIds ?? []).map(String)
+        for (const id of ids) session.groups.add(id)
+        return { subscribed: ids }
+      }
       case 'latestConversations': return { conversations: this.conversationsOf(this.requireAccount(session)) }
       case 'topConversation': return this.top(this.requireAccount(session), args)
       case 'removeConversation': return this.remove(this.requireAccount(session), args)
@@ -193,6 +202,7 @@ export class ImCloud {
       case 'friendInfo': return this.friendInfo(String(args.account), String(args.peer))
       case 'groupInfo': return this.groupInfo(String(args.account), String(args.groupId))
       case 'myGroups': return this.myGroups(String(args.account))
+      case 'social': return social(this, String(args.action), String(args.account ?? ''), args)
       case 'checkFriend': {
         const f = this.friendship(String(args.account), String(args.peer))
         return { exist: f ? 1 : 0, friendId: f?.id ?? '' }
@@ -216,9 +226,11 @@ export class ImCloud {
     const user = (this.state.users[account] ??= { id: account, name: account, avatar: '' })
     if (args.data?.name) user.name = String(args.data.name)
     if (args.data?.avatar !== undefined) user.avatar = String(args.data.avatar ?? '')
+    const since = args.since
+    // A fresh login starts without subscriptions; a reconnect keeps them.
+    if (typeof since !== 'number') session.groups.clear()
     session.account = account
     this.sessions.add(session)
-    const since = args.since
     if (typeof since === 'number') {
       for (const e of this.outbox[account] ?? []) if (e.seq > since) session.port.postMessage({ kind: 'event', seq: e.seq, event: e.event, data: e.data })
     }
@@ -319,7 +331,7 @@ export class ImCloud {
         c.removed = false
         if (member !== message.senderId) {
           c.unread += 1
-          this.emit(member, 'groupMessageReceived', view)
+          this.emit(member, 'groupMessageReceived', view, message.groupId)
           if (!this.online(member)) this.pushed.push({ account: member, notification: message.notification, messageId: message.messageId })
         }
         this.emitConversations(member)
@@ -390,7 +402,7 @@ export class ImCloud {
     return this.send(account, m)
   }
 
-  private notice(account: string, notifyType: string, text: string) {
+  notice(account: string, notifyType: string, text: string) {
     const m = this.create(simSystemAccount, { type: 'text', to: { id: account, type: 'private' }, payload: { text } })
     m.senderData.notify_type = notifyType
     m.status = 'success'
@@ -400,7 +412,7 @@ export class ImCloud {
     return this.view(m)
   }
 
-  private groupNotice(groupId: string, notifyType: string, text: string) {
+  groupNotice(groupId: string, notifyType: string, text: string) {
     const g = this.state.groups[groupId]
     if (!g) throw fail(404, '群聊不存在')
     if (notifyType === 'update_group_name') g.name = text
@@ -420,7 +432,7 @@ export class ImCloud {
     const user = this.state.users[peer]
     if (!f || !user) return null
     return {
-      id: f.id, toAccountId: peer, friendNickName: user.name, avatar: user.avatar,
+      id: f.id, toAccountId: peer, friendNickName: f.remarks?.[account] || user.name, avatar: user.avatar,
       backgroundImage: f.backgrounds[account] ?? '', isBlack: f.blackBy.includes(account) ? 1 : 0,
     }
   }
@@ -428,7 +440,7 @@ export class ImCloud {
   private groupInfo(account: string, groupId: string) {
     const g = this.state.groups[groupId]
     if (!g || !g.members.includes(account)) return null
-    return { id: g.id, groupName: g.name, memberCount: g.members.length, avatar: g.avatar, backgroundImage: g.backgroundImage, isForbid: g.isForbid }
+    return { id: g.id, groupName: g.name, memberCount: g.members.length, avatar: g.avatar, backgroundImage: g.backgrounds?.[account] ?? g.backgroundImage, isForbid: g.isForbid }
   }
 
   private myGroups(account: string) {

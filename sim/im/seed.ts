@@ -6,9 +6,27 @@
 export const simSystemAccount = 'im_system'
 
 export interface CloudUser { id: string; name: string; avatar: string }
-export interface CloudFriendship { id: string; a: string; b: string; blackBy: string[]; backgrounds: Record<string, string> }
+export interface CloudFriendship {
+  id: string; a: string; b: string; blackBy: string[]; backgrounds: Record<string, string>
+  /** The name under which each side keeps the other. */
+  remarks?: Record<string, string>
+}
 export interface CloudGroup {
   id: string; name: string; avatar: string; owner: string; members: string[]; isForbid: number; backgroundImage: string
+  /** The public ID that users search by. */
+  code?: string
+  notice?: string
+  joinWay?: number
+  inviteWay?: number
+  /** Each member's own nickname in the group and own chat background. */
+  nickNames?: Record<string, string>
+  backgrounds?: Record<string, string>
+}
+
+/** A friend request, or a request to join a group (by the applicant, or an invitation by `inviter`). */
+export interface CloudApply {
+  id: string; kind: 'friend' | 'group'; from: string; to: string; groupId?: string; inviter?: string
+  remarkName?: string; message: string | null; status: number; read: boolean; time: number
 }
 export interface CloudConversation {
   key: string; type: 'private' | 'group'; peer: string; top: boolean; unread: number; removed: boolean
@@ -30,6 +48,7 @@ export interface CloudState {
   conversations: Record<string, Record<string, CloudConversation>>
   /** Messages each account deleted for itself. */
   deleted: Record<string, string[]>
+  applies?: CloudApply[]
   nextId: number
 }
 
@@ -81,6 +100,7 @@ export function seedCloud(now: number): CloudState {
     groups: {
       [seedGroupId]: {
         id: seedGroupId, name: 'Veloran Riders', avatar: '', owner: seedAlex, members: [seedAlex, seedSam], isForbid: 0, backgroundImage: '',
+        code: '880001', notice: '', joinWay: 1, inviteWay: 1,
       },
     },
     messages,

@@ -46,6 +46,8 @@ export class ImCore {
   private conversationHandlerOn = false
   private lastChatPageHint = 0
   private lastErrorHint = 0
+  /** Groups this connection is subscribed to (the service delivers a group's messages only then). */
+  private subscribed = new Set<string>()
 
   constructor(readonly client: ImClient, parts: ImCoreParts = {}) {
     this.msgOperation = parts.msgOperation ?? new MsgOperation()
@@ -72,8 +74,7 @@ export class ImCore {
     }).then(() => {
       imObservableData.connectStatus = 'success'
       getMyGroupList().then((res) => {
-        const ids = (res.data ?? []).map((g) => String(g.groupId))
-        if (ids.length) this.client.subscribeGroups(ids).then((r) => logger.log('groups subscribed', r), (e) => logger.warn('group subscription failed', e))
+        this.subscribeGroups((res.data ?? []).map((g) => String(g.groupId)))
       }, (err) => logger.warn('group list failed', err))
       this.getLatestConversations().catch(() => undefined)
       this.onConversationsUpdated()
@@ -86,6 +87,7 @@ export class ImCore {
 
   /** Disconnects; the next account starts without this one's conversations and intercom target. */
   disConnect(): void {
+    this.subscribed.clear()
     imObservableData.conversations = []
     imObservableData.speakerConversation = null
     this.client.disconnect().then(() => logger.log('disconnected'), (err) => logger.warn('disconnect failed', err))
@@ -98,8 +100,24 @@ export class ImCore {
     this.client.on('conversationsUpdated', (value) => this.handleConversations(value?.conversations ?? []))
   }
 
+  /**
+   * Subscribes the connection to groups it is not subscribed to yet: a group
+   * created or joined after connecting shows up in a conversations update or
+   * is opened in a chat, and its messages then arrive without a reconnect.
+   */
+  subscribeGroups(groupIds: string[]): void {
+    const fresh = [...new Set(groupIds.map(String))].filter((id) => id && !this.subscribed.has(id))
+    if (!fresh.length || this.getConnectionStatus() === 'disconnected') return
+    for (const id of fresh) this.subscribed.add(id)
+    this.client.subscribeGroups(fresh).then((r) => logger.log('groups subscribed', r), (e) => {
+      for (const id of fresh) this.subscribed.delete(id)
+      logger.warn('group subscription failed', e)
+    })
+  }
+
   private handleConversations(conversations: ImConversation[]): void {
     imObservableData.conversations = conversations
+    this.subscribeGroups(conversations.filter((c) => c.type === 'group').map((c) => String(c.groupId)))
     if (!conversations.length) return
     const first = conversations[0]
     const last = first.lastMessage

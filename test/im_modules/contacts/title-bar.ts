@@ -1,0 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
+import { callHandlers } from '@/platform/pages/stack'
+import type { MountedPage } from '@/platform/pages/testing'
+
+/** A tap on the top page's title-bar button, as the title bar reports it. */
+export async function tapNavigationButton(p: MountedPage, index = 0): Promise<void> {
+  callHandlers(p.top()!, 'buttonTap', { index, text: '' })
+  await flushPromises()
+}
