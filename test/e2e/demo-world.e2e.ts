@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch, openDemo } from './browser'
 
-const newRider = { mobile: '13700137000', password: 'ride5678' }
+const newRider = { mobile: '13755137550', password: 'ride5678' }
 
 /** Asks the simulated server directly, as another phone would. */
 function server(page: Page, path: string, body: Record<string, unknown>): Promise<number> {
