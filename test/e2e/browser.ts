@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 /** Chromium from CHROMIUM_PATH or the PATH; undefined when there is none. */
 export function findChromium(): string | undefined {
@@ -45,4 +45,22 @@ export async function openDemo(browser: Browser, path = '', init?: (page: Page) 
   if (init) await init(page)
   await page.goto(inject('baseUrl') + path)
   return page
+}
+
+/**
+ * The shared prologue of the rider's road: once the demo has started, the demo
+ * rider logs in through the store, the demo vehicle is remembered as the last
+ * one linked, and the page reloads, so that the app starts again and links it.
+ */
+export async function logInAndRememberVehicle(page: Page): Promise<void> {
+  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
+  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
+  const code = await page.evaluate(async () => {
+    const hook = (globalThis as any).__simBle
+    const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
+    localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
+    return res?.code
+  })
+  expect(code).toBe(1000)
+  await page.reload()
 }

@@ -1,20 +1,11 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
 
 async function linkedHome(browser: Browser): Promise<Page> {
   const page = await openDemo(browser)
   // The app has started (its start-up provides the store's account flows).
-  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
-  const code = await page.evaluate(async () => {
-    const hook = (globalThis as any).__simBle
-    const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
-    localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
-    return res?.code
-  })
-  expect(code).toBe(1000)
-  await page.reload()
+  await logInAndRememberVehicle(page)
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
   for (let i = 0; i < 2; i++) {

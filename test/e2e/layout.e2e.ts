@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, acceptPrivacyBeforehand } from './browser'
+import { hasBrowser, launch, acceptPrivacyBeforehand, logInAndRememberVehicle } from './browser'
 
 // The phone's language picks the app's locale while the language setting is "auto".
 const languages = ['en-US', 'zh-CN', 'zh-TW', 'ms-MY', 'id-ID', 'th-TH', 'pt-BR', 'vi-VN']
@@ -55,16 +55,7 @@ async function openAs(browser: Browser, language: string): Promise<Page> {
   page.on('pageerror', (err) => console.error('page error:', err.message))
   await page.goto(inject('baseUrl'))
   // The app has started (its start-up provides the store's account flows).
-  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
-  const code = await page.evaluate(async () => {
-    const hook = (globalThis as any).__simBle
-    const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
-    localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
-    return res?.code
-  })
-  expect(code).toBe(1000)
-  await page.reload()
+  await logInAndRememberVehicle(page)
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
   return page

@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll, beforeAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
 
 const timeout = 15000
 const mac = 'C8:47:8C:12:AB:CD'
@@ -31,14 +31,7 @@ async function go(page: Page, route: string): Promise<void> {
 /** Logged in as the demo rider, the demo vehicle linked over BLE, on the home page. */
 async function prologue(browser: Browser): Promise<Page> {
   const page = await openDemo(browser)
-  await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
-  await page.evaluate(async () => {
-    const hook = (globalThis as any).__simBle
-    await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
-    localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
-  })
-  await page.reload()
+  await logInAndRememberVehicle(page)
   await page.waitForFunction(() => { try { return (globalThis as any).__simBle.store().bleConnectPercent === 100 } catch { return false } }, undefined, { timeout: 30000 })
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout })
   await page.waitForTimeout(2500)

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
 
 const store = (page: Page) => page.evaluate(() => {
   const s = (globalThis as any).__simBle.store()
@@ -23,14 +23,7 @@ describe.skipIf(!hasBrowser())('screen projection in the demo build', () => {
   it('a mirror projection waits for the vehicle\'s Wi-Fi, runs, and ends on the rider\'s request', async () => {
     browser = await launch()
     const page = await openDemo(browser)
-    await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
-    await page.evaluate(async () => {
-      const hook = (globalThis as any).__simBle
-      await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
-      localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
-    })
-    await page.reload()
+    await logInAndRememberVehicle(page)
     await page.waitForFunction(() => { try { return (globalThis as any).__simBle.store().bleConnectPercent === 100 } catch { return false } }, undefined, { timeout: 30000 })
     await page.evaluate(() => (globalThis as any).__simBle.vehicle.update({ started: true }))
     await page.waitForFunction(() => (globalThis as any).__simBle.store().notify1fData.started === true, undefined, { timeout: 5000 })

@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
 
 interface Seen {
   deviceId: string | null
@@ -42,16 +42,7 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
   it('changes a mode, sets a colour on the wheel and upgrades the firmware to 100 %', async () => {
     browser = await launch()
     const page = await openDemo(browser)
-    await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
-    const login = await page.evaluate(async () => {
-      const hook = (globalThis as any).__simBle
-      const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
-      localStorage.setItem('app:lastBleInfo', JSON.stringify({ deviceId: hook.vehicle.deviceId, mac: hook.vehicle.mac }))
-      return res?.code
-    })
-    expect(login).toBe(1000)
-    await page.reload()
+    await logInAndRememberVehicle(page)
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
     await waitFor(page, (s) => s.deviceId !== null, 'the BLE link', 30000)
     for (let i = 0; i < 2; i++) {
