@@ -4,6 +4,7 @@
  * inside and two-decimal texts outside. The order's one status moves only by
  * the steps of its life cycle; `hpSim` holds the controls of tests and demo.
  */
+import { baseUrl } from '@/store/constants'
 import { db, onDbReset, userById } from './db'
 
 export type HpStatus =
@@ -198,7 +199,7 @@ export const lockHooks: { lock?: (platformDeviceId: string) => void } = {}
 const checkTimers = new Set<ReturnType<typeof setTimeout>>()
 
 export function contractAddress(orderId: number): string {
-  return `/hp_order/contract/${orderId}.pdf`
+  return `${baseUrl}/hp_order/contract/${orderId}.pdf`
 }
 
 export function newOrder(fields: Partial<HpOrderRecord> & Pick<HpOrderRecord, 'buyerId' | 'storeId' | 'carId' | 'mac'>): HpOrderRecord {

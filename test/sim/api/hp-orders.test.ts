@@ -77,7 +77,7 @@ describe('hire-purchase order life cycle', () => {
     const approval = { orderId: order.id, isAgree: true, name: 'Sam Lee', idCard: '110101199001010011', frontCardPhoto: '/f', backCardPhoto: '/b', imageStr: '/1,/2' }
     expect((await buyer('/hp_order/approval_hp_order', 'PUT', approval)).msg).toBe('无权操作此订单')
     expect((await seller('/hp_order/approval_hp_order', 'PUT', approval)).code).toBe(1000)
-    expect(order).toMatchObject({ status: 'unsign', imageList: ['/1', '/2'], contractUrl: `/hp_order/contract/${order.id}.pdf` })
+    expect(order).toMatchObject({ status: 'unsign', imageList: ['/1', '/2'], contractUrl: `${baseUrl}/hp_order/contract/${order.id}.pdf` })
     const pdf = await fetch(`${baseUrl}/hp_order/contract/${order.id}.pdf`)
     expect(pdf.headers.get('content-type')).toBe('application/pdf')
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true)
