@@ -17,8 +17,8 @@ import { advance, flush, setupWorld } from '../person/nearby-world'
 
 export { advance, flush }
 
-export const buyerUser = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
-export const sellerUser = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
+export const buyerUser: Record<string, unknown> = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
+export const sellerUser: Record<string, unknown> & { id: string } = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
 
 const frameNames: Record<string, string> = {
   '88-01-08-00-01-1b-01-01-00-00-af': 'start',
