@@ -17,7 +17,7 @@ import { advance, flush, setupWorld } from '../person/nearby-world'
 
 export { advance, flush }
 
-export const buyerUser: Record<string, unknown> = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
+export const buyerUser: Record<string, unknown> & { id: string } = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
 export const sellerUser: Record<string, unknown> & { id: string } = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
 
 const frameNames: Record<string, string> = {
