@@ -49,7 +49,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   w.teardown()
-  document.body.innerHTML = ''
 })
 
 describe('seller orders', () => {
