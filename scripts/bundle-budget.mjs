@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 /**
  * Bundle budget: the JavaScript that the app loads to show its splash page and
- * its home tab, gzip-compressed, must stay within the budget (200 kB). Every
+ * its home tab, gzip-compressed, must stay within the budget (150 kB). Every
  * other page is loaded when it is first opened, so it does not count.
  *
  *   node scripts/bundle-budget.mjs               builds the production bundle and checks it
  *   node scripts/bundle-budget.mjs --dir dist    checks a build made with `build.manifest`
  *   node scripts/bundle-budget.mjs --budget 180  another budget, in kB (1000 bytes)
  *
- * It prints every chunk of the start with its compressed size and exits with 1
- * when the total is over the budget.
+ * It prints every chunk of the start with its compressed size and, under it,
+ * the modules the chunk holds (largest first; a build it made itself knows
+ * them), and exits with 1 when the total is over the budget.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,7 +18,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const defaultBudgetKb = 200
+export const defaultBudgetKb = 150
 /** The page files of the start: the entry page and the first tab. */
 export const startPages = ['src/pages/splash.vue', 'src/pages/home.vue']
 
@@ -34,8 +35,11 @@ export function startClosure(manifest, pages = startPages) {
   return [...seen]
 }
 
-/** Compressed sizes of the start's JavaScript files in a build directory with a manifest. */
-export function measure(dir, pages = startPages) {
+/**
+ * Compressed sizes of the start's JavaScript files in a build directory with a
+ * manifest. `modules` (chunk file -> [{id, gzip}]) names what each chunk holds.
+ */
+export function measure(dir, pages = startPages, modules = {}) {
   const manifestPath = join(dir, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error(`no manifest in ${dir}: build with build.manifest = true`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
@@ -45,7 +49,8 @@ export function measure(dir, pages = startPages) {
     .filter((file, i, all) => file.endsWith('.js') && all.indexOf(file) === i)
     .map((file) => {
       const bytes = readFileSync(join(dir, file))
-      return { file, size: bytes.length, gzip: gzipSync(bytes).length }
+      const held = [...(modules[file] ?? [])].sort((a, b) => b.gzip - a.gzip)
+      return { file, size: bytes.length, gzip: gzipSync(bytes).length, modules: held }
     })
     .sort((a, b) => b.gzip - a.gzip)
   const total = chunks.reduce((sum, c) => sum + c.gzip, 0)
@@ -55,11 +60,26 @@ export function measure(dir, pages = startPages) {
 /** The report lines and whether the budget holds. */
 export function check(result, budgetKb = defaultBudgetKb) {
   const kb = (n) => (n / 1000).toFixed(1).padStart(8) + ' kB'
-  const lines = result.chunks.map((c) => `${kb(c.gzip)}  ${c.file}  (${(c.size / 1000).toFixed(1)} kB raw)`)
+  const lines = []
+  for (const c of result.chunks) {
+    lines.push(`${kb(c.gzip)}  ${c.file}  (${(c.size / 1000).toFixed(1)} kB raw)`)
+    // Modules are compressed one by one here: their sizes add up to more than the chunk's.
+    for (const m of c.modules ?? []) lines.push(`            ${kb(m.gzip)}  ${m.id}`)
+  }
   for (const page of result.missing) lines.push(`   missing  ${page} (not in the build)`)
   const ok = result.total <= budgetKb * 1000 && result.missing.length === 0
-  lines.push(`${kb(result.total)}  total gzip of the splash page and the home tab; budget ${budgetKb} kB: ${ok ? 'within' : 'EXCEEDED'}`)
+  lines.push(`${kb(result.total)}  total gzip of the start path (${startPages.join(", ")}, the entry and their static imports); budget ${budgetKb} kB: ${ok ? 'within' : 'EXCEEDED'}`)
   return { ok, lines }
+}
+
+// The build runs in the project directory (Vite's root).
+const root = process.cwd()
+
+/** A module id as the report shows it: relative to the project, without the query of a Vue block. */
+export function moduleName(id) {
+  const clean = id.replace(/\0/g, '')
+  const rel = clean.startsWith(root + '/') ? clean.slice(root.length + 1) : clean
+  return rel.replace(/\?vue&type=script.*$/, '').replace(/^node_modules\/(\.pnpm\/[^/]+\/node_modules\/)?/, 'node_modules/')
 }
 
 /** Builds the production bundle into a temporary directory and measures it. */
@@ -70,8 +90,26 @@ export async function buildAndMeasure(pages = startPages) {
   const nodeEnv = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
-    return measure(outDir, pages)
+    const modules = {}
+    // Records which source modules end up in which chunk, for the report.
+    const report = {
+      name: 'bundle-budget-report',
+      generateBundle(_options, bundle) {
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          // A Vue file's blocks are modules of their own: they count as one.
+          const sizes = new Map()
+          for (const [id, m] of Object.entries(chunk.modules)) {
+            if (!m.renderedLength) continue
+            const name = moduleName(id)
+            sizes.set(name, (sizes.get(name) ?? 0) + (m.code ? gzipSync(m.code).length : 0))
+          }
+          modules[file] = [...sizes].map(([id, gzip]) => ({ id, gzip }))
+        }
+      },
+    }
+    await build({ mode: 'production', logLevel: 'warn', plugins: [report], build: { outDir, emptyOutDir: true, manifest: true } })
+    return measure(outDir, pages, modules)
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV
     else process.env.NODE_ENV = nodeEnv

@@ -1,6 +1,15 @@
 // Shared set-up of the unit tests (happy-dom). Test files install the
 // simulated world they need themselves. Every locale's texts are at hand, as
-// tests look texts up in all of them.
+// tests look texts up in all of them, and the cipher of the vehicle's
+// authentication is loaded, as the app loads it before it first authenticates.
 import { loadAllCatalogues } from '@/messages'
+import { loadAes } from '@/platform/aes'
 
-await loadAllCatalogues()
+await Promise.all([loadAllCatalogues(), loadAes()])
+
+// The start-up hands the store its account flows. Here they are loaded once
+// the test file has been read, so that its module mocks apply to them.
+import { provideAccountFlows } from '@/store'
+beforeAll(async () => {
+  provideAccountFlows(await import('@/store/account-actions'))
+})

@@ -5,7 +5,7 @@
 import { setupWorker } from 'msw/browser'
 import { createFetchHttp, installHttp } from '@/platform/http'
 import { handlers } from './server'
-import { aes } from '@/platform/aes'
+import { aes, loadAes } from '@/platform/aes'
 import { credentials } from '@/platform/credentials'
 import { baseUrl } from '@/store/constants'
 import { failNext, withSimControls } from './controls'
@@ -18,7 +18,7 @@ export interface SimApiHandle {
   baseUrl: string
   db: typeof db
   resetDb: typeof resetDb
-  encryptEcbHex: (dataHex: string, keyHex: string) => string
+  encryptEcbHex: (dataHex: string, keyHex: string) => Promise<string>
   credentials: typeof credentials
 }
 
@@ -38,5 +38,5 @@ export async function install(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   })
   installHttp(withSimControls(createFetchHttp()))
-  window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => aes.encryptEcbHex(d, k), credentials }
+  window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => loadAes().then(() => aes.encryptEcbHex(d, k)), credentials }
 }

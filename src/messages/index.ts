@@ -6,9 +6,10 @@
  * the key itself. The brand profile's names join every locale under
  * "application" when the messages are built.
  */
-import { createI18n, type MessageCompiler, type MessageResolver } from 'vue-i18n'
+import { ref, shallowRef, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
 import { system } from '@/platform/system'
+import { loadFrameworkTexts } from './framework'
 import en from './en'
 
 export type Catalogue = Record<string, unknown>
@@ -66,32 +67,50 @@ export function buildMessages(source: Record<string, Catalogue>, brand: BrandPro
   return out
 }
 
-// Texts are literal: the "compiled" message is the text itself.
-const messageCompiler: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  return () => text
+/** The part of the lookup that screens and modules use: the current locale and a key's text. */
+export interface LookupGlobal {
+  /** The current locale code; setting it switches every screen at once. */
+  readonly locale: Ref<string>
+  /** The text of a key in the current locale, English when that locale lacks it, else the key itself. */
+  t(key: string): string
+  /** Puts (or replaces) the texts of one locale; screens that show its texts redraw. */
+  setLocaleMessage(code: string, catalogue: Catalogue): void
 }
 
-const messageResolver: MessageResolver = (obj, path) => resolveKey(obj, path) ?? null
+/** The lookup as an app plugin: `$t` on every component, and `global` for plain modules. */
+export interface MessageLookup {
+  readonly global: LookupGlobal
+  install(app: App): void
+}
 
-/** A lookup instance over the given messages, with the English fallback and the key as the last answer. */
-export function createMessageLookup(messages: Record<string, Catalogue>, locale: string) {
-  const instance = createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale,
-    fallbackLocale,
-    messages: messages as Record<string, any>,
-    messageCompiler,
-    messageResolver,
-    missingWarn: false,
-    fallbackWarn: false,
-    warnHtmlMessage: false,
-    missing: (_locale: string, key: string) => key,
-  })
+/**
+ * A lookup instance over the given messages, with the English fallback and
+ * the key as the last answer. Texts are literal (no placeholders, no plural
+ * forms), so a key's text is resolved as it stands, without a message
+ * compiler. Screens redraw when the locale changes or a catalogue arrives.
+ */
+export function createMessageLookup(messages: Record<string, Catalogue>, locale: string): { i18n: MessageLookup; translate: (key: string) => string } {
+  const current = ref(locale)
+  // Bumped when a locale's texts arrive: a template that showed the English fallback redraws.
+  const loaded = shallowRef(0)
   const translateKey = (key: string): string => {
-    const current = String(instance.global.locale.value)
-    return resolveKey(messages[current], key) ?? resolveKey(messages[fallbackLocale], key) ?? key
+    const code = current.value
+    void loaded.value
+    return resolveKey(messages[code], key) ?? resolveKey(messages[fallbackLocale], key) ?? key
+  }
+  const global: LookupGlobal = {
+    locale: current,
+    t: translateKey,
+    setLocaleMessage(code, catalogue) {
+      messages[code] = catalogue
+      loaded.value++
+    },
+  }
+  const instance: MessageLookup = {
+    global,
+    install(app) {
+      app.config.globalProperties.$t = (key: string) => translateKey(key)
+    },
   }
   return { i18n: instance, translate: translateKey }
 }
@@ -112,10 +131,9 @@ export function loadCatalogue(code: string): Promise<void> {
   if (!file || !hasOwn(catalogueFiles, code)) return Promise.resolve()
   let pending = loading.get(code)
   if (!pending) {
-    pending = file().then((mod) => {
-      const merged = buildMessages({ [code]: mod.default }, brandInfo)[code]
-      messages[code] = merged
-      lookup.i18n.global.setLocaleMessage(code, merged as Record<string, any>)
+    // The platform controls' own texts (dialog buttons, pickers) of the locale come with its catalogue.
+    pending = Promise.all([file(), loadFrameworkTexts(code)]).then(([mod]) => {
+      lookup.i18n.global.setLocaleMessage(code, buildMessages({ [code]: mod.default }, brandInfo)[code])
     })
     loading.set(code, pending)
     // A failed load may be tried again later.
@@ -161,4 +179,11 @@ export function setLookupLocale(code: string): Promise<void> {
   const locale = code === 'auto' ? system.getSystemInfo().locale : code
   i18n.global.locale.value = locale
   return loadCatalogue(locale)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The text of a catalogue key in the current locale. */
+    $t: (key: string) => string
+  }
 }

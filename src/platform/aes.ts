@@ -1,13 +1,16 @@
 /**
  * The AES-128 block operation of the vehicle's authentication frame: ECB mode,
  * no padding, on hex text. WebCrypto has no ECB, so @noble/ciphers does it.
+ * The library (and its table set-up) is loaded when a vehicle authenticates,
+ * not at start: `loadAes` before the first encryption.
  */
-import { ecb } from '@noble/ciphers/aes.js'
+type Ecb = typeof import('@noble/ciphers/aes.js').ecb
 
 export interface AesService {
   /**
    * Encrypts `dataHex` (a whole number of 16-byte blocks) with the 16-byte key
-   * `keyHex`; the result is lower-case hex. Throws on a bad key or length.
+   * `keyHex`; the result is lower-case hex. Throws on a bad key or length, and
+   * when the cipher has not been loaded yet.
    */
   encryptEcbHex(dataHex: string, keyHex: string): string
 }
@@ -24,6 +27,19 @@ function bytesToHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+let ecb: Ecb | null = null
+let loading: Promise<void> | null = null
+
+/** Loads the cipher library once; a failed load (the chunk could not be fetched) may be tried again. */
+export function loadAes(): Promise<void> {
+  if (ecb) return Promise.resolve()
+  loading ??= import('@noble/ciphers/aes.js').then(
+    (mod) => { ecb = mod.ecb },
+    (err) => { loading = null; throw err },
+  )
+  return loading
+}
+
 export function createNobleAes(): AesService {
   return {
     encryptEcbHex(dataHex, keyHex) {
@@ -31,6 +47,7 @@ export function createNobleAes(): AesService {
       if (key.length !== 16) throw new Error('aes: the key must be 16 bytes')
       const data = hexToBytes(dataHex, 'data')
       if (data.length % 16 !== 0) throw new Error('aes: the data must be whole 16-byte blocks')
+      if (!ecb) throw new Error('aes: the cipher is not loaded yet')
       return bytesToHex(ecb(key, { disablePadding: true }).encrypt(data))
     },
   }

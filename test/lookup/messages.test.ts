@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { buildMessages, createMessageLookup, resolveKey, translateTitle, i18n, translate, messages, type Catalogue } from '@/messages'
 import { brandAppIds, brandTable, selectBrand, type BrandKey } from '@/common/brand'
@@ -91,6 +91,24 @@ describe('resolving keys', () => {
       global: { plugins: [inst] },
     })
     expect(wrapper.text()).toBe('車輛未連接|退出投屏?|missing.key')
+  })
+})
+
+describe('screens follow the lookup', () => {
+  it('a template redraws when the locale changes and when that locale\'s texts arrive later', async () => {
+    const source: Record<string, Catalogue> = { en: { cancel: 'Cancel' } }
+    const { i18n: inst, translate: t } = createMessageLookup(source, 'en')
+    const wrapper = mount({ template: `<p>{{ $t('cancel') }}</p>` }, { global: { plugins: [inst] } })
+    expect(wrapper.text()).toBe('Cancel')
+    inst.global.locale.value = 'zh-Hant'
+    await nextTick()
+    // the locale's catalogue is not there yet: English stands in
+    expect(wrapper.text()).toBe('Cancel')
+    inst.global.setLocaleMessage('zh-Hant', { cancel: '取消' })
+    await nextTick()
+    expect(wrapper.text()).toBe('取消')
+    expect(t('cancel')).toBe('取消')
+    expect(source['zh-Hant']).toEqual({ cancel: '取消' })
   })
 })
 

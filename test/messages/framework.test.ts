@@ -35,3 +35,17 @@ describe('platform control texts', () => {
     }
   })
 })
+
+describe('loading', () => {
+  afterEach(() => vi.resetModules())
+
+  it('a locale gives English until its texts are loaded with its catalogue, then its own', async () => {
+    vi.resetModules()
+    const framework = await import('@/messages/framework')
+    expect(framework.frameworkText('th-TH', 'pickerDone')).toBe(framework.frameworkTexts.en.pickerDone)
+    const { loadCatalogue } = await import('@/messages')
+    await loadCatalogue('th-TH')
+    expect(framework.frameworkText('th-TH', 'pickerDone')).not.toBe(framework.frameworkTexts.en.pickerDone)
+    expect(framework.frameworkText('th-TH', 'pickerDone')).toBe(framework.frameworkTexts['th-TH'].pickerDone)
+  })
+})

@@ -8,9 +8,12 @@ import { setLinks } from '@/common/global_listen/links'
 import { useStore } from '@/store'
 import { phone } from '@sim/phone/phone'
 import { fakeFeedback, launchAs, type FakeFeedback } from '../helpers/shell'
+import { resetStartAppInfo, sendStartAppInfoRequest, takeAppInfo } from '@/app-info-start'
 
 const api = vi.hoisted(() => ({ getAppInfo: vi.fn(), getCurrentUserInfo: vi.fn() }))
 vi.mock('@/common/request/api', () => ({ getAppInfo: api.getAppInfo, getCurrentUserInfo: api.getCurrentUserInfo }))
+const preload = vi.hoisted(() => ({ preloadPage: vi.fn() }))
+vi.mock('@/page-preload', () => preload)
 
 const home = defineComponent({ setup: () => () => h('div', 'home') })
 const appInfo = (extra: Record<string, unknown> = {}) => ({ appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: '', ...extra })
@@ -32,6 +35,7 @@ beforeEach(() => {
   setLinks({ bleConnect: { autoConnect, afterLoseConnect: vi.fn(), handleNotifyData: vi.fn() } })
   api.getAppInfo.mockReset()
   api.getCurrentUserInfo.mockReset()
+  preload.preloadPage.mockClear()
 })
 
 afterEach(() => vi.useRealTimers())
@@ -155,5 +159,61 @@ describe('splash page', () => {
     expect(await timeline(m, 4)).toContain('pages/home')
     expect(api.getCurrentUserInfo).not.toHaveBeenCalled()
     expect(autoConnect).not.toHaveBeenCalled()
+  })
+})
+
+it('loads the home tab\'s code when the countdown starts, not before', async () => {
+  let answer!: (v: unknown) => void
+  api.getAppInfo.mockReturnValueOnce(new Promise((r) => { answer = r }))
+  const m = await openSplash()
+  await vi.advanceTimersByTimeAsync(500)
+  expect(preload.preloadPage).not.toHaveBeenCalled()
+  answer({ code: 1000, msg: '', data: appInfo() })
+  await vi.advanceTimersByTimeAsync(0)
+  expect(skipText(m)).toBe('privacy.skip 3')
+  expect(preload.preloadPage.mock.calls).toEqual([['pages/home']])
+})
+
+describe('the app-info request sent at start', () => {
+  afterEach(() => resetStartAppInfo())
+
+  it('is sent before the page exists, with the locale header stored, and its answer is taken once', async () => {
+    let answer!: (v: unknown) => void
+    api.getAppInfo.mockReturnValueOnce(new Promise((r) => { answer = r }))
+    sendStartAppInfoRequest()
+    sendStartAppInfoRequest()
+    expect(api.getAppInfo).toHaveBeenCalledTimes(1)
+    expect(api.getAppInfo).toHaveBeenCalledWith('__UNI__VELORAN')
+    expect(useStore().applicationLocale).not.toBe('')
+    const m = await openSplash()
+    // the page waits for the start's answer instead of asking again
+    expect(api.getAppInfo).toHaveBeenCalledTimes(1)
+    expect(skipText(m)).toBeNull()
+    answer({ code: 1000, msg: '', data: appInfo() })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await timeline(m, 4)).toEqual(['privacy.skip 3', 'privacy.skip 2', 'privacy.skip 1', 'privacy.skip 0', 'pages/home'])
+    // a later caller asks the server itself
+    api.getAppInfo.mockResolvedValueOnce({ code: 1000, msg: '', data: appInfo() })
+    await takeAppInfo('__UNI__VELORAN')
+    expect(api.getAppInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed start request reaches the page as a failure: no app info, and it goes on to the home tab', async () => {
+    api.getAppInfo.mockReturnValueOnce(Promise.reject(new Error('offline')))
+    sendStartAppInfoRequest()
+    // nobody has taken it yet: no unhandled rejection meanwhile
+    await vi.advanceTimersByTimeAsync(100)
+    const m = await openSplash()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useStore().appInfo.appId).toBe('')
+    expect(await timeline(m, 4)).toContain('pages/home')
+    expect(api.getAppInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers a caller of another app id with a request of its own', async () => {
+    api.getAppInfo.mockResolvedValue({ code: 1000, msg: '', data: appInfo() })
+    sendStartAppInfoRequest()
+    await takeAppInfo('__UNI__OTHER')
+    expect(api.getAppInfo.mock.calls).toEqual([['__UNI__VELORAN'], ['__UNI__OTHER']])
   })
 })

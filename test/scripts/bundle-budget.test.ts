@@ -30,8 +30,13 @@ describe('bundle budget', () => {
       for (const chunk of Object.values(manifest)) writeFileSync(join(dir, chunk.file), 'x'.repeat(5000))
       // random text hardly compresses: the vendor chunk alone is over 1 kB
       writeFileSync(join(dir, 'assets/vendor.js'), randomBytes(3000).toString('base64'))
-      const result = measure(dir)
+      const result = measure(dir, undefined, { 'assets/kit.js': [{ id: 'node_modules/kit/a.mjs', gzip: 300 }, { id: 'src/b.ts', gzip: 900 }] })
       expect(result.chunks.map((c: { file: string }) => c.file).sort()).toEqual(['assets/home.js', 'assets/index.js', 'assets/kit.js', 'assets/splash.js', 'assets/vendor.js'])
+      // the report names the modules of a chunk under it, largest first
+      const lines = check(result, 200).lines
+      const kit = lines.findIndex((l: string) => l.includes('assets/kit.js'))
+      expect(lines[kit + 1]).toMatch(/0\.9 kB\s+src\/b\.ts$/)
+      expect(lines[kit + 2]).toMatch(/0\.3 kB\s+node_modules\/kit\/a\.mjs$/)
       expect(check(result, 200).ok).toBe(true)
       expect(check(result, 1).ok).toBe(false)
       expect(check(result, 1).lines.at(-1)).toContain('EXCEEDED')
@@ -44,11 +49,13 @@ describe('bundle budget', () => {
 })
 
 // The production bundle against the budget. It builds the app (about ten
-// seconds) and prints the size of every chunk of the start.
+// seconds) and prints the size of every chunk of the start and the modules in
+// it: when a change puts weight on the start path, the report shows where.
+const startBudgetKb = 150
 describe('production bundle', () => {
-  it('the splash page and the home tab load at most 200 kB of gzip-compressed JavaScript', async () => {
+  it(`the splash page and the home tab load at most ${startBudgetKb} kB of gzip-compressed JavaScript`, async () => {
     const result = await buildAndMeasure()
-    const { ok, lines } = check(result)
+    const { ok, lines } = check(result, startBudgetKb)
     console.log(lines.join('\n'))
     expect(ok, lines.at(-1)).toBe(true)
   }, 120000)

@@ -4,12 +4,14 @@
  * a passed authentication, the loss report of a locked vehicle and the
  * vehicle's configuration (feature permissions, logo, banners).
  */
+import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { request } from '@/common/request'
 import { getAuthCmd } from '@/common/utils/command'
+import { loadAes } from '@/platform/aes'
 import type { PhoneLocation } from './services'
 
-const log = (...args: unknown[]) => console.log('at common/bluetooth/AuthInfo', ...args)
+const log = createLogger('common/bluetooth/AuthInfo').log
 
 /** Ship states of the server: 4 refuses the vehicle to this account, 5 marks it as reported lost. */
 export const SHIP_REFUSED = 4
@@ -53,10 +55,13 @@ export async function fetchAuthCommand(challenge: string[] = []): Promise<AuthCo
   const store = useStore()
   const mac = store.mac
   if (!mac) return undefined
+  // The cipher is loaded while the ship state is fetched: it stays off the app's start.
+  const cipher = loadAes().then(() => true, (err) => { log('cipher not loaded', err); return false })
   const ship = await getShipWithCar(mac)
   if (!ship) return undefined
   const code = Number(ship.ship)
   if (code === SHIP_REFUSED) return { code: SHIP_REFUSED }
+  if (!(await cipher)) return undefined
   const frame = getAuthCmd(ship.bleAuthMobile ?? null, challenge)
   if (!frame) return undefined
   return { code: Number.isFinite(code) ? code : 0, data: frame, isLossCar: ship.isLossCar === true }

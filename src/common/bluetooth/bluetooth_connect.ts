@@ -9,7 +9,7 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
-import { toRaw } from 'vue'
+import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
@@ -17,7 +17,7 @@ import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
-import { getCmd, validateCrcData } from '@/common/utils/command'
+import { getCmd } from '@/common/utils/command'
 import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
   afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
@@ -26,13 +26,14 @@ import {
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
-  bytesToHexList, copyFrame, decode1f, decode2f, decodeIdentity, intercomBit, MIN_FRAME_BYTES, toNotifyFrame,
-  type NotifyFrame,
+  checksumOk, copyFrame, decodeIdentity, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
+  PARAMS_AT, StatusReports, type NotifyFrame,
 } from './frames'
 import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
 import { emitVehicleFrame } from './vehicle-frames'
+import { statusRecords, write1f, write2f } from './status-store'
 
 /** A notification as the platform delivers it. */
 export interface VehicleNotification {
@@ -57,9 +58,9 @@ export type ConnectedDevice = BleDevice & { mac: string | null; localName: strin
 type Translate = (key: string) => string
 interface LookupLike { global?: { t?: (key: string) => string } }
 
-const LOG_AT = 'at common/bluetooth/bluetooth_connect'
-const log = (...args: unknown[]) => console.log(LOG_AT, ...args)
-const logError = (...args: unknown[]) => console.error(LOG_AT, ...args)
+const logger = createLogger('common/bluetooth/bluetooth_connect')
+const log = logger.log
+const logError = logger.error
 
 /** Opcodes of frames that carry a secret: the authentication frame and the start password. */
 const SECRET_OPCODES = new Set(['16', '55'])
@@ -112,23 +113,6 @@ function errorJson(err: unknown): string {
   }
 }
 
-/**
- * The fields of a decoded report that differ from the record. Reports come
- * several times a second and mostly repeat the record, so only what changed
- * goes through the mutation: the record ends up the same, and screens see the
- * same changes.
- */
-function changedFields<T extends object>(current: Record<string, unknown>, decoded: T): Partial<T> | undefined {
-  let out: Partial<T> | undefined
-  for (const key in decoded) {
-    const value = decoded[key]
-    if (Object.is(current[key], value)) continue
-    if (!out) out = {} as Partial<T>
-    out[key] = value
-  }
-  return out
-}
-
 export class GlobalBleConnect {
   listenRetryCount = 1
   retryCount = 0
@@ -141,6 +125,8 @@ export class GlobalBleConnect {
   autoRetryConnect = false
   connectBroadcastBleName = ''
   IM_CORE: IntercomRecorder | null = null
+  /** The last status reports and their decoding. */
+  private readonly statusReports = new StatusReports()
 
   /**
    * The device of the current attempt, and the one the authentication frame
@@ -149,6 +135,8 @@ export class GlobalBleConnect {
    */
   connectingDeviceId: string | null = null
   authDeviceId: string | null = null
+  /** The device whose identity reply the current attempt waits for; no other reply counts. */
+  identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
   private generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
@@ -207,6 +195,7 @@ export class GlobalBleConnect {
    */
   private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
     log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
+    this.identityDeviceId = null
     if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
     this.isAuthInfoGetError = true
     this.changePercent(0)
@@ -251,6 +240,7 @@ export class GlobalBleConnect {
 
   connect(deviceId: string, name: string, reconnect = true): void {
     this.replaceAttemptUnderWay(deviceId)
+    this.identityDeviceId = null
     const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
@@ -258,10 +248,15 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
-    this.connectingDeviceId = deviceId
     this.changeConnectMsg('connecting')
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
-    bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
+    // A link left standing is closed first; its drop is not a loss of this attempt, which names
+    // its device (for the link events) only once the close has settled.
+    this.connectingDeviceId = null
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+      if (attempt !== this.attempt) throw new Error('replaced')
+      this.connectingDeviceId = deviceId
+      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+    }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
         this.onCreateConnectSuccess(deviceId, name)
@@ -292,6 +287,7 @@ export class GlobalBleConnect {
     if (!this.isConnecting) return
     this.isCertNotify = false
     this.authDeviceId = null
+    this.identityDeviceId = null
     this.clearAwait()
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
@@ -347,6 +343,7 @@ export class GlobalBleConnect {
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
+          this.identityDeviceId = deviceId
           void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
@@ -596,6 +593,7 @@ export class GlobalBleConnect {
     }
     this.connectingDeviceId = null
     this.authDeviceId = null
+    this.identityDeviceId = null
     reportTask.stop()
     storage.remove(watchIdKey)
     if (!store.lteDeviceId) {
@@ -631,8 +629,15 @@ export class GlobalBleConnect {
   // --- authentication ------------------------------------------------------------
 
   private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
+    // reply with no attempt under way and one from another device change nothing.
+    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
+      log('identity reply ignored: none awaited from this device')
+      return
+    }
     const identity = decodeIdentity(frame.paramArray)
     if (!identity) return
+    this.identityDeviceId = null
     this.clearAwait()
     const store = useStore()
     store.REFRESH_MAC(identity.mac)
@@ -741,30 +746,39 @@ export class GlobalBleConnect {
   handleNotifyData(notification: VehicleNotification): void {
     const value = notification?.value
     if (!value) return
-    const bytes = bytesToHexList(value)
+    // Status reports come several times a second: they are checked and decoded from the bytes.
+    const bytes = receivedBytes(value)
     if (bytes.length < MIN_FRAME_BYTES) return
-    const frame = toNotifyFrame(bytes)
-    if (!validateCrcData(bytes)) return
-    const group = frame.cmdGroup
-    const opcode = frame.cmdOpcode
-    if (group === '06' && opcode === '27') {
+    if (!checksumOk(bytes)) return
+    const group = bytes[4]
+    const opcode = bytes[5]
+    if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
+      // A report that repeats the record changes nothing.
+      const records = statusRecords()
+      // Only the linked vehicle's reports count.
+      if (!records.raw.deviceId || notification.deviceId !== records.raw.deviceId) return
+      if (opcode === 0x1f) {
+        const decoded = this.statusReports.read1f(bytes)
+        if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
+      } else {
+        const decoded = this.statusReports.read2f(bytes)
+        if (differsFrom(records.raw.notify2fData, decoded)) write2f(records, decoded, fullReport(bytes, opcode))
+        this.checkIntercom(bytes, records.raw.hasImPermission)
+      }
+      return
+    }
+    const frame = notifyFrameOf(bytes)
+    if (group === 0x06 && opcode === 0x27) {
       void this.onIdentityReply(notification.deviceId, frame)
       return
     }
-    if (opcode === '16') {
+    if (opcode === 0x16) {
       void this.onVerdict(notification.deviceId, frame)
       return
     }
     const store = useStore()
-    if (group === '06' && opcode === '1f') {
-      const changed = changedFields(toRaw(store.notify1fData), decode1f(frame.paramArray))
-      if (changed) store.REFRESH_1F_DATA(changed)
-      return
-    }
-    if (group === '06' && opcode === '2f') {
-      const changed = changedFields(toRaw(store.notify2fData), decode2f(frame.paramArray))
-      if (changed) store.REFRESH_2F_DATA(changed as Parameters<typeof store.REFRESH_2F_DATA>[0])
-      this.toCheckVoice(frame.paramArray)
+    if (notification.deviceId !== store.deviceId && notification.deviceId !== this.connectingDeviceId) {
+      log('frame ignored: not from the vehicle')
       return
     }
     store.REFRESH_NOTIFY_DATA(copyFrame(frame))
@@ -773,12 +787,21 @@ export class GlobalBleConnect {
 
   /** The intercom bit of a 0x2f report starts and stops the instant-messaging recorder. */
   toCheckVoice(params: readonly string[]): void {
-    const store = useStore()
-    if (!store.hasImPermission || params.length < 23) return
+    this.followIntercom(useStore().hasImPermission, params.length, () => intercomBit(params))
+  }
+
+  /** `toCheckVoice` for a whole received 0x2f frame, read from its bytes. */
+  private checkIntercom(frame: Uint8Array, hasImPermission: unknown): void {
+    const n = frame.length - MIN_FRAME_BYTES
+    this.followIntercom(hasImPermission, n, () => intercomBitOf(frame, PARAMS_AT, n))
+  }
+
+  private followIntercom(hasImPermission: unknown, paramCount: number, bit: () => boolean | undefined): void {
+    if (!hasImPermission || paramCount < 23) return
     if (!this.IM_CORE) this.IM_CORE = linkServices.imCore() ?? null
     const core = this.IM_CORE
     if (!core) return
-    const on = intercomBit(params)
+    const on = bit()
     const status = core.getSpeakerRecorderStatus()
     if (on && status === 'OFF') core.startSpeakerRecorder()
     else if (!on && status === 'ON') core.stopSpeakerRecorder()
