@@ -69,7 +69,7 @@ async function chooseFiles(page: Page, tap: () => Promise<void>, count: number):
   await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: png(40 * i, 120, 200) })))
 }
 
-const visibleModal = (page: Page) => page.locator('[data-testid="t-modal"]:visible')
+const visibleModal = (page: Page, text: string) => page.locator('[data-testid="t-modal"]:visible', { hasText: text })
 
 describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
   let browser: Browser
@@ -117,8 +117,8 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await chooseFiles(page, () => approval.locator('[data-testid="id-back"]').click(), 1)
     await expect.poll(() => approval.locator('[data-testid="hp-approval-agree"]').isEnabled(), { timeout }).toBe(true)
     await approval.locator('[data-testid="hp-approval-agree"]').click()
-    await visibleModal(page).getByText('请确认租车人信息,姓名:').waitFor({ timeout })
-    await visibleModal(page).locator('[data-testid="t-modal-confirm"]').click()
+    await visibleModal(page, '请确认租车人信息,姓名:').waitFor({ timeout })
+    await visibleModal(page, '请确认租车人信息,姓名:').locator('[data-testid="t-modal-confirm"]').click()
     await expect.poll(() => orderStatus(page), { timeout }).toBe('unsign')
 
     // (3) The buyer reads the contract, signs, pays the fee and takes the vehicle over.
@@ -137,7 +137,16 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await sign.locator('[data-testid="hp-sign-accept"]').click()
     await sign.locator('[data-testid="hp-sign-open"]').click()
     const canvas = page.locator('[data-testid="hand-signature-canvas"]:visible')
-    const box = (await canvas.boundingBox())!
+    // The popup slides up first; the stroke is drawn where the canvas comes to rest.
+    await canvas.waitFor({ timeout })
+    let box = (await canvas.boundingBox())!
+    await expect.poll(async () => {
+      await page.waitForTimeout(300)
+      const b = (await canvas.boundingBox())!
+      const still = b.y === box.y && b.height > 0
+      box = b
+      return still
+    }, { timeout, intervals: [0] }).toBe(true)
     await page.mouse.move(box.x + 30, box.y + 40)
     await page.mouse.down()
     await page.mouse.move(box.x + 120, box.y + 90, { steps: 6 })
@@ -148,14 +157,14 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await expect.poll(() => page.locator('[data-testid="t-pay-popup-amount"]:visible').innerText().catch(() => ''), { timeout }).toBe('50.00')
     await page.locator('[data-testid="t-pay-popup-submit"]:visible').click()
     await page.locator('[data-testid="sim-payment-pay"]').click()
-    await visibleModal(page).getByText('支付成功,是否立即取车?').waitFor({ timeout })
-    await visibleModal(page).locator('[data-testid="t-modal-confirm"]').click()
-    await visibleModal(page).getByText('取车成功,请向卖家支付第一笔费用').waitFor({ timeout: 40000 })
+    await visibleModal(page, '支付成功,是否立即取车?').waitFor({ timeout })
+    await visibleModal(page, '支付成功,是否立即取车?').locator('[data-testid="t-modal-confirm"]').click()
+    await visibleModal(page, '取车成功,请向卖家支付第一笔费用').waitFor({ timeout: 40000 })
     const reached = await page.evaluate(() => (globalThis as any).__simHp.twin.vehicle.received as string[])
     expect(reached).toContain('88-01-08-00-01-1b-01-01-00-00-af')
     expect(reached).toContain('88-01-06-00-01-4a-01-01-dc')
     expect(await page.evaluate(() => (globalThis as any).__simHp.twin.clockType)).toBe(3)
-    await visibleModal(page).locator('[data-testid="t-modal-cancel"]').click()
+    await visibleModal(page, '取车成功,请向卖家支付第一笔费用').locator('[data-testid="t-modal-cancel"]').click()
     await orders.locator('[data-testid="hp-tag"]', { hasText: '进行中' }).waitFor({ timeout })
 
     // (4) The seller confirms the first instalment, then restores the vehicle's speed.
@@ -168,9 +177,9 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     const first = plan.locator('[data-testid="hp-plan"]').first()
     await expect.poll(() => first.innerText(), { timeout }).toContain('1000.00元')
     await first.locator('[data-testid="hp-button"]', { hasText: '已支付' }).click()
-    await visibleModal(page).locator('[data-testid="t-modal-confirm"]').click()
-    await visibleModal(page).getByText('请再次确认您是否已收到费用').waitFor({ timeout })
-    await visibleModal(page).locator('[data-testid="t-modal-confirm"]').click()
+    await visibleModal(page, '请确认买家是否已支付费用').locator('[data-testid="t-modal-confirm"]').click()
+    await visibleModal(page, '请再次确认您是否已收到费用').waitFor({ timeout })
+    await visibleModal(page, '请再次确认您是否已收到费用').locator('[data-testid="t-modal-confirm"]').click()
     await first.getByText('已还款').waitFor({ timeout })
     await page.locator('[data-page="pages/hp/hp-plan-list"] [data-back], [data-back]').last().click()
     await plan.waitFor({ state: 'detached', timeout })
