@@ -146,7 +146,7 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
       const still = b.y === box.y && b.height > 0
       box = b
       return still
-    }, { timeout, intervals: [0] }).toBe(true)
+    }, { timeout, interval: 0 }).toBe(true)
     await page.mouse.move(box.x + 30, box.y + 40)
     await page.mouse.down()
     await page.mouse.move(box.x + 120, box.y + 90, { steps: 6 })
