@@ -177,6 +177,20 @@ describe('taking the vehicle over', () => {
     expect(rounded(w.timeline().filter(important)).filter((e) => e[1] === 'anti_close')).toHaveLength(1)
   })
 
+  it('a refused restore shows the server\'s message; anti_close follows all the same', async () => {
+    w.twin.replyDelayMs = 'never'
+    await begin()
+    await advance(500)
+    w.reportAnti(true)
+    // The lock and then the restore are refused.
+    sim.failNext({ kind: 'code', path: '/hp_order/operateLte', msg: '车辆离线,恢复失败', times: 2 })
+    await run(9000)
+    expect(notice(page)).toBe('车辆信号波动,请将车辆移动到空旷地带后重试')
+    expect(toasts()).toContain('车辆离线,恢复失败')
+    await run(3500)
+    expect(rounded(w.timeline().filter(important)).slice(-1)).toEqual([[12000, 'anti_close']])
+  })
+
   it('back is refused while the take-over runs, and a second tap does nothing', async () => {
     await begin()
     await advance(1000)
