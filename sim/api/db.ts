@@ -131,6 +131,9 @@ function seed() {
     files: {
       [splashImageUrl]: { name: 'splash.svg', size: splashSvg.length, type: null, body: new Blob([splashSvg], { type: 'image/svg+xml' }) },
     } as Record<string, { name: string; size: number; type: number | null; body?: Blob }>,
+    // --- vehicle data reports ---
+    /** The total mileage (km) each vehicle reported last, by MAC (upper case). */
+    odometers: {} as Record<string, number>,
     /** The community: posts, comments, likes, follows, messages, reports. */
     community: seedCommunity(),
     nextId: 100,

@@ -6,6 +6,7 @@
  */
 import { baseUrl } from '@/store/constants'
 import { db, onDbReset, userById } from './db'
+import { keepAcrossReloads } from './persist'
 
 export type HpStatus =
   | 'pending' | 'unsign' | 'unpay' | 'pay_checking' | 'processing' | 'unreturn' | 'unrecycle' | 'recycle_checking' | 'complete' | 'close'
@@ -353,4 +354,14 @@ seedStoreVehicle()
 onDbReset(() => {
   hpSim.reset()
   seedStoreVehicle()
+})
+
+// Orders, stores and payments stay across reloads of the demo.
+keepAcrossReloads('hire-purchase', {
+  save: () => ({ stores: hp.stores, orders: hp.orders, payments: hp.payments, nextId: hp.nextId }),
+  load: (data) => {
+    const d = data as Partial<typeof hp>
+    if (!Array.isArray(d?.stores) || !Array.isArray(d.orders) || !Array.isArray(d.payments) || typeof d.nextId !== 'number') throw new Error('no hire-purchase data')
+    Object.assign(hp, { stores: d.stores, orders: d.orders, payments: d.payments, nextId: d.nextId })
+  },
 })

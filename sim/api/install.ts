@@ -1,6 +1,7 @@
 /**
  * Demo mode: the simulated API server answers in the browser through MSW's
- * service worker, before any other part of the simulated world starts.
+ * service worker, before any other part of the simulated world starts. Its
+ * data set (and the state the other parts keep) survives a reload.
  */
 import { setupWorker } from 'msw/browser'
 import { createFetchHttp, installHttp } from '@/platform/http'
@@ -10,6 +11,7 @@ import { credentials } from '@/platform/credentials'
 import { baseUrl } from '@/store/constants'
 import { failNext, withSimControls } from './controls'
 import { db, resetDb } from './db'
+import { restoreWorld, saveWorld } from './persist'
 
 /** What browser tests reach of the simulated server and the platform in the demo page. */
 export interface SimApiHandle {
@@ -38,5 +40,12 @@ export async function install(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   })
   installHttp(withSimControls(createFetchHttp()))
+  // The world of the last visit, if this build can still read it; kept again
+  // after every answer (at once: a reload may follow), now and then (the
+  // vehicle changes on its own) and on leaving.
+  await restoreWorld()
+  worker.events.on('response:mocked', () => { void saveWorld() })
+  setInterval(() => { void saveWorld() }, 3000)
+  window.addEventListener('pagehide', () => { void saveWorld() })
   window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => loadAes().then(() => aes.encryptEcbHex(d, k)), credentials }
 }

@@ -8,6 +8,7 @@ export default {
   'pagejson.tabbar.exit': 'Exit',
   'pagejson.page.button.login_code': 'Sign in with verification code',
   'pagejson.page.button.login_password': 'Sign in using password',
+  'pagejson.page.button.back': 'Back',
   'pagejson.page.title.kefu': 'Support',
   'pagejson.page.title.question': 'Guide',
   'pagejson.page.title.about_us': 'About Us',
@@ -343,11 +344,14 @@ export default {
     callText: 'Intelligent Platform Service',
   },
   about: {
+    latestVersion: 'You are using the latest version',
     version: 'Version',
     checkVersion: 'Check for Updates',
     belong: ' All rights reserved',
   },
   mine: {
+    hireTitle: 'Rent or buy a vehicle',
+    hireDesc: 'Ride now, pay over time',
     title: 'Profile',
     goLogin: 'Click to log in',
     searchCar: 'Search',
@@ -568,6 +572,7 @@ export default {
     loginPasswordFail: 'Password error',
   },
   otaMixins: {
+    stop_first: 'Please stop the vehicle before upgrading',
     ota_query_fail: 'Failed to query OTA version',
     ota_confirm_fail: 'Confirm OTA buck failure',
     ota_start_fail: 'Failed to initiate OTA upgrade',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'Keluar',
   'pagejson.page.button.login_code': 'Masuk dengan kode verifikasi',
   'pagejson.page.button.login_password': 'Masuk dengan kata sandi',
+  'pagejson.page.button.back': 'Kembali',
   'pagejson.page.title.kefu': 'Layanan pelanggan',
   'pagejson.page.title.question': 'Panduan',
   'pagejson.page.title.about_us': 'Tentang kami',
@@ -342,11 +343,14 @@ export default {
     callText: 'Layanan platform pintar',
   },
   about: {
+    latestVersion: 'Anda menggunakan versi terbaru',
     version: 'Versi',
     checkVersion: 'Periksa pembaruan',
     belong: ' Hak cipta dilindungi undang-undang',
   },
   mine: {
+    hireTitle: 'Sewa atau beli kendaraan',
+    hireDesc: 'Kendarai sekarang, bayar dengan cicilan',
     title: 'Profil',
     goLogin: 'Klik untuk masuk',
     searchCar: 'Cari',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'Kata sandi salah',
   },
   otaMixins: {
+    stop_first: 'Harap hentikan kendaraan sebelum memperbarui',
     ota_query_fail: 'Gagal memeriksa versi OTA',
     ota_confirm_fail: 'Gagal mengonfirmasi buck OTA',
     ota_start_fail: 'Gagal memulai pembaruan OTA',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'Keluar',
   'pagejson.page.button.login_code': 'Log masuk dengan kod pengesahan',
   'pagejson.page.button.login_password': 'Log masuk dengan kata laluan',
+  'pagejson.page.button.back': 'Kembali',
   'pagejson.page.title.kefu': 'Khidmat pelanggan',
   'pagejson.page.title.question': 'Panduan',
   'pagejson.page.title.about_us': 'Tentang kami',
@@ -342,11 +343,14 @@ export default {
     callText: 'Khidmat platform pintar',
   },
   about: {
+    latestVersion: 'Anda menggunakan versi terkini',
     version: 'Versi',
     checkVersion: 'Semak kemas kini',
     belong: ' Hak cipta terpelihara',
   },
   mine: {
+    hireTitle: 'Sewa atau beli kenderaan',
+    hireDesc: 'Tunggang sekarang, bayar beransur',
     title: 'Profil',
     goLogin: 'Klik untuk log masuk',
     searchCar: 'Cari',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'Kata laluan salah',
   },
   otaMixins: {
+    stop_first: 'Sila hentikan kenderaan sebelum menaik taraf',
     ota_query_fail: 'Gagal menyemak versi OTA',
     ota_confirm_fail: 'Gagal mengesahkan buck OTA',
     ota_start_fail: 'Gagal memulakan naik taraf OTA',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'Sair',
   'pagejson.page.button.login_code': 'Entrar com código de verificação',
   'pagejson.page.button.login_password': 'Entrar com senha',
+  'pagejson.page.button.back': 'Voltar',
   'pagejson.page.title.kefu': 'Atendimento',
   'pagejson.page.title.question': 'Guia',
   'pagejson.page.title.about_us': 'Sobre nós',
@@ -342,11 +343,14 @@ export default {
     callText: 'Serviço da plataforma inteligente',
   },
   about: {
+    latestVersion: 'Você está usando a versão mais recente',
     version: 'Versão',
     checkVersion: 'Verificar atualizações',
     belong: ' Todos os direitos reservados',
   },
   mine: {
+    hireTitle: 'Alugue ou compre um veículo',
+    hireDesc: 'Pedale agora, pague em parcelas',
     title: 'Perfil',
     goLogin: 'Toque para entrar',
     searchCar: 'Procurar',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'Senha incorreta',
   },
   otaMixins: {
+    stop_first: 'Pare o veículo antes de atualizar',
     ota_query_fail: 'Falha ao consultar a versão OTA',
     ota_confirm_fail: 'Falha ao confirmar o buck OTA',
     ota_start_fail: 'Falha ao iniciar a atualização OTA',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'ออก',
   'pagejson.page.button.login_code': 'เข้าสู่ระบบด้วยรหัสยืนยัน',
   'pagejson.page.button.login_password': 'เข้าสู่ระบบด้วยรหัสผ่าน',
+  'pagejson.page.button.back': 'ย้อนกลับ',
   'pagejson.page.title.kefu': 'ฝ่ายบริการลูกค้า',
   'pagejson.page.title.question': 'คู่มือการใช้งาน',
   'pagejson.page.title.about_us': 'เกี่ยวกับเรา',
@@ -342,11 +343,14 @@ export default {
     callText: 'บริการแพลตฟอร์มอัจฉริยะ',
   },
   about: {
+    latestVersion: 'คุณใช้เวอร์ชันล่าสุดอยู่แล้ว',
     version: 'เวอร์ชัน',
     checkVersion: 'ตรวจสอบการอัปเดต',
     belong: ' สงวนลิขสิทธิ์',
   },
   mine: {
+    hireTitle: 'เช่าหรือซื้อรถ',
+    hireDesc: 'ขี่ได้เลย ผ่อนจ่ายทีหลัง',
     title: 'โปรไฟล์',
     goLogin: 'แตะเพื่อเข้าสู่ระบบ',
     searchCar: 'ค้นหา',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'รหัสผ่านไม่ถูกต้อง',
   },
   otaMixins: {
+    stop_first: 'โปรดหยุดรถก่อนอัปเกรด',
     ota_query_fail: 'ตรวจสอบเวอร์ชัน OTA ไม่สำเร็จ',
     ota_confirm_fail: 'ยืนยัน buck ของ OTA ไม่สำเร็จ',
     ota_start_fail: 'เริ่มการอัปเกรด OTA ไม่สำเร็จ',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': 'Thoát',
   'pagejson.page.button.login_code': 'Đăng nhập bằng mã xác minh',
   'pagejson.page.button.login_password': 'Đăng nhập bằng mật khẩu',
+  'pagejson.page.button.back': 'Quay lại',
   'pagejson.page.title.kefu': 'Chăm sóc khách hàng',
   'pagejson.page.title.question': 'Hướng dẫn',
   'pagejson.page.title.about_us': 'Về chúng tôi',
@@ -342,11 +343,14 @@ export default {
     callText: 'Dịch vụ nền tảng thông minh',
   },
   about: {
+    latestVersion: 'Bạn đang dùng phiên bản mới nhất',
     version: 'Phiên bản',
     checkVersion: 'Kiểm tra cập nhật',
     belong: ' Bảo lưu mọi quyền',
   },
   mine: {
+    hireTitle: 'Thuê hoặc mua xe',
+    hireDesc: 'Đi ngay, trả góp sau',
     title: 'Cá nhân',
     goLogin: 'Nhấn để đăng nhập',
     searchCar: 'Tìm xe',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: 'Sai mật khẩu',
   },
   otaMixins: {
+    stop_first: 'Vui lòng dừng xe trước khi nâng cấp',
     ota_query_fail: 'Truy vấn phiên bản OTA thất bại',
     ota_confirm_fail: 'Xác nhận buck OTA thất bại',
     ota_start_fail: 'Khởi tạo nâng cấp OTA thất bại',

@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': '退出',
   'pagejson.page.button.login_code': '验证码登录',
   'pagejson.page.button.login_password': '使用密码登录',
+  'pagejson.page.button.back': '返回',
   'pagejson.page.title.kefu': '客服',
   'pagejson.page.title.question': '使用指南',
   'pagejson.page.title.about_us': '关于我们',
@@ -342,11 +343,14 @@ export default {
     callText: '智能平台服务',
   },
   about: {
+    latestVersion: '当前已是最新版本',
     version: '版本',
     checkVersion: '检查更新',
     belong: '版权所有',
   },
   mine: {
+    hireTitle: '租(购)车',
+    hireDesc: '先骑后付，分期更轻松',
     title: '我的',
     goLogin: '点击登录',
     searchCar: '搜索车辆',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: '密码错误',
   },
   otaMixins: {
+    stop_first: '请先停车再进行升级',
     ota_query_fail: '查询OTA版本失败',
     ota_confirm_fail: '确认OTA降压失败',
     ota_start_fail: '发起OTA升级失败',

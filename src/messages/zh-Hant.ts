@@ -7,6 +7,7 @@ export default {
   'pagejson.tabbar.exit': '退出',
   'pagejson.page.button.login_code': '驗證碼登入',
   'pagejson.page.button.login_password': '使用密碼登入',
+  'pagejson.page.button.back': '返回',
   'pagejson.page.title.kefu': '客服',
   'pagejson.page.title.question': '使用指南',
   'pagejson.page.title.about_us': '關於我們',
@@ -342,11 +343,14 @@ export default {
     callText: '智慧平台服務',
   },
   about: {
+    latestVersion: '當前已是最新版本',
     version: '版本',
     checkVersion: '檢查更新',
     belong: '版權所有',
   },
   mine: {
+    hireTitle: '租(購)車',
+    hireDesc: '先騎後付，分期更輕鬆',
     title: '我的',
     goLogin: '點擊登入',
     searchCar: '搜尋車輛',
@@ -567,6 +571,7 @@ export default {
     loginPasswordFail: '密碼錯誤',
   },
   otaMixins: {
+    stop_first: '請先停車再進行升級',
     ota_query_fail: '查詢OTA版本失敗',
     ota_confirm_fail: '確認OTA降壓失敗',
     ota_start_fail: '發起OTA升級失敗',

@@ -20,7 +20,7 @@ import { bleLink } from '@/common/bluetooth'
 import { reportTask } from '@/common/bluetooth/Task'
 import { nativeBridge } from '@/common/native/native'
 import { getCurrentPages } from '@/platform/pages'
-import { throttle } from '@/common/ble/throttle'
+import { createReplyGate } from '@/common/ble/throttle'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { useSearchVeloranSpearker } from './searchVeloranSpearker'
 
@@ -216,6 +216,10 @@ export function useHomeCommands(host: HomeCommandsHost) {
     }
   }
 
+  // Replies to the rider's commands pass a gate of their own (a repeated
+  // identical reply is shown once), never the app-wide tap throttle.
+  const replyGate = createReplyGate()
+
   function handleNotify(frame: NotifyFrameLike | null | undefined): void {
     if (!frame || !isIndexPage()) return
     const key = `${String(frame.cmdOpcode).toLowerCase()}/${String(frame.cmdGroup).toLowerCase()}`
@@ -223,14 +227,14 @@ export function useHomeCommands(host: HomeCommandsHost) {
     const first = String(frame.paramArray?.[0] ?? '').toLowerCase()
     switch (key) {
       case '26/06':
-        throttle(() => {
+        replyGate(`${key}/${param}`, () => {
           const name = $tool.hexToUTFString(param)
           store.setBleName(name ?? null)
           showTip(translate('indexMixins.blename_success'))
         })
         return
       case '1b/06':
-        throttle(() => {
+        replyGate(`${key}/${param}`, () => {
           reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
           later(() => {
             if (param === '01') {
@@ -261,7 +265,7 @@ export function useHomeCommands(host: HomeCommandsHost) {
         speaker.openVeloranSpeaker()
         return
       case '14/06':
-        throttle(() => {
+        replyGate(`${key}/${param}`, () => {
           const on = first !== '00'
           showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
           later(() => afterFit(on), replyActionDelayMs)

@@ -199,7 +199,22 @@ export function useOta(options: OtaOptions = {}) {
     else bleLink.autoConnect()
   }
 
+  /**
+   * A controller is never upgraded while the vehicle moves: with a speed
+   * above 0 in its last status report the rider is asked to stop first.
+   */
+  function refusedWhileMoving(): boolean {
+    const speed = Number((store.notify1fData as { speed?: unknown } | null)?.speed ?? 0)
+    if (!(speed > 0)) return false
+    log('upgrade refused at', speed, 'km/h')
+    hideLoading()
+    utils.toast(translate('otaMixins.stop_first'))
+    return true
+  }
+
   function startWsUpgrade(url: string, deviceId?: string | null, isDebug = false): void {
+    // The developer way upgrades a device the app holds no status reports of.
+    if (!isDebug && refusedWhileMoving()) return
     if (deviceId) state.cacheDeviceId = deviceId
     const target = deviceId || state.cacheDeviceId
     if (!target) { showOtaTip(translate('ble.disconnect_code')); return }
@@ -237,6 +252,7 @@ export function useOta(options: OtaOptions = {}) {
 
   async function startJLUpgrade(url: string, mac: string | null | undefined, isDebug = false): Promise<void> {
     if (isDebug) { utils.toast('车辆不支持调试升级'); return }
+    if (refusedWhileMoving()) return
     state.currentUpgradeOtaType = 3
     if ($env.isAndroid()) await startJLUpgradeForAndroid(url, mac)
     else if ($env.isHarmony()) utils.toast('鸿蒙暂不支持升级')
@@ -245,6 +261,7 @@ export function useOta(options: OtaOptions = {}) {
 
   /** Fetches the firmware of the entry and starts its way. */
   async function startUpgrade(entry: OtaEntry): Promise<void> {
+    if (refusedWhileMoving()) return
     let data: FirmwareData
     try {
       const res = await getFirmwareData(entry.id ?? '', Number(entry.resourceType ?? 1))
@@ -264,6 +281,8 @@ export function useOta(options: OtaOptions = {}) {
     if (otaType === 3) { await startJLUpgrade(String(data?.firmwareUrl ?? ''), store.mac); return }
     // The BLE way sends the blocks as they are: refuse what cannot be sent whole.
     if (!validBlocks(list)) { showOtaTip(translate('otaMixins.upgrade_fail')); return }
+    // The vehicle may have moved off while the firmware was fetched.
+    if (refusedWhileMoving()) return
     state.currentUpgradeOtaType = 1
     writeOta('version')
   }

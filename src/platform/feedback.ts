@@ -72,6 +72,24 @@ export function toDialString(phoneNumber: string): string {
 /** The framework's own text of a control, in the platform's current locale. */
 const ownText = (key: FrameworkTextKey) => frameworkText(system.getSystemInfo().locale, key)
 
+/** A bottom sheet or picker is open: its options fill the lower half of the screen. */
+function bottomSheetOpen(): boolean {
+  if (typeof document === 'undefined') return false
+  for (const el of document.querySelectorAll<HTMLElement>('.van-popup--bottom')) {
+    if (el.style.display === 'none') continue
+    const r = el.getBoundingClientRect()
+    if (r.height > 0 || el.offsetParent !== null) return true
+  }
+  return false
+}
+
+/** Where a toast shows: one meant for the middle goes up while a sheet is open, so no option is hidden. */
+export function toastPosition(position: ToastPosition, sheetOpen = bottomSheetOpen()): 'top' | 'middle' | 'bottom' {
+  if (position === 'center') return sheetOpen ? 'top' : 'middle'
+  if (position === 'bottom' && sheetOpen) return 'top'
+  return position
+}
+
 export function createBrowserFeedback(): Feedback {
   // The message toast and the loading indicator are separate, as on the phone:
   // hiding the loading indicator must not hide a failure toast.
@@ -87,7 +105,7 @@ export function createBrowserFeedback(): Feedback {
         type,
         message: title,
         duration,
-        position: position === 'center' ? 'middle' : position,
+        position: toastPosition(position),
         forbidClick: mask,
         wordBreak: 'break-word',
       })

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { i18n } from '@/messages'
-import { discColor, hexOf, wheelPoint } from '@/components/color-picker/wheel'
+import { discColor, discPointOf, hexOf, wheelPoint } from '@/components/color-picker/wheel'
 import ColorPicker from '@/components/color-picker/color-picker.vue'
 import ColorLight from '@/components/color-light/color-light.vue'
 
@@ -27,6 +27,27 @@ describe('colour wheel geometry', () => {
     expect(discColor(140, 140, 280)).toEqual({ r: 255, g: 255, b: 255 })
     expect(discColor(280, 140, 280)).toEqual({ r: 255, g: 0, b: 0 })
     expect(hexOf(discColor(140, 280, 280))).toBe('#80ff00')
+  })
+})
+
+describe('where a colour sits on the wheel', () => {
+  it.each([
+    [{ r: 255, g: 0, b: 0 }],
+    [{ r: 0, g: 0, b: 255 }],
+    [{ r: 2, g: 216, b: 255 }],
+    [{ r: 255, g: 200, b: 120 }],
+  ])('%j: the disc shows that colour at its point', (c) => {
+    const { px, py } = discPointOf(c, 275)
+    const back = discColor(px, py, 275)
+    for (const k of ['r', 'g', 'b'] as const) expect(Math.abs(back[k] - c[k])).toBeLessThanOrEqual(3)
+  })
+
+  it.each([
+    ['white', { r: 255, g: 255, b: 255 }],
+    ['black', { r: 0, g: 0, b: 0 }],
+    ['grey', { r: 90, g: 90, b: 90 }],
+  ])('%s sits in the centre', (_n, c) => {
+    expect(discPointOf(c, 200)).toEqual({ px: 100, py: 100 })
   })
 })
 

@@ -6,7 +6,7 @@ import TServiceButton from '@/components/t-service-button/t-service-button.vue'
 import TCarFault from '@/components/t-car-fault/t-car-fault.vue'
 import TFuncItem from '@/components/t-func-item/t-func-item.vue'
 import { useStore } from '@/store'
-import { translate } from '@/messages'
+import { loadAllCatalogues, setLookupLocale, translate } from '@/messages'
 import { staticUrl } from '@/static'
 import { kitSetup, mountKit } from './kit'
 
@@ -238,6 +238,30 @@ describe('t-func-item', () => {
     expect(lastToast()).toBe(translate(reason))
     expect(w.emitted('change')).toBeUndefined()
     expect(w.vm.loadState).toBe(false)
+  })
+
+  describe('switch words follow the locale and fit whole', () => {
+    afterEach(() => setLookupLocale('en'))
+    it.each([
+      ['en', 'OPEN', 'CLOSE'],
+      ['zh-Hans', '开启', '关闭'],
+      ['zh-Hant', '開啟', '關閉'],
+      ['ms-Latn', 'HIDUP', 'MATI'],
+      ['idLatn', 'AKTIF', 'NONAKTIF'],
+      ['th-TH', 'เปิด', 'ปิด'],
+      ['pt-BR', 'LIGADO', 'DESLIGADO'],
+      ['vi-VN', 'BẬT', 'TẮT'],
+    ])('%s: "%s" when on, "%s" when off', async (code, on, off) => {
+      await loadAllCatalogues()
+      await setLookupLocale(code)
+      link({ ble: true, started: true })
+      const w = mountKit(TFuncItem, env.pinia, { props: { name: 'jyms', title: 'Mute', value: true } })
+      const word = () => w.get('[data-testid="t-func-item-switch-text"]').text()
+      expect(word()).toBe(on)
+      await w.setProps({ value: false })
+      expect(word()).toBe(off)
+      expect(w.get('[role="switch"]').attributes('aria-label')).toBe('Mute')
+    })
   })
 
   it('limitStart off: usable while the vehicle is off', async () => {

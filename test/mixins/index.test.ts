@@ -202,14 +202,18 @@ describe('vehicle replies', () => {
     expect(useStore().tipObj.content).toBe('')
   })
 
-  it('a name reply renames, tips once; a second one 200 ms later is dropped', () => {
+  it('a name reply renames and tips; the same reply again within 500 ms is handled once, a new name is taken', () => {
     const h = home()
+    const rename = vi.spyOn(useStore(), 'setBleName')
     h.handleNotify(frame('26', '06', ['41', '42', '43', '00', '00']))
     vi.advanceTimersByTime(200)
-    h.handleNotify(frame('26', '06', ['58', '00']))
+    h.handleNotify(frame('26', '06', ['41', '42', '43', '00', '00']))
     vi.advanceTimersByTime(500)
+    expect(rename).toHaveBeenCalledTimes(1)
     expect(useStore().bleName).toBe('ABC')
     expect(useStore().tipObj).toMatchObject({ content: 'Modified successfully', isOk: true })
+    h.handleNotify(frame('26', '06', ['58', '00']))
+    expect(useStore().bleName).toBe('X')
   })
 
   it('a stop reply reports the data, tips 1000 ms later and stops a running mirror projection', () => {
@@ -234,17 +238,36 @@ describe('vehicle replies', () => {
     expect(toStopTp).not.toHaveBeenCalled()
   })
 
-  it('a start reply 1 s after the speaker reply is dropped by the closed gate', () => {
+  it.each([
+    ['the speaker pairing 1 s before', () => {
+      vi.spyOn(nativeBridge, 'bondVeloranSpeaker').mockResolvedValue(true as never)
+      useStore().setSpeakerClassicMac('5C:31:92:0A:7E:44')
+      home().handleNotify(frame('3a', '02', ['00']))
+      vi.advanceTimersByTime(1000)
+    }],
+    ['a connect tap of the nearby-vehicles page (3 s window)', () => throttle(() => {}, 3000)],
+    ['any throttled tap just before', () => throttle(() => {})],
+  ])('a start reply shows "Vehicle started successfully" whatever the tap throttle holds: %s', (_, before) => {
     const save = vi.spyOn(reportTask, 'saveData').mockResolvedValue(true)
-    vi.spyOn(nativeBridge, 'bondVeloranSpeaker').mockResolvedValue(true as never)
-    useStore().setSpeakerClassicMac('5C:31:92:0A:7E:44')
     const h = home()
-    h.handleNotify(frame('3a', '02', ['00']))
-    vi.advanceTimersByTime(1000)
+    before()
     h.handleNotify(frame('1b', '06', ['01']))
-    vi.advanceTimersByTime(2000)
-    expect(save).not.toHaveBeenCalled()
-    expect(useStore().tipObj.content).not.toBe('Vehicle started successfully')
+    vi.advanceTimersByTime(1000)
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(useStore().tipObj.content).toBe('Vehicle started successfully')
+  })
+
+  it('a stop right after a start is shown too; only a repeat of the same reply is dropped', () => {
+    const save = vi.spyOn(reportTask, 'saveData').mockResolvedValue(true)
+    const h = home()
+    h.handleNotify(frame('1b', '06', ['01']))
+    h.handleNotify(frame('1b', '06', ['01']))
+    expect(save).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(300)
+    h.handleNotify(frame('1b', '06', ['00']))
+    expect(save).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(1000)
+    expect(useStore().tipObj.content).toBe('Vehicle successfully shut down')
   })
 
   it.each([
@@ -284,10 +307,10 @@ describe('vehicle replies', () => {
     expect(calls).toEqual(steps)
   })
 
-  it('a throttled reply is dropped while another screen holds the gate', () => {
+  it('a keyless reply is acted on while another screen holds the tap throttle', () => {
     throttle(() => {}, 200)
     home().handleNotify(frame('14', '06', ['03']))
     vi.advanceTimersByTime(1000)
-    expect(useStore().tipObj.content).toBe('')
+    expect(useStore().tipObj.content).toBe('Keyless entry successfully opened')
   })
 })

@@ -178,6 +178,37 @@ describe('BLE upgrade against the simulated vehicle', () => {
     expect(w.store.tipObj.content).toBe('Upgrade failed: Vehicle not connected')
   })
 
+  it.each([
+    ['the BLE way', 1],
+    ['the ws-ota way', 2],
+    ['the Wi-Fi way', 3],
+  ])('%s is refused while the vehicle reports 10 km/h; the rider is asked to stop first', async (_n, otaType) => {
+    w.vehicle.update({ started: true, speed: 10 })
+    await advance(50)
+    const v = useVersion(firmwareImage(300))
+    await ota.startUpgrade({ id: v.id, resourceType: 1, otaType })
+    await advance(2000)
+    expect(w.written()).toEqual([])
+    expect(w.store.deviceId).not.toBeNull()
+    expect(toasts(w.feedback)).toEqual(['Please stop the vehicle before upgrading'])
+    expect(ota.state.upgradeStatus).toBe(1)
+  })
+
+  it('runs at 0 km/h with the vehicle started', async () => {
+    w.vehicle.update({ started: true, speed: 0 })
+    await advance(50)
+    await run(firmwareImage(300))
+    expect(ota.state.upgradeStatus).toBe(3)
+    expect(toasts(w.feedback)).toEqual([])
+  })
+
+  it('checks again once the firmware is fetched: a vehicle that moved off meanwhile is not upgraded', async () => {
+    sim.server.use(http.get(api('/version/getFirmwareData'), () => { w.vehicle.update({ started: true, speed: 6 }) }))
+    await run(firmwareImage(300))
+    expect(w.written()).toEqual([])
+    expect(toasts(w.feedback)).toEqual(['Please stop the vehicle before upgrading'])
+  })
+
   it('refuses a firmware whose blocks cannot be sent whole, before any frame', async () => {
     sim.server.use(http.get(api('/version/getFirmwareData'), () => ok({ sum: '1', length: 3, list: [['01', '02'], ['03']], firmwareUrl: '' })))
     await ota.startUpgrade({ id: 301, resourceType: 1, otaType: 1 })

@@ -109,6 +109,34 @@ describe('personal centre tab', () => {
     expect(labels(p, 'base-grid')[0]).toBe('Developer mode')
   })
 
+  it.each([
+    ['a real name and a nickname', { name: 'Alex Rider', nickName: 'Ébo' }, 'É'],
+    ['a new account without a real name', { name: null, nickName: 'sam' }, 's'],
+    ['a nickname that starts with an emoji', { name: null, nickName: '🚲 rider' }, '🚲'],
+  ])('the avatar of %s without a picture shows the initial of the nickname', async (_n, user, initial) => {
+    const p = await open({ rights: null })
+    p.store.login({ id: '10003', mobile: '13700137000', authStrList: [], ...user })
+    await flushPromises()
+    expect(p.wrapper.get('[data-test="avatar-text"]').text()).toBe(initial)
+  })
+
+  it('an account with neither name nor nickname shows a neutral picture, never a blank circle', async () => {
+    const p = await open({ rights: null })
+    p.store.login({ id: '10003', name: null, nickName: ' ', mobile: '13700137000', authStrList: [] })
+    await flushPromises()
+    expect(p.wrapper.find('[data-test="avatar-text"]').exists()).toBe(false)
+    expect(p.wrapper.find('[data-test="avatar-neutral"] .van-icon-user').exists()).toBe(true)
+  })
+
+  it('the settings gear is a button named in the locale; the hire card says its words from the catalogue', async () => {
+    const p = await open()
+    expect(p.wrapper.get('[data-test="settings"]').attributes('aria-label')).toBe('Settings')
+    expect(p.wrapper.get('[data-test="hire-card"]').text()).toBe('Rent or buy a vehicleRide now, pay over time')
+    await p.wrapper.get('[data-test="settings"]').trigger('click')
+    await flushPromises()
+    expect(p.top()?.route).toBe('pages/person/setting/setting')
+  })
+
   it('the developer entry with a linked vehicle shows the notice and stays', async () => {
     const p = await open({ rights: ['debug'], deviceId: 'C8:47:8C:12:AB:CD' })
     await p.wrapper.get('[data-test="base-debug"]').trigger('click')

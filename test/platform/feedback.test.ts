@@ -1,8 +1,33 @@
 import { nextTick } from 'vue'
-import { createBrowserFeedback, toDialString } from '@/platform/feedback'
+import { createBrowserFeedback, toastPosition, toDialString } from '@/platform/feedback'
 
 const body = () => document.body.textContent ?? ''
 const settle = async () => { await nextTick(); await new Promise((r) => setTimeout(r, 0)); await nextTick() }
+
+describe('where a toast shows', () => {
+  it.each([
+    ['center', false, 'middle'],
+    ['center', true, 'top'],
+    ['bottom', true, 'top'],
+    ['bottom', false, 'bottom'],
+    ['top', true, 'top'],
+  ] as const)('%s with a sheet open: %s → %s', (asked, sheet, shown) => {
+    expect(toastPosition(asked, sheet)).toBe(shown)
+  })
+
+  it('a toast over an open bottom sheet goes to the top', async () => {
+    const sheet = document.createElement('div')
+    sheet.className = 'van-popup van-popup--bottom'
+    document.body.appendChild(sheet)
+    const fb = createBrowserFeedback()
+    fb.showToast({ title: 'over a sheet', duration: 0 })
+    await settle()
+    const toast = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent === 'over a sheet')
+    expect(toast?.classList.contains('van-toast--top')).toBe(true)
+    fb.hideToast()
+    sheet.remove()
+  })
+})
 
 describe('browser feedback on the UI kit', () => {
   const fb = createBrowserFeedback()

@@ -9,6 +9,7 @@ import { http } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
 import { db, demoVehicleMac, onDbReset, userById, vehicleByMac, type SimVehicle } from '../db'
 import { expiringCount } from '../hp-data'
+import { keepAcrossReloads } from '../persist'
 
 export interface SimRide {
   id: number
@@ -123,6 +124,18 @@ onDbReset(() => {
   expiringOrders = {}
 })
 
+// Read notices stay read, and alarms stay, across reloads of the demo.
+keepAcrossReloads('dashboard', {
+  save: () => ({ notices, alarms, expiringOrders }),
+  load: (data) => {
+    const d = data as { notices?: unknown; alarms?: unknown; expiringOrders?: unknown }
+    if (!Array.isArray(d?.notices)) throw new Error('no notices')
+    notices = d.notices as SimNotice[]
+    if (d.alarms && typeof d.alarms === 'object') alarms = d.alarms as typeof alarms
+    if (d.expiringOrders && typeof d.expiringOrders === 'object') expiringOrders = d.expiringOrders as typeof expiringOrders
+  },
+})
+
 /** Test and demo controls of the dashboard's data. */
 export const dashboardControls = {
   setTodayAlarmCount(mac: string, count: number) { alarms[mac.toUpperCase()] = count },
@@ -187,6 +200,17 @@ function accountsOf(carId: number) {
 
 const odometerBase = 1250
 
+/**
+ * The vehicle's total mileage in whole km as the server knows it: what the
+ * vehicle reported last, else what its recorded rides add up to. The demo
+ * vehicle starts from the same figure, so both totals of home agree.
+ */
+export function odometerOf(car: SimVehicle): number {
+  const reported = db.odometers?.[car.deviceId.toUpperCase()]
+  if (typeof reported === 'number') return reported
+  return Math.round(odometerBase + ridesOf(car).reduce((sum, r) => sum + r.distance, 0))
+}
+
 export const handlers = [
   http.get(api('/car_account/getUnReadTransferAndShareInfo'), ({ request }) => {
     const userId = userIdOf(request)
@@ -229,11 +253,10 @@ export const handlers = [
     const list = ridesOf(car)
     const today = dayText(new Date())
     const todays = list.filter((r) => r.date === today)
-    const total = list.reduce((sum, r) => sum + r.distance, 0)
     return ok({
       count: todays.length,
       mileage: round1(todays.reduce((sum, r) => sum + r.distance, 0)),
-      totalMileage: round1(odometerBase + total),
+      totalMileage: odometerOf(car),
     })
   }),
 

@@ -54,7 +54,7 @@ function seedVersions(): SimFirmwareVersion[] {
     },
     {
       id: 302, resourceType: 2, otaType: 2, version: '2.1.0', canUpgrade: true, createTime: '2026-11-20 09:30:00',
-      description: 'New voice pack for power-on and shutdown.',
+      description: 'Voice pack 2.1.0: new sounds for power-on and shutdown.',
       bytes: firmwareImage(3000, 11), firmwareUrl: 'https://firmware.example.invalid/vlr-s1/voice-2.1.0.bin',
     },
     {

@@ -130,6 +130,8 @@ export const handlers = [
     const v = vehicleByMac(String(body.deviceId ?? ''))
     if (!v) return fail(notFoundCode, '车辆未登记')
     vehicleLinkLog.reports.push(body)
+    const total = Number(body.totalMileage)
+    if (body.totalMileage != null && Number.isFinite(total) && total >= 0) db.odometers[v.deviceId.toUpperCase()] = total
     if (body.longitude != null && body.latitude != null) {
       Object.assign(recordOf(v), { longitude: Number(body.longitude), latitude: Number(body.latitude), address: (body.address as string) ?? null, isGps: body.csys === 'WGS84' })
     }

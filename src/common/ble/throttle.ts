@@ -25,3 +25,20 @@ export function resetThrottle(): void {
   gateTimer = null
   gateClosed = false
 }
+
+/**
+ * A gate of one caller's own, for the answers it awaits: the same answer
+ * (same key) coming again within the window is handled once, and nothing the
+ * app-wide throttle does (a tap's window of any screen) can drop an answer.
+ */
+export function createReplyGate(windowMs = defaultThrottleMs): (key: string, action: () => unknown) => void {
+  let lastKey: string | null = null
+  let lastAt = -Infinity
+  return (key, action) => {
+    const now = Date.now()
+    if (key === lastKey && now - lastAt < windowMs) return
+    lastKey = key
+    lastAt = now
+    action()
+  }
+}

@@ -179,7 +179,8 @@ function openMusic(kind: MusicKind): void {
   } else if (platformFlags.IS_IOS) {
     if (!app || !native.openURL(app.ios)) failure = 'can not open ' + (app?.ios ?? kind)
   } else {
-    return
+    // Neither phone system: no other app can be opened from here.
+    failure = 'no app launcher on this platform'
   }
   if (failure !== null) {
     logger.log('Open system default app failed: ' + failure)

@@ -60,3 +60,27 @@ export function wheelPoint(x: number, y: number, rect: WheelRect): { px: number,
   }
   return { px: Math.floor(x - rect.left), py: Math.floor(y - rect.top) }
 }
+
+/**
+ * Where a colour sits on the disc (CSS pixels from the canvas's top left
+ * corner): its hue gives the angle, its saturation the distance from the
+ * white centre. A darker colour sits where its full-brightness colour is.
+ */
+export function discPointOf(c: Rgb, size: number): { px: number, py: number } {
+  const radius = size / 2
+  const r = c.r / 255
+  const g = c.g / 255
+  const b = c.b / 255
+  const max = Math.max(r, g, b)
+  const min = Math.min(r, g, b)
+  const chroma = max - min
+  if (max <= 0 || chroma <= 0) return { px: radius, py: radius }
+  const sat = chroma / max
+  let h: number
+  if (max === r) h = ((g - b) / chroma + 6) % 6
+  else if (max === g) h = (b - r) / chroma + 2
+  else h = (r - g) / chroma + 4
+  const angle = (h * 60 * Math.PI) / 180
+  const d = Math.min(sat * radius, radius - 1)
+  return { px: radius + d * Math.cos(angle), py: radius + d * Math.sin(angle) }
+}

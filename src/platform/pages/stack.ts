@@ -188,6 +188,7 @@ function call(list: Handler<any[], any>[], ...args: unknown[]): unknown[] {
 }
 
 function fireShow(entry: PageEntry): void {
+  releaseOpening(entry)
   if (entry.ctx.unloaded || entry.ctx.state.visible) return
   entry.ctx.state.visible = true
   call(entry.ctx.handlers.show)
@@ -200,6 +201,7 @@ function fireHide(entry: PageEntry): void {
 }
 
 function unload(entry: PageEntry): void {
+  releaseOpening(entry)
   if (entry.ctx.unloaded) return
   entry.ctx.state.visible = false
   entry.ctx.unloaded = true
@@ -299,19 +301,61 @@ export interface NavigateResult {
 
 const cancelled = (method: RouteMethod): NavigateResult => ({ errMsg: `${method}:fail cancelled`, eventChannel: new EventChannel() })
 
+/**
+ * Pages being opened by navigateTo/redirectTo, by route and query. A second
+ * identical call while the first is still opening (a double tap) is ignored;
+ * the guard ends when the page is shown, leaves the stack, is covered by
+ * another page before it was ever shown, or the call fails.
+ */
+const opening = new Map<string, { entry: PageEntry | null }>()
+
+function openingKey(url: string): string {
+  const { route, options } = parseUrl(url)
+  const query = Object.keys(options).sort().map((k) => `${k}=${options[k]}`).join('&')
+  return `${route}?${query}`
+}
+
+function releaseOpening(entry: PageEntry): void {
+  for (const [key, o] of opening) if (o.entry === entry) opening.delete(key)
+}
+
+/** A page pushed over an entry that was opening but never shown ends that entry's guard. */
+function releaseCovered(): void {
+  for (const [key, o] of opening) if (o.entry && o.entry !== topPage()) opening.delete(key)
+}
+
+function alreadyOpening(method: RouteMethod, url: string): NavigateResult | null {
+  return opening.has(openingKey(url)) ? { errMsg: `${method}:fail the page is already opening`, eventChannel: new EventChannel() } : null
+}
+
+function guarded(url: string | undefined, open: (mark: (entry: PageEntry) => void) => Promise<NavigateResult>): Promise<NavigateResult> {
+  const key = openingKey(url ?? '')
+  const slot: { entry: PageEntry | null } = { entry: null }
+  opening.set(key, slot)
+  const release = () => { if (opening.get(key) === slot) opening.delete(key) }
+  return open((entry) => { slot.entry = entry }).then((res) => {
+    if (slot.entry?.ctx.state.visible || slot.entry?.ctx.unloaded) release()
+    releaseCovered()
+    return res
+  }, (err) => { release(); throw err })
+}
+
 /** Opens a page above the current one. */
 export function navigateTo(args: { url: string; events?: Record<string, (...a: any[]) => void> }): Promise<NavigateResult> {
   state.opsIssued++
+  const again = alreadyOpening('navigateTo', args.url)
+  if (again) return Promise.resolve(again)
   const call = { ...args }
   if (!runInterceptors('navigateTo', call)) return Promise.resolve(cancelled('navigateTo'))
-  return finish('navigateTo', serial(() => doNavigateTo(call.url!, call.events)))
+  return guarded(call.url, (mark) => finish('navigateTo', serial(() => doNavigateTo(call.url!, call.events, mark))))
 }
 
-async function doNavigateTo(url: string, events?: Record<string, (...a: any[]) => void>): Promise<NavigateResult> {
+async function doNavigateTo(url: string, events?: Record<string, (...a: any[]) => void>, mark?: (entry: PageEntry) => void): Promise<NavigateResult> {
   const t = target('navigateTo', url)
   const page = await componentOf(t.route)
   const channel = new EventChannel(events)
   const entry = createEntry(t.route, t.options, url, page, channel)
+  mark?.(entry)
   const below = topPage()
   if (below && !t.record.popup) fireHide(below)
   stack.push(entry)
@@ -322,13 +366,16 @@ async function doNavigateTo(url: string, events?: Record<string, (...a: any[]) =
 /** Closes the current page and opens another in its place. */
 export function redirectTo(args: { url: string }): Promise<NavigateResult> {
   state.opsIssued++
+  const again = alreadyOpening('redirectTo', args.url)
+  if (again) return Promise.resolve(again)
   const call = { ...args }
   if (!runInterceptors('redirectTo', call)) return Promise.resolve(cancelled('redirectTo'))
-  return finish('redirectTo', serial(async () => {
+  return guarded(call.url, (mark) => finish('redirectTo', serial(async () => {
     const t = target('redirectTo', call.url!)
     const page = await componentOf(t.route)
     const channel = new EventChannel()
     const entry = createEntry(t.route, t.options, call.url!, page, channel)
+    mark(entry)
     const old = stack.pop()
     if (old) {
       if (old.record.tabIndex !== undefined) fireHide(old)
@@ -337,7 +384,7 @@ export function redirectTo(args: { url: string }): Promise<NavigateResult> {
     stack.push(entry)
     state.urlSync?.('replace', entry)
     return { errMsg: 'redirectTo:ok', eventChannel: channel }
-  }))
+  })))
 }
 
 /** Closes every page, tab pages included, and opens one. */
@@ -482,6 +529,7 @@ export function resetPages(): void {
   state.midButtonHandlers = []
   state.overrides.clear()
   state.queue = Promise.resolve()
+  opening.clear()
   state.opsIssued = 0
   state.quitHandler = () => {}
   state.urlSync = null

@@ -136,6 +136,8 @@ describe('music apps', () => {
     ['android', 'wyy_music', ['com.netease.cloudmusic'], 'toast:网易云音乐未安装'],
     ['android', 'qq_music', ['com.tencent.qqmusic'], null],
     ['android', 'spotify', [], 'toast:未安装'],
+    ['web', 'qq_music', [], 'toast:qq音乐未安装'],
+    ['harmonyos', 'wyy_music', [], 'toast:网易云音乐未安装'],
   ] as const)('%s opens %s', (platform, kind, opened, toast) => {
     launchAs(platform)
     nativeBridge.openMusic(kind)

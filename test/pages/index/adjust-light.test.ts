@@ -5,6 +5,8 @@ import { i18n } from '@/messages'
 import { mountPage, unmountPages } from '@/platform/pages/testing'
 import { buildSelectData, initialLightArgs, lightBody, type LightArgs } from '@/pages/index/adjust-light'
 import { advance, mac, setupVehicle, toasts } from '../../mixins/vehicle-world'
+import { discPointOf } from '@/components/color-picker/wheel'
+import { simSettings as settingsOf } from '@sim/ble-settings/settings'
 
 const frameOf = (kind: string, patch: Partial<LightArgs> = {}) => getCmd(lightBody(kind, { ...initialLightArgs(mac), ...patch }))
 
@@ -94,10 +96,59 @@ describe('light page', () => {
     const p = await open(false)
     p.vm.comfirmTurnSignalSelect({ label: 'Effect2', value: '02' })
     expect(toasts(w.feedback)).toEqual(['Please use this function while the vehicle is starting'])
-    expect(p.vm.args.turnSignalLightingEffectHex).toBe('02')
+    expect(p.vm.args.turnSignalLightingEffectHex).toBe('00')
     expect(w.written()).toEqual([])
     unmountPages()
     expect(w.store.lightAdjustRecords).toEqual([])
+  })
+
+  /** What the colour box shows: the RGB readout, the swatch, and the wheel marker's centre. */
+  function shownColour(p: Awaited<ReturnType<typeof open>>) {
+    const readout = [...p.el().querySelectorAll('[data-testid="rgb-readout"] .readout-row')].map((e) => e.textContent?.trim())
+    const pointer = p.el().querySelector('[data-testid="picker-pointer"]') as HTMLElement
+    // The marker is 10 px with a 3 px ring: its centre is 8 px from its corner.
+    return { readout, marker: { x: parseFloat(pointer.style.left) + 8, y: parseFloat(pointer.style.top) + 8 } }
+  }
+  const markerOf = (r: number, g: number, b: number) => { const { px, py } = discPointOf({ r, g, b }, 275); return { x: px, y: py } }
+
+  it('a colour refused because the vehicle is off goes back to the colour the vehicle holds, marker included', async () => {
+    await linked()
+    const p = await open(false)
+    p.vm.onColorChanging({ r: 255, g: 0, b: 0 })
+    p.vm.onColorEndChange({ r: 255, g: 0, b: 0 })
+    await advance(20)
+    expect(toasts(w.feedback)).toEqual(['Please use this function while the vehicle is starting'])
+    expect(p.vm.args).toMatchObject({ r: 0, g: 0, b: 255 })
+    const shown = shownColour(p)
+    expect(shown.readout).toEqual(['R 0', 'G 0', 'B 255'])
+    expect(shown.marker.x).toBeCloseTo(markerOf(0, 0, 255).x, 5)
+    expect(shown.marker.y).toBeCloseTo(markerOf(0, 0, 255).y, 5)
+  })
+
+  it('a colour the vehicle refuses in its reply goes back to the last one it accepted, and only that is kept', async () => {
+    await linked()
+    const p = await open()
+    p.vm.onNormalClick(12)
+    await advance(30)
+    settingsOf(w.vehicle).controls.set(0x41, { result: 0x01 })
+    p.vm.onColorEndChange({ r: 255, g: 0, b: 0 })
+    await advance(30)
+    expect(toasts(w.feedback)).toEqual(['set successfully', '设置失败'])
+    expect(p.vm.args).toMatchObject({ r: 2, g: 216, b: 243, selectedNormalIndex: 12 })
+    expect(shownColour(p).readout).toEqual(['R 2', 'G 216', 'B 243'])
+    expect(shownColour(p).marker.x).toBeCloseTo(markerOf(2, 216, 243).x, 5)
+    unmountPages()
+    expect(w.store.lightAdjustRecords[0]).toMatchObject({ mac, r: 2, g: 216, b: 243 })
+  })
+
+  it('the wheel marker follows a colour chosen by a swatch or the RGB dialog', async () => {
+    await linked()
+    const p = await open()
+    p.vm.onNormalClick(3)
+    await advance(30)
+    const c = p.vm.args
+    expect(shownColour(p).marker.x).toBeCloseTo(markerOf(c.r, c.g, c.b).x, 5)
+    expect(shownColour(p).marker.y).toBeCloseTo(markerOf(c.r, c.g, c.b).y, 5)
   })
 
   it('keeps what it sent for the vehicle: the page reopens with it, another vehicle with the values at open', async () => {

@@ -321,7 +321,7 @@ describe('vehicle manager', () => {
     expect(server.db.carAccounts.find((a) => a.carId === 1)!.lossCount).toBe(1)
   })
 
-  it('shares with another account, which then has the vehicle as shared', async () => {
+  it('shares with another account, which then has the vehicle as shared; "My Sharing" shows it at once', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/car-manager', demoUser)
     await card(p, 'my-cars', demoMac).get('[data-test="more"]').trigger('click')
@@ -330,7 +330,9 @@ describe('vehicle manager', () => {
     expect(toasts(w)).toContain('Shared successfully')
     expect(inputModal(p, 'share-modal').vm.show).toBe(false)
     expect(server.db.carAccounts.find((a) => a.accountId === '10002')).toMatchObject({ carId: 1, role: 2 })
-    expect(p.vm.badges).toEqual([1, 0])
+    await flush()
+    expect(p.vm.badges).toEqual([1, 1])
+    expect(card(p, 'share-cars', demoMac).get('[data-test="share-user"]').text()).toBe('Sam Lee,13900139000')
   })
 
   it('transfers the linked, started vehicle: stop frame before the link drop', async () => {

@@ -69,6 +69,15 @@ describe('information pages', () => {
     expect(feedback.toasts.at(-1)?.title).toBe('No update service')
   })
 
+  it('the about page says the app is up to date when the server offers nothing newer', async () => {
+    installFakeApi({ 'GET /app/check_update': { code: 1000, data: { hasUpdate: false, latestVersion: '4.0.3' } } })
+    const p = await open('pages/person/setting/about-us')
+    await p.wrapper.get('[data-test="check-version"]').trigger('click')
+    await flushPromises()
+    expect(feedback.toasts.at(-1)?.title).toBe('You are using the latest version')
+    expect(p.top()!.route).toBe('pages/person/setting/about-us')
+  })
+
   it('the about page opens the update page for a newer version', async () => {
     installFakeApi({ 'GET /app/check_update': { code: 1000, data: { hasUpdate: true, version: '4.1.0' } } })
     const p = await open('pages/person/setting/about-us')

@@ -98,6 +98,38 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/home'])
   })
 
+  it('opens a page once when the same navigation comes again while it is opening (a double tap)', async () => {
+    await start()
+    const first = navigateTo({ url: '/pages/index/battery-info?id=7' })
+    const second = navigateTo({ url: '/pages/index/battery-info?id=7' })
+    const other = navigateTo({ url: '/pages/index/battery-info?id=8' })
+    expect((await second).errMsg).toMatch(/^navigateTo:fail/)
+    expect((await first).errMsg).toBe('navigateTo:ok')
+    await other
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.url)).toEqual(['/pages/home', '/pages/index/battery-info?id=7', '/pages/index/battery-info?id=8'])
+    await navigateBack()
+    await navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home'])
+  })
+
+  it('lets the same page open again once it was shown, or after the call failed', async () => {
+    await start()
+    await navigateTo({ url: '/pages/index/battery-info' })
+    await flushPromises()
+    await navigateTo({ url: '/pages/index/battery-info' })
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home', 'pages/index/battery-info', 'pages/index/battery-info'])
+    const fails = [navigateTo({ url: '/pages/nowhere' }), navigateTo({ url: '/pages/nowhere' })]
+    await Promise.allSettled(fails)
+    await expect(navigateTo({ url: '/pages/nowhere' })).rejects.toBeTruthy()
+    // Redirects are guarded the same way.
+    await Promise.all([redirectTo({ url: '/pages/index/fault-detect' }), redirectTo({ url: '/pages/index/fault-detect' })])
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home', 'pages/index/battery-info', 'pages/index/fault-detect'])
+  })
+
   it('redirects in place of the current page', async () => {
     await start()
     await navigateTo({ url: '/pages/index/battery-info' })
@@ -258,6 +290,22 @@ describe('title bar and tab bar', () => {
     expect(mid).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(['pages/center'])
     expect(m.wrapper.find('.pf-tab.selected').attributes('data-tab')).toBe('pages/center')
+  })
+
+  it('names the back and home buttons in the current locale', async () => {
+    const locale = ref('en')
+    const texts: Record<string, Record<string, string>> = {
+      en: { 'pagejson.page.button.back': 'Back', 'pagejson.tabbar.home': 'Home' },
+      'pt-BR': { 'pagejson.page.button.back': 'Voltar', 'pagejson.tabbar.home': 'Início' },
+    }
+    setTitleTranslator((k) => texts[locale.value][k] ?? k)
+    const m = await mountPage('pages/index/battery-info', { pages })
+    expect(m.wrapper.get('[data-home]').attributes('aria-label')).toBe('Home')
+    await navigateTo({ url: '/pages/index/fault-detect' })
+    await flushPromises()
+    locale.value = 'pt-BR'
+    await flushPromises()
+    expect(m.wrapper.get('[data-back]').attributes('aria-label')).toBe('Voltar')
   })
 
   it('has a back button on every page but the first', async () => {

@@ -65,6 +65,8 @@ describe('background-run guide', () => {
     expect(item(p, 3).find('video').exists()).toBe(true)
     expect(item(p, 3).find('[data-test="button"]').exists()).toBe(false)
     expect(p.wrapper.findAll('video').map((v) => v.attributes('id'))).toEqual(['video1', 'video2', 'video3', 'video4'])
+    // A video that cannot play at once still offers the player's own play control.
+    expect(p.wrapper.findAll('video').every((v) => v.attributes('controls') !== undefined)).toBe(true)
   })
 
   it.each([
