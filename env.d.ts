@@ -41,6 +41,7 @@ interface ImportMetaEnv {
   readonly VITE_VEHICLE_NOTIFY_CHARACTERISTIC_ID?: string
   readonly VITE_VEHICLE_WRITE_CHARACTERISTIC_ID?: string
   readonly VITE_SPEAKER_SERVICE_ID?: string
+  readonly VITE_SPEAKER_WRITE_CHARACTERISTIC_ID?: string
   /** Time-out of one Web Bluetooth GATT operation in ms. */
   readonly VITE_BLE_GATT_TIMEOUT_MS?: string
   /** Demo only: the platform of the simulated phone ("android" by default). */

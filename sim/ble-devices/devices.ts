@@ -5,6 +5,7 @@
  */
 import { vehicleServiceId } from '@/platform/ble'
 import type { SimCentral, SimPeripheral } from '@sim/ble/central'
+import { SimSpeaker, type SimSpeakerOptions } from '@sim/speaker/speaker'
 
 function macBytes(mac: string): number[] {
   const parts = mac.split(':').map((b) => parseInt(b, 16))
@@ -52,14 +53,9 @@ export function advertisingDevice(options: DeviceOptions): SimPeripheral {
   }
 }
 
-/** The speaker accessory: its advert names the vehicle it belongs to and its classic MAC. */
-export function speakerAdvert(options: { deviceId: string; vehicleMac: string; classicMac: string; name?: string; rssi?: number }): SimPeripheral {
-  return advertisingDevice({
-    deviceId: options.deviceId,
-    name: options.name ?? 'Veloran Speaker',
-    rssi: options.rssi ?? -55,
-    advertisData: [0x12, 0x12, ...macBytes(options.vehicleMac), ...macBytes(options.classicMac)],
-  })
+/** The speaker accessory: its advert names the vehicle it belongs to and its classic MAC; it takes sounds over GATT. */
+export function speakerAdvert(options: SimSpeakerOptions): SimSpeaker {
+  return new SimSpeaker(options)
 }
 
 /** Another rider's vehicle: the vehicle service and the vehicle advert with its MAC. */

@@ -55,6 +55,8 @@ export interface SimPeripheral {
   onDisconnect?(): void
   onNotifyEnabled?(link: SimLink, serviceId: string, characteristicId: string): void
   onWrite(link: SimLink, serviceId: string, characteristicId: string, bytes: Uint8Array): void
+  /** A refusal of the write before it is taken (a peripheral that answers 10007, say). */
+  refuseWrite?(serviceId: string, characteristicId: string, bytes: Uint8Array): BleError | undefined
 }
 
 export type SimOperation =
@@ -399,6 +401,8 @@ export class SimCentral implements BleCentral {
       const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
       if (!ch.properties.write && !ch.properties.writeNoResponse) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
       const bytes = new Uint8Array(ref.value.slice(0))
+      const refusal = p.refuseWrite?.(fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes)
+      if (refusal) throw refusal
       const at = Date.now()
       // The write is in flight until the stack acknowledges it.
       if (this.writeLatencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeLatencyMs))

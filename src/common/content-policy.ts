@@ -57,7 +57,8 @@ export function contentSecurityPolicy(env: DeploymentHosts): string {
       policySource(env.VITE_LOGO_HOST), policySource(env.VITE_IM_EMOJI_BASE_URL), policySource(env.VITE_IM_BACKGROUND_BASE_URL))],
     ['font-src', "'self' data:"],
     ['connect-src', sources("'self'", api, policySource(env.VITE_MAP_SEARCH_HOST), policySource(env.VITE_MAP_SEARCH_URL), policySource(env.VITE_IM_HOST))],
-    ['media-src', sources("'self'", video, file, 'blob:')],
+    // the speaker's ringtones and dubbing results are sound files the API server hands out
+    ['media-src', sources("'self'", video, file, api, 'blob:')],
     ['frame-src', sources(policySource(env.VITE_LEGAL_BASE_URL)) || "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -8,64 +8,90 @@ import { createLogger } from '@/common/log'
 const logger = createLogger('platform/audio')
 
 // ---------------------------------------------------------------------------
-// Players
+// Players: one sound from an address, with its position and events.
+
+/** Removes the listener it was returned for. */
+export type AudioUnsubscribe = () => void
 
 export type AudioPlayerEvent = 'play' | 'pause' | 'ended' | 'error' | 'timeUpdate' | 'seeked'
 
 export interface AudioPlayer {
+  /** Address of the sound; setting it loads that sound (and stops the one before). */
   src: string
+  /** Position in seconds. */
   readonly currentTime: number
+  /** Length in seconds; 0 until known. */
   readonly duration: number
   readonly paused: boolean
   play(): void
   pause(): void
+  /** Pauses and goes back to the start. */
   stop(): void
+  /** Moves to the second given. */
   seek(seconds: number): void
+  /** Stops for good and lets go of the sound; no event follows. */
   destroy(): void
-  on(event: AudioPlayerEvent, fn: (arg?: unknown) => void): () => void
+  on(event: AudioPlayerEvent, fn: (detail?: unknown) => void): AudioUnsubscribe
 }
 
-type Listeners = Map<AudioPlayerEvent, Set<(arg?: unknown) => void>>
+type Fn = (detail?: unknown) => void
 
-function emitter() {
-  const listeners: Listeners = new Map()
-  return {
-    on(event: AudioPlayerEvent, fn: (arg?: unknown) => void) {
-      const set = listeners.get(event) ?? new Set()
-      set.add(fn)
-      listeners.set(event, set)
-      return () => { set.delete(fn) }
-    },
-    emit(event: AudioPlayerEvent, arg?: unknown) {
-      for (const fn of [...(listeners.get(event) ?? [])]) {
-        try { fn(arg) } catch (err) { logger.error('player listener failed', err) }
-      }
-    },
-    clear() { listeners.clear() },
+/** The player's listeners, shared by the implementations. */
+export class PlayerEvents {
+  private map = new Map<AudioPlayerEvent, Set<Fn>>()
+  on(event: AudioPlayerEvent, fn: Fn): AudioUnsubscribe {
+    const set = this.map.get(event) ?? new Set<Fn>()
+    set.add(fn)
+    this.map.set(event, set)
+    return () => { set.delete(fn) }
   }
+  emit(event: AudioPlayerEvent, detail?: unknown): void {
+    for (const fn of [...(this.map.get(event) ?? [])]) {
+      try { fn(detail) } catch (err) { logger.error(`audio ${event}: listener failed`, err) }
+    }
+  }
+  clear(): void { this.map.clear() }
 }
 
+/** Browser player over an HTMLAudioElement. */
 export function createBrowserAudioPlayer(): AudioPlayer {
   const el = new Audio()
-  const ev = emitter()
-  el.addEventListener('play', () => ev.emit('play'))
-  el.addEventListener('pause', () => ev.emit('pause'))
-  el.addEventListener('ended', () => ev.emit('ended'))
-  el.addEventListener('error', () => ev.emit('error', { errMsg: 'audio error ' + (el.error?.code ?? '') }))
-  el.addEventListener('timeupdate', () => ev.emit('timeUpdate'))
-  el.addEventListener('seeked', () => ev.emit('seeked'))
+  el.preload = 'auto'
+  const events = new PlayerEvents()
+  let destroyed = false
+  const relay: Array<[string, AudioPlayerEvent]> = [
+    ['play', 'play'], ['pause', 'pause'], ['ended', 'ended'], ['timeupdate', 'timeUpdate'], ['seeked', 'seeked'],
+  ]
+  const handlers: Array<[string, () => void]> = relay.map(([dom, ev]) => [dom, () => { if (!destroyed) events.emit(ev) }])
+  handlers.push(['error', () => { if (!destroyed && el.getAttribute('src')) events.emit('error', { errCode: el.error?.code ?? -1, errMsg: el.error?.message ?? 'play error' }) }])
+  for (const [dom, fn] of handlers) el.addEventListener(dom, fn)
   return {
-    get src() { return el.src },
-    set src(v: string) { el.src = v },
-    get currentTime() { return el.currentTime },
+    get src() { return el.getAttribute('src') ?? '' },
+    set src(value: string) { if (!destroyed) { el.pause(); el.src = value } },
+    get currentTime() { return el.currentTime || 0 },
     get duration() { return Number.isFinite(el.duration) ? el.duration : 0 },
     get paused() { return el.paused },
-    play() { el.play().catch((err) => ev.emit('error', { errMsg: String(err) })) },
-    pause() { el.pause() },
-    stop() { el.pause(); try { el.currentTime = 0 } catch { /* not loaded */ } },
-    seek(s) { try { el.currentTime = s } catch { /* not loaded */ } },
-    destroy() { el.pause(); el.removeAttribute('src'); ev.clear() },
-    on: ev.on,
+    play() {
+      if (destroyed) return
+      el.play().catch((err: unknown) => {
+        // A pause or a new source before the start is no failure of the sound.
+        if ((err as { name?: string })?.name === 'AbortError' || destroyed) return
+        events.emit('error', { errCode: -1, errMsg: String((err as Error)?.message ?? err) })
+      })
+    },
+    pause() { if (!destroyed) el.pause() },
+    stop() { if (!destroyed) { el.pause(); el.currentTime = 0 } },
+    seek(seconds: number) { if (!destroyed) el.currentTime = Math.max(0, seconds) },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      for (const [dom, fn] of handlers) el.removeEventListener(dom, fn)
+      events.clear()
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    },
+    on: (event, fn) => events.on(event, fn),
   }
 }
 
@@ -194,6 +220,7 @@ export function installAudio(next: { createPlayer?: () => AudioPlayer; recorder?
   if (next.speech) speechImpl = next.speech
 }
 
+/** A new player on the installed audio service. */
 export function createAudioPlayer(): AudioPlayer {
   return playerFactory()
 }

@@ -143,6 +143,8 @@ export interface BleCentral {
   setMTU(options: { deviceId: string; mtu: number }): Promise<number>
 }
 
+import { speakerDataServiceId, speakerServiceId } from './speaker-ids'
+
 // ---------------------------------------------------------------------------
 // The vehicle's GATT identifiers. A real vehicle's values must match, so they
 // are deployment settings; the defaults are the identifiers of our controller
@@ -290,7 +292,7 @@ export class WebBluetoothCentral implements BleCentral {
   private foundListeners = new Listeners<BleDevice>()
   private connectionListeners = new Listeners<BleConnectionStateEvent>()
   private valueListeners = new Listeners<BleValueEvent>()
-  /** Services a chooser asks for access to; writes need the vehicle's service. */
+  /** Services a chooser asks for access to; writes need the vehicle's and the speaker's services. */
   private optionalServices: string[]
   private readonly operationTimeoutMs: number
   private readonly connectTimeoutMs: number
@@ -304,7 +306,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.busyRetries = options.busyRetries ?? gattBusyRetries
     this.busyRetryDelayMs = options.busyRetryDelayMs ?? gattBusyRetryDelayMs
     this.bluetooth = options.bluetooth ?? webBluetooth
-    this.optionalServices = [...new Set([vehicleServiceId, ...(options.optionalServices ?? [])].map((u) => lower(fullUuid(u))))]
+    this.optionalServices = [...new Set([vehicleServiceId, speakerServiceId, speakerDataServiceId, ...(options.optionalServices ?? [])].map((u) => lower(fullUuid(u))))]
   }
 
   /** Adds services that later device choosers ask access to (an accessory's, say). */

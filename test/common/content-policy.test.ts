@@ -24,7 +24,7 @@ describe('content security policy of a production build', () => {
       'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://files.example.com', 'https://*.tiles.example.com', 'https://logo.example.com', 'https://emoji.example.com'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'https://api.example.com', 'https://search.example.com', 'wss://im.example.com'],
-      'media-src': ["'self'", 'https://media.example.com', 'https://files.example.com', 'blob:'],
+      'media-src': ["'self'", 'https://media.example.com', 'https://files.example.com', 'https://api.example.com', 'blob:'],
       'frame-src': ['https://legal.example.com'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],

@@ -54,7 +54,7 @@ export function setupVehicle(vehicle: Partial<SimVehicleOptions> = {}) {
     imCore: () => null,
   })
   const offs = [
-    bleCentral.onConnectionStateChange((e) => { if (!e.connected) $GlobalBleConnect.afterLoseConnect() }),
+    bleCentral.onConnectionStateChange((e) => { if (!e.connected && e.deviceId === world.vehicle.deviceId) $GlobalBleConnect.afterLoseConnect() }),
     bleCentral.onCharacteristicValueChange((e) => { if (e.serviceId === vehicleServiceId) $GlobalBleConnect.handleNotifyData(e) }),
   ]
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -5,6 +5,7 @@ import {
 } from '@/platform/ble'
 import { getCmd } from '@/common/utils/command'
 import { speakerServiceId } from '@/common/global_listen'
+import { speakerDataServiceId } from '@/platform/speaker-ids'
 import { createSimVehicle } from '@sim/ble/world'
 import { FakeWebBluetooth, browserError, installFakeWebBluetooth } from '@sim/ble/web-bluetooth'
 import type { SimPeripheral } from '@sim/ble/central'
@@ -91,7 +92,13 @@ describe('the device chooser', () => {
 
   it('a service the chooser did not ask for is refused by the browser', async () => {
     await linkVehicle()
-    await expect(central.getCharacteristics({ deviceId, serviceId: speakerServiceId })).rejects.toMatchObject({ errCode: BleErrorCode.NO_SERVICE, errMsg: expect.stringContaining('not allowed') })
+    await expect(central.getCharacteristics({ deviceId, serviceId: '0000180F-0000-1000-8000-00805F9B34FB' })).rejects.toMatchObject({ errCode: BleErrorCode.NO_SERVICE, errMsg: expect.stringContaining('not allowed') })
+  })
+
+  it('the chooser asks for the speaker\'s command and data services, so a real speaker can be written to', async () => {
+    await linkVehicle()
+    const asked = (fake.requests.at(-1)?.optionalServices ?? []).map((u) => u.toUpperCase())
+    expect(asked).toEqual(expect.arrayContaining([speakerServiceId, speakerDataServiceId]))
   })
 
   it('a cancelled chooser reports no device and leaves nothing behind', async () => {

@@ -16,9 +16,10 @@ import $env from '@/common/utils/env'
 import { ab2hex } from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { links } from './links'
+import { speakerServiceId } from '@/platform/speaker-ids'
 
 /** The speaker accessory's command service (shared with the speaker link). */
-export const speakerServiceId = String(import.meta.env.VITE_SPEAKER_SERVICE_ID || '5A1E0001-3C7B-4D2A-8E6F-9B0C1D2E3F40').toUpperCase()
+export { speakerServiceId }
 
 export const keepAlivePluginName = 't-alive'
 export const projectionPluginName = 'JL-Module'
