@@ -3,6 +3,7 @@
  * vehicle's last position, and who may see a vehicle's fence and position.
  */
 import { db, onDbReset, userById, type SimVehicle } from '@sim/api/db'
+import { hp, sellsFor } from '@sim/api/hp-data'
 import { vehicleLinkRecords } from '@sim/api/handlers/vehicle-link'
 
 export interface SimFence {
@@ -51,12 +52,11 @@ export function freshPosition(mac: string, now = new Date()): void {
 
 /**
  * A vehicle's fence and position are shown only to an account bound to it,
- * or to the seller or the store owner of its hire-purchase order.
+ * or to a seller of the store of its hire-purchase order.
  */
 export function mayLocate(userId: string, v: SimVehicle): boolean {
   const user = userById(userId)
   if (!user) return false
   if (db.carAccounts.some((a) => a.carId === v.id && a.accountId === userId)) return true
-  const orders = db.hpOrders.filter((o) => o.carMac.toUpperCase() === v.deviceId.toUpperCase())
-  return orders.some((o) => o.sellerId === userId || db.stores.some((s) => s.id === o.storeId && s.ownerMobile === user.mobile))
+  return hp.orders.some((o) => o.mac.toUpperCase() === v.deviceId.toUpperCase() && sellsFor(userId, o))
 }

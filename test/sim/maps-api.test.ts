@@ -5,6 +5,7 @@ import { generateRides } from '@sim/api/handlers/dashboard'
 import { bandOf } from '@/pages/index/track/track'
 import { freshPosition } from '@sim/maps/data'
 import { gridDeg } from '@sim/maps/streets'
+import { hp, hpSim } from '@sim/api/hp-data'
 
 const sim = useSimServer()
 
@@ -36,7 +37,8 @@ describe('the simulated map endpoints', () => {
     }
     expect((await post({ carId: 1, type: 1, radius: 1, latitude: 22.5, longitude: 113.9 }, '10002')).code).toBe(1403)
     // the seller of the vehicle's hire-purchase order may locate it
-    sim.db.hpOrders[0]!.sellerId = '10002'
+    hpSim.seedOrder({ mac: demoVehicleMac, carId: 1, status: 'processing' })
+    hp.stores[0]!.sellerIds.push('10002')
     expect((await call(`/car/getCarLocation?deviceId=${mac}`, '10002')).code).toBe(1000)
   })
 

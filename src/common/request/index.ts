@@ -216,8 +216,11 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
 export function upload<T = any>(options: UploadOptions): Promise<T> {
   const { url, files, formData = {}, hiddenLoading = false } = options
   if (!hiddenLoading) requestHost.showLoading()
+  // The same app headers as every request (the user among them), but the form sets its own content type.
+  refreshHeaders()
+  const { 'content-type': _json, ...headers } = requestHeaders
   return new Promise<T>((resolve, reject) => {
-    http.upload({ url: baseUrl + url, files, formData }).then(
+    http.upload({ url: baseUrl + url, files, formData, headers }).then(
       (res) => {
         log('上传回调:', maskedJson(res.data))
         let body: unknown

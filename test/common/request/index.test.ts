@@ -179,7 +179,7 @@ describe('loading overlay', () => {
     sim.server.use(mswHttp.get(api('/slow'), async () => { await new Promise<void>((r) => { release = r }); return HttpResponse.json({ code: 1000, msg: '', data: null }) }))
     const slow = request({ url: '/slow' })
     expect(store.loadingState).toBe(true)
-    await checkHpCarStatus(5001)
+    await checkHpCarStatus(5001).catch(() => {})
     expect(store.loadingState).toBe(true)
     await getCurrentUserInfo(2).catch(() => {})
     expect(store.loadingState).toBe(false)
