@@ -1,6 +1,8 @@
 import { useSimServer } from '@sim/api/node'
 import { feedback } from '@/platform/feedback'
-import { getCmd } from '@/common/utils/command'
+import { BleError, vehicleServiceId } from '@/platform/ble'
+import { appEvents } from '@/platform/events'
+import { vehicleFrame } from '@sim/ble/vehicle'
 import { RecycleBle } from '@/mixins/hpRecycleBle'
 import { customerMobile, customerVehicleLte, customerVehicleMac } from '@sim/hp/service-vehicles'
 import { lteTwins, rentalOrderId } from '@sim/hp/service-data'
@@ -10,16 +12,21 @@ const { db, failNext } = useSimServer()
 
 let w: ReturnType<typeof setupServiceWorld>
 let loadings: string[]
-let doRecycle: ReturnType<typeof vi.fn>
+let doRecycle: ReturnType<typeof vi.fn<() => void>>
 let procedure: RecycleBle
+/** Frames written when the procedure ended. */
+let endedAt: number | undefined
 
 beforeEach(() => {
   w = setupServiceWorld()
   loadings = []
   const show = feedback.showLoading
   vi.spyOn(feedback, 'showLoading').mockImplementation((o) => { loadings.push(o?.title ?? ''); show(o) })
-  doRecycle = vi.fn()
+  doRecycle = vi.fn<() => void>()
   procedure = new RecycleBle({ doRecycle })
+  endedAt = undefined
+  const end = procedure.afterFail.bind(procedure)
+  vi.spyOn(procedure, 'afterFail').mockImplementation((...args) => { endedAt ??= w.central.writesTo(customerVehicleMac).length; end(...args) })
   db.hpOrders.find((o) => o.id === rentalOrderId)!.status = 'unrecycle'
 })
 
@@ -70,5 +77,168 @@ describe('recycle of a returned vehicle', () => {
     expect(written()).toEqual(['27', '16', '1b', '4a', '17'])
     expect(doRecycle).toHaveBeenCalledTimes(1)
     expect(w.service.customer.bindMobile).toBe('0')
+  })
+})
+
+type World = ReturnType<typeof setupServiceWorld>
+
+/** Frames after the ending: stop at once and the disconnect notice 1500 ms later, or nothing. */
+async function expectEnding(cleanUp: boolean) {
+  await flush()
+  const after = () => w.central.writesTo(customerVehicleMac).slice(endedAt ?? Infinity)
+  if (cleanUp) {
+    expect(after()).toEqual([stopFrame])
+    await advance(1400)
+    expect(after()).toEqual([stopFrame])
+    await advance(200)
+    expect(after()).toEqual([stopFrame, disconnectFrame])
+  } else {
+    await advance(3000)
+    expect(after()).toEqual([])
+  }
+  expect(w.store.recyleBleDeviceId).toBeNull()
+  expect(doRecycle).not.toHaveBeenCalled()
+}
+
+describe('recycle endings', () => {
+
+  it.each<[string, (w: World) => void, string, boolean]>([
+    ['authentication refused', (w) => { w.service.customer.verdict = 'refuse' }, '连接认证失败', true],
+    ['the vehicle does not start', (w) => { w.service.customer.registerOpcode(0x1b, ({ reply }) => reply(0x06, 0x1b, [0])) }, '开机失败', true],
+    ['speed restore refused', () => failNext({ kind: 'code', path: '/hp_order/operateLte', msg: '设备离线' }), '设备离线', true],
+    ['speed restore fails in transport', () => failNext({ kind: 'network', path: '/hp_order/operateLte' }), '', true],
+    ['status query refused', () => failNext({ kind: 'code', path: '/hp_order/check_hp_car_status', msg: '订单异常' }), '订单异常', true],
+    ['0x2f report too short for anti-theft', (w) => { w.service.customer.short2f = true }, '车辆不支持关闭哨兵模式', true],
+    ['anti-theft stays on', (w) => { w.service.customer.antiTheftStuck = true }, '哨兵模式关闭失败', true],
+    ['unbind refused', (w) => { w.service.customer.unbindVerdict = 'refuse' }, 'Unbinding failed', true],
+    ['the first write fails with 10004', (w) => w.central.failNext('writeCharacteristicValue', { errCode: 10004 }), '回收失败,{"errCode":10004', false],
+  ])('%s', async (_name, arrange, text, cleanUp) => {
+    arrange(w)
+    start()
+    await until(() => endedAt !== undefined, 30000, 50)
+    if (text) expect(w.toasts().at(-1)).toMatch(new RegExp('^' + text.replace(/[{}]/g, '\\$&')))
+    expect(procedure.ended).toBe(true)
+    expect(w.feedback.loading).toBeNull()
+    await expectEnding(cleanUp)
+  })
+
+  it('the link dropped by the vehicle is noticed and ends without frames', async () => {
+    start()
+    await until(() => w.central.writesTo(customerVehicleMac).length >= 3, 5000, 10)
+    w.service.customer.drop()
+    await flush()
+    expect(w.toasts().at(-1)).toMatch(/^连接失败:/)
+    await expectEnding(false)
+    await advance(10000)
+    expect(db.hpLteCommands).toEqual([])
+  })
+
+  it.each<[string, () => void]>([
+    ['no vehicle in range', () => { w.service.customer.reachable = false }],
+    ['the vehicle advertises without the prefix', () => { (w.service.customer as { advertisData: Uint8Array }).advertisData = w.service.unprefixed.advertisData.map((b, i) => (i < 5 ? b : w.service.customer.macBytes()[i - 5])) }],
+  ])('%s: "无法搜索到回收车辆" at 20000 ms', async (_name, arrange) => {
+    arrange()
+    start()
+    await advance(19900)
+    expect(w.toasts()).toEqual([])
+    await advance(200)
+    expect(w.toasts()).toEqual(['无法搜索到回收车辆'])
+    expect(w.central.writesTo(customerVehicleMac)).toEqual([])
+  })
+
+  it('a link the phone already holds (-1) counts as connected', async () => {
+    const real = w.central.createConnection.bind(w.central)
+    vi.spyOn(w.central, 'createConnection').mockImplementationOnce(async (o) => {
+      await real(o)
+      throw new BleError(-1, 'already connected')
+    })
+    start()
+    await until(() => w.central.writesTo(customerVehicleMac).length >= 1, 5000)
+    expect(procedure.connectDeviceId).toBe(customerVehicleMac)
+  })
+
+  it('notifications refused with 10004 every time: 101 tries 200 ms apart, then "监听失败:"', async () => {
+    w.central.failNext('notifyCharacteristicValueChange', { errCode: 10004, times: 200 })
+    const tries: number[] = []
+    const real = w.central.notifyCharacteristicValueChange.bind(w.central)
+    vi.spyOn(w.central, 'notifyCharacteristicValueChange').mockImplementation((o) => { tries.push(Date.now()); return real(o) })
+    start()
+    await until(() => w.toasts().length > 0, 60000)
+    expect(tries).toHaveLength(101)
+    expect(tries.slice(1).map((t, i) => t - tries[i]).every((d) => d >= 200 && d < 260)).toBe(true)
+    expect(w.toasts()[0]).toMatch(/^监听失败:\{"errCode":10004/)
+  })
+
+  describe('the 4G report', () => {
+    it('stamped before the restore does not count: polling goes on', async () => {
+      lteTwins.get(customerVehicleLte)!.mode = 'stale'
+      start()
+      await until(() => db.hpLteCommands.length > 0, 10000)
+      await advance(30000)
+      expect(written()).not.toContain('4a')
+      expect(w.toasts()).toEqual([])
+      expect(procedure.ended).toBe(false)
+    })
+
+    it('never normal: "车速无法恢复,请重新操作" 180000 ms after the restore', async () => {
+      lteTwins.get(customerVehicleLte)!.mode = 'never'
+      start()
+      await until(() => procedure.speedCheckBeginTime > 0, 10000, 10)
+      const began = procedure.speedCheckBeginTime
+      await until(() => w.toasts().length > 0, 200000, 1000)
+      expect(w.toasts()).toEqual(['车速无法恢复,请重新操作'])
+      expect(Date.now() - began).toBeGreaterThanOrEqual(180000)
+      expect(Date.now() - began).toBeLessThan(183000)
+    })
+  })
+
+  it('the page unloaded while polling: stop, the disconnect notice 1500 ms later, and nothing after', async () => {
+    lteTwins.get(customerVehicleLte)!.mode = 'never'
+    start()
+    await until(() => procedure.speedCheckBeginTime > 0, 10000, 10)
+    await advance(3000)
+    procedure.dispose()
+    await expectEnding(true)
+    const polls = vi.spyOn(globalThis, 'fetch')
+    await advance(20000)
+    expect(polls).not.toHaveBeenCalled()
+    expect(w.toasts()).toEqual([])
+  })
+
+  it('a failed recycle can start again and succeed', async () => {
+    w.service.customer.verdict = 'refuse'
+    start()
+    await until(() => w.toasts().includes('连接认证失败'), 10000)
+    await advance(2000)
+    w.service.customer.verdict = 'check'
+    start()
+    await until(() => doRecycle.mock.calls.length > 0, 30000)
+    expect(doRecycle).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('frames the recycle takes', () => {
+  it('a MAC reply of 15 parameters gives a challenge the authentication refuses: the procedure ends', async () => {
+    w.service.customer.identityLength = 15
+    start()
+    await until(() => endedAt !== undefined, 5000, 20)
+    expect(w.toasts()).toEqual(['车辆认证数据不完整,请重新连接'])
+    expect(written()).toEqual(['27'])
+    await expectEnding(true)
+  })
+
+  it('drops a refusal with a wrong last byte and a refusal from another device', async () => {
+    w.service.customer.verdict = 'silent'
+    start()
+    await until(() => written().includes('16'), 5000, 20)
+    const refusal = vehicleFrame(6, 0x16, [1])
+    w.service.customer.inject([...refusal.slice(0, -1), (refusal.at(-1)! + 1) & 0xff])
+    appEvents.emit('onRecycleBleNotifyValueChange', { deviceId: 'AA:BB:CC:DD:EE:FF', serviceId: vehicleServiceId, characteristicId: '', value: new Uint8Array(refusal).buffer })
+    await advance(100)
+    expect(procedure.ended).toBe(false)
+    expect(w.toasts()).toEqual([])
+    w.service.customer.inject(refusal)
+    await flush()
+    expect(w.toasts()).toEqual(['连接认证失败'])
   })
 })
