@@ -72,25 +72,7 @@ export interface SimCarAccount {
   bleAuthMobile: string
 }
 
-export interface SimStore {
-  id: number
-  name: string
-  serviceFee: number
-  ownerMobile: string
-}
-
-export interface SimHpOrder {
-  id: number
-  buyerId: string
-  sellerId: string
-  storeId: number
-  carMac: string
-  status: string
-  approved: boolean | null
-  /** Lock state of the order's vehicle. */
-  clockType: number
-  plans: { planId: number; amount: number; paid: boolean }[]
-}
+// The hire-purchase data (stores, orders, payments) lives in hp-data.ts.
 
 /** Fixed test keys of the simulated brand: both BLE authentication schemes. */
 export const demoBleKeys = {
@@ -138,31 +120,17 @@ function seed() {
   const carAccounts: SimCarAccount[] = [
     { id: 1, carId: 1, accountId: '10001', role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: demoAccount.mobile },
   ]
-  const stores: SimStore[] = [
-    { id: 1, name: 'Veloran City Store', serviceFee: 50, ownerMobile: demoAccount.mobile },
-    { id: 2, name: 'Veloran Riverside', serviceFee: 30, ownerMobile: '13900139000' },
-  ]
-  const hpOrders: SimHpOrder[] = [
-    {
-      id: 5001, buyerId: '10002', sellerId: '10001', storeId: 1, carMac: demoVehicleMac, status: 'pending', approved: null,
-      clockType: 1, plans: [{ planId: 1, amount: 300, paid: true }, { planId: 2, amount: 300, paid: false }],
-    },
-  ]
   return {
     users,
     appInfos,
     vehicles,
     carAccounts,
-    stores,
-    hpOrders,
     /** SMS codes sent, by mobile number. */
     smsCodes: {} as Record<string, string>,
     /** Uploaded files by their address, with the bytes that the address serves. */
     files: {
       [splashImageUrl]: { name: 'splash.svg', size: splashSvg.length, type: null, body: new Blob([splashSvg], { type: 'image/svg+xml' }) },
     } as Record<string, { name: string; size: number; type: number | null; body?: Blob }>,
-    /** Commands that reached "/hp_order/operateLte". */
-    hpLteCommands: [] as Record<string, unknown>[],
     /** The community: posts, comments, likes, follows, messages, reports. */
     community: seedCommunity(),
     nextId: 100,

@@ -14,6 +14,7 @@ import { appEvents } from '@/platform/events'
 import { demoBleKeys } from '@sim/api/db'
 import { installSimBle } from '@sim/ble/world'
 import { addServiceVehicles } from '@sim/hp/service-vehicles'
+import { seedServiceWorld } from '@sim/hp/service-data'
 import { installRecordingFeedback } from '../support/recording-feedback'
 
 export async function flush(rounds = 12): Promise<void> {
@@ -41,6 +42,7 @@ export async function until(done: () => boolean, limitMs = 60000, stepMs = 100):
 export function setupServiceWorld(userId = '10001') {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   setActivePinia(createPinia())
+  seedServiceWorld()
   storage.clear()
   storage.set('userId', userId)
   const feedback = installRecordingFeedback()

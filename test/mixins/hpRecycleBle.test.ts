@@ -5,10 +5,11 @@ import { appEvents } from '@/platform/events'
 import { vehicleFrame } from '@sim/ble/vehicle'
 import { RecycleBle } from '@/mixins/hpRecycleBle'
 import { customerMobile, customerVehicleLte, customerVehicleMac } from '@sim/hp/service-vehicles'
-import { lteTwins, rentalOrderId } from '@sim/hp/service-data'
+import { lteTwins, rentalOrderId, twinCommands } from '@sim/hp/service-data'
+import { hp } from '@sim/api/hp-data'
 import { advance, flush, setupServiceWorld, until } from './hp-service-world'
 
-const { db, failNext } = useSimServer()
+const { failNext } = useSimServer()
 
 let w: ReturnType<typeof setupServiceWorld>
 let loadings: string[]
@@ -27,7 +28,7 @@ beforeEach(() => {
   endedAt = undefined
   const end = procedure.afterFail.bind(procedure)
   vi.spyOn(procedure, 'afterFail').mockImplementation((...args) => { endedAt ??= w.central.writesTo(customerVehicleMac).length; end(...args) })
-  db.hpOrders.find((o) => o.id === rentalOrderId)!.status = 'unrecycle'
+  hp.orders.find((o) => o.id === rentalOrderId)!.status = 'unrecycle'
 })
 
 afterEach(() => {
@@ -56,9 +57,9 @@ describe('recycle of a returned vehicle', () => {
     await advance(200)
     expect(written()).toEqual(['27', '16', '1b'])
     expect(w.central.writesTo(customerVehicleMac)[2]).toBe('88-01-08-00-01-1b-01-01-00-00-af')
-    expect(db.hpLteCommands).toEqual([])
+    expect(twinCommands).toEqual([])
     await advance(5000)
-    expect(db.hpLteCommands).toEqual([{ deviceId: customerVehicleLte, operation: 'limit_lock', argType: 'limit_normal' }])
+    expect(twinCommands).toEqual([{ deviceId: customerVehicleLte, operation: 'limit_lock', argType: 'limit_normal' }])
     expect(loadings.at(-1)).toBe('回收中')
     // the twin reports the normal speed 3000 ms after the command; polls go 2000 ms apart
     await advance(2000)
@@ -130,7 +131,7 @@ describe('recycle endings', () => {
     expect(w.toasts().at(-1)).toMatch(/^连接失败:/)
     await expectEnding(false)
     await advance(10000)
-    expect(db.hpLteCommands).toEqual([])
+    expect(twinCommands).toEqual([])
   })
 
   it.each<[string, () => void]>([
@@ -173,7 +174,7 @@ describe('recycle endings', () => {
     it('stamped before the restore does not count: polling goes on', async () => {
       lteTwins.get(customerVehicleLte)!.mode = 'stale'
       start()
-      await until(() => db.hpLteCommands.length > 0, 10000)
+      await until(() => twinCommands.length > 0, 10000)
       await advance(30000)
       expect(written()).not.toContain('4a')
       expect(w.toasts()).toEqual([])

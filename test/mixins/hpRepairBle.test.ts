@@ -7,6 +7,7 @@ import {
   customerMobile, newControllerMacs, newVehicleMac, refusedControllerMac, secondCustomerVehicleMac, customerVehicleMac,
 } from '@sim/hp/service-vehicles'
 import { runningOrderId } from '@sim/hp/service-data'
+import { hp } from '@sim/api/hp-data'
 import { advance, flush, setupServiceWorld, until } from './hp-service-world'
 
 const { db } = useSimServer()
@@ -161,7 +162,7 @@ describe('vehicle change', () => {
     await until(() => w.toasts().length > 1, 10000, 10)
     expect(w.toasts().at(-1)).toBe('车辆更换成功')
     expect(w.service.newVehicle.bindMobile).toBe(customerMobile)
-    expect(db.hpOrders.find((o) => o.id === runningOrderId)!.carMac).toBe(newVehicleMac)
+    expect(hp.orders.find((o) => o.id === runningOrderId)!.mac).toBe(newVehicleMac)
     await until(() => back.mock.calls.length > 0, 3000, 10)
     expect(w.opcodesTo(newVehicleMac)).toEqual(['27', '16', '1b', '4a', '12'])
   })

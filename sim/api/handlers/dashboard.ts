@@ -8,6 +8,7 @@
 import { http } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
 import { db, demoVehicleMac, onDbReset, userById, vehicleByMac, type SimVehicle } from '../db'
+import { expiringCount } from '../hp-data'
 
 export interface SimRide {
   id: number
@@ -200,7 +201,7 @@ export const handlers = [
   http.get(api('/hp_order/checkExpireHpOrder'), ({ request }) => {
     const userId = userIdOf(request)
     if (!userById(userId)) return fail(notLoggedInCode, 'Please log in again')
-    return ok(expiringOrders[userId] ?? 0)
+    return ok((expiringOrders[userId] ?? 0) + expiringCount(userId))
   }),
 
   http.get(api('/app/check_update'), ({ request }) => {

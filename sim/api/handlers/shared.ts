@@ -1,4 +1,4 @@
-/** Calls that several areas share: identity-card reading, unbind, transfer and the hire-purchase helpers. */
+/** Calls that several areas share: uploads, identity-card reading, unbind and transfer. */
 import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { db, userById, userByMobile, vehicleByMac } from '../db'
@@ -85,55 +85,5 @@ export const handlers = [
     car.bindMobile = target.mobile
     return ok(null)
   }),
-
-  http.put(api('/hp_order/approval_hp_order'), async ({ request }) => {
-    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
-    const body = await bodyOf<{ orderId: number | string; isAgree: boolean }>(request)
-    const order = db.hpOrders.find((o) => String(o.id) === String(body.orderId))
-    if (!order) return fail(notFoundCode, 'Order not found')
-    if (order.status !== 'pending') return fail(badRequestCode, 'The order is not waiting for approval')
-    order.approved = body.isAgree !== false
-    order.status = order.approved ? 'unsign' : 'close'
-    return ok(null, order.approved ? 'Approved' : 'Refused')
-  }),
-
-  http.get(api('/hp_order/check_hp_car_status'), ({ request }) => {
-    const order = db.hpOrders.find((o) => String(o.id) === queryOf(request).get('orderId'))
-    if (!order) return fail(notFoundCode, 'Order not found')
-    return ok({ timestamp: Date.now(), clockType: order.clockType })
-  }),
-
-  http.put(api('/hp_order/operateLte'), async ({ request }) => {
-    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
-    const body = await bodyOf(request)
-    if (!body.deviceId || !body.operation) return fail(badRequestCode, 'Missing device or operation')
-    db.hpLteCommands.push(body)
-    if (body.orderId !== undefined) {
-      const order = db.hpOrders.find((o) => String(o.id) === String(body.orderId))
-      if (order && body.operation === 'lock') order.clockType = 1
-      if (order && body.operation === 'unlock') order.clockType = 0
-    }
-    return ok(null, 'Command sent')
-  }),
-
-  http.get(api('/hp_order/getStoreList'), ({ request }) => {
-    const mobile = queryOf(request).get('mobile') ?? ''
-    const list = db.stores.filter((s) => !mobile || s.ownerMobile === mobile)
-    return ok(list.map(({ id, name, serviceFee }) => ({ id, name, serviceFee })))
-  }),
-
-  http.get(api('/hp_order/checkNewInstrument'), ({ request }) => {
-    const mac = queryOf(request).get('mac') ?? ''
-    const inOrder = db.hpOrders.some((o) => o.carMac.toUpperCase() === mac.toUpperCase() && !['complete', 'close'].includes(o.status))
-    return ok(inOrder, inOrder ? 'This instrument is already in a running order' : 'success')
-  }),
-
-  http.put(api('/hp_order/installment_pay'), async ({ request }) => {
-    if (!currentUser(request)) return fail(notLoggedInCode, 'Please log in again')
-    const body = await bodyOf<{ planId: number | string; payWay: string }>(request)
-    const plan = db.hpOrders.flatMap((o) => o.plans).find((p) => String(p.planId) === String(body.planId))
-    if (!plan) return fail(notFoundCode, 'Plan not found')
-    if (plan.paid) return fail(badRequestCode, 'This instalment is already paid')
-    return ok({ orderNo: `PAY${Date.now()}`, amount: plan.amount, payWay: body.payWay ?? 'alipay', planId: plan.planId })
-  }),
+  // The hire-purchase calls live in hp-orders.ts.
 ]

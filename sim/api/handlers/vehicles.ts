@@ -87,24 +87,6 @@ function ownerAccount(carId: number): SimCarAccount | undefined {
   return db.carAccounts.find((a) => a.carId === carId && a.role === 1)
 }
 
-function countsOf(userId: string, sale: boolean) {
-  const orders = db.hpOrders.filter((o) => (sale ? o.sellerId : o.buyerId) === userId)
-  const count = (status: string) => orders.filter((o) => o.status === status).length
-  return {
-    totalCount: orders.length,
-    pendingCount: count('pending'),
-    unSignCount: count('unsign'),
-    unPayCount: count('unpay'),
-    unTakeCount: count('untake'),
-    processingCount: count('processing'),
-    unReturnCount: count('unreturn'),
-    completeCount: count('complete'),
-    closeCount: count('close'),
-    saleOrderCount: db.hpOrders.filter((o) => o.sellerId === userId && !['complete', 'close'].includes(o.status)).length,
-    dealerCarCount: db.carAccounts.filter((a) => a.accountId === userId && a.role === 1 && a.hasRent === 1).length,
-  }
-}
-
 export const handlers = [
   http.get(api('/car_account/findMyCarList'), ({ request }) => {
     const userId = userIdOf(request)
@@ -167,12 +149,6 @@ export const handlers = [
     if (!mayEnd) return fail(refusedCode, 'You may not end this share')
     db.carAccounts = db.carAccounts.filter((a) => a !== share)
     return ok(null)
-  }),
-
-  http.get(api('/hp_order/getMyOrderCount'), ({ request }) => {
-    const userId = userIdOf(request)
-    if (!userById(userId)) return fail(notLoggedInCode, 'Please log in again')
-    return ok(countsOf(userId, queryOf(request).get('sale') === '1'))
   }),
 
   http.get(api('/func_desc/getAppFuncDescList'), () => ok(featureVideos.map((v) => ({ ...v })))),

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { useSimServer } from '@sim/api/node'
 import { demoAccount, demoBleKeys, demoVehicleMac } from '@sim/api/db'
+import { hp, hpSim, hpStoreVehicle } from '@sim/api/hp-data'
 import { request } from '@/common/request'
 import * as apiCalls from '@/common/request/api'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
@@ -20,7 +21,11 @@ beforeEach(() => {
   sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   storage.set('userId', '10001')
+  // The demo account sells for store 1: an order waiting for approval and a running one repaid offline.
+  hpSim.seedOrder({ id: 5001, status: 'pending' })
+  hpSim.seedOrder({ id: 5002, status: 'processing' })
 })
+const firstPlanOf5002 = () => hp.orders.find((o) => o.id === 5002)!.plans[0].id
 afterEach(() => vi.restoreAllMocks())
 
 describe('shared calls: method, path and encoded query', () => {
@@ -32,10 +37,10 @@ describe('shared calls: method, path and encoded query', () => {
     ['transferCar', () => apiCalls.transferCar(1, '13900139000'), 'PUT', '/car_account/transferCar?carId=1&mobile=13900139000'],
     ['approveHpOrder', () => apiCalls.approveHpOrder({ orderId: 5001, isAgree: false }), 'PUT', '/hp_order/approval_hp_order'],
     ['checkHpCarStatus', () => apiCalls.checkHpCarStatus(5001), 'GET', '/hp_order/check_hp_car_status?orderId=5001'],
-    ['operateHpLte', () => apiCalls.operateHpLte({ deviceId: '864213050012345', operation: 'lock', argType: '', orderId: 5001, sale: true }), 'PUT', '/hp_order/operateLte'],
+    ['operateHpLte', () => apiCalls.operateHpLte({ deviceId: hpStoreVehicle.platformDeviceId, operation: 'whistle', argType: '', orderId: 5002, sale: true }), 'PUT', '/hp_order/operateLte'],
     ['getStoreList', () => apiCalls.getStoreList(), 'GET', '/hp_order/getStoreList?mobile='],
     ['checkNewInstrument', () => apiCalls.checkNewInstrument(demoVehicleMac), 'GET', '/hp_order/checkNewInstrument?mac=C8%3A47%3A8C%3A12%3AAB%3ACD'],
-    ['installmentPay', () => apiCalls.installmentPay({ planId: 2, payWay: 'alipay' }), 'PUT', '/hp_order/installment_pay'],
+    ['installmentPay', () => apiCalls.installmentPay({ planId: firstPlanOf5002() }), 'PUT', '/hp_order/installment_pay'],
   ])('%s', async (_name, call, method, path) => {
     const res = await call()
     expect(res.code).toBe(1000)
@@ -53,7 +58,7 @@ describe('shared calls: method, path and encoded query', () => {
   it('sends the bodies as JSON', async () => {
     await apiCalls.approveHpOrder({ orderId: 5001, isAgree: false })
     expect(await seen[0].json()).toEqual({ orderId: 5001, isAgree: false })
-    expect(sim.db.hpOrders[0].status).toBe('close')
+    expect(hp.orders.find((o) => o.id === 5001)!.status).toBe('close')
   })
 })
 

@@ -4,13 +4,13 @@ import { useSimServer } from '@sim/api/node'
 import { api, ok } from '@sim/api/envelope'
 import { storage } from '@/platform/storage'
 import { customerMobile, secondCustomerVehicleMac } from '@sim/hp/service-vehicles'
-import { runningOrderId } from '@sim/hp/service-data'
+import { runningOrderId, seedServiceWorld } from '@sim/hp/service-data'
 import { openPage, settleRequests, unmountPages } from '../page-kit'
 
 const sim = useSimServer()
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 
-beforeEach(() => storage.set('userId', '10001'))
+beforeEach(() => { seedServiceWorld(); storage.set('userId', '10001') })
 afterEach(() => { unmountPages(); storage.clear() })
 
 describe('repair order list', () => {

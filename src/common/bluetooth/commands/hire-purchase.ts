@@ -1,8 +1,26 @@
 /**
- * Frame bodies of the hire-purchase area. Pure functions over bytes; callers
- * frame them with `getCmd`.
+ * Frame bodies of a hire-purchase take-over and hand-back: start the vehicle,
+ * switch its anti-theft (anti-pull-plug) mode, and unbind it from the number
+ * its BLE authentication is bound to. Pure functions over bytes; callers frame
+ * them with `getCmd`. The service connections' commands and the reading of
+ * their replies follow in a section of their own.
  */
+import { getCmd } from '@/common/utils/command'
 import { disconnectNoticeBody, identityQueryBody, stopBody, unbindBody, type Body } from './vehicle'
+
+/** Start with the festival and birthday bytes cleared. */
+export const hpStartBody = (): Body => ['00', '01', '1b', '01', '01', '00', '00']
+export const antiPullPlugBody = (on: boolean): Body => ['00', '01', '4a', '01', on ? '01' : '00']
+
+export const hpStartFrame = (): string => getCmd(hpStartBody())
+export const antiOpenFrame = (): string => getCmd(antiPullPlugBody(true))
+export const antiCloseFrame = (): string => getCmd(antiPullPlugBody(false))
+
+/** The unbind frame for the bound number; none when the number cannot be sent. */
+export function hpUnbindFrame(bleAuthMobile: unknown): string | undefined {
+  const body = unbindBody(bleAuthMobile)
+  return body ? getCmd(body) : undefined
+}
 
 // --- service connections (recycle, controller replacement, vehicle change) ---
 //
@@ -17,10 +35,10 @@ export function serviceCommandBody(name: ServiceCommand): Body {
   switch (name) {
     case 'before_auth': return identityQueryBody()
     // Start flag then two bytes left at 00, behind a length byte of 01 as the vehicle expects.
-    case 'start': return ['00', '01', '1b', '01', '01', '00', '00']
+    case 'start': return hpStartBody()
     case 'stop': return stopBody()
-    case 'anti_close': return ['00', '01', '4a', '01', '00']
-    case 'anti_open': return ['00', '01', '4a', '01', '01']
+    case 'anti_close': return antiPullPlugBody(false)
+    case 'anti_open': return antiPullPlugBody(true)
     case 'disconnect': return disconnectNoticeBody()
   }
 }

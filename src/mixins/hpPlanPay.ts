@@ -1,0 +1,79 @@
+/**
+ * Online payment of one instalment: the server opens the payment, the
+ * payment app pays it, and the plan reloads from the server.
+ */
+import { ref, type Ref } from 'vue'
+import { installmentPay } from '@/common/request/api'
+import { refreshBuyerPlanTrade, type HpPlan } from '@/common/request/api-hp'
+import { payment, paymentErrorText } from '@/platform/payment'
+import { onUnload } from '@/platform/pages'
+import { createLogger } from '@/common/log'
+import Utils from '@/common/utils'
+import type { HpNotice, HpPayPopup } from './hpPay'
+
+const { log } = createLogger('hpPlanPay')
+
+export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayPopup | null>; notice: Ref<HpNotice | null> }) {
+  const utils = new Utils()
+  const selectedPayWay = ref('alipay')
+  const amountTips = ref('')
+  const payAmount = ref<string | number>(0)
+  const paymentSubmitting = ref(false)
+  const planId = ref<string | number>('')
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
+    timers.add(t)
+  }
+
+  function openPay(plan: HpPlan): void {
+    planId.value = plan.id
+    payAmount.value = plan.money
+    amountTips.value = `分期还款(第${plan.issueNo}期)`
+    options.payPopup.value?.open(selectedPayWay.value)
+  }
+
+  async function confirmPay(way: string): Promise<void> {
+    if (paymentSubmitting.value) return
+    selectedPayWay.value = way
+    paymentSubmitting.value = true
+    let payData: unknown
+    let payInfoId: string | number | undefined
+    try {
+      const res = await installmentPay({ planId: planId.value, payWay: way })
+      if (res.code !== 1000) { utils.toast(res.msg || '支付失败，请稍后重试'); paymentSubmitting.value = false; return }
+      const data = (res.data ?? {}) as { payData?: unknown; payInfoId?: string | number }
+      payData = data.payData
+      payInfoId = data.payInfoId
+    } catch (err) {
+      utils.toast(paymentErrorText(err) || '支付失败，请稍后重试')
+      paymentSubmitting.value = false
+      return
+    }
+    const paid = payment.requestPayment({ provider: way === 'wxpay' ? 'wxpay' : 'alipay', orderInfo: payData })
+    paymentSubmitting.value = false
+    try {
+      await paid
+    } catch (err) {
+      log('支付失败', err)
+      utils.toast(paymentErrorText(err).replace(/^requestPayment:fail\s*/, '') || '您已取消支付')
+      return
+    }
+    later(1000, () => {
+      options.payPopup.value?.forceClose()
+      refreshBuyerPlanTrade(payInfoId).then(() => {
+        later(1000, () => {
+          options.reload()
+          options.notice.value?.open({ content: '我已完成支付?', confirmText: '是的', cancelText: '取消', extra: 'paid' })
+        })
+      }, () => { /* the request layer showed the refusal */ })
+    })
+  }
+
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return { selectedPayWay, amountTips, payAmount, paymentSubmitting, planId, openPay, confirmPay }
+}
