@@ -10,6 +10,7 @@ import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, q
 import { db, userById, vehicleByMac, type SimUser } from '../db'
 import { hp, sellsFor, type HpOrderRecord } from '../hp-data'
 import { lteTwins, runTwinCommand, serviceOrder, twinCommands } from '@sim/hp/service-data'
+import { tools } from '@sim/hp/tools-data'
 
 const endedStatuses = ['complete', 'close', 'recycle_checking']
 
@@ -60,8 +61,19 @@ export const handlers = [
   http.put(api('/hp_order/operateLte'), async ({ request }) => {
     const body = await bodyOf<{ deviceId: string; operation: string; argType: unknown; orderId?: unknown }>(request.clone())
     const twin = lteTwins.get(String(body.deviceId ?? ''))
-    if (!twin) return undefined
     const user = userById(userIdOf(request))
+    if ((body as { dealer?: unknown }).dealer === true) {
+      // A dealer controls the vehicles of the dealers they belong to.
+      if (!user) return fail(notLoggedInCode, '请先登录')
+      const dealers = tools.dealers.filter((d) => d.memberIds.includes(user.id)).map((d) => d.id)
+      const vehicle = tools.dealerVehicles.find((v) => v.lteNo && v.lteNo === body.deviceId && dealers.includes(v.dealerId))
+      if (!vehicle) return fail(refusedCode, '无权操作此车辆')
+      if (!twin) return fail(badRequestCode, '车辆离线')
+      twinCommands.push(body)
+      runTwinCommand(twin, String(body.operation ?? ''), body.argType)
+      return ok(null, '指令已下发')
+    }
+    if (!twin) return undefined
     if (!user) return fail(notLoggedInCode, '请先登录')
     const order = hp.orders.find((o) => o.platformDeviceId === twin.platformDeviceId && (body.orderId === undefined || String(o.id) === String(body.orderId)))
     if (!order || !mayServe(user, order)) return fail(refusedCode, '无权操作此车辆')
