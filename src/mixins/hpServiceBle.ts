@@ -12,6 +12,7 @@
  */
 import { bleCentral, bleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId, type BleDevice, type BleValueEvent, type Unsubscribe } from '@/platform/ble'
 import { appEvents } from '@/platform/events'
+import { loadAes } from '@/platform/aes'
 import { feedback } from '@/platform/feedback'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
@@ -167,6 +168,8 @@ export class ServiceBle {
 
   connectBle(device: Pick<BleDevice, 'deviceId'>): void {
     this.begin()
+    // The cipher of the authentication loads while the link comes up.
+    loadAes().catch((err: unknown) => logger.log('cipher not loaded yet', err))
     this.utils.loading('连接中')
     const deviceId = device.deviceId
     bleCentral
@@ -236,12 +239,8 @@ export class ServiceBle {
     if (!reply) return
     const meaning = classifyServiceReply(reply)
     switch (meaning.kind) {
-      case 'mac': {
-        const auth = getAuthCmd(this.bleAuthMobile, meaning.challenge)
-        // getAuthCmd has said why it cannot build the frame.
-        if (!auth) return this.afterFail('')
-        return this.writeData(auth)
-      }
+      case 'mac':
+        return void this.authenticate(meaning.challenge)
       case 'auth':
         if (!meaning.accepted) return this.afterFail('连接认证失败')
         return this.hooks.onAuthAccepted()
@@ -253,6 +252,22 @@ export class ServiceBle {
       case 'unbind':
         return this.hooks.onUnbind?.(meaning.unbound)
     }
+  }
+
+  /** A5: the authentication frame for the bound number; the cipher is loaded on the way to the first one. */
+  private async authenticate(challenge: string[]): Promise<void> {
+    const ready = await loadAes().then(() => true, (err: unknown) => { logger.log('cipher not loaded', err); return false })
+    if (this.ended || this.disposed) return
+    if (!ready) return this.afterFail('连接认证失败')
+    let auth: string | undefined
+    try {
+      auth = getAuthCmd(this.bleAuthMobile, challenge)
+    } catch (err) {
+      logger.log('authentication frame not built', err)
+    }
+    // getAuthCmd has said why it cannot build the frame.
+    if (!auth) return this.afterFail('')
+    this.writeData(auth)
   }
 
   /** A6: starts the vehicle; `next` runs when it reports started 5000 ms after the authentication reply. */
