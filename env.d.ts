@@ -24,16 +24,29 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_KEY?: string
   /** Host of the background-run guide's explainer videos. */
   readonly VITE_VIDEO_HOST?: string
+  /** Hosts of uploaded files, brand logos, the map's place search and the IM service (for the content security policy). */
+  readonly VITE_FILE_HOST?: string
+  readonly VITE_LOGO_HOST?: string
+  readonly VITE_MAP_SEARCH_HOST?: string
+  readonly VITE_IM_HOST?: string
   /** Base address of the maker's legal-text site. */
   readonly VITE_LEGAL_BASE_URL?: string
   readonly VITE_VEHICLE_SERVICE_ID?: string
   readonly VITE_VEHICLE_NOTIFY_CHARACTERISTIC_ID?: string
   readonly VITE_VEHICLE_WRITE_CHARACTERISTIC_ID?: string
   readonly VITE_SPEAKER_SERVICE_ID?: string
+  /** Time-out of one Web Bluetooth GATT operation in ms. */
+  readonly VITE_BLE_GATT_TIMEOUT_MS?: string
   /** Demo only: the platform of the simulated phone ("android" by default). */
   readonly VITE_SIM_PLATFORM?: string
 }
 
 interface ImportMeta {
   readonly env: ImportMetaEnv
+}
+
+declare module 'virtual:static-files' {
+  /** Names of the app's pictures under src/static/, e.g. "index/ble1.svg". */
+  const names: string[]
+  export default names
 }

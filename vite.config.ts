@@ -1,8 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { createRequire } from 'node:module'
+import { contentSecurityPolicyMeta } from './src/common/content-policy'
 
 const require = createRequire(import.meta.url)
 
@@ -31,9 +33,81 @@ function demoAssets(): Plugin {
   }
 }
 
+/**
+ * A production build states in index.html what the page may load, from its
+ * deployment settings. The kit's icon font is embedded; the fallback copy its
+ * stylesheet names on an outside host is left out, as the policy would refuse it.
+ */
+function contentPolicy(mode: string): Plugin {
+  const outsideFontSource = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\([^)]*\)/g
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))
+      // After the character set, which must come first, and before every script.
+      return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outsideFontSource, ''))
+      }
+    },
+  }
+}
+
+
+/**
+ * The app's pictures (src/static/) are served under "static/" by their own
+ * names: the start bundle then carries only the list of their names, not an
+ * import and a hashed address per picture (which grew with every area).
+ */
+function staticImages(): Plugin {
+  const root = fileURLToPath(new URL('./src/static', import.meta.url))
+  const virtualId = 'virtual:static-files'
+  const resolvedId = '\0' + virtualId
+  const picture = /\.(svg|png|jpe?g|gif|webp)$/i
+  const list = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) return list(full)
+    return picture.test(name) ? [relative(root, full).split(sep).join('/')] : []
+  })
+  const types: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+  return {
+    name: 'static-images',
+    resolveId(id) {
+      return id === virtualId ? resolvedId : undefined
+    },
+    load(id) {
+      if (id !== resolvedId) return undefined
+      const names = list(root).sort()
+      for (const name of names) this.addWatchFile(join(root, name))
+      return `export default ${JSON.stringify(names)}`
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '')
+        const file = join(root, name)
+        if (!picture.test(name) || !file.startsWith(root + sep)) return next()
+        try {
+          const body = readFileSync(file)
+          res.setHeader('Content-Type', types[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream')
+          res.end(body)
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      for (const name of list(root)) this.emitFile({ type: 'asset', fileName: 'static/' + name, source: readFileSync(join(root, name)) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ...(mode === 'demo' ? [demoAssets()] : [])],
+  plugins: [vue(), staticImages(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

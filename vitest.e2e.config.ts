@@ -1,8 +1,16 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 
 // Browser tests: the demo build is made once and served on a free loopback
 // port; each test file drives Debian's Chromium through playwright-core.
 export default defineConfig({
+  // A browser test may answer the page's API with the simulated server's handlers.
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
+    },
+  },
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -68,6 +68,8 @@ function mixed(): ArrayBuffer[] {
 function measure(name: string, frames: ArrayBuffer[]) {
   setActivePinia(createPinia())
   const store = useStore()
+  // the frames come from the linked vehicle
+  store.REFRESH_DEVICE_ID('V1')
   const manager = new GlobalBleConnect()
   const mask = frames.length - 1
   const run = (n: number) => {

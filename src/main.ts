@@ -14,28 +14,34 @@ import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import $tool from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
-import { onLteMessage } from '@/common/4g/LteMessageCallback'
-import { imClientSettings, setLinks } from '@/common/global_listen/links'
+import { hasImRight, imClientSettings } from '@/common/global_listen/links'
+import { createLogger } from '@/common/log'
+import { installImCore, wireAppServices } from './app-services'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
 import { useStore } from '@/store'
-import { $GlobalBleConnect, bleLink } from '@/common/bluetooth'
-import { detachLteVehicle } from '@/common/4g/socket_task'
+import { bleLink } from '@/common/bluetooth'
 
-// The IM core is picked up once the IM area provides it.
-const imCoreModule = Object.values(import.meta.glob<any>('./im_modules/sdk/im_core.ts', { eager: true }))[0]
+// The IM core's code loads beside the start instead of being part of it.
+const imCoreCode = import('./im_modules/sdk/im_core')
 
-/** The device the connection manager is connecting to or authenticating (not yet in the store's deviceId). */
-function connectingDeviceId(): string | null {
-  return $GlobalBleConnect.connectingDeviceId ?? $GlobalBleConnect.authDeviceId ?? null
+function wireServices(): void {
+  wireAppServices()
 }
 
-function wireLinks(): void {
-  setLinks({ bleConnect: $GlobalBleConnect, bleLink, connectingDeviceId, onLteMessage, detachLteVehicle })
-  // The messaging client and the one IM core, once the IM area provides them.
-  const core = imCoreModule?.createImCore?.(imClientSettings) ?? imCoreModule?.$ImCore
-  if (core) setLinks({ imCore: core })
+/**
+ * The one IM core, over the messaging client that the deployment (or the demo)
+ * installed. A user whose login was restored before it was there is connected now.
+ */
+async function setUpImCore(): Promise<void> {
+  const { createImCore } = await imCoreCode
+  const core = createImCore(imClientSettings)
+  installImCore(core)
+  const store = useStore()
+  if (store.hasLogin && hasImRight(store.hasImPermission) && core.getConnectionStatus() === 'disconnected') {
+    core.connect(store.user.id, store.user.nickName, store.user.avatar, () => {})
+  }
 }
 
 async function start(): Promise<void> {
@@ -68,7 +74,7 @@ async function start(): Promise<void> {
     }
     sendStartAppInfoRequest()
   }
-  wireLinks()
+  wireServices()
   configurePages(pagesConfig)
   // Titles and tab texts of the page table follow the current locale.
   setTitleTranslator((key) => i18n.global.t(key))
@@ -88,6 +94,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
+  await setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
   if (route !== entryPage) restoreAfterReload()
 }
 

@@ -158,7 +158,10 @@ export const tabBar: TabBarConfig = {
   midButton: { text: '%pagejson.tabbar.exit%', iconPath: 'static/bar/exit.png', icon: 'revoke', height: 65, iconSize: 45 },
 }
 
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './im_modules/pages/**/*.vue', './app-upgrade/pages/**/*.vue'])
+// Parts of pages (their components/ folders) are no pages of their own.
+const pageFiles = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue', './im_modules/pages/**/*.vue', './app-upgrade/pages/**/*.vue', '!./**/components/**',
+])
 
 /** The file of a route, or undefined while no page file exists for it yet. */
 export function pageFileOf(route: string): (() => Promise<{ default: Component }>) | undefined {

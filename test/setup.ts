@@ -6,3 +6,10 @@ import { loadAllCatalogues } from '@/messages'
 import { loadAes } from '@/platform/aes'
 
 await Promise.all([loadAllCatalogues(), loadAes()])
+
+// The start-up hands the store its account flows. Here they are loaded once
+// the test file has been read, so that its module mocks apply to them.
+import { provideAccountFlows } from '@/store'
+beforeAll(async () => {
+  provideAccountFlows(await import('@/store/account-actions'))
+})

@@ -353,19 +353,23 @@ export class SimCentral implements BleCentral {
   }
 
   async getServices({ deviceId }: { deviceId: string }): Promise<BleService[]> {
-    await this.gate('getServices')
-    this.requireAdapter()
-    this.liveLink(deviceId)
-    return (this.peripherals.get(deviceId)?.services ?? []).map((s) => ({ uuid: fullUuid(s.uuid), isPrimary: true }))
+    return this.exclusive('getServices', deviceId, async () => {
+      await this.gate('getServices')
+      this.requireAdapter()
+      this.liveLink(deviceId)
+      return (this.peripherals.get(deviceId)?.services ?? []).map((s) => ({ uuid: fullUuid(s.uuid), isPrimary: true }))
+    })
   }
 
   async getCharacteristics({ deviceId, serviceId }: { deviceId: string; serviceId: string }): Promise<BleCharacteristic[]> {
-    await this.gate('getCharacteristics')
-    this.requireAdapter()
-    this.liveLink(deviceId)
-    const service = this.peripherals.get(deviceId)?.services.find((s) => fullUuid(s.uuid) === fullUuid(serviceId))
-    if (!service) throw new BleError(BleErrorCode.NO_SERVICE, 'no service')
-    return service.characteristics.map((c) => ({ uuid: fullUuid(c.uuid), properties: { ...c.properties } }))
+    return this.exclusive('getCharacteristics', deviceId, async () => {
+      await this.gate('getCharacteristics')
+      this.requireAdapter()
+      this.liveLink(deviceId)
+      const service = this.peripherals.get(deviceId)?.services.find((s) => fullUuid(s.uuid) === fullUuid(serviceId))
+      if (!service) throw new BleError(BleErrorCode.NO_SERVICE, 'no service')
+      return service.characteristics.map((c) => ({ uuid: fullUuid(c.uuid), properties: { ...c.properties } }))
+    })
   }
 
   async notifyCharacteristicValueChange(ref: BleCharacteristicRef & { state: boolean }): Promise<void> {

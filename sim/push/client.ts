@@ -8,10 +8,13 @@ export class SimPushClient implements PushClient {
   clientId = 'sim-push-cid-7f3a92c1'
   /** When set, getClientId rejects (the push service gave no id). */
   failClientId = false
+  /** When set, getClientId never answers (a push service that hangs). */
+  silentClientId = false
   readonly delivered: PushMessage[] = []
   private listeners = new Set<PushListener>()
 
   getClientId(): Promise<string> {
+    if (this.silentClientId) return new Promise<string>(() => {})
     return this.failClientId ? Promise.reject({ errMsg: 'getClientId:fail push service not ready' }) : Promise.resolve(this.clientId)
   }
 
@@ -32,6 +35,7 @@ export class SimPushClient implements PushClient {
 
   reset(): void {
     this.failClientId = false
+    this.silentClientId = false
     this.delivered.length = 0
     this.listeners.clear()
   }

@@ -4,7 +4,7 @@
  * rules first, so no password, SMS code, identity-card number or BLE key reaches
  * the console, whatever the depth it sits at.
  */
-import { maskUrl, maskValue } from '@/common/request/mask'
+import { maskValue } from '@/common/request/mask'
 
 export type LogLevel = 'log' | 'warn' | 'error'
 
@@ -14,21 +14,32 @@ export interface Logger {
   error(...parts: unknown[]): void
 }
 
-/** A value as it may go into the log: texts with their query masked, errors and records masked inside. */
+/**
+ * A value as it may go into the log: texts with their query (or the JSON they
+ * hold) masked, records and errors masked inside at any depth. A plain error
+ * without fields of its own reads as "Name: message".
+ */
 export function maskForLog(value: unknown): unknown {
-  if (typeof value === 'string') return value.includes('?') && value.includes('=') ? maskUrl(value) : value
-  if (value instanceof Error) {
-    const extra = maskValue({ ...(value as unknown as Record<string, unknown>) })
-    return Object.keys(extra as object).length ? { name: value.name, message: value.message, ...(extra as object) } : `${value.name}: ${value.message}`
+  if (value instanceof Error && Object.keys(value).length === 0 && value.cause === undefined) {
+    return `${value.name}: ${maskValue(value.message) as string}`
   }
   return maskValue(value)
+}
+
+/** Logging never breaks the caller: a value that cannot even be read is left out. */
+function safelyMasked(value: unknown): unknown {
+  try {
+    return maskForLog(value)
+  } catch {
+    return '[unreadable]'
+  }
 }
 
 export function createLogger(tag: string): Logger {
   const at = `at ${tag}`
   const write = (level: LogLevel, parts: unknown[]) => {
     // eslint-disable-next-line no-console
-    console[level](at, ...parts.map(maskForLog))
+    console[level](at, ...parts.map(safelyMasked))
   }
   return {
     log: (...parts) => write('log', parts),

@@ -4,6 +4,7 @@
  * is attached, and reacts to the vehicle's replies while the home page is on
  * top. It carries the speaker pairing.
  */
+import { createLogger } from '@/common/log'
 import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
@@ -55,9 +56,7 @@ export const homeRoute = 'pages/home'
 export const tipDelayMs = 500
 export const replyActionDelayMs = 500
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/index', ...args)
-}
+const log = createLogger('mixins/index').log
 
 export { festivalByte, isBirthdayOn, startPasswordBytes } from '@/common/bluetooth/commands/vehicle'
 

@@ -4,14 +4,15 @@
  * attached), handles the vehicle's replies, and reads the controller's
  * settings (opcode 4f) into the page's controller record.
  */
-import { getCurrentScope, onScopeDispose, watch } from 'vue'
+import { createLogger } from '@/common/log'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { settingBody, type SettingName, type SettingModelValue } from '@/common/bluetooth/commands/settings'
-import { bleLink } from '@/common/bluetooth'
+import { bleLink, onVehicleFrame } from '@/common/bluetooth'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { getCurrentPages } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
@@ -131,9 +132,7 @@ export interface MoreFuncHost {
 
 export type WriteOutcome = 'disconnect' | Promise<void> | undefined
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/moreFunc', ...args)
-}
+const log = createLogger('mixins/moreFunc').log
 
 /** On/off reply toasts of the switch settings (group 06): opcode → row, text on, text off. */
 const switchReplies: Record<string, [string, string, string]> = {
@@ -309,8 +308,8 @@ export function useMoreFunc(host: MoreFuncHost) {
     handleNotify(copy)
   }
 
-  // Synchronous, so two frames in one tick are both seen.
-  const stopWatch = watch(() => store.notifyData, (frame) => intake(frame), { deep: true, flush: 'sync' })
+  // Every reply, also several in one tick.
+  const stopWatch = onVehicleFrame((frame) => intake(frame))
 
   function dispose(): void {
     disposed = true

@@ -7,6 +7,7 @@
  * Every frame waits for its own reply: a reply counts only for the frame in
  * flight, each has a time-out, and a lost link fails the upgrade.
  */
+import { createLogger } from '@/common/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
@@ -15,7 +16,7 @@ import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
-import { bleLink } from '@/common/bluetooth'
+import { bleLink, onVehicleFrame } from '@/common/bluetooth'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
@@ -66,9 +67,7 @@ export interface OtaOptions {
   reconnect?: () => void
 }
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/ota', ...args)
-}
+const log = createLogger('mixins/ota').log
 
 const failTexts: Record<string, string> = {
   f0: 'otaMixins.ota_query_fail',
@@ -311,7 +310,7 @@ export function useOta(options: OtaOptions = {}) {
   }
 
   // Every reply record reaches the sequence, also one equal to the one before.
-  const stopNotify = watch(() => store.notifyData, (frame) => handleOtaNotify(frame), { deep: true, flush: 'sync' })
+  const stopNotify = onVehicleFrame((frame) => handleOtaNotify(frame))
 
   // A link lost during a BLE upgrade ends it: no reply can come any more.
   const stopLink = watch(() => store.deviceId, (now, before) => {

@@ -8,6 +8,7 @@
  * starts 500 ms later. A wait that sees no Wi-Fi within `wifiWaitTimeoutMs`
  * ends with a message.
  */
+import { createLogger } from '@/common/log'
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
@@ -79,9 +80,7 @@ export function tpWayByte(platform: 'android' | 'ios', mode: TpMode): string {
   return mode === 'split_screen_nav' ? '03' : '02'
 }
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/p2pMirror', ...args)
-}
+const log = createLogger('mixins/p2pMirror').log
 
 function plugin(): JlModulePlugin | undefined {
   return requireNativePlugin(jlModuleName) as JlModulePlugin | undefined

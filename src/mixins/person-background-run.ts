@@ -3,6 +3,7 @@
  * screen each button opens, and whether the battery item still asks for
  * action.
  */
+import { createLogger } from '@/common/log'
 import { androidSystem, AndroidSettings, FLAG_ACTIVITY_NEW_TASK, type AndroidIntent } from '@/platform/android-system'
 import Utils from '@/common/utils'
 import { translate } from '@/messages'
@@ -89,9 +90,7 @@ export const startScreens: Record<string, AndroidIntent> = {
   oppo: { component: componentOf('com.oppo.safe/.permission.startup.StartupAppListActivity'), flags: FLAG_ACTIVITY_NEW_TASK },
 }
 
-function log(...parts: unknown[]): void {
-  console.log('log', 'at mixins/person-background-run', ...parts)
-}
+const log = createLogger('mixins/person-background-run').log
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err)

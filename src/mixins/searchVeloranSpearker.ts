@@ -3,6 +3,7 @@
  * the vehicle has switched the speaker on: the speaker advertises the MAC of
  * the vehicle it belongs to and its own classic MAC.
  */
+import { createLogger } from '@/common/log'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
@@ -12,6 +13,8 @@ import { translate } from '@/messages'
 import { nativeBridge } from '@/common/native/native'
 import { BleSearch, advertHex, type FoundDevice } from '@/common/ble/Search'
 import { throttle } from '@/common/ble/throttle'
+
+const logger = createLogger('mixins/searchVeloranSpearker')
 
 /** How long the app looks for the speaker before sending the user to the settings. */
 export const speakerSearchMs = 15000
@@ -41,7 +44,7 @@ export function useSearchVeloranSpearker() {
     try {
       answer = await nativeBridge.bondVeloranSpeaker(mac)
     } catch (err) {
-      console.log('at mixins/searchVeloranSpearker bond failed', err)
+      logger.log('bond failed', err)
       return
     }
     if (repeat && answer === true) utils.toast(translate('speaker.replyConnect'))

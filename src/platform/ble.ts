@@ -10,6 +10,9 @@
  * characteristic not found, 10007 operation not allowed, 10012 time-out,
  * -1 already connected).
  */
+import { createLogger } from '@/common/log'
+
+const logger = createLogger('platform/ble')
 
 /** Platform error codes of the BLE central. */
 export const BleErrorCode = {
@@ -175,7 +178,7 @@ export class Listeners<T> {
   }
   emit(value: T): void {
     for (const fn of [...this.fns]) {
-      try { fn(value) } catch (err) { console.error('ble listener failed', err) }
+      try { fn(value) } catch (err) { logger.error('ble listener failed', err) }
     }
   }
   get size(): number { return this.fns.size }
@@ -426,7 +429,7 @@ export class WebBluetoothCentral implements BleCentral {
         this.remember(device)
         if (this.discovering) this.foundListeners.emit({ deviceId: device.id, name: device.name ?? '', localName: device.name ?? '', advertisServiceUUIDs: services.map((s) => s.toUpperCase()) })
       })
-      .catch((err) => { console.log('ble chooser closed', (err as Error)?.message) })
+      .catch((err) => { logger.log('ble chooser closed', (err as Error)?.message) })
   }
 
   async stopDiscovery(): Promise<void> {

@@ -57,7 +57,11 @@ export function createVaultCredentialStore(): CredentialStore | undefined {
       req.onupgradeneeded = () => req.result.createObjectStore(VAULT_STORE)
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
+      // Another tab holding an older version blocks the open: fail rather than wait for it.
+      req.onblocked = () => reject(new Error('credential vault blocked'))
     })
+    // A failed open is tried again on the next call.
+    opened.catch(() => { opened = undefined })
     return opened
   }
   const get = async <T>(key: string) => idbRequest((await open()).transaction(VAULT_STORE).objectStore(VAULT_STORE).get(key)) as Promise<T | undefined>
@@ -141,6 +145,22 @@ export function createBrowserCredentialStore(): CredentialStore {
   }
 }
 
+/**
+ * Every call on the credential store ends: a store that does not answer
+ * within this time (an IndexedDB that hangs, a platform service that never
+ * calls back) counts as holding nothing for a read, and as failed for a write.
+ */
+export const credentialWaitMs = 3000
+
+function ended<T>(p: Promise<T>, onTimeout: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => { Promise.resolve().then(onTimeout).then(resolve, reject) }, credentialWaitMs)
+    p.then((v) => { clearTimeout(timer); resolve(v) }, (err: unknown) => { clearTimeout(timer); reject(err) })
+  })
+}
+
+const timedOut = () => Promise.reject<never>({ errMsg: 'credentials:fail timeout' })
+
 let impl: CredentialStore | undefined
 
 function current(): CredentialStore {
@@ -153,7 +173,7 @@ export function installCredentials(next: CredentialStore): void {
 }
 
 export const credentials: CredentialStore = {
-  save: (a, s) => current().save(a, s),
-  load: (a) => current().load(a),
-  remove: (a) => current().remove(a),
+  save: (a, s) => ended(current().save(a, s), timedOut),
+  load: (a) => ended(current().load(a), () => null),
+  remove: (a) => ended(current().remove(a), timedOut),
 }

@@ -1,3 +1,6 @@
+import { createLogger } from '@/common/log'
+
+const logger = createLogger('platform/events')
 /** App-wide events that cross subsystems by name ("onBleFound", …). */
 export type AppEventHandler = (...args: any[]) => void
 
@@ -17,7 +20,7 @@ export function createAppEvents(): AppEvents {
         try {
           fn(...args)
         } catch (err) {
-          console.error(`event ${name}: handler failed`, err)
+          logger.error(`event ${name}: handler failed`, err)
         }
       }
     },

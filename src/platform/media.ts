@@ -129,6 +129,72 @@ export const media: MediaService = {
 }
 
 // ---------------------------------------------------------------------------
+// Videos: the picker from the album or the camera
+
+export interface ChosenVideo {
+  tempFilePath: string
+  /** Seconds. */
+  duration: number
+  size: number
+  width: number
+  height: number
+  /** A still of the first frame, where one could be taken. */
+  thumbTempFilePath?: string
+}
+
+export type VideoPicker = (options: { sourceType: Array<'album' | 'camera'> }) => Promise<ChosenVideo>
+
+function videoStill(url: string): Promise<{ duration: number; width: number; height: number; thumb?: string }> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.muted = true
+    video.preload = 'metadata'
+    video.src = url
+    const done = (thumb?: string) => resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight, thumb })
+    video.onloadeddata = () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth
+        canvas.height = video.videoHeight
+        canvas.getContext('2d')?.drawImage(video, 0, 0)
+        canvas.toBlob((b) => done(b ? URL.createObjectURL(b) : undefined), 'image/jpeg', 0.8)
+      } catch { done() }
+    }
+    video.onerror = () => done()
+  })
+}
+
+export const browserVideoPicker: VideoPicker = ({ sourceType }) => new Promise((resolve, reject) => {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'video/*'
+  if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+  input.style.display = 'none'
+  input.addEventListener('change', async () => {
+    const file = input.files?.[0]
+    input.remove()
+    if (!file) { reject(new Error('chooseVideo:fail cancel')); return }
+    const path = URL.createObjectURL(file)
+    const info = await videoStill(path)
+    resolve({ tempFilePath: path, duration: info.duration, size: file.size, width: info.width, height: info.height, thumbTempFilePath: info.thumb })
+  })
+  input.addEventListener('cancel', () => { input.remove(); reject(new Error('chooseVideo:fail cancel')) })
+  document.body.appendChild(input)
+  input.click()
+})
+
+let videoPicker: VideoPicker = browserVideoPicker
+
+export function installVideoPicker(next: VideoPicker): void {
+  videoPicker = next
+}
+
+/** Lets the user pick or film one video; rejects when cancelled. */
+export function chooseVideo(options: { sourceType: Array<'album' | 'camera'> }): Promise<ChosenVideo> {
+  return videoPicker(options)
+}
+
+// ---------------------------------------------------------------------------
 // Image preview: the full-screen viewer of a list of pictures.
 
 export interface PreviewImageOptions {
@@ -154,7 +220,7 @@ export function previewStartIndex(urls: string[], current: number | string | und
 
 /** Browser implementation: the kit's image preview, loaded when first used. */
 const kitPreviewer: ImagePreviewer = (options) => {
-  void import('vant').then(({ showImagePreview }) => {
+  void import('vant/es/image-preview').then(({ showImagePreview }) => {
     showImagePreview({ images: options.images, startPosition: options.startPosition, showIndex: options.showIndex, closeable: true })
   })
 }

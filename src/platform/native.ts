@@ -1,3 +1,6 @@
+import { createLogger } from '@/common/log'
+
+const logger = createLogger('platform/native')
 /**
  * The phone's own services outside the app framework: the Bluetooth switch
  * and pairing list, system settings screens, other apps, permissions, the
@@ -69,7 +72,7 @@ export function createBrowserNative(): NativeService {
     createBond: () => false,
     removeBond: () => false,
     retrieveConnectedPeripherals: () => [],
-    startActivity: (intent) => console.log('system screen not available in the browser:', intent.action),
+    startActivity: (intent) => logger.log('system screen not available in the browser:', intent.action),
     openURL: (url) => {
       if (!/^https?:/i.test(url)) return false
       return !!window.open(url, '_blank', 'noopener')

@@ -1,3 +1,6 @@
+import { createLogger } from '@/common/log'
+
+const logger = createLogger('platform/plugins')
 /**
  * Native plugins by name ("t-alive", "JL-Module", "ws-ota", …) and their
  * native events ("otaEvent", "onNaviInfoUpdate"). A plugin the phone does
@@ -30,7 +33,7 @@ export function createPluginRegistry(): NativePlugins {
     },
     emitEvent(event, data) {
       for (const fn of [...(listeners.get(event) ?? [])]) {
-        try { fn(data) } catch (err) { console.error(`native event ${event}: listener failed`, err) }
+        try { fn(data) } catch (err) { logger.error(`native event ${event}: listener failed`, err) }
       }
     },
   }

@@ -137,3 +137,8 @@ export const system: SystemService = {
   setLocale: (code) => current().setLocale(code),
   restart: () => current().restart(),
 }
+
+/** The address the app itself is served from (its own files are under it). */
+export function appAddress(): string {
+  return typeof location !== 'undefined' ? location.href : 'http://localhost/'
+}

@@ -25,6 +25,23 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * The sandbox of the frame for an address. A page of the app's own origin
+ * that ran scripts with its origin kept could reach into the app (its storage,
+ * its window): it runs scripts in an origin of its own. Outside pages keep
+ * theirs, so that their own storage and scripts work.
+ */
+export function sandboxFor(url: string): string {
+  const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
+  let outside = false
+  try {
+    const target = new URL(url, base)
+    // about:blank and the like would take the app's origin: only web pages of other origins count as outside.
+    outside = (target.protocol === 'https:' || target.protocol === 'http:') && target.origin !== new URL(base).origin
+  } catch { /* not an address: treated as the app's own */ }
+  return outside ? 'allow-scripts allow-same-origin allow-popups' : 'allow-scripts allow-popups'
+}
+
 export function createBrowserWebView(): WebViewService {
   return {
     mount(container, url) {
@@ -34,13 +51,15 @@ export function createBrowserWebView(): WebViewService {
       frame.style.height = '100%'
       frame.style.display = 'block'
       frame.setAttribute('referrerpolicy', 'no-referrer')
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups')
       let current = ''
       const handle: WebViewHandle = {
         get url() { return current },
         setUrl(next) {
           current = next
-          frame.src = isWebAddress(next) ? next : 'about:blank'
+          const shown = isWebAddress(next) ? next : 'about:blank'
+          // The sandbox applies from the next load on: it is set before the address.
+          frame.setAttribute('sandbox', sandboxFor(shown))
+          frame.src = shown
         },
         destroy() { frame.remove() },
       }

@@ -2,19 +2,17 @@
  * The app's images, looked up by the path that screens use ("/static/index/ble1.png").
  * Pictures are drawn as SVG; a path whose file is stored under another extension
  * resolves to the file of the same name, so screens keep their stable paths.
- * Pictures stay files of their own (never inlined), so the start of the app
- * carries only their addresses.
+ * Pictures are files of their own under "static/" by their own names (see
+ * vite.config.ts), so the start of the app carries only the list of names.
  */
-const files = import.meta.glob<string>('./**/*.{svg,png,jpg,jpeg,gif,webp}', {
-  eager: true,
-  query: '?url&no-inline',
-  import: 'default',
-})
+import names from 'virtual:static-files'
 
 const byPath = new Map<string, string>()
 const byStem = new Map<string, string>()
-for (const [key, url] of Object.entries(files)) {
-  const path = '/static/' + key.slice(2)
+for (const name of names) {
+  // relative to the app's page, so it holds wherever the app is deployed
+  const url = './static/' + name
+  const path = '/static/' + name
   byPath.set(path, url)
   byStem.set(path.replace(/\.[a-z0-9]+$/i, ''), url)
 }

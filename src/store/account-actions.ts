@@ -7,9 +7,9 @@ import { request } from '@/common/request'
 import { getCurrentUserInfo } from '@/common/request/api'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
-import { credentials } from '@/platform/credentials'
 import { reLaunch } from '@/platform/pages'
 import { hasImRight, links } from '@/common/global_listen/links'
+import { createLogger } from '@/common/log'
 import { loginMobileKey, rememberKey } from './constants'
 import { useStore, type ApiResponse, type LoginCredentials, type UserRecord } from './index'
 
@@ -17,7 +17,7 @@ export const homeUrl = '/pages/home'
 /** After asking the vehicle to drop the link, the logout waits this long before clearing everything. */
 export const logoutAfterDisconnectMs = 1000
 
-const at = 'at store/account-actions.ts'
+const logger = createLogger('store/account-actions.ts')
 
 function connectIm(user: UserRecord): void {
   links.imCore?.connect(user.id, user.nickName, user.avatar, () => {})
@@ -57,7 +57,9 @@ export async function loginOutSystem(): Promise<void> {
     storage.set(rememberKey, true)
     storage.set(loginMobileKey, loginMobile)
   } else {
-    await credentials.remove().catch((err: unknown) => console.log('log', at, '清除记住的密码失败:', String(err)))
+    // the credential store is loaded here, not at start: only a logout without "remember" needs it
+    await import('@/platform/credentials').then(({ credentials }) => credentials.remove())
+      .catch((err: unknown) => logger.log('清除记住的密码失败:', err))
   }
   await reLaunch({ url: homeUrl })
 }

@@ -8,8 +8,8 @@ import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import $env from '@/common/utils/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
-import * as accountActions from './account-actions'
 import { mergeStatusRecord } from './status-records'
+import { initial1fData, initial2fData, type NotifyFrame, type Notify1fData, type Notify2fData } from '@/common/bluetooth/frames'
 
 /** The answer envelope of the API server. */
 export interface ApiResponse<T = any> {
@@ -88,82 +88,8 @@ export interface TipObj {
   isBlod?: boolean
 }
 
-/** One received vehicle frame as two-digit lower-case hex texts. */
-export interface NotifyFrame {
-  head: string
-  version: string
-  length: string
-  cmdType: string
-  cmdGroup: string
-  cmdOpcode: string
-  paramLength: string
-  crc: string
-  paramArray: string[]
-  param: string
-  [key: string]: unknown
-}
-
-type Scalar = string | number | boolean | null
-
-export interface Notify1fData {
-  started: boolean
-  speed: number
-  power: number
-  eachMileage: number
-  totalMileage: number
-  fit: Scalar
-  fitOn: boolean
-  unLockRssi: string
-  lockRssi: string
-  unlockRssi24g: string
-  lockRssi24g: string
-  cushionNormal: boolean
-  machineryNormal: boolean
-  controllerNormal: boolean
-  plateNormal: boolean
-  uvloNormal: boolean
-  ecuNormal: boolean
-  deviceWifiOn: boolean
-  startPassword: Scalar
-  wifiVersion: Scalar
-  version: Scalar
-  versionName: Scalar
-  production: Scalar
-  productionName: Scalar
-  childOn: boolean
-  muteOn: boolean
-  alertOn: boolean
-  cushionLockOn: boolean
-  [key: string]: unknown
-}
-
-export interface Notify2fData {
-  /** Working current in A: the vehicle reports it as text with one decimal ("12.5"); 0 until the first report. */
-  current: number | string
-  maxTemperature: number
-  minTemperature: number
-  mosTemperature: number
-  loopCount: number
-  charging: boolean
-  /** Lowest cell voltage in V: text with three decimals ("3.250") from the vehicle; 0 until the first report. */
-  minMonomer: number | string
-  cyclingMode: Scalar
-  guestsOn: boolean
-  soundOn: boolean
-  passwordUnlockOn: boolean
-  electronicClockOn: boolean
-  powerLiftOn: boolean
-  absBrakeOn: boolean
-  autoLampOn: boolean
-  inteHelmetOn: boolean
-  inteSwitchOn: boolean
-  inteBrakeOn: boolean
-  pcsOn: boolean
-  emergencyStop: boolean
-  antiPullPlugFlag: number
-  speedVoiceOn: boolean
-  [key: string]: unknown
-}
+// The status records and the frame record are the decoder's types, declared once.
+export type { NotifyFrame, Notify1fData, Notify2fData } from '@/common/bluetooth/frames'
 
 export function initialUser(): UserRecord {
   return { id: null, name: null, mobile: null, avatar: null, postCover: null, authStatus: null, birthday: null, admin: 2, authStrList: [] }
@@ -176,29 +102,45 @@ export function initialAppInfo(): AppInfo {
   }
 }
 
-export function initialNotify1fData(): Notify1fData {
-  return {
-    started: false, speed: 0, power: 0, eachMileage: 0, totalMileage: 0, fit: null, fitOn: false,
-    unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01',
-    cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true,
-    deviceWifiOn: false, startPassword: null, wifiVersion: null, version: null, versionName: null,
-    production: null, productionName: null, childOn: false, muteOn: false, alertOn: false, cushionLockOn: false,
-  }
+export const initialNotify1fData = (): Notify1fData => initial1fData()
+export const initialNotify2fData = (): Notify2fData => initial2fData()
+
+/**
+ * The four account flows. They log in and out through the request layer,
+ * navigate and link, so they live above the store (store/account-actions);
+ * the start-up hands them over and the store's actions delegate to them.
+ */
+export interface AccountFlows {
+  loginSystem(credentials: LoginCredentials): Promise<ApiResponse>
+  loginOutSystem(): Promise<void>
+  reloadLoginInfo(): Promise<boolean>
+  reloadAccountInfo(flag?: boolean): Promise<boolean>
 }
 
-export function initialNotify2fData(): Notify2fData {
-  return {
-    current: 0, maxTemperature: 0, minTemperature: 0, mosTemperature: 0, loopCount: 0, charging: false, minMonomer: 0,
-    cyclingMode: null, guestsOn: false, soundOn: false, passwordUnlockOn: false, electronicClockOn: false,
-    powerLiftOn: false, absBrakeOn: false, autoLampOn: false, inteHelmetOn: false, inteSwitchOn: false,
-    inteBrakeOn: false, pcsOn: false, emergencyStop: false, antiPullPlugFlag: 3, speedVoiceOn: false,
-  }
+let accountFlows: AccountFlows | null = null
+
+export function provideAccountFlows(flows: AccountFlows | null): void {
+  accountFlows = flows
 }
 
-/** Drops every field whose name holds "password": the stored user record never carries one. */
+function flows(): AccountFlows {
+  if (!accountFlows) throw new Error('the account flows are not provided: the start-up provides them')
+  return accountFlows
+}
+
+/** Drops every field whose name holds "password": the user record never carries one. */
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) if (!/password/i.test(k)) out[k] = v
+  return out
+}
+
+/** Identity-card numbers and the card photos' addresses: kept in memory, never in storage. */
+const identityFields = /^(idcard|idnumber|idcardno|idcardnumber|frontcardphoto|backcardphoto)$/i
+
+function storedUserRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!identityFields.test(k)) out[k] = v
   return out
 }
 
@@ -255,7 +197,7 @@ export const useStore = defineStore('app', {
       const password = record?.password
       this.user = typeof password === 'string' && password !== '' ? { ...stored, password } : stored
       this.hasLogin = true
-      storage.set(userKey, stored)
+      storage.set(userKey, storedUserRecord(stored))
       storage.set(userIdKey, stored.id)
     },
     loginout() {
@@ -386,16 +328,16 @@ export const useStore = defineStore('app', {
 
     // account flows
     loginSystem(credentials: LoginCredentials): Promise<ApiResponse> {
-      return accountActions.loginSystem(credentials)
+      return flows().loginSystem(credentials)
     },
     loginOutSystem(): Promise<void> {
-      return accountActions.loginOutSystem()
+      return flows().loginOutSystem()
     },
     reloadLoginInfo(): Promise<boolean> {
-      return accountActions.reloadLoginInfo()
+      return flows().reloadLoginInfo()
     },
     reloadAccountInfo(flag = false): Promise<boolean> {
-      return accountActions.reloadAccountInfo(flag)
+      return flows().reloadAccountInfo(flag)
     },
   },
 })

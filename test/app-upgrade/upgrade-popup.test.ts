@@ -37,6 +37,7 @@ describe('app update page', () => {
 
   it.each([
     ['a web address goes to the phone', 'https://example.test/app.apk', ['https://example.test/app.apk']],
+    ['a plain http address is not opened', 'http://example.test/app.apk', []],
     ['any other address is not opened', 'javascript:alert(1)', []],
     ['no address opens nothing', undefined, []],
   ])('update now: %s', async (_what, downloadUrl, expected) => {

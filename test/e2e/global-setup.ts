@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, existsSync, statSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, extname, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './browser'
 
@@ -13,7 +14,26 @@ const types: Record<string, string> = {
 }
 
 let server: Server | undefined
+let prodServer: Server | undefined
 let outDir = ''
+let prodDir = ''
+let peersDir = ''
+
+/** Serves a built app from `dir` on a free loopback port; unknown paths get its index.html. */
+async function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const srv = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let file = normalize(join(dir, path))
+    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve))
+  const addr = srv.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return { server: srv, url: `http://127.0.0.1:${port}/` }
+}
 
 export async function setup(project: TestProject) {
   const chromium = findChromium()
@@ -26,29 +46,49 @@ export async function setup(project: TestProject) {
   // the build: the demo must be built with its own settings only.
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key]
   await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(outDir, path))
-    if (!file.startsWith(outDir)) { res.writeHead(403).end(); return }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html')
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
+  const demo = await serve(outDir)
+  server = demo.server
+  project.provide('baseUrl', demo.url)
+
+  // The production build, with its own deployment settings but the API on the page's origin
+  // (the browser test answers it from the simulated server's handlers).
+  prodDir = mkdtempSync(join(tmpdir(), 'prod-build-'))
+  process.env.VITE_API_BASE_URL = '/api'
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } })
+  } finally {
+    delete process.env.VITE_API_BASE_URL
+  }
+  const prod = await serve(prodDir)
+  prodServer = prod.server
+  project.provide('prodBaseUrl', prod.url)
+
+  // The peers a production build meets in its browser test: the fake Web Bluetooth with the
+  // simulated vehicle, as one script put into the page before the app.
+  peersDir = mkdtempSync(join(tmpdir(), 'prod-peers-'))
+  await build({
+    mode: 'production', logLevel: 'warn', publicDir: false,
+    build: {
+      outDir: peersDir, emptyOutDir: true, copyPublicDir: false,
+      lib: { entry: fileURLToPath(new URL('./prod/peers.ts', import.meta.url)), formats: ['iife'], name: 'prodPeers', fileName: () => 'peers.js' },
+    },
   })
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
-  const addr = server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
-  project.provide('baseUrl', `http://127.0.0.1:${port}/`)
+  project.provide('prodPeersScript', readFileSync(join(peersDir, 'peers.js'), 'utf8'))
   project.provide('chromium', chromium ?? '')
 }
 
 export async function teardown() {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()))
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
+  for (const srv of [server, prodServer]) await new Promise<void>((resolve) => (srv ? srv.close(() => resolve()) : resolve()))
+  for (const dir of [outDir, prodDir, peersDir]) if (dir) rmSync(dir, { recursive: true, force: true })
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     chromium: string
+    /** The production build, served like the demo build. */
+    prodBaseUrl: string
+    /** The script that installs the production browser test's peers (fake Web Bluetooth, simulated vehicle). */
+    prodPeersScript: string
   }
 }

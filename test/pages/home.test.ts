@@ -1,3 +1,4 @@
+import { emitVehicleFrame } from '@/common/bluetooth/vehicle-frames'
 import { defineComponent, h, nextTick } from 'vue'
 import { http } from 'msw'
 import { useSimServer } from '@sim/api/node'
@@ -228,11 +229,15 @@ describe('commands', () => {
     expect(wrapper.find('[data-testid="projection-icon"]').exists()).toBe(false)
   })
 
-  it('hands each new vehicle frame to the command logic while on top: a guard reply shows its tip', async () => {
+  it('hands each vehicle reply to the command logic while on top, two in one tick included', async () => {
     await openHome()
-    useStore().REFRESH_NOTIFY_DATA({ head: '88', version: '01', length: '08', cmdType: '00', cmdGroup: '06', cmdOpcode: '1c', paramLength: '03', paramArray: ['01', '00', '00'], param: '010000', crc: 'b7' } as never)
+    const tips: string[] = []
+    useStore().$onAction(({ name, args }) => { if (name === 'setTipObj') tips.push((args[0] as { content: string }).content) })
+    const reply = (opcode: string, params: string[]) => ({ head: '88', version: '01', length: '08', cmdType: '00', cmdGroup: '06', cmdOpcode: opcode, paramLength: '03', paramArray: params, param: params.join(''), crc: '00' })
+    emitVehicleFrame(reply('1c', ['01', '00', '00']) as never)
+    emitVehicleFrame(reply('24', ['00']) as never)
     await new Promise((r) => setTimeout(r, 600))
-    expect(useStore().tipObj).toMatchObject({ content: translate('indexMixins.guard_on'), isOk: true })
+    expect(tips).toEqual([translate('indexMixins.guard_on'), translate('serviceMixins.zds_success')])
   })
 
   it('the fault check needs a connected vehicle', async () => {

@@ -1,13 +1,13 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryStorage, installStorage, storage } from '@/platform/storage'
+import { createBrowserStorage, createMemoryStorage, installStorage, storage } from '@/platform/storage'
 import { createMemoryCredentialStore, credentials, installCredentials } from '@/platform/credentials'
 import { getCurrentPages } from '@/platform/pages'
 import { mountPage } from '@/platform/pages/testing'
 import { setLinks } from '@/common/global_listen/links'
 import { useStore } from '@/store'
-import { SimImCore } from '@sim/im/im-core'
+import { SimImCore } from '../support/recording-im-core'
 
 const api = vi.hoisted(() => ({
   request: vi.fn(),
@@ -81,6 +81,25 @@ describe('loginSystem', () => {
     expect(storage.get('userId')).toBe('')
     expect(routes()).toEqual(['pages/person/setting/setting'])
   })
+})
+
+it('the stored user record holds no identity-card number or card photos, after login and after a profile reload; memory keeps them', async () => {
+  installStorage(createBrowserStorage())
+  localStorage.clear()
+  const identity = { idCard: '110101199005120018', frontCardPhoto: '/files/id-front-9.jpg', backCardPhoto: '/files/id-back-9.jpg' }
+  const stored = () => Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i)!)).join('\n')
+  api.request.mockReturnValue(ok(serverUser(identity)))
+  await useStore().loginSystem({ mobile: '13800138000', password: 'demo1234' })
+  api.getCurrentUserInfo.mockReturnValue(ok(serverUser({ ...identity, nickName: 'Reloaded' })))
+  const afterLogin = stored()
+  await useStore().reloadAccountInfo()
+  for (const text of [afterLogin, stored()]) {
+    expect(text).toContain('"mobile":"13800138000"')
+    for (const secret of [...Object.values(identity), 'demo1234']) expect(text).not.toContain(secret)
+  }
+  expect(stored()).toContain('Reloaded')
+  expect(useStore().user).toMatchObject(identity)
+  localStorage.clear()
 })
 
 describe('loginOutSystem', () => {

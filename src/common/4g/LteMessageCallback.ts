@@ -6,6 +6,7 @@
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
+import { checkedPatch, outsideId, outsideObject } from '@/common/records'
 import { set1fAttr, set2fAttr } from './attrs'
 
 /** The payload of one push message of a 4G vehicle. */
@@ -18,10 +19,6 @@ export interface LtePushMessage {
 export const lteReplyToastMs = 3000
 
 type Rec = Record<string, unknown>
-type Store = ReturnType<typeof useStore>
-// Push data are stored as they come, like the mutations store any value.
-type Patch1f = Parameters<Store['REFRESH_1F_DATA']>[0]
-type Patch2f = Parameters<Store['REFRESH_2F_DATA']>[0]
 
 function cyclingModeFromBase(value: unknown): string {
   switch (value) {
@@ -49,17 +46,19 @@ function cyclingModeFromArg(value: unknown): string {
   }
 }
 
+/** The record fields of a "baseInfo" report; fields of a wrong type in `data` keep their values. */
 function applyBaseInfo(data: Rec): void {
   const store = useStore()
   const current = store.notify1fData as Rec
-  store.REFRESH_1F_DATA({
+  store.REFRESH_1F_DATA(checkedPatch('1f', {
     started: data.start,
     speed: current.speed,
     power: current.power,
     eachMileage: current.eachMileage,
     totalMileage: current.totalMileage,
     fit: null,
-    fitOn: null,
+    // The module reports no fit: the record's flag goes off (it holds booleans only).
+    fitOn: false,
     unLockRssi: '01',
     lockRssi: '01',
     unlockRssi24g: '01',
@@ -79,8 +78,8 @@ function applyBaseInfo(data: Rec): void {
     muteOn: data.muteMode,
     alertOn: data.alertMode,
     cushionLockOn: false,
-  } as unknown as Patch1f)
-  store.REFRESH_2F_DATA({
+  }))
+  store.REFRESH_2F_DATA(checkedPatch('2f', {
     current: 0,
     maxTemperature: 0,
     minTemperature: 0,
@@ -101,11 +100,11 @@ function applyBaseInfo(data: Rec): void {
     inteBrakeOn: data.intelligentBraking,
     pcsOn: data.pcs,
     emergencyStop: data.emergencyBraking,
-  } as unknown as Patch2f)
+  }))
 }
 
-/** Switch replies: the record field they set and their two texts. */
-const switchReplies: Record<string, { record: '1f' | '2f'; field: string; on: string; off: string }> = {
+/** Switch replies: the record field they set and their two texts (a Map: a reply named "toString" is no switch). */
+const switchReplies = new Map<string, { record: '1f' | '2f'; field: string; on: string; off: string }>(Object.entries({
   alert_mode: { record: '1f', field: 'alertOn', on: 'indexMixins.guard_on', off: 'indexMixins.guard_off' },
   start_voice: { record: '2f', field: 'inteSwitchOn', on: 'serviceMixins.kjsy_open', off: 'serviceMixins.kjsy_close' },
   stop_voice: { record: '2f', field: 'autoLampOn', on: 'serviceMixins.gjsy_open', off: 'serviceMixins.gjsy_close' },
@@ -120,12 +119,12 @@ const switchReplies: Record<string, { record: '1f' | '2f'; field: string; on: st
   welcome_mode: { record: '2f', field: 'guestsOn', on: 'serviceMixins.ybms_open', off: 'serviceMixins.ybms_close' },
   child_mode: { record: '1f', field: 'childOn', on: 'serviceMixins.etms_open', off: 'serviceMixins.etms_close' },
   mute_mode: { record: '1f', field: 'muteOn', on: 'serviceMixins.jjms_open', off: 'serviceMixins.jjms_close' },
-}
+}))
 
 /** Applies a command reply; returns the text to show, if any. */
 function applyReply(type: string, data: unknown): string | null {
   const store = useStore()
-  const sw = switchReplies[type]
+  const sw = switchReplies.get(type)
   if (sw) {
     const on = data === 'open'
     if (sw.record === '1f') set1fAttr(sw.field, on)
@@ -161,9 +160,12 @@ export function onLteMessage(payload: LtePushMessage | null | undefined): void {
   if (!payload || typeof payload !== 'object') return
   if (store.deviceId) return
   if (store.lteDeviceId === null || store.lteDeviceId === undefined || store.lteDeviceId === '') return
-  if (String(payload.lteDeviceId) !== String(store.lteDeviceId)) return
+  // The same id as text or as number counts as equal; anything else names no vehicle.
+  if (outsideId(payload.lteDeviceId) !== String(store.lteDeviceId)) return
+  // A message without a type names no report and no reply.
+  if (typeof payload.type !== 'string') return
 
-  const data = (payload.data ?? {}) as Rec
+  const data = outsideObject(payload.data)
   switch (payload.type) {
     case 'statusData':
       set1fAttr('power', data.power)
@@ -179,7 +181,7 @@ export function onLteMessage(payload: LtePushMessage | null | undefined): void {
       return
   }
 
-  const text = applyReply(String(payload.type), payload.data)
+  const text = applyReply(payload.type, payload.data)
   store.setCmdReplyStatus('ok')
   if (text) {
     feedback.hideToast()

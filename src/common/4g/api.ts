@@ -1,5 +1,5 @@
 /** API calls of the 4G vehicle path. */
-import { request } from '@/common/request'
+import { encodeQueryValue, request } from '@/common/request'
 
 export interface ApiResponse<T = unknown> {
   code: number
@@ -38,7 +38,7 @@ export interface CarAlarm {
   desc: string
 }
 
-const enc = encodeURIComponent
+const enc = encodeQueryValue
 
 export function getLteCarInfo(mac: string): Promise<ApiResponse<LteCarInfo | null>> {
   return request({ url: `/car/getLteCarInfo?mac=${enc(mac)}`, selfException: true, hiddenLoading: true }) as Promise<

@@ -9,7 +9,6 @@ import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { push } from '@/platform/push'
 import { translate } from '@/messages'
-import { setLinkServices } from '@/common/bluetooth/services'
 import { lastBleInfoKey, lastManualLteMacKey } from '@/store/constants'
 import {
   bindPushInfo,
@@ -21,6 +20,9 @@ import {
   type LteCarInfo,
   type PushBinding,
 } from './api'
+import { outsideId } from '@/common/records'
+import { toastText } from '@/common/text'
+import { createLogger } from '@/common/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
 export { set1fAttr, set2fAttr, revert1fSwitch, revert2fSwitch } from './attrs'
@@ -29,6 +31,8 @@ export { set1fAttr, set2fAttr, revert1fSwitch, revert2fSwitch } from './attrs'
 export const lteReplyTimeoutMs = 7000
 /** Pause between the push client's answer and the (un)bind request. */
 export const pushBindDelayMs = 100
+/** The push client's id comes within this time or counts as not given. */
+export const pushClientIdTimeoutMs = 5000
 
 export type LteOperation =
   | 'start_stop'
@@ -79,20 +83,19 @@ export const lteSwitchFields: Record<string, { record: '1f' | '2f'; field: strin
   intelligent_braking: { record: '2f', field: 'inteBrakeOn' },
 }
 
-function log(...args: unknown[]): void {
-  console.log('at common/4g/socket_task', ...args)
-}
+const logger = createLogger('common/4g/socket_task')
+const log = logger.log
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Hides what is on screen and shows the attach's own message. */
-function attachToast(title: string, icon: 'none' | 'success' = 'none'): void {
+function attachToast(title: unknown, icon: 'none' | 'success' = 'none'): void {
   feedback.hideToast()
-  feedback.showToast({ title, icon })
+  feedback.showToast({ title: toastText(title), icon })
 }
 
-function senderToast(title: string): void {
-  feedback.showToast({ title, icon: 'none', duration: 2500 })
+function senderToast(title: unknown): void {
+  feedback.showToast({ title: toastText(title), icon: 'none', duration: 2500 })
 }
 
 function errorJson(err: unknown): string {
@@ -101,17 +104,32 @@ function errorJson(err: unknown): string {
 }
 
 export function revertLteSwitch(operation: string, argType: string): void {
-  const target = lteSwitchFields[operation]
+  const target = Object.hasOwn(lteSwitchFields, operation) ? lteSwitchFields[operation] : undefined
   if (!target) return
   const requested = argType === 'open'
   if (target.record === '1f') revert1fSwitch(target.field, requested)
   else revert2fSwitch(target.field, requested)
 }
 
+/**
+ * This phone's push client id. A push client that never answers would hold
+ * the attach, the detach and the screens waiting on them: after
+ * `pushClientIdTimeoutMs` the call fails as a push client failure does.
+ */
+export function pushClientId(): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg: 'getClientId:fail timeout' }), pushClientIdTimeoutMs)
+    push.getClientId().then(
+      (id) => { clearTimeout(timer); resolve(id) },
+      (err: unknown) => { clearTimeout(timer); reject(err) },
+    )
+  })
+}
+
 /** Asks the push client for this phone's id; an empty id counts as none. */
 async function askClientId(): Promise<{ id: string | null; error?: unknown }> {
   try {
-    const id = await push.getClientId()
+    const id = await pushClientId()
     if (typeof id === 'string' && id) return { id }
     return { id: null, error: { errMsg: 'push client gave no client id' } }
   } catch (error) {
@@ -145,7 +163,13 @@ export async function attachLteVehicle(mac: string, remember = false): Promise<v
     return
   }
   const info = res.data
-  if (!info) return
+  if (!info || typeof info !== 'object') return
+  // The module id is what every push message and command names: without a usable one nothing can be attached.
+  const platformDeviceId = outsideId(info.platformDeviceId)
+  if (!platformDeviceId) {
+    attachToast(translate('common.request.request_fail'))
+    return
+  }
 
   const { id: pushClientId, error } = await askClientId()
   if (!pushClientId) {
@@ -154,12 +178,12 @@ export async function attachLteVehicle(mac: string, remember = false): Promise<v
     return
   }
 
-  if (store.lteDeviceId && String(store.lteDeviceId) !== String(info.platformDeviceId)) {
+  if (store.lteDeviceId && String(store.lteDeviceId) !== platformDeviceId) {
     await detachLteVehicle()
   }
 
   await wait(pushBindDelayMs)
-  const binding: PushBinding = { platformDeviceId: info.platformDeviceId, pushClientId }
+  const binding: PushBinding = { platformDeviceId, pushClientId }
   try {
     await bindPushInfo(binding)
   } catch (err) {
@@ -169,9 +193,9 @@ export async function attachLteVehicle(mac: string, remember = false): Promise<v
 
   set1fAttr('power', info.power)
   set1fAttr('totalMileage', info.totalMileage)
-  store.setLteDeviceId(info.platformDeviceId)
+  store.setLteDeviceId(platformDeviceId)
   store.REFRESH_MAC(mac)
-  if (!store.bleName) store.setBleName(info.name)
+  if (!store.bleName && typeof info.name === 'string') store.setBleName(info.name)
 
   if (remember) {
     storage.set(lastManualLteMacKey, mac)
@@ -180,10 +204,10 @@ export async function attachLteVehicle(mac: string, remember = false): Promise<v
   }
 
   if (!store.deviceId) {
-    void sendLteCommand('query_info', '', info.platformDeviceId)
+    void sendLteCommand('query_info', '', platformDeviceId)
     try {
-      const functions = await getCarFunction(mac, info.productName)
-      store.setPermissionList(Array.isArray(functions.data) ? functions.data : [])
+      const functions = await getCarFunction(mac, typeof info.productName === 'string' ? info.productName : '')
+      store.setPermissionList(Array.isArray(functions.data) ? functions.data.filter((f): f is string => typeof f === 'string') : [])
     } catch (err) {
       log('getCarFunction failed', err)
     }
@@ -270,7 +294,3 @@ export function resetLteCommandWait(): void {
   replyTimer = null
   unanswered = []
 }
-
-// The vehicle link attaches the 4G module of the vehicle it connects, and
-// detaches it at every disconnect it starts.
-setLinkServices({ attachLteVehicle, detachLteVehicle })

@@ -4,6 +4,7 @@
  * speaker accessory. Discovery results reach each live search through the app
  * event "onBleFound", which the global listeners raise for every result.
  */
+import { createLogger } from '@/common/log'
 import { bleCentral, bleErrorCode, vehicleServiceId, type BleDevice } from '@/platform/ble'
 import { appEvents } from '@/platform/events'
 import { useStore } from '@/store'
@@ -33,9 +34,7 @@ const vehicleAdvertPrefix = '10-10-55-01-06'
 /** Searches that are discovering right now; the platform's discovery is shared. */
 const discovering = new Set<BleSearch>()
 
-function log(...args: unknown[]): void {
-  console.log('at common/ble/Search', ...args)
-}
+const log = createLogger('common/ble/Search').log
 
 function errorText(err: unknown): string {
   return bleErrorText(bleErrorCode(err)) ?? JSON.stringify(err)
@@ -195,9 +194,12 @@ export class BleSearch {
         this.discoveryCallBack(device)
         continue
       }
-      const mac = this.getMacFromAdvertis(device.advertisData)
+      // A browser's device chooser hands over the picked device without its advertisement: its
+      // MAC is learnt from the identity reply once linked.
+      const fromChooser = device.advertisData === undefined
+      const mac = fromChooser ? '' : this.getMacFromAdvertis(device.advertisData)
       const services = device.advertisServiceUUIDs
-      if (!Array.isArray(services) || !mac) continue
+      if (!Array.isArray(services) || (!mac && !fromChooser)) continue
       if (!services.some((uuid) => String(uuid).toUpperCase() === vehicleServiceId.toUpperCase())) continue
       const name = device.localName || device.name
       if (!name) continue

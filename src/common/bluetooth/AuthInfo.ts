@@ -4,13 +4,14 @@
  * a passed authentication, the loss report of a locked vehicle and the
  * vehicle's configuration (feature permissions, logo, banners).
  */
+import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { request } from '@/common/request'
 import { getAuthCmd } from '@/common/utils/command'
 import { loadAes } from '@/platform/aes'
 import type { PhoneLocation } from './services'
 
-const log = (...args: unknown[]) => console.log('at common/bluetooth/AuthInfo', ...args)
+const log = createLogger('common/bluetooth/AuthInfo').log
 
 /** Ship states of the server: 4 refuses the vehicle to this account, 5 marks it as reported lost. */
 export const SHIP_REFUSED = 4

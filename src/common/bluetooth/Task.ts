@@ -3,6 +3,7 @@
  * the phone's position go to the server 3 s after the authentication and then
  * every 120 s.
  */
+import { createLogger } from '@/common/log'
 import { useStore } from '@/store'
 import { watchIdKey } from '@/store/constants'
 import { storage } from '@/platform/storage'
@@ -13,7 +14,7 @@ import { linkServices, type PhoneLocation } from './services'
 export const firstReportDelayMs = 3000
 export const reportIntervalMs = 120000
 
-const log = (...args: unknown[]) => console.log('at common/bluetooth/Task', ...args)
+const log = createLogger('common/bluetooth/Task').log
 
 const status = (ok: boolean) => (ok ? '正常' : '故障')
 

@@ -9,6 +9,7 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
+import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
@@ -57,9 +58,9 @@ export type ConnectedDevice = BleDevice & { mac: string | null; localName: strin
 type Translate = (key: string) => string
 interface LookupLike { global?: { t?: (key: string) => string } }
 
-const LOG_AT = 'at common/bluetooth/bluetooth_connect'
-const log = (...args: unknown[]) => console.log(LOG_AT, ...args)
-const logError = (...args: unknown[]) => console.error(LOG_AT, ...args)
+const logger = createLogger('common/bluetooth/bluetooth_connect')
+const log = logger.log
+const logError = logger.error
 
 /** Opcodes of frames that carry a secret: the authentication frame and the start password. */
 const SECRET_OPCODES = new Set(['16', '55'])
@@ -134,6 +135,8 @@ export class GlobalBleConnect {
    */
   connectingDeviceId: string | null = null
   authDeviceId: string | null = null
+  /** The device whose identity reply the current attempt waits for; no other reply counts. */
+  identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
   private generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
@@ -192,6 +195,7 @@ export class GlobalBleConnect {
    */
   private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
     log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
+    this.identityDeviceId = null
     if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
     this.isAuthInfoGetError = true
     this.changePercent(0)
@@ -236,6 +240,7 @@ export class GlobalBleConnect {
 
   connect(deviceId: string, name: string, reconnect = true): void {
     this.replaceAttemptUnderWay(deviceId)
+    this.identityDeviceId = null
     const attempt = ++this.attempt
     const startedAt = Date.now()
     this.connectStartedAt = startedAt
@@ -243,10 +248,15 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
-    this.connectingDeviceId = deviceId
     this.changeConnectMsg('connecting')
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
-    bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs }).then(
+    // A link left standing is closed first; its drop is not a loss of this attempt, which names
+    // its device (for the link events) only once the close has settled.
+    this.connectingDeviceId = null
+    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+      if (attempt !== this.attempt) throw new Error('replaced')
+      this.connectingDeviceId = deviceId
+      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+    }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
         this.onCreateConnectSuccess(deviceId, name)
@@ -277,6 +287,7 @@ export class GlobalBleConnect {
     if (!this.isConnecting) return
     this.isCertNotify = false
     this.authDeviceId = null
+    this.identityDeviceId = null
     this.clearAwait()
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
@@ -332,6 +343,7 @@ export class GlobalBleConnect {
         this.later(identityQueryDelayMs, () => {
           if (!current()) return
           this.awaitAnswer('identity', deviceId)
+          this.identityDeviceId = deviceId
           void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
         })
       },
@@ -581,6 +593,7 @@ export class GlobalBleConnect {
     }
     this.connectingDeviceId = null
     this.authDeviceId = null
+    this.identityDeviceId = null
     reportTask.stop()
     storage.remove(watchIdKey)
     if (!store.lteDeviceId) {
@@ -616,8 +629,15 @@ export class GlobalBleConnect {
   // --- authentication ------------------------------------------------------------
 
   private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
+    // reply with no attempt under way and one from another device change nothing.
+    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
+      log('identity reply ignored: none awaited from this device')
+      return
+    }
     const identity = decodeIdentity(frame.paramArray)
     if (!identity) return
+    this.identityDeviceId = null
     this.clearAwait()
     const store = useStore()
     store.REFRESH_MAC(identity.mac)
@@ -735,6 +755,8 @@ export class GlobalBleConnect {
     if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
       // A report that repeats the record changes nothing.
       const records = statusRecords()
+      // Only the linked vehicle's reports count.
+      if (!records.raw.deviceId || notification.deviceId !== records.raw.deviceId) return
       if (opcode === 0x1f) {
         const decoded = this.statusReports.read1f(bytes)
         if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
@@ -755,6 +777,10 @@ export class GlobalBleConnect {
       return
     }
     const store = useStore()
+    if (notification.deviceId !== store.deviceId && notification.deviceId !== this.connectingDeviceId) {
+      log('frame ignored: not from the vehicle')
+      return
+    }
     store.REFRESH_NOTIFY_DATA(copyFrame(frame))
     emitVehicleFrame(copyFrame(frame))
   }

@@ -51,6 +51,8 @@ export interface Notify1fData {
   muteOn: boolean
   alertOn: boolean
   cushionLockOn: boolean
+  /** The 4G path sets fields by name. */
+  [key: string]: unknown
 }
 
 /** Controller, battery and settings state of the 0x2f report. */
@@ -80,6 +82,8 @@ export interface Notify2fData {
   /** 1 anti-theft plug lock on, 2 off, 3 not reported. */
   antiPullPlugFlag: number
   speedVoiceOn: boolean
+  /** The 4G path sets fields by name. */
+  [key: string]: unknown
 }
 
 export const initial1fData = (): Notify1fData => ({

@@ -1,11 +1,10 @@
 /**
  * What the vehicle link needs of other parts of the app: the phone's Bluetooth
  * switch and settings, the phone's position, leaving the app, the 4G module of
- * a vehicle and the instant-messaging core's intercom recorder. Tests replace
- * them with `setLinkServices`.
+ * a vehicle and the instant-messaging core's intercom recorder. Start-up wires
+ * them in one place (src/app-services.ts); tests replace some with
+ * `setLinkServices`.
  */
-import { nativeBridge } from '@/common/native/native'
-import { links } from '@/common/global_listen/links'
 
 /** The phone's position (GCJ-02), as the native bridge gives it. */
 export interface PhoneLocation {
@@ -35,23 +34,19 @@ export interface LinkServices {
   imCore(): IntercomRecorder | null | undefined
 }
 
-const log = (...args: unknown[]) => console.log('at common/bluetooth/services', ...args)
-
+/**
+ * The services the vehicle link is wired to. Start-up (src/app-services.ts)
+ * fills them; until then nothing is reachable: Bluetooth reads as off, there
+ * is no position, no 4G module and no IM core.
+ */
 export const linkServices: LinkServices = {
-  checkBleSwitch: () => nativeBridge.checkBleSwitch(),
-  openBleSetting: () => nativeBridge.openBleSetting(),
-  getCurrentLocation: () => nativeBridge.getCurrentLocation().then((p) => ({ ...p })),
-  exit: () => { log('leaving the app'); void nativeBridge.exit() },
-  // the 4G path puts its attach and detach here when it loads
+  checkBleSwitch: async () => false,
+  openBleSetting: () => undefined,
+  getCurrentLocation: () => Promise.reject(new Error('no position service wired')),
+  exit: () => undefined,
   attachLteVehicle: () => undefined,
   detachLteVehicle: () => undefined,
-  // the app's IM core (`$ImCore`, set up at start-up), once it offers the intercom recorder
-  imCore: () => {
-    const core = links.imCore as Partial<IntercomRecorder> | null
-    const recorder = core && typeof core.getSpeakerRecorderStatus === 'function'
-      && typeof core.startSpeakerRecorder === 'function' && typeof core.stopSpeakerRecorder === 'function'
-    return recorder ? (core as IntercomRecorder) : null
-  },
+  imCore: () => null,
 }
 
 export function setLinkServices(patch: Partial<LinkServices>): void {

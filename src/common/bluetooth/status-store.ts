@@ -10,7 +10,7 @@ import { getActivePinia, type Pinia } from 'pinia'
 import { useStore, type Notify1fData, type Notify2fData } from '@/store'
 import { mergeStatusRecord } from '@/store/status-records'
 
-type StatusState = { notify1fData: Notify1fData; notify2fData: Notify2fData; hasImPermission: boolean }
+type StatusState = { notify1fData: Notify1fData; notify2fData: Notify2fData; hasImPermission: boolean; deviceId: string | null }
 
 /** The records of one store: `raw` to read without tracking, `state` to write. */
 export interface StatusRecords {

@@ -5,7 +5,10 @@
  * replies in one tick each reach every listener; the store's `notifyData`
  * field keeps only the last one.
  */
+import { createLogger } from '@/common/log'
 import type { NotifyFrame } from './frames'
+
+const logger = createLogger('common/bluetooth/vehicle-frames')
 
 export type VehicleFrameHandler = (frame: NotifyFrame) => void
 
@@ -23,7 +26,7 @@ export function emitVehicleFrame(frame: NotifyFrame): void {
     try {
       handler(frame)
     } catch (err) {
-      console.error('at common/bluetooth/vehicle-frames', 'a reply listener failed', err)
+      logger.error('a reply listener failed', err)
     }
   }
 }

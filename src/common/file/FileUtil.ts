@@ -1,6 +1,9 @@
 /** Choice of images from the phone for the avatar, covers and identity photos. */
+import { createLogger } from '@/common/log'
 import { media } from '@/platform/media'
 import { compress } from './image'
+
+const logger = createLogger('common/file/FileUtil.ts')
 
 /**
  * Opens the image picker for up to `count` images (reduced-size copies) and
@@ -12,7 +15,7 @@ export async function chooseImage(count = 1): Promise<string[]> {
     const { tempFilePaths } = await media.chooseImage({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
     return await compress(tempFilePaths)
   } catch (err) {
-    console.log('无法选择图片:' + (err instanceof Error ? err.message : JSON.stringify(err)))
+    logger.log('无法选择图片:', err)
     throw false
   }
 }

@@ -2,8 +2,11 @@
  * Compression of picked images before they are uploaded: large photos are
  * re-encoded with quality 60, small ones and non-photo files pass unchanged.
  */
+import { createLogger } from '@/common/log'
 import { media } from '@/platform/media'
 import $env from '@/common/utils/env'
+
+const logger = createLogger('common/file/image.ts')
 
 /** Images narrower than this many pixels are used as they are. */
 export const compressFromWidthPx = 500
@@ -21,7 +24,7 @@ export async function compressPickedImage(path: string): Promise<string> {
   const { width } = await media.getImageInfo(path)
   if (width < compressFromWidthPx) return path
   const { tempFilePath } = await media.compressImage({ src: path, quality: compressQuality })
-  console.log('压缩后图片路径:' + tempFilePath)
+  logger.log('压缩后图片路径:' + tempFilePath)
   return tempFilePath
 }
 

@@ -3,6 +3,7 @@
  * changes, the tab bar's exit button, BLE link states, notifications and
  * discovery results, and the keep-alive plugin's Bluetooth switch.
  */
+import { createLogger } from '@/common/log'
 import { push } from '@/platform/push'
 import { network } from '@/platform/network'
 import { onTabBarMidButtonTap } from '@/platform/pages'
@@ -29,7 +30,7 @@ export const iosExitWaitMs = 5000
 /** The keep-alive plugin's Bluetooth-switch event. */
 export interface BleSwitchEvent { state: 'on' | 'off' }
 
-const at = 'at common/global_listen/index.ts'
+const logger = createLogger('common/global_listen/index.ts')
 const utils = new Utils()
 let translate: (key: string) => string = (key) => key
 let iosExitTimer: ReturnType<typeof setTimeout> | null = null
@@ -40,41 +41,41 @@ export function startGlobalListeners(t: (key: string) => string): void {
   translate = t
 
   push.onMessage((message) => {
-    console.log('log', at, '收到推送消息:', JSON.stringify(message))
+    logger.log('收到推送消息:', JSON.stringify(message))
     if (message?.type === 'receive') links.onLteMessage?.(message.data?.payload)
   })
-  console.log('log', at, '推送监听启动成功')
+  logger.log('推送监听启动成功')
 
   network.onNetworkStatusChange((status) => utils.toastMsgByNetwork(status.networkType))
-  console.log('log', at, '网络监听启动成功')
+  logger.log('网络监听启动成功')
 
   onTabBarMidButtonTap(() => exitApp())
-  console.log('log', at, '退出按钮监听启动成功')
+  logger.log('退出按钮监听启动成功')
 
   bleCentral.onConnectionStateChange(onConnectionState)
-  console.log('log', at, '蓝牙连接状态监听启动成功')
+  logger.log('蓝牙连接状态监听启动成功')
 
   bleCentral.onCharacteristicValueChange(onNotify)
-  console.log('log', at, '蓝牙数据监听启动成功')
+  logger.log('蓝牙数据监听启动成功')
 
   bleCentral.onDeviceFound((device) => appEvents.emit('onBleFound', { devices: [device] }))
-  console.log('log', at, '蓝牙搜索监听启动成功')
+  logger.log('蓝牙搜索监听启动成功')
 
   const keepAlive = requireNativePlugin(keepAlivePluginName)
   if (keepAlive?.onBleSwitchChange) {
     keepAlive.onBleSwitchChange((e: BleSwitchEvent) => {
       if (e?.state !== 'on' || !useStore().hasLogin) return
-      console.log('log', at, '蓝牙已打开,自动连接车辆')
+      logger.log('蓝牙已打开,自动连接车辆')
       links.bleLink?.autoConnect()
     })
-    console.log('log', at, '蓝牙开关监听启动成功')
+    logger.log('蓝牙开关监听启动成功')
   }
 
   if ($env.isAndroid()) registerPermissionTips(t)
 }
 
 function onConnectionState(e: BleConnectionStateEvent): void {
-  console.log('log', at, '蓝牙连接状态:', JSON.stringify(e))
+  logger.log('蓝牙连接状态:', JSON.stringify(e))
   const store = useStore()
   if (store.speakerDeviceId && e.deviceId === store.speakerDeviceId) {
     if (!e.connected) {
@@ -88,11 +89,11 @@ function onConnectionState(e: BleConnectionStateEvent): void {
   if (e.connected) return
   // Only the linked vehicle, or the one being connected, can be lost; a stray device's drop is not the vehicle's.
   if (e.deviceId !== store.deviceId && e.deviceId !== links.connectingDeviceId()) {
-    console.log('log', at, '非车辆设备断开连接,忽略:', e.deviceId)
+    logger.log('非车辆设备断开连接,忽略:', e.deviceId)
     return
   }
   if (iosExitTimer) { clearTimeout(iosExitTimer); iosExitTimer = null }
-  console.log('log', at, '车辆蓝牙断开连接...')
+  logger.log('车辆蓝牙断开连接...')
   links.bleConnect?.afterLoseConnect()
 }
 
@@ -102,7 +103,7 @@ function onNotify(e: BleValueEvent): void {
   if (serviceId === vehicleServiceId.toUpperCase()) {
     if (store.recyleBleDeviceId && e.deviceId === store.recyleBleDeviceId) {
       appEvents.emit('onRecycleBleNotifyValueChange', e)
-      console.error('error', at, '回收车辆蓝牙数据上报:' + JSON.stringify({ ...e, value: ab2hex(e.value, '-') }))
+      logger.error('回收车辆蓝牙数据上报:' + JSON.stringify({ ...e, value: ab2hex(e.value, '-') }))
       return
     }
     links.bleConnect?.handleNotifyData(e)
@@ -112,7 +113,7 @@ function onNotify(e: BleValueEvent): void {
 }
 
 function closeAdapter(): Promise<void> {
-  return bleCentral.closeAdapter().catch((err) => { console.log('log', at, '关闭蓝牙适配器失败:', JSON.stringify(err)) })
+  return bleCentral.closeAdapter().catch((err) => { logger.log('关闭蓝牙适配器失败:', JSON.stringify(err)) })
 }
 
 /** The tab bar's "Exit": a clean exit of the app, per platform. */
@@ -135,7 +136,7 @@ export function exitApp(): void {
                 keepAlive!.stopKeepAlive({})
                 void nativeBridge.exit()
               } catch (err) {
-                console.error('error', at, '无法关闭前台服务:' + JSON.stringify(String(err)))
+                logger.error('无法关闭前台服务:' + JSON.stringify(String(err)))
               }
             }, 500)
           }, 1000)
@@ -144,7 +145,7 @@ export function exitApp(): void {
           void nativeBridge.exit()
         }
       } catch (err) {
-        console.error('error', at, '无法关闭前台服务:' + JSON.stringify(String(err)))
+        logger.error('无法关闭前台服务:' + JSON.stringify(String(err)))
       }
     })
     return
@@ -160,7 +161,7 @@ export function exitApp(): void {
     if (iosExitTimer) clearTimeout(iosExitTimer)
     iosExitTimer = setTimeout(() => {
       iosExitTimer = null
-      console.log('log', at, '车辆未断开连接,直接退出')
+      logger.log('车辆未断开连接,直接退出')
       void closeAdapter().then(() => nativeBridge.exit())
     }, iosExitWaitMs)
   }

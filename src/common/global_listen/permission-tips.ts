@@ -2,6 +2,7 @@
  * Android: a short explanation beside each system permission request. The
  * permission-explanation plugin shows the fragment of the permission asked.
  */
+import { createLogger } from '@/common/log'
 import { requireNativePlugin } from '@/platform/plugins'
 import { system } from '@/platform/system'
 
@@ -33,7 +34,7 @@ export interface PermissionTipsPlugin {
   registerRequestPermissionTipsListener(listener: PermissionTipsListener): void
 }
 
-const at = 'at common/global_listen/permission-tips.ts'
+const logger = createLogger('common/global_listen/permission-tips.ts')
 
 /** The explanation fragments of every permission, except those left out. */
 export function buildPermissionTips(t: (key: string) => string, leaveOut: ReadonlySet<string> = new Set()): Record<string, string> {
@@ -50,7 +51,7 @@ export function buildPermissionTips(t: (key: string) => string, leaveOut: Readon
 export function registerPermissionTips(t: (key: string) => string): void {
   const plugin = requireNativePlugin(permissionTipsPluginName) as PermissionTipsPlugin | undefined
   if (!plugin) {
-    console.log('log', at, 'permission explanations: no plugin on this phone')
+    logger.log('permission explanations: no plugin on this phone')
     return
   }
   const brand = String(system.getSystemInfo().deviceBrand ?? '').toLowerCase()
@@ -58,13 +59,13 @@ export function registerPermissionTips(t: (key: string) => string): void {
   const tips = buildPermissionTips(t)
   plugin.setRequestPermissionTips(tips)
   plugin.registerRequestPermissionTipsListener({
-    onRequest: (request) => console.log('log', at, '-------请求权限------------', JSON.stringify(request)),
-    onConfirm: (event) => console.log('log', at, JSON.stringify(event)),
+    onRequest: (request) => logger.log('-------请求权限------------', JSON.stringify(request)),
+    onConfirm: (event) => logger.log(JSON.stringify(event)),
     onComplete: (results) => {
       if (brand !== 'huawei') return
       const denied = new Set(Object.entries(results ?? {}).filter(([, r]) => r === 'denied').map(([p]) => p))
       plugin.setRequestPermissionTips(buildPermissionTips(t, denied))
     },
   })
-  console.log('log', at, '全局权限申请监听启动成功....')
+  logger.log('全局权限申请监听启动成功....')
 }

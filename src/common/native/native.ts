@@ -5,6 +5,7 @@
  * Each operation has an Android and an iOS form, chosen by the platform flags
  * of `$env` at every call; another platform does the part it can.
  */
+import { createLogger } from '@/common/log'
 import { native } from '@/platform/native'
 import { location, type CoordinateType, type GeoPosition } from '@/platform/location'
 import { bleCentral } from '@/platform/ble'
@@ -53,7 +54,7 @@ export const androidSettings = {
   location: 'android.settings.LOCATION_SOURCE_SETTINGS',
 } as const
 
-const at = 'at common/native/native.ts'
+const logger = createLogger('common/native/native.ts')
 const utils = new Utils()
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -88,20 +89,20 @@ async function getBindDevice(): Promise<PairedDevice[]> {
     list = native.retrieveConnectedPeripherals(pairedServiceUuid)
       .map((p) => ({ paired: true, deviceId: p.identifier, mac: p.identifier, localName: p.name, checkCode: null }))
   }
-  console.log('log', at, '已配对设备:', JSON.stringify(list))
+  logger.log('已配对设备:', JSON.stringify(list))
   return list
 }
 
 function bond(mac: string): boolean | undefined {
   if (!platformFlags.IS_ANDROID) return undefined
   const answer = native.createBond(mac)
-  console.log('log', at, 'createBond', mac, answer)
+  logger.log('createBond', mac, answer)
   return answer
 }
 
 function unbond(mac: string): void {
   if (platformFlags.IS_ANDROID) {
-    console.log('log', at, 'removeBond', mac, native.removeBond(mac))
+    logger.log('removeBond', mac, native.removeBond(mac))
   } else if (platformFlags.IS_IOS) {
     void feedback.showModal({
       title: translate('common.native.unbond_title'),
@@ -117,10 +118,10 @@ function unbondCarAndVeloranSpeaker(mac: string, _carName?: string): void {
   if (platformFlags.IS_ANDROID) {
     void getBindDevice().then((list) => {
       for (const d of list) {
-        if ((d.localName ?? '').includes(speakerNameMark)) console.log('log', at, 'removeBond speaker', d.mac, native.removeBond(d.mac))
+        if ((d.localName ?? '').includes(speakerNameMark)) logger.log('removeBond speaker', d.mac, native.removeBond(d.mac))
       }
     })
-    console.log('log', at, 'removeBond vehicle', mac, native.removeBond(mac))
+    logger.log('removeBond vehicle', mac, native.removeBond(mac))
   } else if (platformFlags.IS_IOS) {
     unbond(mac)
   }
@@ -148,7 +149,7 @@ async function getCurrentLocation(): Promise<PhoneLocation> {
     return toPhoneLocation(await location.getLocation({ type, geocode: true }), type)
   } catch (first) {
     if (platformFlags.IS_IOS && type === 'gcj02') {
-      console.log('log', at, '逆地理编码定位失败,改为不带地址重试:', JSON.stringify(first))
+      logger.log('逆地理编码定位失败,改为不带地址重试:', JSON.stringify(first))
       try {
         return toPhoneLocation(await location.getLocation({ type, geocode: false }), type)
       } catch (second) {
@@ -181,7 +182,7 @@ function openMusic(kind: MusicKind): void {
     return
   }
   if (failure !== null) {
-    console.log('log', at, 'Open system default app failed: ' + failure)
+    logger.log('Open system default app failed: ' + failure)
     utils.toast((app?.name ?? '') + '未安装')
   }
 }

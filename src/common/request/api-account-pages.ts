@@ -4,9 +4,9 @@
  * URI-encoded; the server takes the passwords of the reset and the change in
  * the query, and the request log masks them.
  */
-import { request } from '@/common/request'
+import { encodeQueryValue, request } from '@/common/request'
 
-const q = (value: string | number): string => encodeURIComponent(String(value))
+const q = (value: string | number): string => encodeQueryValue(value)
 
 /** Sends an SMS login code to the mobile number. */
 export function sendSms(mobile: string) {

@@ -3,10 +3,10 @@
  * expiry and update checks; the ride list; the dealers' vehicle query.
  * Every value put into a URL is URI-encoded.
  */
-import { request, type ApiResponse } from '@/common/request'
+import { encodeQueryValue, request, type ApiResponse } from '@/common/request'
 import $env from '@/common/utils/env'
 
-const q = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const q = encodeQueryValue
 
 /** A notice of a vehicle transferred to or shared with this account. */
 export interface VehicleNotice {

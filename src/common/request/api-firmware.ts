@@ -1,5 +1,5 @@
 /** Firmware versions of the linked vehicle, their data, upgrade records and the developer upgrade info. */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 
 export interface VersionEntry {
   id: string | number
@@ -45,5 +45,5 @@ export function addStackRecord(mac: string | null): Promise<ApiResponse<unknown>
 
 /** The upgrade prepared for a nearby vehicle; the MAC comes from its advert and is encoded. */
 export function getDeviceUpgradeInfo(mac: string): Promise<ApiResponse<DeviceUpgradeInfo>> {
-  return request({ url: '/device_upgrade/getDeviceUpgradeInfo?mac=' + encodeURIComponent(mac) })
+  return request({ url: '/device_upgrade/getDeviceUpgradeInfo?mac=' + encodeQueryValue(mac) })
 }

@@ -2,11 +2,11 @@
  * Calls of the personal centre, the information pages, the nearby-vehicles
  * page and the vehicle manager. Every value put into a URL is URI-encoded.
  */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 import { useStore } from '@/store'
 import { system } from '@/platform/system'
 
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 
 /** A vehicle bound to the account (`role` 1 owner, 2 shared with it) or, in `shareCars`, one share with another user. */
 export interface CarAccount {

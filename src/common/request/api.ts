@@ -2,10 +2,10 @@
  * API calls that several areas of the app share. Every value put into a URL
  * is URI-encoded.
  */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 import type { AppInfo, UserRecord } from '@/store'
 
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 
 /** The server's settings of an app id, BLE keys included. */
 export function getAppInfo(appId: string): Promise<ApiResponse<AppInfo>> {

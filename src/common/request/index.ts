@@ -13,6 +13,8 @@ import { baseUrl, userIdKey } from '@/store/constants'
 import { useStore, type ApiResponse } from '@/store'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
+import { toastText, wellFormed } from '@/common/text'
+import { createLogger } from '@/common/log'
 import { maskUrl, maskedJson } from './mask'
 
 export type { ApiResponse }
@@ -62,17 +64,50 @@ export const requestHeaders: Record<string, string> = {
   platform: startInfo.platform,
 }
 
-// Created on first use: the store's account flows import this module while the utilities load.
-let utils: Utils | undefined
-
-/** The wrapper's failure toast: bottom of the screen, 3000 ms, no icon. */
-export function showErrorToast(text: string): void {
-  utils ??= new Utils()
-  utils.toast(text)
+/** What the request layer needs of the app's state: the locale of its header and the loading overlay. */
+export interface RequestHost {
+  locale(): string
+  showLoading(): void
+  hideLoading(): void
 }
 
+const requestHost: RequestHost = {
+  locale: () => useStore().applicationLocale ?? '',
+  showLoading: () => useStore().showLoading(),
+  hideLoading: () => useStore().hideLoading(),
+}
+
+const utils = new Utils()
+
+/** The wrapper's failure toast: bottom of the screen, 3000 ms, no icon; a long server text is cut readable. */
+export function showErrorToast(text: unknown): void {
+  utils.toast(toastText(text))
+}
+
+const logger = createLogger('common/request/index.ts')
+
 function log(...parts: string[]): void {
-  console.log('log', 'at common/request/index.ts', parts.join(''))
+  logger.log(parts.join(''))
+}
+
+/**
+ * A readable text for a call that got no answer: the phone is offline, or
+ * the call timed out, was aborted or never reached the server. Never the
+ * platform's error record itself.
+ */
+export function transportFailureText(err: unknown): string {
+  const errMsg = String((err as { errMsg?: unknown } | null)?.errMsg ?? '').toLowerCase()
+  if (/offline|internet_disconnected|internet disconnected|network is down|no network/.test(errMsg)) return translate('common.utils.none_network')
+  return translate('common.request.request_fail')
+}
+
+/**
+ * A value URI-encoded for a query. Half of a character (a lone surrogate,
+ * which `encodeURIComponent` refuses with an error) is sent as U+FFFD, as the
+ * URL standard does, so a broken value fails at the server and never throws here.
+ */
+export function encodeQueryValue(v: unknown): string {
+  return encodeURIComponent(wellFormed(v === null || v === undefined ? '' : String(v)))
 }
 
 function queryValue(v: unknown): string {
@@ -85,9 +120,9 @@ export function buildQueryString(data: object): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(data)) {
     if (Array.isArray(value)) {
-      value.forEach((el, i) => pairs.push(`${encodeURIComponent(`${key}[${i}]`)}=${encodeURIComponent(queryValue(el))}`))
+      value.forEach((el, i) => pairs.push(`${encodeQueryValue(`${key}[${i}]`)}=${encodeQueryValue(queryValue(el))}`))
     } else if (value !== '' && value !== 0 && value !== false && value !== null && value !== undefined && !Number.isNaN(value)) {
-      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+      pairs.push(`${encodeQueryValue(key)}=${encodeQueryValue(queryValue(value))}`)
     }
   }
   return pairs.join('&')
@@ -105,7 +140,7 @@ export function appendQuery(url: string, data: object | null | undefined): strin
 function refreshHeaders(): void {
   const userId = storage.get(userIdKey)
   requestHeaders.userId = userId === '' || userId === null || userId === undefined ? '' : String(userId)
-  requestHeaders.language = useStore().applicationLocale ?? ''
+  requestHeaders.language = requestHost.locale()
   requestHeaders.appId = startInfo.appId
   requestHeaders.platform = startInfo.platform
 }
@@ -126,16 +161,21 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
   const { data, hiddenLoading = false, noCloseOtherLoading = false, selfException = false, hiddenFailTip = false } = options
   const method = options.method || 'GET'
   const isGet = method.toUpperCase() === 'GET'
-  const url = isGet ? appendQuery(options.url, data) : options.url
+  let url: string
+  try {
+    url = isGet ? appendQuery(options.url, data) : options.url
+  } catch (err) {
+    // A value holding half of a character cannot be URI-encoded: the call fails as a call, it does not throw.
+    return Promise.reject(err)
+  }
   refreshHeaders()
   const fullUrl = baseUrl + url
   log('请求url:', maskUrl(fullUrl), ',method:', method, ',body:', maskedJson(data ?? null))
-  const store = useStore()
-  if (!hiddenLoading) store.showLoading()
+  if (!hiddenLoading) requestHost.showLoading()
 
   const settle = () => {
     if (noCloseOtherLoading) return
-    store.hideLoading()
+    requestHost.hideLoading()
     try { stopPullDownRefresh() } catch { /* no page to stop */ }
     feedback.hideLoading()
   }
@@ -165,8 +205,7 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
       (err: HttpError) => {
         log('请求失败:', maskedJson(err))
         const errMsg = String(err?.errMsg ?? '')
-        if (errMsg.includes('request:fail abort')) showErrorToast(translate('common.request.request_fail'))
-        else if (!hiddenFailTip) showErrorToast(JSON.stringify(err))
+        if (errMsg.includes('request:fail abort') || !hiddenFailTip) showErrorToast(transportFailureText(err))
         reject(err)
         settle()
       },
@@ -176,10 +215,12 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
 
 export function upload<T = any>(options: UploadOptions): Promise<T> {
   const { url, files, formData = {}, hiddenLoading = false } = options
-  const store = useStore()
-  if (!hiddenLoading) store.showLoading()
+  if (!hiddenLoading) requestHost.showLoading()
+  // The same app headers as every request (the user among them), but the form sets its own content type.
+  refreshHeaders()
+  const { 'content-type': _json, ...headers } = requestHeaders
   return new Promise<T>((resolve, reject) => {
-    http.upload({ url: baseUrl + url, files, formData }).then(
+    http.upload({ url: baseUrl + url, files, formData, headers }).then(
       (res) => {
         log('上传回调:', maskedJson(res.data))
         let body: unknown
@@ -199,10 +240,10 @@ export function upload<T = any>(options: UploadOptions): Promise<T> {
       },
       (err: HttpError) => {
         log('上传失败:', maskedJson(err))
-        showErrorToast(translate('common.request.upload_fail') + JSON.stringify(err))
+        showErrorToast(translate('common.request.upload_fail'))
         reject(err)
       },
-    ).finally(() => store.hideLoading())
+    ).finally(() => requestHost.hideLoading())
   })
 }
 

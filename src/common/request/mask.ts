@@ -16,15 +16,59 @@ export function isSecretName(name: string): boolean {
   return exactSecretNames.has(lower.replace(/\[.*$/, ''))
 }
 
-/** A copy of the value with every secret field masked, at any depth. */
-export function maskValue(value: unknown, depth = 0): unknown {
-  if (depth > 20 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretName(k) && v !== null && v !== undefined && v !== '' ? logMask : maskValue(v, depth + 1)
+/** Nesting deeper than this is not copied into the log at all: it is replaced whole, so nothing below it can leak. */
+export const maskDepthLimit = 200
+export const tooDeep = '[…]'
+export const circular = '[circular]'
+
+function maskText(text: string): string {
+  const t = text.trim()
+  // A text that holds JSON (an answer body kept as text) is masked inside.
+  if ((t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(t)))
+    } catch { /* not JSON */ }
   }
-  return out
+  return text.includes('=') ? text.replace(queryPair, maskPair) : text
+}
+
+// A name=value pair of a query anywhere in a text: at its start or after "?" or "&". The app's
+// URI-encoded values hold no blank, comma, "&" or "#", so the pair ends there.
+const queryPair = /(^|[?&])([^=&?#\s,]+)=([^&#\s,]*)/g
+
+function maskPair(pair: string, lead: string, name: string, value: string): string {
+  let decoded = name
+  try { decoded = decodeURIComponent(name) } catch { /* keep as is */ }
+  return isSecretName(decoded) && value !== '' ? `${lead}${name}=${logMask}` : pair
+}
+
+/**
+ * A copy of the value with every secret field masked, at any depth: records,
+ * arrays, errors (name, message and their own fields, such as the answer
+ * they carry), texts with a query or JSON inside. A record met again on its
+ * own path is written as "[circular]".
+ */
+export function maskValue(value: unknown, depth = 0, path: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return maskText(value)
+  if (value === null || typeof value !== 'object') return value
+  if (depth > maskDepthLimit) return tooDeep
+  if (path.has(value)) return circular
+  path.add(value)
+  try {
+    if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1, path))
+    const out: Record<string, unknown> = {}
+    if (value instanceof Error) {
+      out.name = value.name
+      out.message = maskText(value.message)
+    }
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = isSecretName(k) && v !== null && v !== undefined && v !== '' ? logMask : maskValue(v, depth + 1, path)
+    }
+    if (value instanceof Error && value.cause !== undefined && !('cause' in out)) out.cause = maskValue(value.cause, depth + 1, path)
+    return out
+  } finally {
+    path.delete(value)
+  }
 }
 
 /** The URL with the values of secret query parameters masked. */

@@ -8,6 +8,7 @@
  * Body bytes keep the caller's letter case; the length and checksum bytes are
  * always lower case. The module holds no state.
  */
+import { createLogger } from '@/common/log'
 import { useStore } from '@/store'
 import { aes } from '@/platform/aes'
 import Utils from '@/common/utils'
@@ -119,7 +120,7 @@ export function buildAuthCmd(keys: AuthKeys, phone: string, challenge: readonly 
   return getCmd(['00', '01', '16', paramLength, ...params, ...timeBytes])
 }
 
-const log = (...args: unknown[]) => console.log('at common/utils/command', ...args)
+const log = createLogger('common/utils/command').log
 
 /** Shown when the app info's keys cannot build the frame; the settings then offer the credentials refresh. */
 export const expiredCertText = '证书已过期,请前往我的->设置->更新凭证'

@@ -3,9 +3,12 @@
  * call, the network-type toast, clipboard copy and text trimming. The class
  * holds no state; screens use the global `$utils`, plain modules `new Utils()`.
  */
+import { createLogger } from '@/common/log'
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
+
+const logger = createLogger('common/utils/index.ts')
 
 export type TrimMode = 'both' | 'left' | 'start' | 'right' | 'end' | 'all' | (string & {})
 
@@ -54,7 +57,7 @@ export default class Utils {
       },
       (err: unknown) => {
         this.toast(translate('common.utils.copy_fail'))
-        console.log('log', 'at common/utils/index.ts', 'copy failed:', JSON.stringify(err))
+        logger.log('copy failed:', err)
       },
     )
   }

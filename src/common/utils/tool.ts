@@ -2,7 +2,10 @@
  * Hex and text tools that every vehicle frame and speaker packet is built
  * from. All functions are stateless; hex is always written in lower case.
  */
+import { createLogger } from '@/common/log'
 import { aes } from '@/platform/aes'
+
+const logger = createLogger('common/utils/tool.ts')
 
 /** The value's text with "0" in front until it has `length` characters; longer texts stay whole. */
 export function pad(value: unknown, length: number): string {
@@ -67,7 +70,7 @@ export function splitStringIntoChunks(text: string, size: number): string[] {
 export function getSystemTimeHex(): string[] {
   const d = new Date()
   const year = d.getFullYear()
-  console.log('log', 'at common/utils/tool.ts', `time stamp ${d.toString()}`)
+  logger.log(`time stamp ${d.toString()}`)
   return [Math.floor(year / 100), year % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
     .map(tenToHexZero)
 }
@@ -76,7 +79,7 @@ export function getSystemTimeHex(): string[] {
 export function getCurrentTime(): string {
   const d = new Date()
   const text = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`
-  console.log('log', 'at common/utils/tool.ts', `current time ${text}`)
+  logger.log(`current time ${text}`)
   return text
 }
 
@@ -95,7 +98,7 @@ export function bin2Hex(text: string): string {
 export function hexToUTFString(hex: string): string | undefined {
   const s = String(hex ?? '')
   if (s.length % 2 !== 0) {
-    console.log('log', 'at common/utils/tool.ts', '必须为偶数')
+    logger.log('必须为偶数')
     return undefined
   }
   const bytes = new Uint8Array(s.length / 2)

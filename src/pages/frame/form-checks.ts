@@ -4,15 +4,21 @@
  */
 import Utils from '@/common/utils'
 import { translate } from '@/messages'
+import { hasLoneSurrogate } from '@/common/text'
 
 /** One check: when `failed` holds, the text of `key` is shown. */
 export type FormCheck = readonly [failed: boolean, key: string]
 
-// created on use: the utilities module and the store load each other
-const utils = { toast: (...a: Parameters<Utils['toast']>) => new Utils().toast(...a), copy: (text: string) => new Utils().copy(text) }
+const utils = new Utils()
 
 /** Empty means no text after the blanks at both ends were removed. */
 export const isEmpty = (value: unknown): boolean => String(value ?? '').trim() === ''
+
+/**
+ * Empty, or holding half of a character, which can be neither URI-encoded nor
+ * sent as it is: either way the field's own check text is shown.
+ */
+export const isUnusable = (value: unknown): boolean => isEmpty(value) || hasLoneSurrogate(String(value))
 
 /** Runs the checks in order; toasts the first failure and answers false, or answers true when all pass. */
 export function passChecks(checks: readonly FormCheck[]): boolean {

@@ -1,10 +1,13 @@
+import { createLogger } from '@/common/log'
 import { inject, onBeforeMount } from 'vue'
 import { EventChannel } from './event-channel'
 import { pageContextKey, type PageContext } from './stack'
 
+const logger = createLogger('platform/pages/hooks')
+
 function page(hook: string): PageContext | undefined {
   const ctx = inject(pageContextKey, undefined)
-  if (!ctx) console.warn(`${hook}: called outside a page of the page stack`)
+  if (!ctx) logger.warn(`${hook}: called outside a page of the page stack`)
   return ctx
 }
 

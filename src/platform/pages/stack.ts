@@ -1,7 +1,10 @@
+import { createLogger } from '@/common/log'
 import { defineComponent, h, markRaw, onMounted, onUnmounted, provide, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './event-channel'
 import PageBody from './PageBody.vue'
 import type { Interceptor, PageRecord, RouteCallArgs, RouteMethod, TabBarConfig, WindowDefaults } from './types'
+
+const logger = createLogger('platform/pages/stack')
 
 type Handler<A extends unknown[] = unknown[], R = void> = (...args: A) => R
 
@@ -179,7 +182,7 @@ function newContext(query: Record<string, string>, channel: EventChannel): PageC
 function call(list: Handler<any[], any>[], ...args: unknown[]): unknown[] {
   const results: unknown[] = []
   for (const fn of [...list]) {
-    try { results.push(fn(...args)) } catch (err) { console.error('page hook failed:', err) }
+    try { results.push(fn(...args)) } catch (err) { logger.error('page hook failed:', err) }
   }
   return results
 }
@@ -274,7 +277,7 @@ function finish<T>(method: RouteMethod, p: Promise<T>): Promise<T> {
     return res
   }, (err) => {
     for (const i of list) { i.fail?.(err); i.complete?.(err) }
-    console.error(`${method} failed:`, err instanceof RouteError ? err.errMsg : err)
+    logger.error(`${method} failed:`, err instanceof RouteError ? err.errMsg : err)
     throw err
   })
 }

@@ -37,7 +37,7 @@ describe('state reports', () => {
     store.REFRESH_2F_DATA({ antiPullPlugFlag: 1, speedVoiceOn: true, current: 5 })
     onLteMessage(msg('baseInfo', baseInfo))
     expect(store.notify1fData).toMatchObject({
-      started: true, speed: 12, power: 55, eachMileage: 3, totalMileage: 900, fit: null, fitOn: null,
+      started: true, speed: 12, power: 55, eachMileage: 3, totalMileage: 900, fit: null, fitOn: false,
       unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01', machineryNormal: false, uvloNormal: false,
       startPassword: null, version: null, versionName: null, production: null, productionName: null,
       childOn: true, muteOn: false, alertOn: true, cushionLockOn: false, deviceWifiOn: true,

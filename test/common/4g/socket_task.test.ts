@@ -1,8 +1,12 @@
+import { http as mswHttp, HttpResponse } from 'msw'
 import { useSimServer } from '@sim/api/node'
+import { api } from '@sim/api/envelope'
+import { translate } from '@/messages'
 import { db, demoVehicleMac } from '@sim/api/db'
 import { lteWorld } from '@sim/lte/world'
 import { storage } from '@/platform/storage'
-import { attachLteVehicle, detachLteVehicle, sendLteCommand } from '@/common/4g/socket_task'
+import { attachLteVehicle, detachLteVehicle, pushClientIdTimeoutMs, sendLteCommand } from '@/common/4g/socket_task'
+import { simPush } from '@sim/push/client'
 import { advance, flush, phoneClientId, setupLte } from './support'
 
 const sim = useSimServer()
@@ -109,6 +113,27 @@ describe('attach', () => {
     expect(t.store.lteDeviceId).toBeNull()
   })
 
+  it('a refusal with a server text of 100,000 characters shows it cut, with an ellipsis', async () => {
+    sim.failNext({ kind: 'code', path: '/car/getLteCarInfo', msg: '拒'.repeat(100_000) })
+    const done = attachLteVehicle(demoVehicleMac, false)
+    await advance(200)
+    await done
+    const [shown] = titles()
+    expect(shown.length).toBeLessThan(200)
+    expect(shown).toMatch(/^拒+…$/)
+  })
+
+  it('an answer whose module id is not a text or number attaches nothing', async () => {
+    const info = { code: 1000, msg: '', data: { platformDeviceId: { id: 1 }, power: 'x', totalMileage: 1, name: 7, productName: null } }
+    sim.server.use(mswHttp.get(api('/car/getLteCarInfo'), () => HttpResponse.json(info)))
+    const done = attachLteVehicle(demoVehicleMac, false)
+    await advance(200)
+    await done
+    expect(t.store.lteDeviceId).toBeNull()
+    expect(t.store.notify1fData.power).toBe(0)
+    expect(titles()).toEqual([translate('common.request.request_fail')])
+  })
+
   it('a vehicle without a 4G module attaches nothing and shows nothing', async () => {
     const done = attachLteVehicle('AA:BB:CC:00:11:22', false)
     await advance(200)
@@ -131,6 +156,19 @@ describe('attach', () => {
 })
 
 describe('detach', () => {
+  it('a push client that never gives its id: the detach still unbinds after the time-out, with a null client id', async () => {
+    await attached()
+    simPush.silentClientId = true
+    let ended = false
+    void detachLteVehicle().then(() => { ended = true })
+    await advance(pushClientIdTimeoutMs - 1)
+    expect(ended).toBe(false)
+    await advance(200)
+    expect(ended).toBe(true)
+    expect(titles()).toEqual([JSON.stringify({ errMsg: 'getClientId:fail timeout' })])
+    expect(t.store.lteDeviceId).toBeNull()
+  })
+
   it('unbinds this phone and, without a BLE vehicle, forgets the vehicle', async () => {
     await attached()
     const done = detachLteVehicle()

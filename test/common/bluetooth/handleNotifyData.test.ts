@@ -6,6 +6,7 @@ import { initial1fData, initial2fData } from '@/common/bluetooth/frames'
 import { linkServices, setLinkServices, type IntercomRecorder } from '@/common/bluetooth/services'
 import { vehicleFrame } from '@sim/ble/vehicle'
 import { setLinks } from '@/common/global_listen/links'
+import { resetAppServices } from '@/app-services'
 import { useSimServer } from '@sim/api/node'
 
 // identity replies among the random frames ask the server for the ship state
@@ -15,7 +16,10 @@ const defaults = { ...linkServices }
 let manager: GlobalBleConnect
 
 beforeEach(() => {
+  resetAppServices()
   setActivePinia(createPinia())
+  // the frames come from the linked vehicle
+  useStore().REFRESH_DEVICE_ID('V1')
   manager = new GlobalBleConnect()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })

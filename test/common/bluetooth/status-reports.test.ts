@@ -8,6 +8,8 @@ import { vehicleFrame } from '@sim/ble/vehicle'
 let manager: GlobalBleConnect
 beforeEach(() => {
   setActivePinia(createPinia())
+  // the reports come from the linked vehicle
+  useStore().REFRESH_DEVICE_ID('V1')
   manager = new GlobalBleConnect()
 })
 
@@ -117,6 +119,7 @@ describe('status reports into the store', () => {
   it('follows a new store (another active pinia) at once', () => {
     notify(report1f({ 13: 5 }))
     setActivePinia(createPinia())
+    useStore().REFRESH_DEVICE_ID('V1')
     expect(useStore().notify1fData.speed).toBe(0)
     notify(report1f({ 13: 5 }))
     expect(useStore().notify1fData.speed).toBe(5)

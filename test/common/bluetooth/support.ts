@@ -67,8 +67,10 @@ export function setupLink(vehicle: Partial<SimVehicleOptions> = {}) {
   const logSpy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) })
   const errSpy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) })
 
-  function teardown() {
+  /** Ends the test's link: work still pending on its clock runs out here, not in the next test. */
+  async function teardown() {
     for (const off of offs) off()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(60000)
     reportTask.stop()
     logSpy.mockRestore()
     errSpy.mockRestore()

@@ -61,6 +61,6 @@ describe('image compression', () => {
       compressImage: async ({ src }) => ({ tempFilePath: src }),
     })
     await expect(chooseImage(1)).rejects.toBe(false)
-    expect(console.log).toHaveBeenCalledWith('无法选择图片:cancel')
+    expect(vi.mocked(console.log).mock.calls.map((c) => c.join(' '))).toContainEqual(expect.stringMatching(/无法选择图片.*cancel/))
   })
 })

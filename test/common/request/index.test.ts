@@ -3,9 +3,9 @@ import { http as mswHttp, HttpResponse } from 'msw'
 import { useSimServer } from '@sim/api/node'
 import { api } from '@sim/api/envelope'
 import { demoAccount, demoBleKeys } from '@sim/api/db'
-import { appendQuery, request, upload, uploadFiles, ApiCodeError } from '@/common/request'
+import { appendQuery, encodeQueryValue, request, upload, uploadFiles, ApiCodeError, transportFailureText } from '@/common/request'
 import { stopPullDownRefresh } from '@/platform/pages'
-import { getAppInfo, getCurrentUserInfo, checkHpCarStatus } from '@/common/request/api'
+import { getAppInfo, getCurrentUserInfo, checkHpCarStatus, transferCar } from '@/common/request/api'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
@@ -32,6 +32,13 @@ afterEach(() => { for (const level of ['log', 'info', 'warn', 'error', 'debug'] 
 
 const toastTexts = () => fb.toasts.map((t) => t.title)
 
+it('an API call with half of a character in its query fails as a call, it does not throw', async () => {
+  let call: Promise<unknown> | undefined
+  expect(() => { call = transferCar(1, '1380013800\uD83D').catch(() => undefined) }).not.toThrow()
+  await call
+  expect(encodeQueryValue(null)).toBe('')
+})
+
 describe('GET query strings', () => {
   it.each([
     ['/x', { pageNo: 1, pageSize: 10, keyword: '' }, '/x?pageNo=1&pageSize=10'],
@@ -43,6 +50,8 @@ describe('GET query strings', () => {
     ['/x?type=1', { pageNo: 2 }, '/x?type=1&pageNo=2'],
     ['/x?type=1', {}, '/x?type=1'],
     ['/x?', { pageNo: 2 }, '/x?pageNo=2'],
+    // half of a character goes as U+FFFD, as the URL standard encodes it, instead of throwing
+    ['/x', { mobile: '138\uD83D', keep: '😀' }, '/x?mobile=138%EF%BF%BD&keep=%F0%9F%98%80'],
   ])('%s with %j gives %s', (url, data, out) => {
     expect(appendQuery(url, data)).toBe(out)
   })
@@ -109,17 +118,37 @@ describe('answers and failures', () => {
     expect(fb.toasts).toHaveLength(2)
   })
 
+  it.each([
+    ['request:fail timeout', 'common.request.request_fail'],
+    ['request:fail Failed to fetch', 'common.request.request_fail'],
+    ['request:fail net::ERR_INTERNET_DISCONNECTED', 'common.utils.none_network'],
+    ['request:fail the phone is offline', 'common.utils.none_network'],
+  ])('the failure %s reads as a catalogue text', (errMsg, key) => {
+    expect(transportFailureText({ errMsg })).toBe(translate(key))
+    expect(transportFailureText(null)).toBe(translate('common.request.request_fail'))
+  })
+
+  it('a server text of 100,000 characters is shown cut, at whole characters, with an ellipsis', async () => {
+    const long = '🛵'.repeat(50_000)
+    sim.failNext({ kind: 'code', path: '/app/getAppInfo', msg: long })
+    await request({ url: '/app/getAppInfo?appId=x' }).catch(() => undefined)
+    const [shown] = toastTexts()
+    expect(shown.length).toBeLessThan(300)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(shown.slice(0, -1)).toBe('🛵'.repeat(Array.from(shown.slice(0, -1)).length))
+  })
+
   it('an aborted call shows the busy-network text even with hiddenFailTip', async () => {
     sim.failNext({ kind: 'abort', path: '/app/getAppInfo' })
     await expect(request({ url: '/app/getAppInfo?appId=x', hiddenFailTip: true })).rejects.toEqual({ errMsg: 'request:fail abort' })
     expect(toastTexts()).toEqual([translate('common.request.request_fail')])
   })
 
-  it('a transport failure shows the error, unless hiddenFailTip', async () => {
+  it('a transport failure shows a readable text, never the error record, unless hiddenFailTip', async () => {
     sim.failNext({ kind: 'network', times: 2 })
     const err = await request({ url: '/app/getAppInfo?appId=x' }).catch((e) => e)
     expect(err.errMsg).toMatch(/^request:fail /)
-    expect(toastTexts()).toEqual([JSON.stringify(err)])
+    expect(toastTexts()).toEqual([translate('common.request.request_fail')])
     await expect(request({ url: '/app/getAppInfo?appId=x', hiddenFailTip: true })).rejects.toMatchObject({ errMsg: expect.any(String) })
     expect(fb.toasts).toHaveLength(1)
   })
@@ -150,7 +179,7 @@ describe('loading overlay', () => {
     sim.server.use(mswHttp.get(api('/slow'), async () => { await new Promise<void>((r) => { release = r }); return HttpResponse.json({ code: 1000, msg: '', data: null }) }))
     const slow = request({ url: '/slow' })
     expect(store.loadingState).toBe(true)
-    await checkHpCarStatus(5001)
+    await checkHpCarStatus(5001).catch(() => {})
     expect(store.loadingState).toBe(true)
     await getCurrentUserInfo(2).catch(() => {})
     expect(store.loadingState).toBe(false)
@@ -175,10 +204,10 @@ describe('upload', () => {
     expect(useStore().loadingState).toBe(false)
   })
 
-  it('a transport failure shows the upload-failed text followed by the error', async () => {
+  it('a transport failure shows the upload-failed text, without the error record', async () => {
     sim.failNext({ kind: 'network', path: '/up/x' })
-    const err = await upload({ url: '/up/x', files: [{ name: 'file', file: file() }] }).catch((e) => e)
-    expect(toastTexts()).toEqual([translate('common.request.upload_fail') + JSON.stringify(err)])
+    await upload({ url: '/up/x', files: [{ name: 'file', file: file() }] }).catch((e) => e)
+    expect(toastTexts()).toEqual([translate('common.request.upload_fail')])
   })
 
   it('uploadFiles resolves with the addresses in the order given', async () => {

@@ -1,4 +1,3 @@
-import '@/store'
 import { flushPromises } from '@vue/test-utils'
 import { useSimServer } from '@sim/api/node'
 import { lastResetCode } from '@sim/api/handlers/account-pages'

@@ -1,4 +1,3 @@
-import '@/store' // loads the store before the utilities, which need it
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo } from '@/platform/pages'
 import { unmountPages, type MountedPage } from '@/platform/pages/testing'

@@ -1,8 +1,7 @@
-import '@/store' // loads the store before the utilities, which need it
 import { flushPromises } from '@vue/test-utils'
 import { unmountPages, type MountedPage } from '@/platform/pages/testing'
 import { storage } from '@/platform/storage'
-import { createMemoryCredentialStore, installCredentials, type CredentialStore } from '@/platform/credentials'
+import { createMemoryCredentialStore, credentialWaitMs, installCredentials, type CredentialStore } from '@/platform/credentials'
 import { translate } from '@/messages'
 import { useStore, type ApiResponse, type LoginCredentials } from '@/store'
 import { installRecordingFeedback } from '../../support/recording-feedback'
@@ -97,6 +96,22 @@ describe('password login page', () => {
     await tap(p, 'submit')
     expect(feedback.toasts.at(-1)?.title).toBe(translate('loginPassword.check_agreement_msg'))
     expect(calls).toEqual([])
+  })
+
+  it('opens with an empty password when the credential store never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      installCredentials({ save: () => new Promise(() => {}), load: () => new Promise(() => {}), remove: () => new Promise(() => {}) })
+      storage.set('remember', true)
+      storage.set('loginMobile', '13800138000')
+      const p = await openPage('pages/frame/login-password', others)
+      await vi.advanceTimersByTimeAsync(credentialWaitMs)
+      await flushPromises()
+      expect(inputValue(p, 'mobile')).toBe('13800138000')
+      expect(inputValue(p, 'password')).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an unticked login forgets an earlier remembered one', async () => {

@@ -6,6 +6,10 @@
  * what the server was asked, and what the take-over overlay said.
  */
 import { flushPromises } from '@vue/test-utils'
+import { i18n } from '@/messages'
+import { mountPage } from '@/platform/pages/testing'
+import { navigateTo } from '@/platform/pages'
+import { demoBleKeys } from '@sim/api/db'
 import type { SetupServerApi } from 'msw/node'
 import { bleLink } from '@/common/bluetooth'
 import { installPayment } from '@/platform/payment'
@@ -17,8 +21,8 @@ import { advance, flush, setupWorld } from '../person/nearby-world'
 
 export { advance, flush }
 
-export const buyerUser = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
-export const sellerUser = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
+export const buyerUser: Record<string, unknown> & { id: string } = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
+export const sellerUser: Record<string, unknown> & { id: string } = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
 
 const frameNames: Record<string, string> = {
   '88-01-08-00-01-1b-01-01-00-00-af': 'start',
@@ -77,6 +81,19 @@ export function setupHpWorld(server: SetupServerApi, userId = buyerUser.id) {
     twin.vehicle.sendReport('2f')
   }
 
+  /** Mounts a page above a stand-in personal centre (so that it can be left), logged in as `user`. */
+  async function open(route: string, user: Record<string, unknown> = buyerUser) {
+    w.store.login(user)
+    w.store.setAppInfo({ ...w.store.appInfo, ...demoBleKeys })
+    const mounted = await mountPage('pages/center', {
+      plugins: [w.pinia, i18n],
+      pages: { 'pages/center': { template: '<div data-stub="center">center</div>' }, 'pages/index/search-car': { template: '<div>search-car</div>' } },
+    })
+    await navigateTo({ url: '/' + route })
+    await flush()
+    return { ...mounted, vm: mounted.top()!.$vm as any }
+  }
+
   function teardown(): void {
     resetHpVehicle()
     installPayment(null)
@@ -85,5 +102,5 @@ export function setupHpWorld(server: SetupServerApi, userId = buyerUser.id) {
     hpSim.reset()
   }
 
-  return { ...w, twin, timeline, frames, setMark, at, linkStoreVehicle, reportAnti, opened, teardown }
+  return { ...w, open, twin, timeline, frames, setMark, at, linkStoreVehicle, reportAnti, opened, teardown }
 }

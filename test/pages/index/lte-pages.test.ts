@@ -7,7 +7,7 @@ import { installPush } from '@/platform/push'
 import { storage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
-import { resetLteCommandWait } from '@/common/4g/socket_task'
+import { pushClientIdTimeoutMs, resetLteCommandWait } from '@/common/4g/socket_task'
 import TModal from '@/components/t-modal/t-modal.vue'
 import { openPage, unmountPages } from '../page-kit'
 import { advance, flush } from '../../common/4g/support'
@@ -143,6 +143,24 @@ describe('the 4G vehicle list', () => {
     expect(store.lteDeviceId).toBe(cargoLte)
     expect(storage.get('lastManualLteMac')).toBe('')
     expect(page.feedback.loading).toBeNull()
+  })
+
+  it('a push client that never gives its id: the attach ends with its toast after the time-out and the overlay goes', async () => {
+    vi.spyOn(bleLink, 'disConnect').mockImplementation(() => {})
+    const page = await openList()
+    const store = useStore()
+    store.REFRESH_DEVICE_ID(demoVehicleMac)
+    store.REFRESH_MAC(demoVehicleMac)
+    simPush.silentClientId = true
+    await cardOf(page, 'Cargo').trigger('click')
+    store.REFRESH_DEVICE_ID(null)
+    await advance(1000 + pushClientIdTimeoutMs - 100)
+    expect(page.feedback.toasts.map((x) => x.title).join()).not.toContain('getClientId')
+    await advance(200)
+    expect(page.feedback.loading).toBeNull()
+    expect(page.feedback.toasts.at(-1)?.title).toContain('getClientId:fail timeout')
+    expect(store.lteDeviceId).toBeNull()
+    expect(requests).not.toContain('/car/bind_push_info')
   })
 
   it('the linked BLE vehicle\'s own 4G module: no disconnect, and the choice is remembered', async () => {

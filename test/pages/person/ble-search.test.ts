@@ -157,6 +157,26 @@ describe('nearby vehicles page', () => {
     spy.mockRestore()
   })
 
+  it('a start reply and another reply in the same tick: the start leads on to the speaker, once', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/ble-search')
+    await advance(2000)
+    await connect(w, p, fresh)
+    await advance(500)
+    const vehicle = w.parked!.fresh
+    vehicle.registerOpcode(0x1b, () => undefined) // the replies below stand for the vehicle's
+    vehicle.received.length = 0
+    await confirmModal(p)
+    expect(w.framesTo(vehicle)).toEqual([start])
+    vehicle.send(0x06, 0x1b, [0x01])
+    vehicle.send(0x06, 0x1b, [0x01])
+    vehicle.send(0x06, 0x1c, [0x01, 0x00, 0x00])
+    await flush()
+    expect(w.feedback.loading?.title).toBe('Loading')
+    await advance(6200)
+    expect(w.framesTo(vehicle)).toEqual([start, openSpeaker])
+  })
+
   it('writes the open-speaker frame at once for a started vehicle', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/ble-search')

@@ -181,6 +181,26 @@ describe('vehicle manager', () => {
     expect(server.db.carAccounts.some((a) => a.carId === 1)).toBe(true)
   })
 
+  it('an unbind answer followed by another reply in the same tick is acted on, once', async () => {
+    w = setupWorld()
+    const p = await w.open('pages/person/car-manager', demoUser)
+    await link(w, demoMac, 'Veloran-ABCD')
+    unbindBehaviour.verdict = 'silent'
+    const asked: string[] = []
+    server.server.events.on('request:start', ({ request }) => { asked.push(new URL(request.url).pathname) })
+    await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
+    await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await advance(50)
+    w.world.vehicle.send(0x02, 0x17, [0x00])
+    w.world.vehicle.send(0x02, 0x17, [0x00])
+    w.world.vehicle.send(0x06, 0x1c, [0x01, 0x00, 0x00])
+    await advance(50)
+    expect(asked.filter((a) => a.endsWith('/car_account/unbindMaster'))).toHaveLength(1)
+    expect(server.db.carAccounts.some((a) => a.carId === 1)).toBe(false)
+    expect(w.store.tipObj).toMatchObject({ content: 'Unbind successfully', isOk: true })
+    server.server.events.removeAllListeners()
+  })
+
   it('leaving the page before the link drop drops it at once, so the unbound vehicle is not reconnected', async () => {
     w = setupWorld()
     const p = await w.open('pages/person/car-manager', demoUser)

@@ -118,5 +118,5 @@ export function setupWorld(options: WorldOptions = {}) {
     resetThrottle()
   }
 
-  return { world, parked: parked?.vehicles, store, feedback, open, framesTo, teardown }
+  return { world, parked: parked?.vehicles, store, pinia, feedback, open, framesTo, teardown }
 }

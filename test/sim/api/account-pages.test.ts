@@ -1,4 +1,3 @@
-import '@/store'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSimServer } from '@sim/api/node'
 import { lastResetCode } from '@sim/api/handlers/account-pages'

@@ -5,6 +5,7 @@ import { transferCar, unbindMaster } from '@/common/request/api'
 import { bindShareUser, findMyCarAndShareCarList, findMyCarList, getAppFuncDescList, getMyOrderCount, lossCar, unbindSon } from '@/common/request/api-vehicles'
 import { registerNearbyRecords } from '@sim/nearby/world'
 import { installRecordingFeedback } from '../../support/recording-feedback'
+import { hpSim } from '@sim/api/hp-data'
 
 const { db } = useSimServer()
 
@@ -73,11 +74,14 @@ describe('the server side of the vehicle lists', () => {
   })
 
   it('order counts for a buyer and for a seller, and the explainer videos', async () => {
+    // The buyer 10002 applied at the store the demo account sells for.
+    hpSim.seedOrder({ status: 'pending' })
     as('10002')
     expect((await getMyOrderCount(2)).data).toMatchObject({ totalCount: 1, pendingCount: 1 })
     as('10001')
-    expect((await getMyOrderCount(1)).data).toMatchObject({ totalCount: 1, pendingCount: 1, saleOrderCount: 1 })
-    expect((await getMyOrderCount(2)).data).toMatchObject({ totalCount: 0 })
+    // The seller's own orders as a buyer stay apart from the orders he sells.
+    expect((await getMyOrderCount(1)).data).toMatchObject({ totalCount: 0, pendingCount: 0, saleOrderCount: 1 })
+    expect((await getMyOrderCount(2)).data).toMatchObject({ totalCount: 0, saleOrderCount: 0 })
     const list = (await getAppFuncDescList()).data
     expect(list.length).toBeGreaterThan(0)
     expect(Object.keys(list[0]).sort()).toEqual(['poster', 'title', 'url'])

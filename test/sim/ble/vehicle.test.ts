@@ -114,6 +114,23 @@ describe('simulated vehicle', () => {
     await expect(write(getCmd(['00', '01', '27', '00']))).rejects.toMatchObject({ errCode: 10001 })
   })
 
+  it('runs one GATT operation at a time: an overlapping write is refused as a real stack does, the next one after it goes', async () => {
+    const ref = { deviceId: world.vehicle.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId }
+    world.central.writeLatencyMs = 20
+    const first = bleCentral.writeCharacteristicValue({ ...ref, value: hexBytes(getCmd(['00', '01', '25', '01', '01'])) })
+    const overlapping = bleCentral.writeCharacteristicValue({ ...ref, value: hexBytes(getCmd(['00', '01', '24', '01', '00'])) })
+    await expect(overlapping).rejects.toMatchObject({ errCode: BleErrorCode.PROPERTY_NOT_SUPPORT, errMsg: expect.stringContaining('already in progress') })
+    const notifyDuring = bleCentral.notifyCharacteristicValueChange({ deviceId: ref.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true })
+    await expect(notifyDuring).rejects.toMatchObject({ errCode: BleErrorCode.PROPERTY_NOT_SUPPORT })
+    await vi.advanceTimersByTimeAsync(20)
+    await first
+    const next = bleCentral.writeCharacteristicValue({ ...ref, value: hexBytes(getCmd(['00', '01', '24', '01', '00'])) })
+    await vi.advanceTimersByTimeAsync(20)
+    await next
+    expect(world.central.writesTo().slice(-2)).toEqual([getCmd(['00', '01', '25', '01', '01']), getCmd(['00', '01', '24', '01', '00'])])
+    expect(world.central.refusedOverlaps.map((r) => r.op)).toEqual(['writeCharacteristicValue', 'notifyCharacteristicValueChange'])
+  })
+
   it('other parts add commands and peripherals', async () => {
     registerVehicleOpcode(0x41, ({ reply }) => reply(0x02, 0x41, [0x00]))
     await write(await authenticate())

@@ -1,4 +1,3 @@
-import '@/store'
 import { unmountPages } from '@/platform/pages/testing'
 import { installWebview, type WebViewService } from '@/platform/webview'
 import { createGlobalData, registerApp } from '@/common/utils/env'

@@ -1,6 +1,6 @@
 /**
- * Stand-in for the instant-messaging core: a connection status, and a record
- * of every connect and disconnect the app asked for.
+ * A recording stand-in for the IM core in store tests: a connection status,
+ * and a record of every connect and disconnect the app asked for.
  */
 export type ImStatus = 'disconnected' | 'connecting' | 'connected'
 
@@ -43,4 +43,3 @@ export class SimImCore {
   }
 }
 
-export const simImCore = new SimImCore()
