@@ -18,8 +18,14 @@ interface ImportMetaEnv {
   readonly VITE_RESOURCE_VERSION?: string
   /** Key of the map provider's web services (place search). */
   readonly VITE_MAP_KEY?: string
-  /** Tile address template of the map view. */
+  /** Tile address template of the map view ({z}/{x}/{y}); empty: a plain grid drawn by the app. */
   readonly VITE_MAP_TILE_URL?: string
+  /** Datum of the tiles: "gcj02" (default) or "wgs84". */
+  readonly VITE_MAP_TILE_COORDS?: string
+  /** Tile address template of the satellite view; empty: a darker grid. */
+  readonly VITE_MAP_SATELLITE_TILE_URL?: string
+  /** Address of the map provider's input-tips (place search) service. */
+  readonly VITE_MAP_SEARCH_URL?: string
   /** Application key of the instant-messaging cloud service. */
   readonly VITE_IM_APP_KEY?: string
   /** Host of the background-run guide's explainer videos. */
@@ -49,4 +55,8 @@ declare module 'virtual:static-files' {
   /** Names of the app's pictures under src/static/, e.g. "index/ble1.svg". */
   const names: string[]
   export default names
+}
+
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet'
 }

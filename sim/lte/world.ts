@@ -4,6 +4,7 @@
  * delay a test can set (or never), with push messages to the push client id
  * bound to it: the command's reply and, for `query_info`, its state.
  */
+import { freshPosition } from '@sim/maps/data'
 
 export interface SimLteState {
   start: boolean
@@ -146,6 +147,8 @@ export class SimLteWorld {
     if (refusal) return refusal
     if (vehicle.onlineStatus !== 'online') return { code: 1001, msg: '车辆不在线' }
     this.commands.push({ deviceId, operation, argType })
+    // the module takes a fresh fix at once; the server holds it for the next location call
+    if (operation === 'query_info') freshPosition(vehicle.mac)
     if (this.replyDelayMs !== 'never') {
       const t = setTimeout(() => {
         this.timers.delete(t)

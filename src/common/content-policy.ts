@@ -10,6 +10,8 @@ export interface DeploymentHosts {
   VITE_API_BASE_URL?: string
   VITE_FILE_HOST?: string
   VITE_MAP_TILE_URL?: string
+  VITE_MAP_SATELLITE_TILE_URL?: string
+  VITE_MAP_SEARCH_URL?: string
   VITE_LOGO_HOST?: string
   VITE_MAP_SEARCH_HOST?: string
   VITE_IM_HOST?: string
@@ -51,10 +53,10 @@ export function contentSecurityPolicy(env: DeploymentHosts): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', sources("'self'", 'data:', 'blob:', api, file, policySource(env.VITE_MAP_TILE_URL), policySource(env.VITE_LOGO_HOST),
-      policySource(env.VITE_IM_EMOJI_BASE_URL), policySource(env.VITE_IM_BACKGROUND_BASE_URL))],
+    ['img-src', sources("'self'", 'data:', 'blob:', api, file, policySource(env.VITE_MAP_TILE_URL), policySource(env.VITE_MAP_SATELLITE_TILE_URL),
+      policySource(env.VITE_LOGO_HOST), policySource(env.VITE_IM_EMOJI_BASE_URL), policySource(env.VITE_IM_BACKGROUND_BASE_URL))],
     ['font-src', "'self' data:"],
-    ['connect-src', sources("'self'", api, policySource(env.VITE_MAP_SEARCH_HOST), policySource(env.VITE_IM_HOST))],
+    ['connect-src', sources("'self'", api, policySource(env.VITE_MAP_SEARCH_HOST), policySource(env.VITE_MAP_SEARCH_URL), policySource(env.VITE_IM_HOST))],
     ['media-src', sources("'self'", video, file, 'blob:')],
     ['frame-src', sources(policySource(env.VITE_LEGAL_BASE_URL)) || "'none'"],
     ['object-src', "'none'"],

@@ -605,6 +605,10 @@ export default {
     notChoosePath: 'Please select a route',
     inputTip: 'Please enter the address',
     clearHistory: 'Clear History',
+    notSupported: 'Navigation is not available on this phone',
+    timeout: 'No answer, please try again later',
+    pluginNotReady: 'The navigation service is still starting, please try again',
+    locationDenied: 'Location access is off: allow this app to use your location in the phone\'s settings',
   },
   fence: {
     fenceType: 'type',

@@ -604,6 +604,10 @@ export default {
     notChoosePath: 'Silakan pilih rute',
     inputTip: 'Silakan masukkan alamat',
     clearHistory: 'Hapus riwayat',
+    notSupported: 'Navigasi tidak tersedia di ponsel ini',
+    timeout: 'Tidak ada jawaban, coba lagi nanti',
+    pluginNotReady: 'Layanan navigasi sedang dimulai, coba lagi',
+    locationDenied: 'Akses lokasi nonaktif: izinkan aplikasi ini memakai lokasi Anda di pengaturan ponsel',
   },
   fence: {
     fenceType: 'Jenis',

@@ -604,6 +604,10 @@ export default {
     notChoosePath: 'Sila pilih laluan',
     inputTip: 'Sila masukkan alamat',
     clearHistory: 'Kosongkan sejarah',
+    notSupported: 'Navigasi tidak tersedia pada telefon ini',
+    timeout: 'Tiada jawapan, sila cuba lagi kemudian',
+    pluginNotReady: 'Perkhidmatan navigasi sedang bermula, sila cuba lagi',
+    locationDenied: 'Akses lokasi dimatikan: benarkan aplikasi ini menggunakan lokasi anda dalam tetapan telefon',
   },
   fence: {
     fenceType: 'Jenis',

@@ -604,6 +604,10 @@ export default {
     notChoosePath: 'Selecione uma rota',
     inputTip: 'Digite o endereço',
     clearHistory: 'Limpar histórico',
+    notSupported: 'A navegação não está disponível neste telefone',
+    timeout: 'Sem resposta, tente novamente mais tarde',
+    pluginNotReady: 'O serviço de navegação ainda está iniciando, tente novamente',
+    locationDenied: 'O acesso à localização está desligado: permita que este app use sua localização nas configurações do telefone',
   },
   fence: {
     fenceType: 'Tipo',

@@ -604,6 +604,10 @@ export default {
     notChoosePath: 'Vui lòng chọn tuyến đường',
     inputTip: 'Vui lòng nhập địa chỉ',
     clearHistory: 'Xóa lịch sử',
+    notSupported: 'Điện thoại này không hỗ trợ dẫn đường',
+    timeout: 'Không có phản hồi, vui lòng thử lại sau',
+    pluginNotReady: 'Dịch vụ dẫn đường đang khởi động, vui lòng thử lại',
+    locationDenied: 'Quyền truy cập vị trí đang tắt: hãy cho phép ứng dụng này dùng vị trí trong cài đặt điện thoại',
   },
   fence: {
     fenceType: 'Loại',

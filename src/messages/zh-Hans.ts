@@ -604,6 +604,10 @@ export default {
     notChoosePath: '请选择路线',
     inputTip: '请输入地址',
     clearHistory: '清空历史记录',
+    notSupported: '此手机不支持导航',
+    timeout: '响应超时,请稍后重试',
+    pluginNotReady: '导航服务正在启动,请稍后再试',
+    locationDenied: '定位权限已关闭:请在手机设置中允许本应用使用位置信息',
   },
   fence: {
     fenceType: '类型',

@@ -604,6 +604,10 @@ export default {
     notChoosePath: '請選擇路線',
     inputTip: '請輸入地址',
     clearHistory: '清空歷史記錄',
+    notSupported: '此手機不支援導航',
+    timeout: '回應逾時,請稍後重試',
+    pluginNotReady: '導航服務正在啟動,請稍後再試',
+    locationDenied: '定位權限已關閉:請在手機設定中允許本應用程式使用位置資訊',
   },
   fence: {
     fenceType: '類型',

@@ -66,6 +66,23 @@ export function wgs84ToGcj02(lng: number, lat: number): [number, number] {
   return [lng + dLng, lat + dLat]
 }
 
+/**
+ * GCJ-02 back to WGS-84, for a map whose tiles are drawn in WGS-84: the shift
+ * of the forward transform is taken off until the point maps back onto itself
+ * (well under a metre). Positions outside China stay as they are.
+ */
+export function gcj02ToWgs84(lng: number, lat: number): [number, number] {
+  if (outOfChina(lng, lat)) return [lng, lat]
+  let wLng = lng
+  let wLat = lat
+  for (let i = 0; i < 6; i++) {
+    const [gLng, gLat] = wgs84ToGcj02(wLng, wLat)
+    wLng -= gLng - lng
+    wLat -= gLat - lat
+  }
+  return [wLng, wLat]
+}
+
 /** The Geolocation API; it gives no address. */
 export function createBrowserLocation(): LocationService {
   return {

@@ -40,7 +40,7 @@ async function answer(route: Route): Promise<void> {
   await route.fulfill({ status: res.status, headers: { ...Object.fromEntries(res.headers), ...cors }, body: Buffer.from(await res.arrayBuffer()) })
 }
 
-async function openProduction(): Promise<{ page: Page; violations: () => Promise<string[]>; refused: string[] }> {
+async function openProduction(hash = ''): Promise<{ page: Page; violations: () => Promise<string[]>; refused: string[] }> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' })
   const page = await context.newPage()
   await acceptPrivacyBeforehand(page)
@@ -52,7 +52,7 @@ async function openProduction(): Promise<{ page: Page; violations: () => Promise
   const refused: string[] = []
   page.on('console', (m) => { if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text()) })
   await page.route(new URL(apiBase).origin + '/**', answer)
-  await page.goto(appUrl)
+  await page.goto(appUrl + hash)
   return { page, violations: () => page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations), refused }
 }
 
@@ -92,8 +92,9 @@ describe.skipIf(!hasBrowser())('production build', () => {
   })
 
   it('starts, logs in against the simulated server and shows the home tab with no policy violation', async () => {
-    const { page, violations, refused } = await openProduction()
-    await page.evaluate(() => { window.location.hash = '#/pages/frame/login-password' })
+    // The app starts on the login page, as a reload there would: setting the address after the start
+    // raced the splash's switch to the home tab, which closed the login page again.
+    const { page, violations, refused } = await openProduction('#/pages/frame/login-password')
     const login = page.locator('[data-page="pages/frame/login-password"]')
     await login.waitFor({ timeout })
     await login.locator('[data-test="mobile"] input').fill(demoAccount.mobile)

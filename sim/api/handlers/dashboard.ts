@@ -81,8 +81,9 @@ export function generateRides(carId: number, now: Date = new Date()): SimRide[] 
         durationMin,
         avgSpeed,
         maxSpeed: round1(avgSpeed + 6 + rand() * 12),
-        startLongitude: Math.round((121.47 + rand() * 0.1) * 1e5) / 1e5,
-        startLatitude: Math.round((31.23 + rand() * 0.1) * 1e5) / 1e5,
+        // the rides start in the streets around the demo phone (Nanshan, Shenzhen)
+        startLongitude: Math.round((113.9 + rand() * 0.08) * 1e5) / 1e5,
+        startLatitude: Math.round((22.51 + rand() * 0.06) * 1e5) / 1e5,
       })
     }
   }
@@ -130,6 +131,16 @@ export const dashboardControls = {
   /** Makes the update check offer this version (null: no update). */
   setAppUpdate(update: SimAppUpdate | null) { appUpdate = update },
   notices: () => notices,
+}
+
+/** A recorded ride of any vehicle, by its id. */
+export function rideById(id: number): SimRide | undefined {
+  const car = db.vehicles.find((v) => v.id === Math.floor(id / 100000)) ?? db.vehicles.find((v) => rides.get(v.id)?.some((r) => r.id === id))
+  for (const v of car ? [car, ...db.vehicles] : db.vehicles) {
+    const found = ridesOf(v).find((r) => r.id === id)
+    if (found) return found
+  }
+  return undefined
 }
 
 function ridesOf(car: SimVehicle): SimRide[] {

@@ -239,7 +239,7 @@ describe('title bar and tab bar', () => {
   })
 
   it('shows fixed titles as they stand; pages with their own header have no title bar', async () => {
-    const m = await mountPage('pages/fence/fence-list', { component: probe('fence') })
+    const m = await mountPage('pages/fence/fence-list', { component: probe('fence'), pages: { 'pages/index/search-car': probe('search-car') } })
     expect(m.wrapper.find('[data-title]').text()).toBe('电子围栏')
     await reLaunch({ url: '/pages/index/search-car' })
     await flushPromises()
