@@ -115,6 +115,8 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,

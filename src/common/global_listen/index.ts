@@ -16,7 +16,6 @@ import $env from '@/common/utils/env'
 import { ab2hex } from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { links } from './links'
-import { registerPermissionTips } from './permission-tips'
 
 /** The speaker accessory's command service (shared with the speaker link). */
 export const speakerServiceId = String(import.meta.env.VITE_SPEAKER_SERVICE_ID || '5A1E0001-3C7B-4D2A-8E6F-9B0C1D2E3F40').toUpperCase()
@@ -71,7 +70,11 @@ export function startGlobalListeners(t: (key: string) => string): void {
     logger.log('蓝牙开关监听启动成功')
   }
 
-  if ($env.isAndroid()) registerPermissionTips(t)
+  // Android only: its permission explanations are loaded there, not on every phone's start path.
+  if ($env.isAndroid()) {
+    void import('./permission-tips').then(({ registerPermissionTips }) => registerPermissionTips(t))
+      .catch((err: unknown) => logger.error('权限说明注册失败', err))
+  }
 }
 
 function onConnectionState(e: BleConnectionStateEvent): void {
