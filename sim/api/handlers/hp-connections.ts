@@ -17,8 +17,7 @@ const endedStatuses = ['complete', 'close', 'recycle_checking']
 /** Stores the user works for: those they sell for and those with an account binding of theirs. */
 export function storeIdsOf(user: SimUser): number[] {
   const ids = new Set(hp.stores.filter((s) => s.sellerIds.includes(user.id)).map((s) => s.id))
-  const bindings = (hp as { storeAccounts?: { storeId: number; accountId: string }[] }).storeAccounts ?? []
-  for (const b of bindings) if (b.accountId === user.id) ids.add(b.storeId)
+  for (const b of tools.storeAccounts) if (b.accountId === user.id) ids.add(b.storeId)
   return [...ids]
 }
 

@@ -102,3 +102,21 @@ describe('store accounts', () => {
     expect(sent.filter((s) => s.path === '/store/bindAccount')).toHaveLength(1)
   })
 })
+
+describe('store accounts at the server', () => {
+  it('a repairer bound to a store sees its running orders in the repair list; a clerk sells for it', async () => {
+    const { seedServiceWorld } = await import('@sim/hp/service-data')
+    seedServiceWorld()
+    const { vm } = await openPage('pages/hp/store/store_user', { plugins: [asSeller], query: { storeId: 1 } })
+    await settleRequests()
+    vm.onRole({ label: '关联维修员', value: 3 })
+    vm.phone = '13900139000'
+    await vm.confirmPhone()
+    await settleRequests()
+    storage.set('userId', '10002')
+    const { getRepairOrderList } = await import('@/common/request/api-hp-service')
+    const repairs = await getRepairOrderList()
+    expect(repairs.data.map((o) => o.id)).toEqual([5103])
+    expect(hp.stores.find((s) => s.id === 1)!.sellerIds).not.toContain('10002')
+  })
+})
