@@ -73,6 +73,7 @@ export class ServiceBle {
 
   protected readonly utils = new Utils()
   protected searcher: BleSearch | null = null
+  private searchTimer: ReturnType<typeof setTimeout> | null = null
   private stepTimers = new Set<ReturnType<typeof setTimeout>>()
   private offConnection: Unsubscribe | null = null
   private readonly frameHandler = (e: BleValueEvent) => this.whenBleNotifyValueChange(e)
@@ -127,16 +128,23 @@ export class ServiceBle {
     this.searcher = search
     search.search()
     this.utils.loading('搜索中')
-    const t = setTimeout(() => {
-      this.stepTimers.delete(t)
-      if (this.searcher !== search) return
+    // The search's own time-out outlives the steps of a connection made meanwhile, and a failed
+    // start of the search: its text still follows when nothing suitable was found.
+    this.clearSearchTimer()
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null
+      if (this.disposed) return
       if (!found && !this.foundSilencesTimeout()) {
         this.utils.toast(notFoundText)
         feedback.hideLoading()
       }
-      this.stopSearch()
+      if (this.searcher === search) this.stopSearch()
     }, timeoutMs)
-    this.stepTimers.add(t)
+  }
+
+  private clearSearchTimer(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer)
+    this.searchTimer = null
   }
 
   /** The vehicle change's tap on a row silences the not-found text too. */
@@ -362,6 +370,7 @@ export class ServiceBle {
   /** The host page unloads: the search stops, the timers go, a linked vehicle is let go. */
   dispose(): void {
     if (this.disposed) return
+    this.clearSearchTimer()
     this.stopSearch()
     if (!this.ended) this.afterFail('')
     else this.clearSteps()

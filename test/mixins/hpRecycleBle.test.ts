@@ -136,6 +136,7 @@ describe('recycle endings', () => {
 
   it.each<[string, () => void]>([
     ['no vehicle in range', () => { w.service.customer.reachable = false }],
+    ['the discovery cannot start (its own tip, then the text)', () => w.central.failNext('startDiscovery', { errCode: 10008 })],
     ['the vehicle advertises without the prefix', () => { (w.service.customer as { advertisData: Uint8Array }).advertisData = w.service.unprefixed.advertisData.map((b, i) => (i < 5 ? b : w.service.customer.macBytes()[i - 5])) }],
   ])('%s: "无法搜索到回收车辆" at 20000 ms', async (_name, arrange) => {
     arrange()
