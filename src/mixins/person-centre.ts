@@ -44,6 +44,7 @@ const menuTable: Record<string, { label: () => string; icon: string }> = {
   contact: { label: () => translate('mine.contact'), icon: centerIcon('contact.png') },
   wizard: { label: () => translate('mine.runSettings'), icon: centerIcon('guide.png') },
   bind_record: { label: () => '绑定查询', icon: centerIcon('bind.png') },
+  auth: { label: () => '实名认证', icon: centerIcon('auth.png') },
   query: { label: () => '车辆查询', icon: centerIcon('car_query.png') },
   debug: { label: () => translate('settings.debug'), icon: centerIcon('debug.png') },
   query_user: { label: () => '用户查询', icon: centerIcon('car_query.png') },
@@ -64,6 +65,7 @@ export const menuRoutes: Record<string, string> = {
   about: '/pages/person/setting/about-us',
   wizard: '/pages/person/setting/permission',
   bind_record: '/pages/person/query/query-bind-record',
+  auth: '/pages/person/auth',
   query: '/pages/person/query/query-car-info',
   query_user: '/pages/person/query/query-user-info',
   sale_order: '/pages/hp/hp_sale_order',
@@ -96,6 +98,7 @@ export function baseFuncKeys(ctx: GridContext): string[] {
   if (ctx.hasLogin) {
     if (ctx.isAndroid) keys.push('wizard')
     keys.push('bind_record')
+    keys.push('auth')
     if (ctx.rights.hasQueryPermission) keys.push('query')
     if (ctx.rights.hasDebugPermission) keys.push('debug')
     if (ctx.rights.hasQueryUserPermission) keys.push('query_user')

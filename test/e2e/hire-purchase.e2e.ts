@@ -33,7 +33,8 @@ async function logOut(page: Page): Promise<void> {
 }
 
 const linkedTo = (page: Page) => page.evaluate(() => (globalThis as any).__simBle.store().deviceId as string | null)
-const orderStatus = (page: Page) => page.evaluate(() => (globalThis as any).__simHp.hp.orders[0]?.status as string | undefined)
+/** The status of the order on the store's vehicle (the demo also seeds orders of other vehicles). */
+const orderStatus = (page: Page) => page.evaluate(() => ((globalThis as any).__simHp.hp.orders as { mac: string; status: string }[]).find((o) => o.mac === '2C:85:30:00:30:01')?.status)
 
 /** From the nearby-vehicles page, as the rider would. */
 async function connectStoreVehicle(page: Page): Promise<void> {

@@ -19,13 +19,13 @@ describe('personal centre grids', () => {
 
   it.each([
     ['a visitor', ctx({ hasLogin: false, rightsList: all }), ['contact', 'about', 'privacy', 'agreement'], []],
-    ['a user without rights on the home brand (Android)', ctx(), ['bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['dealer_order']],
-    ['a user without rights on another brand (iOS)', ctx({ isHomeBrand: false, isAndroid: false }), ['bind_record', 'contact', 'about', 'privacy', 'agreement'], []],
+    ['a user without rights on the home brand (Android)', ctx(), ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['dealer_order']],
+    ['a user without rights on another brand (iOS)', ctx({ isHomeBrand: false, isAndroid: false }), ['auth', 'bind_record', 'contact', 'about', 'privacy', 'agreement'], []],
     ['a user with all rights (Android, home brand)', ctx({ rightsList: all }),
-      ['query_user', 'debug', 'query', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'],
+      ['query_user', 'debug', 'query', 'auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'],
       ['sale_order', 'store', 'repair', 'dealer_order', 'grant']],
     ['a user with the grant right on another brand', ctx({ isHomeBrand: false, rightsList: ['grant_permission'] }),
-      ['bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['grant']],
+      ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['grant']],
   ])('%s', (_who, context, base, store) => {
     expect(baseFuncKeys(context)).toEqual(base)
     expect(storeFuncEntries(context).map((e) => e.name)).toEqual(store)

@@ -66,7 +66,7 @@ describe('personal centre tab', () => {
 
   it('a user without rights on another brand: no cards, no store grid, no count request', async () => {
     const p = await open({ brand: tarnwickAppId })
-    expect(labels(p, 'base-grid')).toEqual(['绑定查询', 'Run Settings', 'Support', 'About US', 'Privacy', 'Agreement'])
+    expect(labels(p, 'base-grid')).toEqual(['实名认证', '绑定查询', 'Run Settings', 'Support', 'About US', 'Privacy', 'Agreement'])
     expect(p.wrapper.find('[data-test="store-grid"]').exists()).toBe(false)
     expect(p.wrapper.find('[data-test="order-card"]').exists()).toBe(false)
     expect(p.wrapper.find('[data-test="hire-card"]').exists()).toBe(false)
@@ -75,7 +75,7 @@ describe('personal centre tab', () => {
 
   it('a user without rights on the home brand: the dealer entry with its count, counts asked with sale 2', async () => {
     const p = await open({ platform: 'ios' })
-    expect(labels(p, 'base-grid')).toEqual(['绑定查询', 'Support', 'About US', 'Privacy', 'Agreement'])
+    expect(labels(p, 'base-grid')).toEqual(['实名认证', '绑定查询', 'Support', 'About US', 'Privacy', 'Agreement'])
     expect(labels(p, 'store-grid')).toEqual(['经销商车辆'])
     expect(p.wrapper.get('[data-test="store-dealer_order"]').text()).toContain('7')
     expect(api.sent.find((r) => r.route === '/hp_order/getMyOrderCount')?.query).toEqual({ sale: '2' })
@@ -90,7 +90,7 @@ describe('personal centre tab', () => {
   it('a user with all rights: every entry, counts asked with sale 1', async () => {
     const p = await open({ rights: all })
     expect(p.wrapper.findAll('[data-test="base-grid"] [data-test^="base-"]').map((e) => e.attributes('data-test')))
-      .toEqual(['query_user', 'debug', 'query', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'].map((k) => 'base-' + k))
+      .toEqual(['query_user', 'debug', 'query', 'auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'].map((k) => 'base-' + k))
     expect(labels(p, 'store-grid')).toEqual(['卖家订单', '我的门店', '车辆维修', '经销商车辆', '权限授予'])
     expect(api.sent.find((r) => r.route === '/hp_order/getMyOrderCount')?.query).toEqual({ sale: '1' })
   })

@@ -1,11 +1,11 @@
 import { useSimServer } from '@sim/api/node'
 import { api } from '@sim/api/envelope'
 import { demoVehicleMac } from '@sim/api/db'
+import { hp, hpSim } from '@sim/api/hp-data'
 import { generateRides } from '@sim/api/handlers/dashboard'
 import { bandOf } from '@/pages/index/track/track'
 import { freshPosition } from '@sim/maps/data'
 import { gridDeg } from '@sim/maps/streets'
-import { hp, hpSim } from '@sim/api/hp-data'
 
 const sim = useSimServer()
 
