@@ -2,35 +2,13 @@ import { describe, it, expect, afterAll } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch, openDemo } from './browser'
+import { road } from './road'
 
 const timeout = 20000
+const { pageOf, go, logIn, logOut } = road(timeout)
 const storeMac = '2C:85:30:00:30:01'
 const buyer = { mobile: '13900139000', password: 'friend5678' }
 const seller = { mobile: '13800138000', password: 'demo1234' }
-
-const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-
-async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
-  await pageOf(page, route).waitFor({ timeout })
-}
-
-async function logIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
-  await go(page, 'pages/frame/login-password')
-  const login = pageOf(page, 'pages/frame/login-password')
-  await login.locator('[data-test="mobile"] input').fill(who.mobile)
-  await login.locator('[data-test="password"] input').fill(who.password)
-  await login.locator('[data-test="agreement"] input').check()
-  await login.locator('[data-test="submit"] button, button[data-test="submit"]').first().click()
-  await pageOf(page, 'pages/home').waitFor({ timeout })
-  await login.waitFor({ state: 'detached', timeout })
-}
-
-async function logOut(page: Page): Promise<void> {
-  await go(page, 'pages/person/setting/setting')
-  await pageOf(page, 'pages/person/setting/setting').locator('[data-test="row-switch-account"]').click()
-  await pageOf(page, 'pages/home').waitFor({ timeout })
-}
 
 const linkedTo = (page: Page) => page.evaluate(() => (globalThis as any).__simBle.store().deviceId as string | null)
 /** The status of the order on the store's vehicle (the demo also seeds orders of other vehicles). */

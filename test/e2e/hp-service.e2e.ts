@@ -1,36 +1,13 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch, openDemo } from './browser'
+import { road } from './road'
 
 const timeout = 15000
+const { pageOf, go, logIn, logOut } = road(timeout)
 const alex = { mobile: '13800138000', password: 'demo1234' }
 const sam = { mobile: '13900139000', password: 'friend5678' }
 const rentalId = '5102'
-
-const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-
-async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
-  await pageOf(page, route).waitFor({ timeout })
-}
-
-async function logIn(page: Page, who: { mobile: string, password: string }): Promise<void> {
-  await go(page, 'pages/frame/login-password')
-  const login = pageOf(page, 'pages/frame/login-password')
-  await login.locator('[data-test="mobile"] input').fill(who.mobile)
-  await login.locator('[data-test="password"] input').fill(who.password)
-  await login.locator('[data-test="agreement"] input').check()
-  await login.locator('[data-test="submit"] button, button[data-test="submit"]').first().click()
-  await pageOf(page, 'pages/home').waitFor({ timeout })
-  await login.waitFor({ state: 'detached', timeout })
-}
-
-async function logOut(page: Page): Promise<void> {
-  await go(page, 'pages/person/setting/setting')
-  await pageOf(page, 'pages/person/setting/setting').locator('[data-test="row-switch-account"]').click()
-  await pageOf(page, 'pages/person/setting/setting').waitFor({ state: 'detached', timeout })
-  await pageOf(page, 'pages/home').waitFor({ timeout })
-}
 
 async function openSaleTab(page: Page, status: string) {
   await go(page, 'pages/hp/hp_sale_order')
