@@ -19,6 +19,9 @@ describe.skipIf(!hasBrowser())('a reload on a page past the splash', () => {
     })
     expect(login).toBe(1000)
 
+    // Past the splash first: its switch to the home tab at the end of the countdown would close a
+    // page opened while it still counts (as it did on a loaded machine).
+    await page.locator('[data-page="pages/home"]').waitFor({ timeout: 30000 })
     await page.evaluate(() => { window.location.hash = '#/pages/index/battery-info' })
     await page.locator('[data-page="pages/index/battery-info"]').waitFor({ timeout: 10000 })
     await page.reload()
