@@ -17,7 +17,7 @@ import { antiCloseFrame, antiOpenFrame, hpStartFrame } from '@/common/bluetooth/
 import { checkHpCarStatus, operateHpLte } from '@/common/request/api'
 import { changeOrderProcessing, checkOrderTakeStatus, getOrderPayInfo, payServiceHpOrder, type HpOrder } from '@/common/request/api-hp'
 import { lockOperation, normalSpeedOperation } from '@/common/hp'
-import { payment, paymentErrorText } from '@/platform/payment'
+import { payThroughApp } from './hp-payment-flow'
 import { onBackPress, onUnload } from '@/platform/pages'
 import { createLogger } from '@/common/log'
 import Utils from '@/common/utils'
@@ -128,26 +128,8 @@ export function useHpPay(options: HpPayOptions) {
   async function confirmPay(way: string): Promise<void> {
     if (paymentSubmitting.value) return
     selectedPayWay.value = way
-    paymentSubmitting.value = true
-    let payData: unknown
-    try {
-      const res = await payServiceHpOrder({ orderId: takeItem.id, payWay: way })
-      if (res.code !== 1000) { utils.toast(res.msg || '支付失败，请稍后重试'); paymentSubmitting.value = false; return }
-      payData = res.data?.payData
-    } catch (err) {
-      utils.toast(paymentErrorText(err) || '支付失败，请稍后重试')
-      paymentSubmitting.value = false
-      return
-    }
-    const paid = payment.requestPayment({ provider: way === 'wxpay' ? 'wxpay' : 'alipay', orderInfo: payData })
-    paymentSubmitting.value = false
-    try {
-      await paid
-    } catch (err) {
-      log('支付失败', err)
-      utils.toast(paymentErrorText(err).replace(/^requestPayment:fail\s*/, '') || '您已取消支付')
-      return
-    }
+    const paid = await payThroughApp(() => payServiceHpOrder({ orderId: takeItem.id, payWay: way }), way, paymentSubmitting, utils)
+    if (!paid) return
     later(1000, () => {
       options.payPopup.value?.forceClose()
       options.showAll()

@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { installmentPay } from '@/common/request/api'
 import { refreshBuyerPlanTrade, type HpPlan } from '@/common/request/api-hp'
-import { payment, paymentErrorText } from '@/platform/payment'
+import { payThroughApp } from './hp-payment-flow'
 import { onUnload } from '@/platform/pages'
 import { createLogger } from '@/common/log'
 import Utils from '@/common/utils'
@@ -36,29 +36,10 @@ export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayP
   async function confirmPay(way: string): Promise<void> {
     if (paymentSubmitting.value) return
     selectedPayWay.value = way
-    paymentSubmitting.value = true
-    let payData: unknown
-    let payInfoId: string | number | undefined
-    try {
-      const res = await installmentPay({ planId: planId.value, payWay: way })
-      if (res.code !== 1000) { utils.toast(res.msg || '支付失败，请稍后重试'); paymentSubmitting.value = false; return }
-      const data = (res.data ?? {}) as { payData?: unknown; payInfoId?: string | number }
-      payData = data.payData
-      payInfoId = data.payInfoId
-    } catch (err) {
-      utils.toast(paymentErrorText(err) || '支付失败，请稍后重试')
-      paymentSubmitting.value = false
-      return
-    }
-    const paid = payment.requestPayment({ provider: way === 'wxpay' ? 'wxpay' : 'alipay', orderInfo: payData })
-    paymentSubmitting.value = false
-    try {
-      await paid
-    } catch (err) {
-      log('支付失败', err)
-      utils.toast(paymentErrorText(err).replace(/^requestPayment:fail\s*/, '') || '您已取消支付')
-      return
-    }
+    const paid = await payThroughApp<{ payData?: unknown; payInfoId?: string | number }>(
+      () => installmentPay({ planId: planId.value, payWay: way }), way, paymentSubmitting, utils)
+    if (!paid) return
+    const payInfoId = paid.payInfoId
     later(1000, () => {
       options.payPopup.value?.forceClose()
       refreshBuyerPlanTrade(payInfoId).then(() => {
