@@ -89,9 +89,30 @@ export function getToday(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`
 }
 
-/** The text as UTF-8 bytes in hex, without separator: 中 gives e4b8ad. */
+/**
+ * Hex bytes of one UTF-16 code unit as the vehicle's display reads them: the
+ * CJK ideographs U+4E00…U+9FA5 as their three UTF-8 bytes (upper-case
+ * digits), U+0010…U+00FF as one byte, everything from U+0100 up as two bytes,
+ * high first. The controls U+0000…U+000F have no byte form (a 00 would end
+ * the name): they give nothing.
+ */
+function codeUnitHex(unit: number): string {
+  if (unit >= 0x4e00 && unit <= 0x9fa5) {
+    return ab2hex(new TextEncoder().encode(String.fromCharCode(unit))).toUpperCase()
+  }
+  if (unit < 0x10) return ''
+  return unit <= 0xff ? pad(unit.toString(16), 2) : pad(unit.toString(16), 4)
+}
+
+/**
+ * The text in the display's byte form, code unit after code unit, without
+ * separator: 中 gives E4B8AD, São gives 53e36f, ก (U+0E01) gives 0e01.
+ */
 export function bin2Hex(text: string): string {
-  return ab2hex(new TextEncoder().encode(String(text ?? '')))
+  const s = String(text ?? '')
+  let out = ''
+  for (let i = 0; i < s.length; i++) out += codeUnitHex(s.charCodeAt(i))
+  return out
 }
 
 /** Decodes UTF-8 hex into text without NUL characters; odd-length hex gives no value. */

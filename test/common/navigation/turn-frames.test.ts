@@ -12,13 +12,17 @@ const zeros = (n: number) => Array<string>(n).fill('00')
 const frameOf = (icon: number, metres: unknown, road: string) => getCmd(naviBody(icon, metres, road)).split('-')
 const utf8 = (text: string) => [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, '0'))
 
-describe('the navigation frame', () => {
-  it('ends navigation with icon 0, 0 m and no road: checksum 0b', () => {
-    expect(getCmd(naviEndBody()).split('-')).toEqual(['88', '01', '23', '00', '01', '40', '1e', '00', '00', '00', ...zeros(27), '0b'])
-  })
+const hex = (text: string) => text.split(' ')
 
-  it('carries icon 2, 150 m and G15 as the vehicle expects: checksum 50', () => {
-    expect(frameOf(2, 150, 'G15')).toEqual(['88', '01', '23', '00', '01', '40', '1e', '02', '00', '96', '47', '31', '35', ...zeros(24), '50'])
+describe('the navigation frame', () => {
+  it.each([
+    ['the end of navigation', 0, 0, '', [...hex('88 01 23 00 01 40 1e 00 00 00'), ...zeros(27), '0b']],
+    ['icon 2, 150 m, G15', 2, 150, 'G15', [...hex('88 01 23 00 01 40 1e 02 00 96 47 31 35'), ...zeros(24), '50']],
+    ['icon 2, 150 m, 中山路（东段）', 2, 150, '中山路（东段）', [
+      ...hex('88 01 23 00 01 40 1e 02 00 96 e4 b8 ad e5 b1 b1 e8 b7 af ff 08 e4 b8 9c e6 ae b5 ff 09'), ...zeros(8), '11',
+    ]],
+  ])('carries %s byte for byte', (_name, icon, metres, road, bytes) => {
+    expect(frameOf(icon, metres, road)).toEqual(bytes)
   })
 
   it.each([
@@ -44,17 +48,26 @@ describe('icon codes', () => {
 
 describe('road names', () => {
   const nine = '一二三四五六七八九'
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
   it.each([
-    ['中山路', ['e4', 'b8', 'ad', 'e5', 'b1', 'b1', 'e8', 'b7', 'af', ...zeros(18)]],
+    ['中山路', [...hex('e4 b8 ad e5 b1 b1 e8 b7 af'), ...zeros(18)]],
     ['', zeros(27)],
     [nine, utf8(nine)],
     [nine + '十', utf8(nine)],
     ['一二三四五六七八A九', [...utf8('一二三四五六七八A'), '00', '00']],
-    // Thai letters are three bytes each: nine of the eleven fit
-    ['ถนนสุขุมวิท', utf8('ถนนสุขุมวิ'.slice(0, 9))],
-    // an emoji (a surrogate pair) that does not fit whole is left out whole
+    // Latin-1 letters are one byte each, their own code
+    ['São', [...hex('53 e3 6f'), ...zeros(24)]],
+    ['Rua São Paulo', [...ascii('Rua S'), 'e3', ...ascii('o Paulo'), ...zeros(14)]],
+    // Thai (U+0E00…U+0E7F) is two bytes a letter, high first: all eleven fit
+    ['ถนนสุขุมวิท', [...hex('0e 16 0e 19 0e 19 0e 2a 0e 38 0e 02 0e 38 0e 21 0e 27 0e 34 0e 17'), ...zeros(5)]],
+    // Vietnamese: ê (U+00EA) one byte, ợ (U+1EE3) two bytes
+    ['Lê Lợi', [...hex('4c ea 20 4c 1e e3 69'), ...zeros(20)]],
+    // fourteen Thai letters fill 28 bytes: the last does not fit and is left out
+    ['กกกกกกกกกกกกกก', [...Array<string[]>(13).fill(['0e', '01']).flat(), '00']],
+    // an emoji (a surrogate pair, four bytes) that does not fit whole is left out whole
     ['一二三四五六七八😀', [...utf8('一二三四五六七八'), '00', '00', '00']],
-    ['Rua São Paulo', [...utf8('Rua São Paulo'), ...zeros(13)]],
+    // control characters have no byte form on the display and are left out
+    ['A\tB\u0000C', [...ascii('ABC'), ...zeros(24)]],
   ])('%s gives its whole characters in 27 bytes', (name, bytes) => {
     expect(roadNameField(name)).toEqual(bytes)
     expect(getRoadHexArray(name)).toHaveLength(27)

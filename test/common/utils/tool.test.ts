@@ -72,9 +72,16 @@ describe('time', () => {
 
 describe('text and hex', () => {
   it.each([
-    ['中', 'e4b8ad'], ['A', '41'], ['é', 'c3a9'], ['\t', '09'], ['车A1', 'e8bda64131'],
-    ['ก', 'e0b881'], ['ạ', 'e1baa1'],
-  ])('bin2Hex(%s) = %s', (text, hex) => expect(bin2Hex(text)).toBe(hex))
+    // the CJK ideographs: UTF-8, upper-case digits
+    ['中', 'E4B8AD'], ['一', 'E4B880'], ['龥', 'E9BEA5'], ['车A1', 'E8BDA64131'],
+    // U+0010…U+00FF: one byte, its code
+    ['A', '41'], ['é', 'e9'], ['São', '53e36f'], ['\u0010', '10'], ['ÿ', 'ff'],
+    // U+0100 and up outside the ideographs: two bytes, high first
+    ['ก', '0e01'], ['Ā', '0100'], ['ạ', '1ea1'], ['（', 'ff08'], ['〇', '3007'], ['\u4dff', '4dff'], ['\u9fa6', '9fa6'],
+    ['😀', 'd83dde00'],
+    // the controls below U+0010 have no byte form
+    ['\t', ''], ['a\u0000b', '6162'],
+  ])('bin2Hex(%j) = %s', (text, hex) => expect(bin2Hex(text)).toBe(hex))
 
   it.each([
     ['e4b8ad00', '中'], ['0000', ''], ['c3a9', 'é'], ['f09f9880', '\u{1F600}'],
@@ -95,11 +102,12 @@ describe('text and hex', () => {
     }
   })
 
-  it('round-trips any text through bin2Hex and hexToUTFString', async () => {
+  it('gives whole bytes for any text, character by character', async () => {
     const fc = await import('fast-check')
-    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (s) => {
-      const noNul = s.replace(/\u0000/g, '')
-      expect(hexToUTFString(bin2Hex(s))).toBe(noNul)
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => {
+      const hex = bin2Hex(s)
+      expect(hex).toMatch(/^(?:[0-9a-fA-F]{2})*$/)
+      expect(hex).toBe([...s].map((c) => bin2Hex(c)).join(''))
     }))
   })
 })

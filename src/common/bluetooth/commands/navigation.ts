@@ -14,14 +14,15 @@ const paramLength = 1 + 2 + roadNameBytes
 const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0')
 
 /**
- * The road name as the vehicle reads it: UTF-8, whole characters only (a
- * surrogate pair stays together), as many as fit in 27 bytes, then 00 up to 27.
+ * The road name as the vehicle's display reads it (`bin2Hex`: the CJK
+ * ideographs as UTF-8, Latin-1 as one byte, the rest as two bytes), whole
+ * characters only (a surrogate pair stays together), as many as fit in 27
+ * bytes, then 00 up to 27.
  */
 export function roadNameField(name: string | null | undefined): string[] {
   const bytes: string[] = []
   for (const ch of String(name ?? '')) {
-    const hex = bin2Hex(ch)
-    const chBytes = hex.match(/../g) ?? []
+    const chBytes = bin2Hex(ch).toLowerCase().match(/../g) ?? []
     if (bytes.length + chBytes.length > roadNameBytes) break
     bytes.push(...chBytes)
   }
