@@ -5,7 +5,8 @@
 import type { KeyboardHeightListener, KeyboardService } from '@/platform/keyboard'
 
 export interface SimKeyboard extends KeyboardService {
-  raise(heightPx: number): void
+  /** Raises the keyboard to the height, sliding for `durationMs` (250 by default; 0 jumps). */
+  raise(heightPx: number, durationMs?: number): void
   lower(): void
   listenerCount(): number
 }
@@ -13,10 +14,10 @@ export interface SimKeyboard extends KeyboardService {
 export function createSimKeyboard(): SimKeyboard {
   const listeners = new Set<KeyboardHeightListener>()
   let h = 0
-  const set = (next: number) => {
+  const set = (next: number, durationMs: number) => {
     if (next === h) return
     h = next
-    for (const fn of [...listeners]) fn(h)
+    for (const fn of [...listeners]) fn(h, { durationMs })
   }
   return {
     onHeightChange(listener) {
@@ -24,8 +25,8 @@ export function createSimKeyboard(): SimKeyboard {
       return () => { listeners.delete(listener) }
     },
     height: () => h,
-    raise: (heightPx) => set(Math.max(0, Math.round(heightPx))),
-    lower: () => set(0),
+    raise: (heightPx, durationMs = 250) => set(Math.max(0, Math.round(heightPx)), durationMs),
+    lower: () => set(0, 250),
     listenerCount: () => listeners.size,
   }
 }

@@ -3,7 +3,11 @@
  * bar at the bottom of a page can stand above it. In the browser the height
  * is what the visual viewport loses at the bottom of the layout viewport.
  */
-export type KeyboardHeightListener = (heightPx: number) => void
+export interface KeyboardChange {
+  /** How long the keyboard takes to slide to the new height; 0 when it jumps there. */
+  durationMs: number
+}
+export type KeyboardHeightListener = (heightPx: number, change: KeyboardChange) => void
 
 export interface KeyboardService {
   /** Calls the listener with each new height (0 when the keyboard closed); returns the unsubscribe. */
@@ -14,13 +18,19 @@ export interface KeyboardService {
 
 /** Heights below this are toolbars and rounding, not a keyboard. */
 const minKeyboardPx = 60
+/**
+ * A browser reports the keyboard's height only once it has moved, never how
+ * long it slid; a phone's keyboard slides in and out in about this time.
+ */
+export const keyboardSlideMs = 250
 
 export function createBrowserKeyboard(): KeyboardService {
   const listeners = new Set<KeyboardHeightListener>()
   let last = 0
   const measure = (): number => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null
-    if (!vv) return 0
+    // a pinch-zoomed page shrinks the visual viewport too; a keyboard never zooms
+    if (!vv || vv.scale > 1.01) return 0
     const covered = Math.round(window.innerHeight - vv.height - vv.offsetTop)
     return covered >= minKeyboardPx ? covered : 0
   }
@@ -28,7 +38,7 @@ export function createBrowserKeyboard(): KeyboardService {
     const h = measure()
     if (h === last) return
     last = h
-    for (const fn of [...listeners]) fn(h)
+    for (const fn of [...listeners]) fn(h, { durationMs: keyboardSlideMs })
   }
   return {
     onHeightChange(listener) {
@@ -37,6 +47,7 @@ export function createBrowserKeyboard(): KeyboardService {
         vv.addEventListener('resize', onResize)
         vv.addEventListener('scroll', onResize)
       }
+      if (listeners.size === 0) last = measure()
       listeners.add(listener)
       return () => {
         listeners.delete(listener)
