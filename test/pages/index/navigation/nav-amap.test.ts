@@ -112,19 +112,31 @@ describe('the navigation page', () => {
     expect(w.map.state!.polyline).toEqual([])
   })
 
-  it.each([
-    ['refused', { code: 3001, msg: 'route service down' }, 'route service down'],
-    ['empty', { routes: 0 }, 'No matching route'],
-  ])('an %s calculation clears the old destination: nothing is left to start', async (_name, answer, shown) => {
+  it('a refused calculation clears the old destination: nothing is left to start', async () => {
     await open()
     await pickAndRoute()
     expect(w.find('nav-route').length).toBeGreaterThan(0)
-    w.engine.nextAnswer('calculateRoute', answer)
+    w.engine.nextAnswer('calculateRoute', { code: 3001, msg: 'route service down' })
     await pickAndRoute()
-    expect(w.feedback.onScreen?.title).toBe(shown)
+    expect(w.feedback.onScreen?.title).toBe('route service down')
     expect(w.find('nav-route-bar')).toHaveLength(0)
     expect(w.map.state!.polyline).toEqual([])
     expect(w.map.state!.markers).toEqual([])
+  })
+
+  it('an empty route list hides the route bar and leaves the map\'s lines and markers as they were', async () => {
+    await open()
+    await pickAndRoute()
+    const lines = JSON.parse(JSON.stringify(w.map.state!.polyline))
+    const markers = JSON.parse(JSON.stringify(w.map.state!.markers))
+    expect(lines.length).toBeGreaterThan(0)
+    w.engine.nextAnswer('calculateRoute', { routes: 0 })
+    await pickAndRoute()
+    expect(w.feedback.onScreen?.title).toBe('No matching route')
+    expect(w.find('nav-route-bar')).toHaveLength(0)
+    expect(w.find('nav-start')).toHaveLength(0)
+    expect(w.map.state!.polyline).toEqual(lines)
+    expect(w.map.state!.markers).toEqual(markers)
   })
 
   it('ends the loading with a message when the plugin never answers', async () => {

@@ -43,6 +43,20 @@ describe('the Google navigation page (not reached from the home page)', () => {
     expect(w.writes.at(-1)![0].split('-')[7]).toBe('04')
   })
 
+  it('an empty route list keeps the lines and markers but leaves nothing to start', async () => {
+    w.top().$vm.poiClick(pick)
+    await advance(0)
+    const lines = JSON.parse(JSON.stringify(w.map.state!.polyline))
+    const markers = JSON.parse(JSON.stringify(w.map.state!.markers))
+    w.engine.nextAnswer('calculateRoute', { routes: 0 })
+    w.top().$vm.poiClick(pick)
+    await advance(0)
+    expect(w.feedback.onScreen?.title).toBe('No matching route')
+    expect(w.find('nav-route-bar')).toHaveLength(0)
+    expect(w.map.state!.polyline).toEqual(lines)
+    expect(w.map.state!.markers).toEqual(markers)
+  })
+
   it('refuses a place without an id, and clears everything on a refused calculation', async () => {
     w.top().$vm.poiClick({ name: 'x' })
     expect(w.feedback.onScreen?.title).toBe('Location cannot be navigated')
