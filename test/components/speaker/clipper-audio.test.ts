@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/messages'
 import ClipperAudio from '@/components/clipper-audio/clipper-audio.vue'
 import AudioDance from '@/components/clipper-audio/audio-dance.vue'
-import { installFakeAudio } from '../../support/fake-audio'
+import { installFakeAudio, type FakePlayer } from '../../support/fake-audio'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 
 let audio: ReturnType<typeof installFakeAudio>
@@ -71,16 +71,55 @@ describe('audio clipper', () => {
     expect(audio.players.length).toBe(players)
   })
 
-  it('plays from the start up to the end second on release, and stops there', async () => {
+  /** The positions at which the clipper stopped the newest player. */
+  function stopsOf(p: FakePlayer): number[] {
+    const stops: number[] = []
+    const stop = p.stop.bind(p)
+    p.stop = () => { stops.push(p.currentTime); stop() }
+    return stops
+  }
+
+  it('plays from the start on release and stops when the rounded position reaches the end second', async () => {
     const c = await clipper(10)
     await c.drag(67) // 2 s
     await vi.advanceTimersByTimeAsync(500)
     const p = audio.players.at(-1)!
+    const stops = stopsOf(p)
     expect(audio.sounding()).toEqual([p])
     expect(audio.live()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.paused).toBe(true)
-    expect(p.currentTime).toBeLessThanOrEqual(2.5)
+    expect(stops).toHaveLength(1)
+    expect(Math.round(stops[0]!)).toBe(2)
+    expect(c.vm.currentPlaySecond).toBe(2)
+  })
+
+  it('a player paused on the way and resumed still stops at the end second', async () => {
+    const c = await clipper(10)
+    await c.drag(134) // 4 s
+    await vi.advanceTimersByTimeAsync(500)
+    const p = audio.players.at(-1)!
+    const stops = stopsOf(p)
+    await vi.advanceTimersByTimeAsync(1000)
+    p.pause()
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(stops).toEqual([])
+    p.play()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(stops).toHaveLength(1)
+    expect(Math.round(stops[0]!)).toBe(4)
+  })
+
+  it('a sound whose end second is no whole number plays to its end', async () => {
+    const c = await clipper(3.4)
+    const p = audio.players.at(-1)!
+    const stops = stopsOf(p)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(stops).toEqual([])
+    expect(p.currentTime).toBe(3.4)
+    expect(p.paused).toBe(true)
+    expect(c.vm.currentPlaySecond).toBe(3)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('no sound after closing: a pending replay is cancelled, the player released', async () => {
