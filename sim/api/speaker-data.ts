@@ -7,6 +7,7 @@
  */
 import { api } from './envelope'
 import { onDbReset } from './db'
+import { keepAcrossReloads } from './persist'
 import { base64Bytes, joinMp3, mp3Seconds, cutMp3 } from './speaker-audio'
 
 const assets = import.meta.glob<string>('./assets/speaker/*.{mp3,wav}', { eager: true, query: '?inline', import: 'default' })
@@ -144,3 +145,26 @@ export function resetSpeakerDb(): void {
 
 resetSpeakerDb()
 onDbReset(resetSpeakerDb)
+
+/** Files that every start hosts anew: the server's own sounds and the voices' samples. */
+const seededFileIds = () => new Set([...Object.keys(ownSounds), ...allVoices().map((v) => `sample-${v.code}.mp3`)])
+
+// Dubbing records, the day's synthesis counts and the uploads, clips and
+// syntheses behind them stay across reloads of the demo.
+keepAcrossReloads('speaker', {
+  save: () => {
+    const seeded = seededFileIds()
+    return {
+      records: speakerDb.records, used: speakerDb.used, nextId: speakerDb.nextId,
+      files: [...speakerDb.files.values()].filter((f) => !seeded.has(f.id)),
+    }
+  },
+  load: (data) => {
+    const d = data as { records?: unknown, used?: unknown, nextId?: unknown, files?: unknown }
+    if (!Array.isArray(d?.records) || !(d.used instanceof Map) || typeof d.nextId !== 'number' || !Array.isArray(d.files)) throw new Error('no speaker data')
+    for (const f of d.files as HostedFile[]) if (f?.bytes instanceof Uint8Array && typeof f.id === 'string') speakerDb.files.set(f.id, f)
+    speakerDb.records = d.records as TtsRecordRow[]
+    speakerDb.used = d.used as Map<string, number>
+    speakerDb.nextId = d.nextId
+  },
+})

@@ -5,6 +5,7 @@
  */
 import { db, onDbReset } from '@sim/api/db'
 import { hp, hpSim, returnCodeOf, type HpOrderRecord } from '@sim/api/hp-data'
+import { keepAcrossReloads } from '@sim/api/persist'
 import {
   customerMobile, customerVehicleLte, customerVehicleMac, refusedControllerMac, secondCustomerVehicleLte, secondCustomerVehicleMac,
 } from './service-vehicles'
@@ -115,3 +116,15 @@ export function seedServiceWorld(): void {
 }
 
 onDbReset(() => { if (seeded) seedServiceData() })
+
+// What the 4G operations did to the customers' vehicles stays across reloads of the demo.
+keepAcrossReloads('service-twins', {
+  save: () => [...lteTwins.values()].map(({ platformDeviceId, clockType, timestamp }) => ({ platformDeviceId, clockType, timestamp })),
+  load: (data) => {
+    if (!Array.isArray(data)) throw new Error('no twins')
+    for (const t of data as Partial<LteTwin>[]) {
+      const twin = lteTwins.get(String(t?.platformDeviceId))
+      if (twin && typeof t.clockType === 'number' && typeof t.timestamp === 'number') Object.assign(twin, { clockType: t.clockType, timestamp: t.timestamp })
+    }
+  },
+})

@@ -42,6 +42,8 @@ export class ImCloud {
   private files = new Map<string, { type: string; bytes: ArrayBuffer }>()
   pushed: PushedNotification[] = []
   uploadDelayMs = 0
+  /** A stored state is taken once, and only before any phone connected: a live cloud is newer. */
+  private mayRestore = true
 
   constructor(now = Date.now()) {
     this.state = seedCloud(now)
@@ -214,11 +216,25 @@ export class ImCloud {
       case 'groupNotice': return this.groupNotice(String(args.groupId), String(args.notify_type), String(args.text ?? ''))
       case 'pushed': return this.pushed.filter((p) => !args.account || p.account === String(args.account))
       case 'reset': this.reset(); return null
+      // What a phone keeps of the cloud across reloads of the demo, and gives back to a fresh one.
+      case 'snapshot': return { state: this.state, files: [...this.files] }
+      case 'restore': return this.restore(args)
       default: throw fail(400, 'unknown operation ' + op)
     }
   }
 
+  private restore(args: any): boolean {
+    if (!this.mayRestore) return false
+    const state = args?.state as CloudState | undefined
+    if (!state || typeof state !== 'object' || !Array.isArray(state.messages) || typeof state.nextId !== 'number') return false
+    this.mayRestore = false
+    this.state = state
+    this.files = new Map(Array.isArray(args.files) ? args.files : [])
+    return true
+  }
+
   private connect(session: Session, args: any) {
+    this.mayRestore = false
     const fault = this.takeFault('connect')
     if (fault) throw fault
     const account = String(args.id ?? '')

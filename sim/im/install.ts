@@ -12,6 +12,7 @@ import { createBrowserStorage, installStorage } from '@/platform/storage'
 import { createBrowserSystem, installSystem } from '@/platform/system'
 import { CloudConnection, createInPageCloud, setCloudConnection } from './connection'
 import { SimImClient } from './client'
+import { keepAcrossReloads } from '@sim/api/persist'
 import { audioLog, createSimPlayer, createSimRecorder, simSpeech, ttsControl, type MicMode } from './audio'
 
 // Before the API server and everything that reads storage.
@@ -87,6 +88,16 @@ export function install(): void {
   }
   const conn = openConnection()
   setCloudConnection(conn)
+  // Friends, requests, groups and messages stay across reloads of the demo:
+  // a cloud that no other tab keeps alive starts from what this phone kept.
+  keepAcrossReloads('im-cloud', {
+    save: () => conn.call('snapshot', {}),
+    load: (data) => {
+      const d = data as { state?: unknown }
+      if (!d?.state || typeof d.state !== 'object') throw new Error('no cloud state')
+      void conn.call('restore', d)
+    },
+  })
   let client: SimImClient | null = null
   installImClient(() => (client = new SimImClient(conn)))
   const mic = createSimRecorder()

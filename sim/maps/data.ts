@@ -5,6 +5,7 @@
 import { db, onDbReset, userById, type SimVehicle } from '@sim/api/db'
 import { hp, sellsFor } from '@sim/api/hp-data'
 import { vehicleLinkRecords } from '@sim/api/handlers/vehicle-link'
+import { keepAcrossReloads } from '@sim/api/persist'
 
 export interface SimFence {
   carId: number
@@ -20,6 +21,19 @@ export const fences = new Map<number, SimFence>()
 export const locationTimes = new Map<string, string>()
 
 onDbReset(() => { fences.clear(); locationTimes.clear() })
+
+// A saved fence and the position times stay across reloads of the demo.
+keepAcrossReloads('maps', {
+  save: () => ({ fences, locationTimes }),
+  load: (data) => {
+    const d = data as { fences?: unknown, locationTimes?: unknown }
+    if (!(d?.fences instanceof Map) || !(d.locationTimes instanceof Map)) throw new Error('no fences')
+    fences.clear()
+    for (const [k, v] of d.fences) fences.set(Number(k), v as SimFence)
+    locationTimes.clear()
+    for (const [k, v] of d.locationTimes) locationTimes.set(String(k), String(v))
+  },
+})
 
 /** Where a vehicle stands until its first report: the demo's own streets, near the phone. */
 export const defaultVehiclePosition = { longitude: 113.9305, latitude: 22.5332 }

@@ -8,6 +8,14 @@ import { useSimServer } from '@sim/api/node'
 import { installSimBle } from '@sim/ble/world'
 import { createDemoRide } from '@sim/ble/install'
 import { demoActions } from '@sim/demo/install'
+import { fences, locationTimes } from '@sim/maps/data'
+import { speakerDb, hostFile } from '@sim/api/speaker-data'
+import { hp, hpSim } from '@sim/api/hp-data'
+import { vehicleLinkRecords } from '@sim/api/handlers/vehicle-link'
+import { firmwareDb } from '@sim/api/handlers/firmware'
+import { lteWorld } from '@sim/lte/world'
+import { ImCloud } from '@sim/im/cloud'
+import { createInPageCloud } from '@sim/im/connection'
 import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
 
@@ -100,6 +108,78 @@ describe('the demo world across reloads', () => {
     expect(localStorage.length).toBe(0)
     await saveWorld()
     expect(localStorage.getItem(worldStorageKey)).toBeNull()
+  })
+
+  it('keeps what a rider made in every collection across a reload', async () => {
+    // the phone's messaging cloud keeps itself through the phone, as the demo's install does
+    let cloud = createInPageCloud(new ImCloud())
+    const keepCloud = (conn: ReturnType<typeof cloud.connect>) => keepAcrossReloads('im-cloud', {
+      save: () => conn.call('snapshot', {}),
+      load: (data) => { void conn.call('restore', data as Record<string, unknown>) },
+    })
+    let stopCloud = keepCloud(cloud.connect())
+    await restoreWorld()
+
+    fences.set(1, { carId: 1, type: 1, latitude: 22.54, longitude: 113.93, radius: 500 })
+    locationTimes.set('C8:47:8C:12:AB:CD', '2026-12-30 20:00:00')
+    hostFile('tts-kept.mp3', new Uint8Array([0xff, 0xfb, 1, 2, 3]))
+    speakerDb.records.push({ id: speakerDb.nextId++, userId: '10001', title: 'Welcome home', createTime: '2026-12-30 20:00:00', url: '/api/speaker_files/tts-kept.mp3' })
+    speakerDb.used.set('10001|2026-12-30', 3)
+    db.community.posts.push({ id: 4242, accountId: '10001', title: 'Kept post', content: 'after a reload', imageList: [], topic: null, city: null, time: 1 })
+    const order = hpSim.seedOrder({ status: 'pending', licenseNo: '粤B99999' })
+    await cloud.connect().call('connect', { id: '10004' })
+    await cloud.connect().call('social', { action: 'applyFriend', account: '10001', toAccountId: '10004', message: 'hi Kim' })
+    vehicleLinkRecords.set('C8:47:8C:12:AB:CD', { festivalSwitchStatus: 1, hasShutDown: 1, longitude: 113.9, latitude: 22.5, address: 'Kept', isGps: true })
+    firmwareDb.festival['C8:47:8C:12:AB:CD'] = 1
+    lteWorld.byId('864213050020002')!.state.alertMode = true
+    await saveWorld()
+
+    // a reload: every collection back at its seed, a cloud of its own
+    stopCloud()
+    resetDb()
+    cloud = createInPageCloud(new ImCloud())
+    const conn = cloud.connect()
+    stopCloud = keepCloud(conn)
+    expect([fences.size, speakerDb.records.length, hp.orders.some((o) => o.id === order.id)]).toEqual([0, 0, false])
+
+    expect(await restoreWorld()).toBe(true)
+    expect(fences.get(1)).toMatchObject({ radius: 500 })
+    expect(locationTimes.get('C8:47:8C:12:AB:CD')).toBe('2026-12-30 20:00:00')
+    expect(speakerDb.records.map((r) => r.title)).toEqual(['Welcome home'])
+    expect(speakerDb.used.get('10001|2026-12-30')).toBe(3)
+    expect([...speakerDb.files.get('tts-kept.mp3')!.bytes]).toEqual([0xff, 0xfb, 1, 2, 3])
+    expect(db.community.posts.find((p) => p.id === 4242)).toMatchObject({ title: 'Kept post' })
+    expect(hp.orders.find((o) => o.id === order.id)).toMatchObject({ status: 'pending', licenseNo: '粤B99999' })
+    const applies = await conn.call<{ data: { message: string }[] }>('social', { action: 'friendApplyList', account: '10004' })
+    expect(applies.data.map((a) => a.message)).toEqual(['hi Kim'])
+    expect(vehicleLinkRecords.get('C8:47:8C:12:AB:CD')).toMatchObject({ festivalSwitchStatus: 1, address: 'Kept' })
+    expect(firmwareDb.festival['C8:47:8C:12:AB:CD']).toBe(1)
+    expect(lteWorld.byId('864213050020002')!.state.alertMode).toBe(true)
+    stopCloud()
+  })
+
+  it('stores only the pieces a change touched, and a cloud that a phone already uses is not replaced', async () => {
+    await restoreWorld()
+    for (let i = 0; i < 450; i++) db.community.posts.push({ id: 5000 + i, accountId: '10002', title: `p${i}`, content: 'x', imageList: [], topic: null, city: null, time: i })
+    await saveWorld()
+    // the splash image's bytes are read asynchronously and go with a later save
+    await new Promise((r) => setTimeout(r, 50))
+    await saveWorld()
+    const before = new Map(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))
+    db.community.posts[120]!.title = 'edited'
+    await saveWorld()
+    const changed = Object.keys(localStorage).filter((k) => localStorage.getItem(k) !== before.get(k))
+    // the run of posts that holds the edited one, and nothing else of the world
+    expect(changed).toEqual([`${worldStorageKey}/db.community.posts[1]`])
+    await saveWorld()
+    expect(Object.keys(localStorage).filter((k) => localStorage.getItem(k) !== before.get(k))).toEqual(changed)
+
+    const live = new ImCloud()
+    const conn = createInPageCloud(live).connect()
+    await conn.call('connect', { id: '10001' })
+    const seeded = live.state
+    expect(await conn.call('restore', { state: { ...seeded, messages: [], nextId: 1 } })).toBe(false)
+    expect(live.state).toBe(seeded)
   })
 
   it('checks the shape by table and kind only', () => {

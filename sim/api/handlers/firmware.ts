@@ -5,6 +5,7 @@
 import { http } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { onDbReset, userById, vehicleByMac } from '../db'
+import { keepAcrossReloads } from '../persist'
 
 export interface SimFirmwareVersion {
   id: number
@@ -87,6 +88,18 @@ function resetFirmware(): void {
   firmwareDb.festival = {}
 }
 onDbReset(resetFirmware)
+
+// What the riders set and reported stays across reloads of the demo; the versions on offer come with the build.
+keepAcrossReloads('firmware', {
+  save: () => ({ stackRecords: firmwareDb.stackRecords, deviceUpgrades: firmwareDb.deviceUpgrades, festival: firmwareDb.festival }),
+  load: (data) => {
+    const d = data as Partial<typeof firmwareDb>
+    if (!Array.isArray(d?.stackRecords) || !d.deviceUpgrades || typeof d.deviceUpgrades !== 'object' || !d.festival || typeof d.festival !== 'object') {
+      throw new Error('no firmware data')
+    }
+    Object.assign(firmwareDb, { stackRecords: d.stackRecords, deviceUpgrades: d.deviceUpgrades, festival: d.festival })
+  },
+})
 
 const publicEntry = ({ bytes: _b, firmwareUrl: _u, ...rest }: SimFirmwareVersion) => rest
 

@@ -8,6 +8,7 @@ import { http } from 'msw'
 import { api, bodyOf, fail, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
 import { db, onDbReset, userById, vehicleByMac } from '../db'
 import { lteWorld, type SimLteVehicle } from '../../lte/world'
+import { keepAcrossReloads } from '../persist'
 
 export const unboundCode = 1001
 export const noDeviceCode = 1004
@@ -33,6 +34,20 @@ seedOwnVehicles()
 onDbReset(() => {
   lteWorld.reset()
   seedOwnVehicles()
+})
+
+// The 4G vehicles' state, owners and push bindings stay across reloads of the demo.
+keepAcrossReloads('lte-vehicles', {
+  save: () => [...lteWorld.vehicles.values()],
+  load: (data) => {
+    if (!Array.isArray(data)) throw new Error('no 4G vehicles')
+    for (const v of data as SimLteVehicle[]) {
+      if (!v || typeof v.platformDeviceId !== 'string' || typeof v.mac !== 'string') continue
+      const known = lteWorld.byId(v.platformDeviceId)
+      if (known) Object.assign(known, v, { state: { ...known.state, ...v.state } })
+      else lteWorld.addVehicle(v)
+    }
+  },
 })
 
 /** The 4G vehicle of a data-set vehicle with a module, made on first use. */

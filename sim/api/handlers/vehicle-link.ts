@@ -7,6 +7,7 @@
 import { http } from 'msw'
 import { db, onDbReset, userById, vehicleByMac, type SimVehicle } from '../db'
 import { api, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, userIdOf } from '../envelope'
+import { keepAcrossReloads } from '../persist'
 
 /** Every feature code a vehicle configuration can enable. */
 export const allFeatureCodes = [
@@ -47,6 +48,16 @@ function resetLog(): void {
   vehicleLinkRecords.clear()
 }
 onDbReset(resetLog)
+
+// Each vehicle's switches and last position stay across reloads of the demo (the log is for tests).
+keepAcrossReloads('vehicle-link', {
+  save: () => vehicleLinkRecords,
+  load: (data) => {
+    if (!(data instanceof Map)) throw new Error('no vehicle records')
+    vehicleLinkRecords.clear()
+    for (const [mac, r] of data) vehicleLinkRecords.set(String(mac), r as VehicleLinkRecord)
+  },
+})
 
 function recordOf(v: SimVehicle): VehicleLinkRecord {
   let r = vehicleLinkRecords.get(v.deviceId)
