@@ -79,12 +79,17 @@ describe('audio clipper', () => {
     return stops
   }
 
-  it('plays from the start on release and stops when the rounded position reaches the end second', async () => {
+  /** A 10 s sound with the handle released at x: the player of the replay 500 ms later, and where it was stopped. */
+  async function releasedAt(x: number) {
     const c = await clipper(10)
-    await c.drag(67) // 2 s
+    await c.drag(x)
     await vi.advanceTimersByTimeAsync(500)
     const p = audio.players.at(-1)!
-    const stops = stopsOf(p)
+    return { c, p, stops: stopsOf(p) }
+  }
+
+  it('plays from the start on release and stops when the rounded position reaches the end second', async () => {
+    const { c, p, stops } = await releasedAt(67) // 2 s
     expect(audio.sounding()).toEqual([p])
     expect(audio.live()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(3000)
@@ -95,11 +100,7 @@ describe('audio clipper', () => {
   })
 
   it('a player paused on the way and resumed still stops at the end second', async () => {
-    const c = await clipper(10)
-    await c.drag(134) // 4 s
-    await vi.advanceTimersByTimeAsync(500)
-    const p = audio.players.at(-1)!
-    const stops = stopsOf(p)
+    const { p, stops } = await releasedAt(134) // 4 s
     await vi.advanceTimersByTimeAsync(1000)
     p.pause()
     await vi.advanceTimersByTimeAsync(1200)
