@@ -2,23 +2,11 @@ import { mount } from '@vue/test-utils'
 import BottomOperation from '@/im_modules/pages/chat/components/bottom-operation.vue'
 import { installKeyboard, createBrowserKeyboard } from '@/platform/keyboard'
 import { createSimKeyboard } from '@sim/phone/keyboard'
-
-/** The visual viewport of a phone browser: it shrinks while the keyboard is up. */
-class FakeViewport extends EventTarget {
-  height = 800
-  offsetTop = 0
-  scale = 1
-  resize(height: number) {
-    this.height = height
-    this.dispatchEvent(new Event('resize'))
-  }
-}
+import { FakeViewport } from '../support/fake-viewport'
 
 let vv: FakeViewport
 beforeEach(() => {
-  vv = new FakeViewport()
-  vi.stubGlobal('innerHeight', 800)
-  vi.stubGlobal('visualViewport', vv)
+  vv = FakeViewport.install()
   installKeyboard(createBrowserKeyboard())
 })
 afterEach(() => { vi.unstubAllGlobals(); installKeyboard(createBrowserKeyboard()) })
@@ -35,7 +23,7 @@ describe('the chat input bar over the keyboard', () => {
     expect(w.find('[data-testid="emoji-panel"]').exists()).toBe(true)
     const before = w.emitted('backToBottom')?.length ?? 0
 
-    vv.resize(500)
+    vv.set({ height: 500 })
     await w.vm.$nextTick()
     expect(spacer(w)).toBe('300px')
     expect(w.find('.m-bottom-paceholder').exists()).toBe(false)
@@ -43,7 +31,7 @@ describe('the chat input bar over the keyboard', () => {
     expect(w.emitted('backToBottom')).toHaveLength(before + 1)
 
     await w.find('[aria-label="更多"]').trigger('click')
-    vv.resize(800)
+    vv.set({ height: 800 })
     await w.vm.$nextTick()
     expect(spacer(w)).toBe('0px')
     expect(w.find('.m-bottom-paceholder').exists()).toBe(true)
@@ -67,7 +55,7 @@ describe('the chat input bar over the keyboard', () => {
   })
 
   it('opens over a keyboard that is already up', async () => {
-    vv.resize(540)
+    vv.set({ height: 540 })
     const w = mountBar()
     await w.vm.$nextTick()
     expect(spacer(w)).toBe('260px')

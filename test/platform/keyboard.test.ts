@@ -1,22 +1,8 @@
 import { createBrowserKeyboard, keyboardSlideMs } from '@/platform/keyboard'
-
-/** A visual viewport that a test shrinks as a phone's keyboard would. */
-class FakeViewport extends EventTarget {
-  height = 800
-  offsetTop = 0
-  scale = 1
-  set(next: Partial<Pick<FakeViewport, 'height' | 'offsetTop' | 'scale'>>, event: 'resize' | 'scroll' = 'resize') {
-    Object.assign(this, next)
-    this.dispatchEvent(new Event(event))
-  }
-}
+import { FakeViewport } from '../support/fake-viewport'
 
 let vv: FakeViewport
-beforeEach(() => {
-  vv = new FakeViewport()
-  vi.stubGlobal('innerHeight', 800)
-  vi.stubGlobal('visualViewport', vv)
-})
+beforeEach(() => { vv = FakeViewport.install() })
 afterEach(() => { vi.unstubAllGlobals() })
 
 describe('the browser keyboard', () => {
