@@ -6,8 +6,9 @@
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { registerVehicleOpcode, simBle } from '@sim/ble/world'
 import { speakerDeviceId } from '@sim/ble-devices/devices'
-import { SimSpeaker } from './speaker'
-import { speakerModeHandler, speakerModeOpcode } from './vehicle-mode'
+import { keepAcrossReloads } from '@sim/api/persist'
+import { SimSpeaker, type SimSpeakerSound } from './speaker'
+import { speakerModeControl, speakerModeHandler, speakerModeOpcode } from './vehicle-mode'
 
 export const order = 30
 
@@ -18,6 +19,18 @@ export function install(): void {
   registerVehicleOpcode(speakerModeOpcode, speakerModeHandler)
   const speaker = simBle().central.peripheral(speakerDeviceId)
   if (!(speaker instanceof SimSpeaker)) return
+  // The sounds put on the speaker and the vehicle's speaker mode stay across reloads of the demo.
+  keepAcrossReloads('speaker-accessory', {
+    save: () => ({ sounds: speaker.sounds, mode: speakerModeControl.mode }),
+    load: (data) => {
+      const d = data as { sounds?: unknown, mode?: unknown }
+      if (!(d?.sounds instanceof Map)) throw new Error('no speaker sounds')
+      for (const [type, sound] of d.sounds as Map<string, SimSpeakerSound>) {
+        if (sound?.bytes instanceof Uint8Array && typeof sound.fileType === 'string') speaker.sounds.set(String(type), sound)
+      }
+      if (typeof d.mode === 'number') speakerModeControl.mode = d.mode
+    },
+  })
   speaker.onPlay = (_type, sound) => {
     if (!sound) return
     player?.destroy()

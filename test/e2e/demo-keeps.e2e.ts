@@ -28,13 +28,15 @@ describe.skipIf(!hasBrowser())('the demo world across a change of language', () 
   let browser: Browser
   afterAll(async () => { await browser?.close() })
 
-  it('keeps a fence, a dubbing record, a post, a friend request and a hire-purchase order', async () => {
+  it('keeps a fence, a dubbing record, a post, a friend request, a hire-purchase order and the speaker\'s sounds', async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await started(page)
     await logIn(page, alex)
 
     expect((await call(page, 'POST', '/car/configFenceInfo', { carId: 1, type: 1, radius: 800, latitude: 22.5332, longitude: 113.9305 })).code).toBe(1000)
+    // a sound on the speaker, as the speaker keeps it after an upload
+    await page.evaluate(() => (globalThis as any).__simSpeaker.sounds.set('05', { fileType: '00', bytes: new Uint8Array([0xff, 0xfb, 0x90, 7]) }))
     const synth = await call(page, 'POST', '/speaker_tts/doSpeechSynthesis', { text: 'Welcome home', voice: 'w01', speechRate: 0, name: 'Xiaomei' })
     expect(synth.code).toBe(1000)
     const left = (await call(page, 'GET', '/speaker_tts/getTodayRemainingTimes')).data
@@ -65,5 +67,6 @@ describe.skipIf(!hasBrowser())('the demo world across a change of language', () 
     expect(applies.map((a) => a.message)).toContain('hello Kim')
     const orders = await page.evaluate(() => (globalThis as any).__simHp.hp.orders.map((o: { licenseNo: string }) => o.licenseNo))
     expect(orders).toContain('粤B77777')
+    expect(await page.evaluate(() => [...(globalThis as any).__simSpeaker.sounds.get('05')?.bytes ?? []])).toEqual([0xff, 0xfb, 0x90, 7])
   })
 })
