@@ -6,6 +6,8 @@ import { fitsDataSet, forgetWorld, keepAcrossReloads, restoreWorld, saveWorld, w
 import { odometerOf } from '@sim/api/handlers/dashboard'
 import { useSimServer } from '@sim/api/node'
 import { installSimBle } from '@sim/ble/world'
+import { install as installVehicleSettings } from '@sim/ble-settings/install'
+import { simSettings } from '@sim/ble-settings/settings'
 import { createDemoRide } from '@sim/ble/install'
 import { demoActions } from '@sim/demo/install'
 import { fences, locationTimes } from '@sim/maps/data'
@@ -156,6 +158,21 @@ describe('the demo world across reloads', () => {
     expect(firmwareDb.festival['C8:47:8C:12:AB:CD']).toBe(1)
     expect(lteWorld.byId('864213050020002')!.state.alertMode).toBe(true)
     stopCloud()
+  })
+
+  it('keeps the rider\'s controller settings and lights', async () => {
+    const { vehicle } = installSimBle({ reportIntervalMs: 0 })
+    installVehicleSettings()
+    const settings = simSettings(vehicle)
+    await restoreWorld()
+    settings.controller.abs = 80
+    settings.lights.set(1, [1, 255, 0, 0])
+    await saveWorld()
+    settings.controller.abs = 30
+    settings.lights.clear()
+    expect(await restoreWorld()).toBe(true)
+    expect(settings.controller.abs).toBe(80)
+    expect(settings.lights.get(1)).toEqual([1, 255, 0, 0])
   })
 
   it('stores only the pieces a change touched, and a cloud that a phone already uses is not replaced', async () => {
