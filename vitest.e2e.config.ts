@@ -19,7 +19,7 @@ export default defineConfig({
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A browser test that times out once on a loaded machine gets one more try.
-    retry: 1,
+    // No retries: a browser test that fails once is a race to find, not to hide.
+    retry: 0,
   },
 })
