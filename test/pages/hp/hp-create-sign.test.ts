@@ -242,7 +242,7 @@ describe('signing', () => {
   const proto = HTMLCanvasElement.prototype
   const saved = ['getContext', 'toBlob', 'toDataURL'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
   function stubCanvas(): void {
-    const drawing = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {} }
+    const drawing = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} }
     Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
     Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
     Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
@@ -251,6 +251,33 @@ describe('signing', () => {
     for (const [k, d] of saved) {
       if (d) Object.defineProperty(proto, k, d)
       else delete (proto as unknown as Record<string, unknown>)[k]
+    }
+  })
+
+  it('draws and exports at the device pixel ratio: a canvas of 3 × its CSS size, strokes scaled onto it', async () => {
+    const calls: [string, ...number[]][] = []
+    const record = (name: string) => (...args: number[]) => { calls.push([name, ...args]) }
+    const drawing = { fillRect: record('fillRect'), clearRect() {}, beginPath() {}, moveTo: record('moveTo'), lineTo: record('lineTo'), stroke() {}, setTransform: record('setTransform') }
+    Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
+    Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
+    Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 180 } as DOMRect)
+    vi.stubGlobal('devicePixelRatio', 3)
+    try {
+      const sig = mount(HandSignature, { attachTo: document.body })
+      await advance(0)
+      const el = sig.get('canvas').element as HTMLCanvasElement
+      expect([el.width, el.height]).toEqual([960, 540])
+      expect(calls).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0])
+      // The white ground covers the canvas in CSS pixels, which the scale maps onto every device pixel.
+      expect(calls).toContainEqual(['fillRect', 0, 0, 320, 180])
+      await sig.get('canvas').trigger('pointerdown', { pointerId: 1, clientX: 10, clientY: 20 })
+      await sig.get('canvas').trigger('pointermove', { pointerId: 1, clientX: 300, clientY: 170 })
+      expect(calls.filter(([n]) => n === 'lineTo')).toEqual([['lineTo', 300, 170]])
+      sig.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
     }
   })
 
