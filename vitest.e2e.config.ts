@@ -21,5 +21,9 @@ export default defineConfig({
     maxWorkers: 4,
     // No retries: a browser test that fails once is a race to find, not to hide.
     retry: 0,
+    // A green run is quiet: the logs of a test (and of its page) are shown only when it fails.
+    silent: 'passed-only',
+    // A dot per test, then the failures in full and the summary.
+    reporters: ['dot'],
   },
 })
