@@ -22,8 +22,8 @@ export interface AwaitedDialogOptions {
   className?: string
 }
 
-/** The dialog's leave transition, after which it is taken out of the page. */
-const leaveMs = 300
+/** The longest the dialog's leave transition takes. */
+const leaveMs = 400
 
 export function awaitDialog(options: AwaitedDialogOptions): Promise<DialogAnswer> {
   return new Promise((resolve) => {
@@ -31,12 +31,20 @@ export function awaitDialog(options: AwaitedDialogOptions): Promise<DialogAnswer
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+    }
     const finish = (answer: DialogAnswer) => {
       if (settled) return
       settled = true
       show.value = false
       resolve(answer)
-      setTimeout(() => { app.unmount(); host.remove() }, leaveMs)
+      // Out of the page once it has faded, or after the fade's time where no transition runs.
+      setTimeout(remove, leaveMs)
     }
     const app = createApp({
       render: () => h(Dialog, {
@@ -48,6 +56,7 @@ export function awaitDialog(options: AwaitedDialogOptions): Promise<DialogAnswer
         callback: (action?: string) => finish(action === 'confirm' ? 'confirm' : action === 'cancel' ? 'cancel' : 'dismissed'),
         // The dialog hides itself before its callback names the button: hidden without one is a dismissal.
         'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish('dismissed'), 0) },
+        onClosed: remove,
       }),
     })
     app.mount(host)
