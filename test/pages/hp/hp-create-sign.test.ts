@@ -241,8 +241,7 @@ describe('signing', () => {
   // The page's canvas draws nowhere here; its export yields a picture the server hosts.
   const proto = HTMLCanvasElement.prototype
   const saved = ['getContext', 'toBlob', 'toDataURL'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
-  function stubCanvas(): void {
-    const drawing = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} }
+  function stubCanvas(drawing: object = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} }): void {
     Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
     Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
     Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
@@ -257,10 +256,7 @@ describe('signing', () => {
   it('draws and exports at the device pixel ratio: a canvas of 3 × its CSS size, strokes scaled onto it', async () => {
     const calls: [string, ...number[]][] = []
     const record = (name: string) => (...args: number[]) => { calls.push([name, ...args]) }
-    const drawing = { fillRect: record('fillRect'), clearRect() {}, beginPath() {}, moveTo: record('moveTo'), lineTo: record('lineTo'), stroke() {}, setTransform: record('setTransform') }
-    Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
-    Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
-    Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
+    stubCanvas({ fillRect: record('fillRect'), clearRect() {}, beginPath() {}, moveTo: record('moveTo'), lineTo: record('lineTo'), stroke() {}, setTransform: record('setTransform') })
     vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 180 } as DOMRect)
     vi.stubGlobal('devicePixelRatio', 3)
     try {
