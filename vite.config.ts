@@ -130,5 +130,9 @@ export default defineConfig(({ mode }) => ({
     exclude: ['test/e2e/**', 'node_modules/**'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // A green run is quiet: the logs of a test are shown only when it fails.
+    silent: 'passed-only',
+    // A dot per test, then the failures in full and the summary.
+    reporters: ['dot'],
   },
 }))

@@ -19,7 +19,11 @@ export default defineConfig({
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A browser test that times out once on a loaded machine gets one more try.
-    retry: 1,
+    // No retries: a browser test that fails once is a race to find, not to hide.
+    retry: 0,
+    // A green run is quiet: the logs of a test (and of its page) are shown only when it fails.
+    silent: 'passed-only',
+    // A dot per test, then the failures in full and the summary.
+    reporters: ['dot'],
   },
 })

@@ -5,6 +5,7 @@
  * the steps of its life cycle; `hpSim` holds the controls of tests and demo.
  */
 import { baseUrl } from '@/store/constants'
+import { fenText } from '@/common/utils/money'
 import { db, onDbReset, userById } from './db'
 import { keepAcrossReloads } from './persist'
 
@@ -84,20 +85,6 @@ export interface HpPayment {
 }
 
 export const dayMs = 24 * 3600 * 1000
-
-/** Whole fen of a two-decimal amount text; null when it is none. */
-export function parseFen(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /**
  * The instalments of a total: the first payment (when one was agreed) first,

@@ -5,7 +5,8 @@
  * Prices are whole fen inside and two-decimal texts outside.
  */
 import { onDbReset } from '@sim/api/db'
-import { fenText, hp, hpSim, timeText, type HpPayment } from '@sim/api/hp-data'
+import { hp, hpSim, timeText, type HpPayment } from '@sim/api/hp-data'
+import { fenText } from '@/common/utils/money'
 import { customerVehicleLte, customerVehicleMac, secondCustomerVehicleLte, secondCustomerVehicleMac } from './service-vehicles'
 
 export interface DealerRecord { id: number; name: string; memberIds: string[] }

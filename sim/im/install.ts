@@ -10,6 +10,7 @@ import { installImClient } from '@/platform/im'
 import { installAudio } from '@/platform/audio'
 import { createBrowserStorage, installStorage } from '@/platform/storage'
 import { createBrowserSystem, installSystem } from '@/platform/system'
+import { usePrivacyConsentStore } from '@/platform/privacy-prompt'
 import { CloudConnection, createInPageCloud, setCloudConnection } from './connection'
 import { SimImClient } from './client'
 import { keepAcrossReloads } from '@sim/api/persist'
@@ -82,7 +83,10 @@ function openConnection(): CloudConnection {
 export function install(): void {
   const phone = phoneName()
   if (phone) {
-    installStorage(createBrowserStorage(namespaced(window.localStorage, `phone:${phone}:`)))
+    const own = namespaced(window.localStorage, `phone:${phone}:`)
+    installStorage(createBrowserStorage(own))
+    // The first-run privacy consent is the phone's too: a second phone in the browser asks for its own.
+    usePrivacyConsentStore(own)
     const base = createBrowserSystem()
     installSystem({ ...base, getSystemInfo: () => ({ ...base.getSystemInfo(), deviceId: `sim-phone-${phone}` }) })
   }

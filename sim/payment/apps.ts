@@ -8,7 +8,8 @@
  * notice arrives).
  */
 import type { PaymentRequest, PaymentService } from '@/platform/payment'
-import { fenText, openPaymentOf, settlePayment } from '@sim/api/hp-data'
+import { openPaymentOf, settlePayment } from '@sim/api/hp-data'
+import { fenText } from '@/common/utils/money'
 
 export type PaymentOutcome = 'paid' | 'cancel' | 'fail'
 

@@ -4,7 +4,8 @@
  * on Vant's toast, dialog and action sheet.
  */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import { awaitDialog } from './awaited-dialog'
+import { ActionSheet, allowMultipleToast, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 import { frameworkText, type FrameworkTextKey } from '@/messages/framework'
 import { system } from './system'
 
@@ -115,20 +116,14 @@ export function createBrowserFeedback(): Feedback {
       messageToast = undefined
     },
     async showModal({ title, content, showCancel = true, confirmText, cancelText }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText || ownText('modalConfirm'),
-          cancelButtonText: cancelText || ownText('modalCancel'),
-          closeOnClickOverlay: false,
-          closeOnPopstate: false,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const answer = await awaitDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText || ownText('modalConfirm'),
+        cancelButtonText: cancelText || ownText('modalCancel'),
+      })
+      return { confirm: answer === 'confirm', cancel: answer !== 'confirm' }
     },
     showLoading({ title = '', mask = false } = {}) {
       loadingToast?.close()

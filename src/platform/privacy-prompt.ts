@@ -5,7 +5,7 @@
  * apart from the app's storage, so a logout does not bring it back). Links in
  * the message open outside the app.
  */
-import { showConfirmDialog } from 'vant'
+import { awaitDialog } from './awaited-dialog'
 import { system } from './system'
 
 export const privacyAcceptedKey = 'platform:privacyAccepted'
@@ -18,7 +18,18 @@ export interface PrivacyTexts {
   refuse: string
 }
 
+let consentStore: Storage | null | undefined
+
+/**
+ * Where the consent is kept: the browser's localStorage, or the storage of one
+ * phone where several phones share a browser (each asks for its own consent).
+ */
+export function usePrivacyConsentStore(store: Storage | null): void {
+  consentStore = store
+}
+
 function backing(): Storage | undefined {
+  if (consentStore !== undefined) return consentStore ?? undefined
   try {
     return typeof window !== 'undefined' ? window.localStorage : undefined
   } catch {
@@ -42,20 +53,26 @@ export function privacyMessageHtml(content: string, legalBase: string): string {
   return html.replace(/<a /g, '<a target="_blank" rel="noopener noreferrer" ')
 }
 
-/** Shows the dialog; resolves true when the user accepted (and remembers it), false when they refused. */
+/**
+ * Shows the dialog; resolves true when the user accepted (and remembers it),
+ * false when they refused. The dialog stays up through a change of the
+ * address, and one closed without an answer is shown again: the app goes on
+ * only with an answer.
+ */
 export async function showPrivacyPrompt(texts: PrivacyTexts): Promise<boolean> {
-  try {
-    await showConfirmDialog({
+  for (;;) {
+    const answer = await awaitDialog({
       title: texts.title,
       message: texts.content,
       allowHtml: true,
       messageAlign: 'left',
       confirmButtonText: texts.accept,
       cancelButtonText: texts.refuse,
+      showCancelButton: true,
       className: 'privacy-prompt',
     })
-  } catch {
-    return false
+    if (answer === 'cancel') return false
+    if (answer === 'confirm') break
   }
   backing()?.setItem(privacyAcceptedKey, '1')
   return true

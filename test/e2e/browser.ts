@@ -30,7 +30,11 @@ export async function launch(): Promise<Browser> {
 
 /** Marks the first-run privacy dialog as accepted, as on a phone where the app has run before. */
 export async function acceptPrivacyBeforehand(page: Page): Promise<void> {
-  await page.addInitScript(() => { window.localStorage.setItem('platform:privacyAccepted', '1') })
+  // A `?phone=` tab keeps its consent among that phone's keys.
+  await page.addInitScript(() => {
+    const phone = new URLSearchParams(window.location.search).get('phone')
+    window.localStorage.setItem(phone ? `phone:${phone}:platform:privacyAccepted` : 'platform:privacyAccepted', '1')
+  })
 }
 
 /**

@@ -45,11 +45,25 @@ async function sendText(page: Page, text: string): Promise<void> {
   await expect.poll(() => field.inputValue()).toBe('')
 }
 
+/** The target's box once the list has come to rest (the same over two frames). */
+async function restingBox(target: ReturnType<Page['locator']>): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox()
+  await expect.poll(async () => {
+    await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const now = await target.boundingBox()
+    const still = !!now && !!last && now.x === last.x && now.y === last.y
+    last = now
+    return still
+  }, { timeout, interval: 0 }).toBe(true)
+  return last!
+}
+
+/** Holds the mouse on the target until the message menu opens. */
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!
+  const box = await restingBox(target)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  await page.getByRole('menu').waitFor({ timeout })
   await page.mouse.up()
 }
 
@@ -105,6 +119,10 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
 
     // Alex recalls "Sure [微笑]": both chats show the recalled line, and "重新编辑" puts it back.
     await chat(a).getByRole('button', { name: '键盘模式' }).click()
+    // The field has the focus, as just after sending: the press takes it and the "换行" row goes;
+    // the menu opens all the same.
+    await chat(a).locator('textarea').focus()
+    await chat(a).getByRole('button', { name: '换行' }).waitFor({ timeout })
     await longPress(a, chat(a).locator('[data-testid="text-bubble"]', { hasText: 'Sure' }).last())
     await a.getByRole('menuitem', { name: '撤回' }).click()
     await a.locator('.van-dialog__confirm').click()

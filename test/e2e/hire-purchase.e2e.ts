@@ -81,6 +81,8 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await form.locator('[data-testid="f-hpCount"]').fill('3')
     await form.locator('[data-testid="hp-create-submit"]').click()
     await expect.poll(() => orderStatus(page), { timeout }).toBe('pending')
+    // The form goes back by itself once the server took the order: the next step starts after that.
+    await form.waitFor({ state: 'detached', timeout })
 
     // (2) The seller approves it with photos and the card read by the server.
     await logOut(page)
@@ -99,6 +101,7 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await visibleModal(page, '请确认租车人信息,姓名:').waitFor({ timeout })
     await visibleModal(page, '请确认租车人信息,姓名:').locator('[data-testid="t-modal-confirm"]').click()
     await expect.poll(() => orderStatus(page), { timeout }).toBe('unsign')
+    await approval.waitFor({ state: 'detached', timeout })
 
     // (3) The buyer reads the contract, signs, pays the fee and takes the vehicle over.
     await logOut(page)

@@ -131,8 +131,8 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
     const rider = play.locator('[data-marker-id="4"]')
     await rider.waitFor({ timeout })
     const at = await rider.evaluate((el) => el.closest('.leaflet-marker-icon')!.getAttribute('style'))
-    await page.waitForTimeout(3000)
-    expect(await rider.evaluate((el) => el.closest('.leaflet-marker-icon')!.getAttribute('style'))).not.toBe(at)
+    // The playback moves the rider's marker along the track.
+    await expect.poll(() => rider.evaluate((el) => el.closest('.leaflet-marker-icon')!.getAttribute('style')), { timeout }).not.toBe(at)
     await shot(page, 'playback')
     await play.locator('[data-testid="play-button"]').waitFor({ timeout: 20000 })
     await play.locator('[data-testid="play-back"]').click()

@@ -1,3 +1,4 @@
+import { inject } from 'vitest'
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { hasBrowser, launch, openDemo } from './browser'
@@ -28,6 +29,39 @@ describe.skipIf(!hasBrowser())('demo build', () => {
     await refusing.waitForSelector('#sim-app-ended', { timeout: 30000 })
     expect(await refusing.locator('#app [data-page]').count()).toBe(0)
     await refusing.context().close()
+  })
+
+  it('the privacy dialog stays up through a typed address and the back button, and the app starts once it is answered', async () => {
+    browser ??= await launch()
+    const page = await openDemo(browser, '', undefined, { firstRun: true })
+    const dialog = page.locator('.privacy-prompt')
+    await dialog.waitFor({ timeout: 30000 })
+    await page.evaluate(() => { window.location.hash = '#/pages/center' })
+    await page.evaluate(() => { window.history.back() })
+    await page.waitForFunction(() => window.location.hash === '' || window.location.hash === '#/')
+    await dialog.waitFor({ timeout: 30000 })
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.waitForSelector('#app [data-page]', { timeout: 30000 })
+    await page.context().close()
+  })
+
+  it('each demo phone of one browser asks for its own consent; the tab without a phone keeps the usual key', async () => {
+    browser ??= await launch()
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const open = async (query: string) => {
+      const page = await context.newPage()
+      await page.goto(inject('baseUrl') + query)
+      return page
+    }
+    const a = await open('?phone=a')
+    await a.locator('.privacy-prompt .van-dialog__confirm').click()
+    await a.waitForSelector('#app [data-page]', { timeout: 30000 })
+    const b = await open('?phone=b')
+    await b.locator('.privacy-prompt').waitFor({ timeout: 30000 })
+    const plain = await open('')
+    await plain.locator('.privacy-prompt').waitFor({ timeout: 30000 })
+    expect(await a.evaluate(() => [window.localStorage.getItem('phone:a:platform:privacyAccepted'), window.localStorage.getItem('platform:privacyAccepted')])).toEqual(['1', null])
+    await context.close()
   })
 
   it('opens at a phone-sized viewport and shows a page of the app', async () => {

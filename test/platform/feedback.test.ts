@@ -2,6 +2,8 @@ import { nextTick } from 'vue'
 import { createBrowserFeedback, toastPosition, toDialString } from '@/platform/feedback'
 
 const body = () => document.body.textContent ?? ''
+/** The dialog on screen that shows the text. */
+const dialogWith = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes(text))!
 const settle = async () => { await nextTick(); await new Promise((r) => setTimeout(r, 0)); await nextTick() }
 
 describe('where a toast shows', () => {
@@ -57,9 +59,22 @@ describe('browser feedback on the UI kit', () => {
     const second = fb.showModal({ content: 'Again?' })
     await settle()
     // Without texts of its own the dialog shows the framework's buttons of the current locale (English here).
-    expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('OK')
-    expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('Cancel')
-    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    const dialog = dialogWith('Again?')
+    expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('OK')
+    expect(dialog.querySelector('.van-dialog__cancel')!.textContent).toBe('Cancel')
+    ;(dialog.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('two modals at once each settle by their own button, and the back button closes neither', async () => {
+    const first = fb.showModal({ content: 'First of two?' })
+    const second = fb.showModal({ content: 'Second of two?' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    ;(dialogWith('First of two?').querySelector('.van-dialog__confirm') as HTMLElement).click()
+    ;(dialogWith('Second of two?').querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
 

@@ -56,7 +56,8 @@ describe('production bundle', () => {
   it(`the splash page and the home tab load at most ${startBudgetKb} kB of gzip-compressed JavaScript`, async () => {
     const result = await buildAndMeasure()
     const { ok, lines } = check(result, startBudgetKb)
-    console.log(lines.join('\n'))
+    // Written past the console, which a green run keeps quiet: the figures show in every run.
+    process.stdout.write(lines.join('\n') + '\n')
     expect(ok, lines.at(-1)).toBe(true)
   }, 120000)
 })

@@ -10,11 +10,17 @@ import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { db, userById, userByMobile } from '../db'
 import {
-  buyerOrders, complete, contractAddress, countsOf, expiringCount, fenText, hp, hpSim, makePlans, newOrder, openPayment,
-  orderView, parseFen, payPlan, returnCodeOf, sellerOrders, sellsFor, startRecycleCheck, storesOfSeller, timeText,
+  buyerOrders, complete, contractAddress, countsOf, expiringCount, hp, hpSim, makePlans, newOrder, openPayment,
+  orderView, payPlan, returnCodeOf, sellerOrders, sellsFor, startRecycleCheck, storesOfSeller, timeText,
   type HpOrderRecord, type HpStatus,
 } from '../hp-data'
 import { connectTwin, twinOf } from '@sim/hp/world'
+import { checkAmount, fenText, type AmountFault } from '@/common/utils/money'
+
+/** What the server answers for an amount it cannot take, after the field's name. */
+const amountFaultText: Record<AmountFault, string> = {
+  empty: '不能为空', format: '须为数字金额', notPositive: '须大于0', decimals: '最多两位小数', tooLarge: '超出范围',
+}
 
 // The server reaches the store's vehicle through its 4G twin.
 connectTwin()
@@ -135,11 +141,17 @@ export const handlers = [
     if (!car || !own) return fail(refusedCode, '只能为自己的车辆申请')
     if (!car.platformDeviceId) return fail(badRequestCode, '车辆不支持4G')
     if (hp.orders.some((o) => o.carId === car.id && !stoppedStatuses.includes(o.status))) return fail(badRequestCode, '该车辆已有进行中的订单')
-    const totalFen = parseFen(b.totalPrice)
-    const depositFen = b.deposit === undefined || b.deposit === '' ? 0 : parseFen(b.deposit)
-    const firstFen = b.firstPrice === undefined || b.firstPrice === '' || b.firstPrice === 0 ? 0 : parseFen(b.firstPrice)
+    // The total must be above zero; a deposit or first payment left out (or 0) is none.
+    const total = checkAmount(b.totalPrice)
+    const deposit = b.deposit === undefined ? { ok: true as const, fen: 0 } : checkAmount(b.deposit, { allowZero: true })
+    const first = b.firstPrice === undefined ? { ok: true as const, fen: 0 } : checkAmount(b.firstPrice, { allowZero: true })
+    for (const [label, c] of [['总金额', total], ['押金', deposit], ['首期金额', first]] as const) {
+      if (!c.ok && !(c.fault === 'empty' && label !== '总金额')) return fail(badRequestCode, label + amountFaultText[c.fault])
+    }
+    const totalFen = total.ok ? total.fen : 0
+    const depositFen = deposit.ok ? deposit.fen : 0
+    const firstFen = first.ok ? first.fen : 0
     const hpCount = Number(b.hpCount)
-    if (totalFen === null || totalFen <= 0 || depositFen === null || firstFen === null) return fail(badRequestCode, '金额最多两位小数')
     if (!Number.isInteger(hpCount) || hpCount < 2 || hpCount > 12) return fail(badRequestCode, '期数在2~12期之间')
     if (firstFen >= totalFen) return fail(badRequestCode, '首期支付金额需小于总金额')
     if (!String(b.licenseNo ?? '') || String(b.licenseNo).length > 8 || !String(b.userName ?? '').trim()) return fail(badRequestCode, '请填写完整信息')

@@ -2,9 +2,9 @@
  * Calls of the community: feeds, posts, comments, likes, follows, messages,
  * the portal and reports. Every value put into a URL is URI-encoded.
  */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 
 /** A post as the feeds, the detail and the portal send it. */
 export interface CommunityPost {

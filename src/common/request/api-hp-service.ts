@@ -3,9 +3,9 @@
  * server's record of a new controller or a new vehicle for an order.
  * Every value put into a URL is URI-encoded.
  */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 
 export interface RepairOrder {
   id: number | string

@@ -4,10 +4,10 @@
  * real-name authentication with its fee, and the rights grant. Every value
  * put into a URL is URI-encoded.
  */
-import { request, type ApiResponse } from './index'
+import { encodeQueryValue, request, type ApiResponse } from './index'
 
 type Id = string | number
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 
 export interface DealerCar {
   id?: Id

@@ -2,9 +2,9 @@
  * Order calls of the hire-purchase pages (the calls several pages share are
  * in api.ts). Every value put into a URL is URI-encoded.
  */
-import { request, upload, type ApiResponse } from './index'
+import { encodeQueryValue, request, upload, type ApiResponse } from './index'
 
-const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
+const enc = encodeQueryValue
 type Id = string | number
 
 export interface HpOrder {

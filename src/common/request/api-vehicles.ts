@@ -73,7 +73,7 @@ export function unbindSon(mac: string, accountId: string | number): Promise<ApiR
 
 /** `sale` 1 for a seller (right "hp_sale"), 2 otherwise; no loading overlay. */
 export function getMyOrderCount(sale: 1 | 2): Promise<ApiResponse<OrderCounts>> {
-  return request({ url: `/hp_order/getMyOrderCount?sale=${sale}`, hiddenLoading: true })
+  return request({ url: `/hp_order/getMyOrderCount?sale=${enc(sale)}`, hiddenLoading: true })
 }
 
 export function getAppFuncDescList(): Promise<ApiResponse<FeatureVideo[]>> {

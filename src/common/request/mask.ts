@@ -1,12 +1,18 @@
 /**
  * Masking of secrets in the request log: every field whose name holds
  * "password" (any case), the four BLE key fields of the app info, the SMS
- * code and identity-card numbers, in query strings, bodies and answers alike.
+ * code, identity-card numbers, and what the hire-purchase, payment and query
+ * calls carry of an order: the payment's order text (`payData`) and its
+ * signature (`sign`), the signed contract's signature picture and the
+ * contract's address; in query strings, bodies and answers alike.
  */
 
 export const logMask = '******'
 
-const exactSecretNames = new Set(['btauthkey', 'btauthsecret', 'btoldkey', 'btoldsecret', 'smscode', 'idcard', 'idnumber', 'idcardno', 'idcardnumber'])
+const exactSecretNames = new Set([
+  'btauthkey', 'btauthsecret', 'btoldkey', 'btoldsecret', 'smscode', 'idcard', 'idnumber', 'idcardno', 'idcardnumber',
+  'paydata', 'sign', 'signurl', 'contracturl',
+])
 
 /** True for a field or query parameter whose value never goes into the log. */
 export function isSecretName(name: string): boolean {

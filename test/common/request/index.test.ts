@@ -5,7 +5,10 @@ import { api } from '@sim/api/envelope'
 import { demoAccount, demoBleKeys } from '@sim/api/db'
 import { appendQuery, encodeQueryValue, request, upload, uploadFiles, ApiCodeError, transportFailureText } from '@/common/request'
 import { stopPullDownRefresh } from '@/platform/pages'
-import { getAppInfo, getCurrentUserInfo, checkHpCarStatus, transferCar } from '@/common/request/api'
+import { getAppInfo, getCurrentUserInfo, checkHpCarStatus, transferCar, installmentPay, operateHpLte } from '@/common/request/api'
+import { changeOrderProcessing, checkOrderTakeStatus, getOrderList, getSaleOrderList, payServiceHpOrder } from '@/common/request/api-hp'
+import { generateQueryPayOrder, getBindRecord, payAuthOrder, payQueryOrder } from '@/common/request/api-hp-tools'
+import { hpBuyer, hpSeller, hpSim, hpStoreVehicle, settlePayment } from '@sim/api/hp-data'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
@@ -264,4 +267,43 @@ describe('the request log', () => {
     expect(all).toContain('"idCard":"******"')
     expect(all).toContain('"smsCode":"******"')
   })
+
+  it('a fee payment, a take-over and a paid query leave no order text, signature, identity-card number or contract address in any line', async () => {
+    // A payment provider's order text carries its signature: a query text from one provider, a record from the other.
+    const alipayText = 'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%2288%22%7D&sign_type=RSA2&sign=SIGNED-alipay-77'
+    const wxRecord = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', sign: 'SIGNED-wx-88' }
+    sim.server.use(
+      mswHttp.put(api('/hp_order/installment_pay'), () => HttpResponse.json({ code: 1000, msg: '', data: { payData: alipayText, payInfoId: 5 } })),
+      mswHttp.put(api('/account/pay_auth_order'), () => HttpResponse.json({ code: 1000, msg: '', data: { payData: wxRecord } })),
+    )
+    const order = hpSim.seedOrder({ status: 'unpay', idCard: '110101199001011237' })
+    const lines = capture()
+    storage.set('userId', hpBuyer.id)
+    const fee = await payServiceHpOrder({ orderId: order.id, payWay: 'alipay' })
+    settlePayment(String(fee.data.payData), true)
+    await installmentPay({ planId: 1, payWay: 'alipay' })
+    await payAuthOrder(1, 'wxpay')
+    // The take-over: the order's state, the lock over 4G and the change to running; the lists answer the contract.
+    await checkOrderTakeStatus(order.id)
+    await operateHpLte({ deviceId: order.platformDeviceId, operation: 'clock', argType: '3', orderId: order.id } as never)
+    await changeOrderProcessing(order.id).catch(() => undefined)
+    await getOrderList({})
+    storage.set('userId', hpSeller.id)
+    await getSaleOrderList({})
+    await request({ url: '/hp_order/approval_hp_order', method: 'PUT', data: { orderId: order.id, isAgree: true, name: 'Sam', idCard: '110101199001011237' }, selfException: true })
+    // A paid bind-record query.
+    const q = await generateQueryPayOrder(hpStoreVehicle.mac)
+    const pay = await payQueryOrder((q.data as { orderId: number }).orderId, 'alipay')
+    settlePayment(String(pay.data.payData), true)
+    await getBindRecord(hpStoreVehicle.mac)
+    const all = lines.join('\n')
+    expect(all).toContain('/hp_order/pay_service_hp_order')
+    expect(all).toContain('/car/getBindRecord')
+    for (const value of [String(fee.data.payData), String(pay.data.payData), 'nonce=', alipayText, 'SIGNED-alipay-77', 'SIGNED-wx-88', 'biz_content', '110101199001011237', order.contractUrl!, '/hp_order/contract/']) {
+      expect(all).not.toContain(value)
+    }
+    expect(all).toContain('"payData":"******"')
+    expect(all).toContain('"contractUrl":"******"')
+  })
 })
+

@@ -8,6 +8,7 @@ import PlateKeyboard from '@/components/plate-keyboard/plate-keyboard.vue'
 import HandSignature from '@/components/hand-signature/hand-signature.vue'
 import { advance, buyerUser, sellerUser, setupHpWorld } from './hp-world'
 import { installRecordingFeedback } from '../../support/recording-feedback'
+import { translate } from '@/messages'
 
 const sim = useSimServer()
 type World = ReturnType<typeof setupHpWorld>
@@ -132,11 +133,48 @@ describe('order creation', () => {
     expect(creates[0]).toMatchObject({ firstPrice: 0, repayPayWay: 1 })
   })
 
-  it('more than two decimals is refused at the field; a missing store and plate are named', async () => {
+  it('a missing store and plate are named at their fields', async () => {
     const p = await openForm()
-    await fill(p, { saleMobile: '13800138000', userName: 'Sam', totalPrice: '100.005', graceHour: '1', hpCount: '2' })
+    await fill(p, { saleMobile: '13800138000', userName: 'Sam', totalPrice: '100', graceHour: '1', hpCount: '2' })
     await submit(p)
-    expect(error(p)).toEqual(['请选择门店', '请填写车牌号', '金额最多两位小数'])
+    expect(error(p)).toEqual(['请选择门店', '请填写车牌号'])
+  })
+
+  // Each amount field refuses what is not an amount above zero with at most two decimals, and names the fault.
+  it.each([
+    ['totalPrice', '-5', 'serviceIndex.amountNotPositive'],
+    ['totalPrice', '0', 'serviceIndex.amountNotPositive'],
+    ['totalPrice', '1e3', 'serviceIndex.amountFormat'],
+    ['totalPrice', ' 12 ', 'serviceIndex.amountFormat'],
+    ['totalPrice', '１２', 'serviceIndex.amountFormat'],
+    ['totalPrice', '100.005', 'serviceIndex.amountDecimals'],
+    ['totalPrice', '12345678901', 'serviceIndex.amountTooLarge'],
+    ['deposit', '-1', 'serviceIndex.amountNotPositive'],
+    ['deposit', '5e2', 'serviceIndex.amountFormat'],
+    ['firstPrice', '0', 'serviceIndex.amountNotPositive'],
+    ['firstPrice', '1.999', 'serviceIndex.amountDecimals'],
+  ])('%s %j is refused at the field, nothing is sent', async (field, value, key) => {
+    const p = await openForm()
+    await ready(p)
+    if (field === 'firstPrice') await p.wrapper.findAll('[data-testid="hp-button"]').find((b) => b.text() === '自定义')!.trigger('click')
+    await fill(p, { [field]: value })
+    await submit(p)
+    expect(error(p)).toEqual([translate(key)])
+    expect(p.wrapper.get(`[data-testid="f-${field}"]`).element.parentElement!.textContent).toContain(translate(key))
+    expect(creates).toEqual([])
+  })
+
+  it.each([
+    [{ totalPrice: '3000' }, { totalFen: 300000, depositFen: 0 }],
+    [{ totalPrice: '0.01' }, { totalFen: 1, depositFen: 0 }],
+    [{ totalPrice: '1999.9', deposit: '200.50' }, { totalFen: 199990, depositFen: 20050 }],
+  ])('%j is sent as typed and taken by the server', async (values, order) => {
+    const p = await openForm()
+    await ready(p, values)
+    await submit(p)
+    expect(error(p)).toEqual([])
+    expect(creates[0]).toMatchObject(values)
+    expect(hp.orders[0]).toMatchObject(order)
   })
 
   it('"获取门店" needs the number; a seller without stores has none', async () => {
@@ -203,8 +241,7 @@ describe('signing', () => {
   // The page's canvas draws nowhere here; its export yields a picture the server hosts.
   const proto = HTMLCanvasElement.prototype
   const saved = ['getContext', 'toBlob', 'toDataURL'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
-  function stubCanvas(): void {
-    const drawing = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {} }
+  function stubCanvas(drawing: object = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} }): void {
     Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
     Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
     Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
@@ -213,6 +250,30 @@ describe('signing', () => {
     for (const [k, d] of saved) {
       if (d) Object.defineProperty(proto, k, d)
       else delete (proto as unknown as Record<string, unknown>)[k]
+    }
+  })
+
+  it('draws and exports at the device pixel ratio: a canvas of 3 × its CSS size, strokes scaled onto it', async () => {
+    const calls: [string, ...number[]][] = []
+    const record = (name: string) => (...args: number[]) => { calls.push([name, ...args]) }
+    stubCanvas({ fillRect: record('fillRect'), clearRect() {}, beginPath() {}, moveTo: record('moveTo'), lineTo: record('lineTo'), stroke() {}, setTransform: record('setTransform') })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 180 } as DOMRect)
+    vi.stubGlobal('devicePixelRatio', 3)
+    try {
+      const sig = mount(HandSignature, { attachTo: document.body })
+      await advance(0)
+      const el = sig.get('canvas').element as HTMLCanvasElement
+      expect([el.width, el.height]).toEqual([960, 540])
+      expect(calls).toContainEqual(['setTransform', 3, 0, 0, 3, 0, 0])
+      // The white ground covers the canvas in CSS pixels, which the scale maps onto every device pixel.
+      expect(calls).toContainEqual(['fillRect', 0, 0, 320, 180])
+      await sig.get('canvas').trigger('pointerdown', { pointerId: 1, clientX: 10, clientY: 20 })
+      await sig.get('canvas').trigger('pointermove', { pointerId: 1, clientX: 300, clientY: 170 })
+      expect(calls.filter(([n]) => n === 'lineTo')).toEqual([['lineTo', 300, 170]])
+      sig.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
     }
   })
 

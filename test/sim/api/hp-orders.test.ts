@@ -1,7 +1,8 @@
 import '@/store'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSimServer } from '@sim/api/node'
-import { fenText, hp, hpBuyer, hpSeller, hpSim, hpStoreVehicle, parseFen, splitInstalments } from '@sim/api/hp-data'
+import { hp, hpBuyer, hpSeller, hpSim, hpStoreVehicle, splitInstalments } from '@sim/api/hp-data'
+import { amountFen as parseFen, fenText } from '@/common/utils/money'
 import { hpTwin, resetHpVehicle } from '@sim/hp/world'
 import { createSimPayment, simPayment } from '@sim/payment/apps'
 import { request, type ApiResponse } from '@/common/request'
@@ -56,6 +57,19 @@ describe('amounts', () => {
 
   it.each(['1.234', '-1', '1e3', '', 'abc', '0.1.2'])('%j is no amount', (text) => {
     expect(parseFen(text)).toBeNull()
+  })
+
+  it.each([
+    [{ totalPrice: '-5' }, '总金额须大于0'],
+    [{ totalPrice: '' }, '总金额不能为空'],
+    [{ totalPrice: ' 12 ' }, '总金额须为数字金额'],
+    [{ totalPrice: '1000.001' }, '总金额最多两位小数'],
+    [{ deposit: '１２' }, '押金须为数字金额'],
+    [{ firstPrice: '-1' }, '首期金额须大于0'],
+  ])('the server refuses an application with %j and names the fault: %s', async (change, msg) => {
+    buyerOwnsStoreVehicle()
+    expect((await buyer('/hp_order/create_hp_order', 'PUT', { ...application, ...change })).msg).toBe(msg)
+    expect(hp.orders).toEqual([])
   })
 })
 
