@@ -5,7 +5,7 @@
  * them with `getCmd`. The service connections' commands and the reading of
  * their replies follow in a section of their own.
  */
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '../framing'
 import { disconnectNoticeBody, identityQueryBody, stopBody, unbindBody, type Body } from './vehicle'
 
 /** Start with the festival and birthday bytes cleared. */
