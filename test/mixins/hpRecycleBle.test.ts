@@ -244,3 +244,32 @@ describe('frames the recycle takes', () => {
     expect(w.toasts()).toEqual(['连接认证失败'])
   })
 })
+
+describe('what a service procedure leaves to others', () => {
+  it('takes over the frame event from itself only: another listener of the event stays subscribed', async () => {
+    const other = vi.fn()
+    appEvents.on('onRecycleBleNotifyValueChange', other)
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    procedure.afterFail('')
+    procedure.successEnding()
+    await advance(1000)
+    appEvents.emit('onRecycleBleNotifyValueChange', { deviceId: 'x' })
+    expect(other).toHaveBeenCalledTimes(1)
+    appEvents.off('onRecycleBleNotifyValueChange', other)
+  })
+
+  it('a new run is not cut by the clean-up the last ending had left for later', async () => {
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    procedure.successEnding()
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    const before = written().length
+    await advance(1000)
+    // the new run's MAC query went out and its routing stands
+    expect(written().slice(before)).toContain('27')
+    expect(w.store.recyleBleDeviceId).toBe(customerVehicleMac)
+    expect(procedure.connectDeviceId).toBe(customerVehicleMac)
+  })
+})

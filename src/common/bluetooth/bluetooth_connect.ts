@@ -12,12 +12,14 @@
 import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
-import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
+import { shallowRef } from 'vue'
+import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from './framing'
+import { bytesOfHex, DeviceLink, isLinkGone, type LinkCause } from './device-link'
 import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
   afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
@@ -76,26 +78,6 @@ function frameForLog(frame: string, secret: boolean): string {
   return secret ? `[${frame.split('-').length} bytes withheld]` : frame
 }
 
-/** Every pair of hex digits of the text, either case, in order; separators are skipped. */
-function frameBytes(frame: string): ArrayBuffer {
-  const hex = frame.replace(/[^0-9a-fA-F]/g, '')
-  const out = new Uint8Array(Math.floor(hex.length / 2))
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
-  return out.buffer
-}
-
-/**
- * Races a platform call against a time-out: a call that never answers fails
- * with 10012 instead of holding the link's work for good.
- */
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, `${what} timed out`)), ms)
-  })
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
-}
-
 function codeOf(err: unknown): number | undefined {
   return bleErrorCode(err)
 }
@@ -143,8 +125,12 @@ export class GlobalBleConnect {
   private attempt = 0
   private connectStartedAt = 0
   private flowTimers = new Set<ReturnType<typeof setTimeout>>()
-  /** The last write job queued per device. */
-  private writeQueues = new Map<string, Promise<boolean>>()
+  /** The link to each device the manager has spoken to; each holds that device's write queue. */
+  private links = new Map<string, DeviceLink>()
+  /** A disconnect is under way; with the cause of the last loss, what `vehicleLinkState` reads besides the store. */
+  readonly closing = shallowRef(false)
+  readonly lastCause = shallowRef<LinkCause | null>(null)
+  private failedAttempt = false
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private awaitTimer: ReturnType<typeof setTimeout> | undefined
   private readonly t: Translate
@@ -156,6 +142,21 @@ export class GlobalBleConnect {
       const lookup = i18n.global.t
       this.t = (key) => lookup(key)
     } else this.t = (key) => translate(key)
+  }
+
+  /** The one link to the device. */
+  linkOf(deviceId: string): DeviceLink {
+    let link = this.links.get(deviceId)
+    if (!link) {
+      link = new DeviceLink(deviceId)
+      this.links.set(deviceId, link)
+    }
+    return link
+  }
+
+  /** Closes the link to the device; resolves with false when there was none to close. */
+  private closeLink(deviceId: string): Promise<boolean> {
+    return this.linkOf(deviceId).close()
   }
 
   // --- timers of the flow ------------------------------------------------------
@@ -202,8 +203,8 @@ export class GlobalBleConnect {
     const gen = this.generation
     void this.disConnect(deviceId).then(() => {
       if (gen !== this.generation) return
-      bleCentral.closeConnection({ deviceId }).catch(() => {
-        if (gen === this.generation) this.afterLoseConnect(false)
+      void this.closeLink(deviceId).then((closed) => {
+        if (!closed && gen === this.generation) this.afterLoseConnect(false)
       })
     })
   }
@@ -248,14 +249,16 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
+    this.closing.value = false
     this.changeConnectMsg('connecting')
     // A link left standing is closed first; its drop is not a loss of this attempt, which names
     // its device (for the link events) only once the close has settled.
     this.connectingDeviceId = null
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+    const link = this.linkOf(deviceId)
+    link.close().then(() => {
       if (attempt !== this.attempt) throw new Error('replaced')
       this.connectingDeviceId = deviceId
-      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+      return link.connect(connectTimeoutMs)
     }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
@@ -292,7 +295,7 @@ export class GlobalBleConnect {
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
       log('a new connection attempt replaces the one to', previous)
-      bleCentral.closeConnection({ deviceId: previous }).catch(() => undefined)
+      void this.closeLink(previous)
     }
   }
 
@@ -304,7 +307,7 @@ export class GlobalBleConnect {
   private onSupersededLink(deviceId: string): void {
     if (deviceId === this.connectingDeviceId) return
     log('closing the link of a replaced connection attempt', deviceId)
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
+    void this.closeLink(deviceId)
   }
 
   initAdapterAndRetryConnect(deviceId: string, name: string, reconnect: boolean): void {
@@ -334,9 +337,20 @@ export class GlobalBleConnect {
     const gen = this.generation
     const attempt = this.attempt
     const current = () => gen === this.generation && attempt === this.attempt
-    withTimeout(bleCentral.notifyCharacteristicValueChange({
-      deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
-    }), notifyTimeoutMs, 'notification switch').then(
+    // 10004 (but for a link that is gone) and 10005 are tried again 300 ms later, 49 times at most per link.
+    const retry = {
+      delayMs: notifyRetryDelayMs,
+      retries: (err: unknown) => {
+        if (!current()) return false
+        const code = codeOf(err)
+        if (code === BleErrorCode.NO_SERVICE && messageOf(err).includes('fail no connection')) return false
+        if ((code !== BleErrorCode.NO_SERVICE && code !== BleErrorCode.NO_CHARACTERISTIC) || this.listenRetryCount >= notifyMaxAttempts) return false
+        logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
+        this.listenRetryCount++
+        return true
+      },
+    }
+    this.linkOf(deviceId).enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: notifyTimeoutMs, retry }).then(
       () => {
         if (!current()) return
         this.changePercent(60)
@@ -354,11 +368,6 @@ export class GlobalBleConnect {
         logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
         if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
           this.connect(deviceId, this.connectBroadcastBleName, false)
-          return
-        }
-        if ((code === BleErrorCode.NO_SERVICE || code === BleErrorCode.NO_CHARACTERISTIC) && this.listenRetryCount < notifyMaxAttempts) {
-          this.listenRetryCount++
-          this.later(notifyRetryDelayMs, () => { if (current()) this.startNotify(deviceId) })
           return
         }
         this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
@@ -434,11 +443,12 @@ export class GlobalBleConnect {
    */
   private writePackets(packets: string[], deviceId: string, secret: boolean): Promise<boolean> {
     const gen = this.generation
-    return this.inWriteQueue(deviceId, async () => {
+    const link = this.linkOf(deviceId)
+    return this.queued(link, async () => {
       await new Promise((resolve) => setTimeout(resolve, packetDelayMs))
       for (const packet of packets) {
         if (gen !== this.generation) return false
-        const written = await this.writeOnce(packet, deviceId, true, secret, gen)
+        const written = await this.writeOnce(link, packet, true, secret, gen)
         if (!written) return false
       }
       return true
@@ -446,19 +456,15 @@ export class GlobalBleConnect {
   }
 
   /**
-   * Runs a write job once every job queued before it for the device has
-   * ended, so that frames never interleave and no two writes overlap on the
-   * link. Every job ends: by its writes, their time-out, or the loss.
+   * Runs a write job in the device link's write queue, once every job queued
+   * before it has ended, so that frames never interleave and no two writes
+   * overlap on the link. Every job ends: by its writes, their time-out, or the loss.
    */
-  private inWriteQueue(deviceId: string, job: () => Promise<boolean>): Promise<boolean> {
-    const previous = this.writeQueues.get(deviceId) ?? Promise.resolve(true)
-    const run = previous.then(job, job).catch((err: unknown) => {
+  private queued(link: DeviceLink, job: () => Promise<boolean>): Promise<boolean> {
+    return link.inQueue(job).catch((err: unknown) => {
       logError('write job failed', errorJson(err))
       return false
     })
-    this.writeQueues.set(deviceId, run)
-    void run.then(() => { if (this.writeQueues.get(deviceId) === run) this.writeQueues.delete(deviceId) })
-    return run
   }
 
   /**
@@ -468,37 +474,39 @@ export class GlobalBleConnect {
    */
   innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
     const gen = this.generation
-    return this.inWriteQueue(deviceId, async () => {
+    const link = this.linkOf(deviceId)
+    return this.queued(link, async () => {
       // a write asked for a link that was lost meanwhile is not sent on a later one
       if (gen !== this.generation) return false
-      return this.writeOnce(frame, deviceId, resend, secret, gen)
+      return this.writeOnce(link, frame, resend, secret, gen)
     })
   }
 
-  private async writeOnce(frame: string, deviceId: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
+  private async writeOnce(link: DeviceLink, frame: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
     const hidden = secret || isSecretFrame(frame)
-    const value = frameBytes(frame)
-    for (let attempt = 0; ; attempt++) {
-      log('write', frameForLog(frame, hidden))
-      try {
-        await withTimeout(bleCentral.writeCharacteristicValue({
-          deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: value.slice(0),
-        }), writeTimeoutMs, 'write')
+    log('write', frameForLog(frame, hidden))
+    const retry = resend ? {
+      delayMs: resendDelayMs,
+      retries: (err: unknown, made: number) => {
+        if (gen !== this.generation || codeOf(err) !== BleErrorCode.PROPERTY_NOT_SUPPORT || made >= maxResends) return false
+        log('write again', frameForLog(frame, hidden))
         return true
-      } catch (err) {
-        const code = codeOf(err)
-        if (resend && code === BleErrorCode.PROPERTY_NOT_SUPPORT && attempt < maxResends) {
-          await new Promise((resolve) => setTimeout(resolve, resendDelayMs))
-          if (gen !== this.generation) return false
-          continue
-        }
-        if (code === BleErrorCode.NO_SERVICE) {
-          if (gen === this.generation) this.afterLoseConnect(true)
-          return false
-        }
-        this.utils.toast(writeFailText + errorJson(err))
+      },
+    } : undefined
+    try {
+      await link.writeNow(vehicleServiceId, vehicleWriteCharacteristicId, bytesOfHex(frame), { timeoutMs: writeTimeoutMs, retry })
+      return true
+    } catch (err) {
+      if (gen !== this.generation) return false
+      const code = codeOf(err)
+      if (code === BleErrorCode.NO_SERVICE) {
+        this.afterLoseConnect(true)
         return false
       }
+      // a link that went down under the write runs its loss handling through the link event
+      if (isLinkGone(err)) return false
+      this.utils.toast(writeFailText + errorJson(err))
+      return false
     }
   }
 
@@ -514,7 +522,10 @@ export class GlobalBleConnect {
     this.isOtaUpgrade = upgrade
     this.autoRetryConnect = false
     this.clearReconnect()
-    if (target) this.closeIfNotDropped(target)
+    if (target) {
+      if (target === useStore().deviceId || target === this.connectingDeviceId) this.closing.value = true
+      this.closeIfNotDropped(target)
+    }
     const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody()), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
@@ -534,15 +545,18 @@ export class GlobalBleConnect {
       // a new attempt to this device started after the disconnect owns the link now
       if (attempt !== this.attempt && this.connectingDeviceId === deviceId) return
       log('the vehicle kept the link after the disconnect notice: closing it')
-      bleCentral.closeConnection({ deviceId }).catch(() => {
+      void this.closeLink(deviceId).then((closed) => {
         const held = useStore().deviceId === deviceId || this.connectingDeviceId === deviceId
-        if (gen === this.generation && held) this.afterLoseConnect(true)
+        if (!closed && gen === this.generation && held) this.afterLoseConnect(true)
       })
     })
   }
 
   onConnectFail(title: string, deviceId: string, err: unknown): void {
     this.isConnecting = false
+    // A failed attempt closes the link it may hold, however it failed: no link stands that the app has forgotten.
+    this.linkOf(deviceId).fail(err)
+    this.failedAttempt = true
     feedback.hideLoading()
     const code = codeOf(err)
     if (code === BleErrorCode.NO_DEVICE) {
@@ -570,6 +584,9 @@ export class GlobalBleConnect {
     const store = useStore()
     feedback.hideLoading()
     this.generation++
+    this.lastCause.value = this.failedAttempt || this.isConnecting ? 'failed' : this.closing.value ? 'closed' : 'lost'
+    this.failedAttempt = false
+    this.closing.value = false
     this.clearFlowTimers()
     let text: string | null = null
     if (this.toExitAPP) {
