@@ -34,7 +34,8 @@ import {
 import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
-import { emitVehicleFrame } from './vehicle-frames'
+import { emitVehicleFrame, emitVehicleLinkLost } from './vehicle-frames'
+import { ReplyGroup, ReplyOpcode } from './replies'
 import { statusRecords, write1f, write2f } from './status-store'
 
 /** A notification as the platform delivers it. */
@@ -618,6 +619,7 @@ export class GlobalBleConnect {
       store.setBleName(null)
     }
     store.initBleData()
+    emitVehicleLinkLost()
     this.checkRetryConnect()
   }
 
@@ -769,12 +771,12 @@ export class GlobalBleConnect {
     if (!checksumOk(bytes)) return
     const group = bytes[4]
     const opcode = bytes[5]
-    if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
+    if (group === ReplyGroup.status && (opcode === ReplyOpcode.report1f || opcode === ReplyOpcode.report2f)) {
       // A report that repeats the record changes nothing.
       const records = statusRecords()
       // Only the linked vehicle's reports count.
       if (!records.raw.deviceId || notification.deviceId !== records.raw.deviceId) return
-      if (opcode === 0x1f) {
+      if (opcode === ReplyOpcode.report1f) {
         const decoded = this.statusReports.read1f(bytes)
         if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
       } else {
@@ -785,11 +787,11 @@ export class GlobalBleConnect {
       return
     }
     const frame = notifyFrameOf(bytes)
-    if (group === 0x06 && opcode === 0x27) {
+    if (group === ReplyGroup.status && opcode === ReplyOpcode.identity) {
       void this.onIdentityReply(notification.deviceId, frame)
       return
     }
-    if (opcode === 0x16) {
+    if (opcode === ReplyOpcode.auth) {
       void this.onVerdict(notification.deviceId, frame)
       return
     }
