@@ -24,6 +24,8 @@ import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
 import { createLogger } from '@/common/log'
+import { translate } from '@/messages'
+import { unbindAnswerTimeoutMs } from '@/common/hp'
 
 const logger = createLogger('mixins/hpServiceBle')
 
@@ -85,6 +87,8 @@ export class ServiceBle {
   connectDeviceId: string | null = null
   getServiceRetryCount = 0
   isStart = false
+  /** The unbind frame is out and its answer awaited. */
+  private awaitingUnbind = false
   /** The running procedure has ended (by a failure, a success or the page going away). */
   ended = true
   /** The host page is gone: nothing of the procedure runs any more. */
@@ -143,6 +147,7 @@ export class ServiceBle {
   protected begin(): void {
     this.clearSteps()
     this.clearEndings()
+    this.awaitingUnbind = false
     this.ended = false
     this.isStart = false
   }
@@ -306,6 +311,7 @@ export class ServiceBle {
       case 'status2f':
         return this.hooks.onAntiTheft?.(meaning.antiTheftOn)
       case 'unbind':
+        this.awaitingUnbind = false
         return this.hooks.onUnbind?.(meaning.unbound)
     }
   }
@@ -351,8 +357,19 @@ export class ServiceBle {
       return
     }
     const f = frame
+    if (name === 'unbind') this.awaitUnbind()
     if (this.hooks.commandDelayMs > 0) this.later(() => { if (!this.ended) this.writeData(f) }, this.hooks.commandDelayMs)
     else this.writeData(f)
+  }
+
+  /** The unbind's answer is awaited with a time-out: a silent vehicle fails the unbind. */
+  private awaitUnbind(): void {
+    this.awaitingUnbind = true
+    this.later(() => {
+      if (!this.awaitingUnbind || this.ended) return
+      this.awaitingUnbind = false
+      this.afterFail(translate('carManager.unbindFail'))
+    }, this.hooks.commandDelayMs + unbindAnswerTimeoutMs)
   }
 
   writeData(frame: string): void {

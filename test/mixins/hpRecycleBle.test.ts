@@ -112,6 +112,7 @@ describe('recycle endings', () => {
     ['0x2f report too short for anti-theft', (w) => { w.service.customer.short2f = true }, '车辆不支持关闭哨兵模式', true],
     ['anti-theft stays on', (w) => { w.service.customer.antiTheftStuck = true }, '哨兵模式关闭失败', true],
     ['unbind refused', (w) => { w.service.customer.unbindVerdict = 'refuse' }, 'Unbinding failed', true],
+    ['the unbind never answered', (w) => { w.service.customer.unbindVerdict = 'silent' }, 'Unbinding failed', true],
     ['the first write fails with 10004', (w) => w.central.failNext('writeCharacteristicValue', { errCode: 10004 }), '回收失败,{"errCode":10004', false],
   ])('%s', async (_name, arrange, text, cleanUp) => {
     arrange(w)
