@@ -11,7 +11,7 @@
  * still goes out, so the vehicle is never left linked to a page that is gone.
  */
 import { bleErrorCode, BleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId, type BleDevice, type BleValueEvent, type Unsubscribe } from '@/platform/ble'
-import { bytesOfHex, DeviceLink } from '@/common/bluetooth/device-link'
+import { bytesOfHex, DeviceLinks, type DeviceLink } from '@/common/bluetooth/device-link'
 import { appEvents } from '@/platform/events'
 import { loadAes } from '@/platform/aes'
 import { feedback } from '@/platform/feedback'
@@ -100,7 +100,7 @@ export class ServiceBle {
   private stepTimers = new Set<ReturnType<typeof setTimeout>>()
   /** The endings' delayed notice and clean-up: they outlive the page, not the next run. */
   private endingTimers = new Set<ReturnType<typeof setTimeout>>()
-  private link: DeviceLink | null = null
+  private readonly links = new DeviceLinks()
   private offConnection: Unsubscribe | null = null
   private readonly frameHandler = (e: BleValueEvent) => this.whenBleNotifyValueChange(e)
 
@@ -134,13 +134,8 @@ export class ServiceBle {
     this.endingTimers.clear()
   }
 
-  /** The link to the device, one per device. */
   private linkTo(deviceId: string): DeviceLink {
-    if (this.link?.deviceId !== deviceId) {
-      this.link?.dispose()
-      this.link = new DeviceLink(deviceId)
-    }
-    return this.link
+    return this.links.of(deviceId)
   }
 
   /** Begins a new run of the procedure. */
@@ -440,6 +435,7 @@ export class ServiceBle {
     this.disposed = true
     this.offConnection?.()
     this.offConnection = null
+    this.links.dispose()
     feedback.hideLoading()
   }
 }

@@ -16,7 +16,7 @@
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleValueEvent } from '@/platform/ble'
-import { bytesOfHex, DeviceLink } from '@/common/bluetooth/device-link'
+import { bytesOfHex, DeviceLinks } from '@/common/bluetooth/device-link'
 import { appEvents } from '@/platform/events'
 import {
   speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
@@ -120,15 +120,8 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   const pendingWrites = new Set<(r: WriteResult) => void>()
   let offConnection: (() => void) | null = null
   /** The link to each speaker this page has spoken to. */
-  const links = new Map<string, DeviceLink>()
-  function linkOf(deviceId: string): DeviceLink {
-    let link = links.get(deviceId)
-    if (!link) {
-      link = new DeviceLink(deviceId)
-      links.set(deviceId, link)
-    }
-    return link
-  }
+  const links = new DeviceLinks()
+  const linkOf = (deviceId: string) => links.of(deviceId)
 
   function later(fn: () => void, ms: number): void {
     const t = setTimeout(() => { stepTimers.delete(t); fn() }, ms)
@@ -525,8 +518,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     const wasWorking = busy.value || loadingArgs.show
     cancelRun()
     if (offConnection) { offConnection(); offConnection = null }
-    for (const link of links.values()) link.dispose()
-    links.clear()
+    links.dispose()
     if (wasWorking) hideLoading()
   }
 

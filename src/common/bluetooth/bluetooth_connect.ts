@@ -19,7 +19,7 @@ import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { getCmd } from './framing'
-import { bytesOfHex, DeviceLink, isLinkGone, type LinkCause } from './device-link'
+import { bytesOfHex, DeviceLinks, isLinkGone, type DeviceLink, type LinkCause } from './device-link'
 import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
 import {
   afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
@@ -127,7 +127,7 @@ export class GlobalBleConnect {
   private connectStartedAt = 0
   private flowTimers = new Set<ReturnType<typeof setTimeout>>()
   /** The link to each device the manager has spoken to; each holds that device's write queue. */
-  private links = new Map<string, DeviceLink>()
+  private readonly links = new DeviceLinks()
   /** A disconnect is under way; with the cause of the last loss, what `vehicleLinkState` reads besides the store. */
   readonly closing = shallowRef(false)
   readonly lastCause = shallowRef<LinkCause | null>(null)
@@ -147,12 +147,7 @@ export class GlobalBleConnect {
 
   /** The one link to the device. */
   linkOf(deviceId: string): DeviceLink {
-    let link = this.links.get(deviceId)
-    if (!link) {
-      link = new DeviceLink(deviceId)
-      this.links.set(deviceId, link)
-    }
-    return link
+    return this.links.of(deviceId)
   }
 
   /** Closes the link to the device; resolves with false when there was none to close. */

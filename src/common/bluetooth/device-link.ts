@@ -243,3 +243,24 @@ export class DeviceLink {
     }
   }
 }
+
+/** The links of one owner, one per device. */
+export class DeviceLinks {
+  private links = new Map<string, DeviceLink>()
+
+  /** The one link to the device. */
+  of(deviceId: string): DeviceLink {
+    let link = this.links.get(deviceId)
+    if (!link) {
+      link = new DeviceLink(deviceId)
+      this.links.set(deviceId, link)
+    }
+    return link
+  }
+
+  /** The owner goes away: its links stop listening to the platform. */
+  dispose(): void {
+    for (const link of this.links.values()) link.dispose()
+    this.links.clear()
+  }
+}

@@ -2,7 +2,7 @@ import { useSimServer } from '@sim/api/node'
 import { vehicleLinkLog } from '@sim/api/handlers/vehicle-link'
 import { demoVehicleMac } from '@sim/api/db'
 import { storage } from '@/platform/storage'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { vehicleLinkState } from '@/common/bluetooth/link-state'
 import { advance, flush, setupLink, toasts } from './support'
 
