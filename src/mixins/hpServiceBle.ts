@@ -20,6 +20,7 @@ import Utils from '@/common/utils'
 import { BleSearch, advertHex, type FoundDevice } from '@/common/ble/Search'
 import { getCmd, validateCrcData } from '@/common/bluetooth/framing'
 import { getAuthCmd } from '@/common/bluetooth/AuthInfo'
+import { Timers } from '@/common/bluetooth/timers'
 import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
@@ -97,9 +98,9 @@ export class ServiceBle {
   protected readonly utils = new Utils()
   protected searcher: BleSearch | null = null
   private searchTimer: ReturnType<typeof setTimeout> | null = null
-  private stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly stepTimers = new Timers()
   /** The endings' delayed notice and clean-up: they outlive the page, not the next run. */
-  private endingTimers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly endingTimers = new Timers()
   private readonly links = new DeviceLinks()
   private offConnection: Unsubscribe | null = null
   private readonly frameHandler = (e: BleValueEvent) => this.whenBleNotifyValueChange(e)
@@ -108,29 +109,19 @@ export class ServiceBle {
 
   /** A step of the procedure, later; dropped when the procedure ends or the page goes. */
   protected later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.stepTimers.delete(t)
-      if (!this.disposed) fn()
-    }, ms)
-    this.stepTimers.add(t)
+    this.stepTimers.later(() => { if (!this.disposed) fn() }, ms)
   }
 
   protected clearSteps(): void {
-    for (const t of this.stepTimers) clearTimeout(t)
     this.stepTimers.clear()
   }
 
   /** A step of an ending, later; a new run drops what the last ending still had to do. */
   private afterEnding(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.endingTimers.delete(t)
-      fn()
-    }, ms)
-    this.endingTimers.add(t)
+    this.endingTimers.later(fn, ms)
   }
 
   private clearEndings(): void {
-    for (const t of this.endingTimers) clearTimeout(t)
     this.endingTimers.clear()
   }
 

@@ -17,6 +17,7 @@
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleValueEvent } from '@/platform/ble'
 import { bytesOfHex, DeviceLinks } from '@/common/bluetooth/device-link'
+import { Timers } from '@/common/bluetooth/timers'
 import { appEvents } from '@/platform/events'
 import {
   speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
@@ -107,7 +108,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   let overlayTimer: ReturnType<typeof setTimeout> | null = null
   let resultTimer: ReturnType<typeof setTimeout> | null = null
   /** Retry, MTU and start delays of the link steps. */
-  const stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  const stepTimers = new Timers()
   /** Bumped when the page leaves or an upload is cut short: every step of an older run stops. */
   let run = 0
   let awaitingResult = false
@@ -123,10 +124,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   const links = new DeviceLinks()
   const linkOf = (deviceId: string) => links.of(deviceId)
 
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => { stepTimers.delete(t); fn() }, ms)
-    stepTimers.add(t)
-  }
+  const later = (fn: () => void, ms: number) => stepTimers.later(fn, ms)
 
   function clearOverlayTimer(): void {
     if (overlayTimer) clearTimeout(overlayTimer)
@@ -167,7 +165,6 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   function cancelRun(): void {
     run++
     endSearch()
-    for (const t of stepTimers) clearTimeout(t)
     stepTimers.clear()
     for (const done of [...pendingWrites]) done({ isSuccess: false, msg: 'cancelled' })
     clearOverlayTimer()

@@ -36,6 +36,7 @@ import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
 import { emitVehicleFrame, emitVehicleLinkLost } from './vehicle-frames'
 import { ReplyGroup, ReplyOpcode } from './replies'
+import { Timers } from './timers'
 import { statusRecords, write1f, write2f } from './status-store'
 
 /** A notification as the platform delivers it. */
@@ -125,7 +126,7 @@ export class GlobalBleConnect {
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
   private attempt = 0
   private connectStartedAt = 0
-  private flowTimers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly flowTimers = new Timers()
   /** The link to each device the manager has spoken to; each holds that device's write queue. */
   private readonly links = new DeviceLinks()
   /** A disconnect is under way; with the cause of the last loss, what `vehicleLinkState` reads besides the store. */
@@ -158,15 +159,10 @@ export class GlobalBleConnect {
   // --- timers of the flow ------------------------------------------------------
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.flowTimers.delete(timer)
-      fn()
-    }, ms)
-    this.flowTimers.add(timer)
+    this.flowTimers.later(fn, ms)
   }
 
   private clearFlowTimers(): void {
-    for (const timer of this.flowTimers) clearTimeout(timer)
     this.flowTimers.clear()
     this.clearAwait()
   }
