@@ -35,13 +35,15 @@ export interface LinkStepOptions {
 }
 
 /** The error a wait ends with when the link is gone under it. */
-export function linkGoneError(): BleError {
-  return new BleError(BleErrorCode.NO_CONNECTION, 'the link is gone')
+class LinkGoneError extends BleError {
+  constructor() {
+    super(BleErrorCode.NO_CONNECTION, 'the link is gone')
+  }
 }
 
-/** True for the error of `linkGoneError`. */
+/** True for the error a wait ends with when the link is gone under it. */
 export function isLinkGone(err: unknown): boolean {
-  return err instanceof BleError && err.errCode === BleErrorCode.NO_CONNECTION && err.errMsg === 'the link is gone'
+  return err instanceof LinkGoneError
 }
 
 /**
@@ -100,14 +102,8 @@ export class DeviceLink {
         throw err
       }
     }
-    if (this.status !== 'connecting') throw linkGoneError()
+    if (this.status !== 'connecting') throw new LinkGoneError()
     this.state.value = { status: 'connected' }
-  }
-
-  /** Takes a link that the phone holds already (one the app made earlier) as this link's. */
-  adopt(): void {
-    this.watchConnection()
-    if (this.status !== 'connected') this.state.value = { status: 'connected' }
   }
 
   /** Switches notifications on, retrying the failures `retry` names; each try has the time-out. */
@@ -146,30 +142,18 @@ export class DeviceLink {
 
   /** Waits `ms`; ends early with the link-gone error when the link goes meanwhile. */
   wait(ms: number): Promise<void> {
-    return this.until(new Promise<void>((resolve) => setTimeout(resolve, ms)), ms)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    return this.until(new Promise<void>((resolve) => { timer = setTimeout(resolve, ms) })).finally(() => clearTimeout(timer))
   }
 
-  /**
-   * Races `work` against the loss of the link (and a time-out, when given):
-   * no caller waits on a link that is gone.
-   */
-  until<T>(work: Promise<T>, timeoutMs?: number): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let endWait: ((err: unknown) => void) | undefined
+  /** Races `work` against the loss of the link: no caller waits on a link that is gone. */
+  until<T>(work: Promise<T>): Promise<T> {
+    let endWait!: (err: unknown) => void
     const gone = new Promise<never>((_, reject) => {
       endWait = reject
       this.waits.add(reject)
     })
-    const raced: Promise<T>[] = [work, gone]
-    if (timeoutMs !== undefined) {
-      raced.push(new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, 'no answer in time')), timeoutMs + 1)
-      }))
-    }
-    return Promise.race(raced).finally(() => {
-      clearTimeout(timer)
-      if (endWait) this.waits.delete(endWait)
-    })
+    return Promise.race([work, gone]).finally(() => this.waits.delete(endWait))
   }
 
   /** An attempt failed: its waits end and the link it may hold is closed. */
@@ -218,7 +202,7 @@ export class DeviceLink {
   }
 
   private endWaits(): void {
-    const gone = linkGoneError()
+    const gone = new LinkGoneError()
     for (const end of [...this.waits]) end(gone)
     this.waits.clear()
   }

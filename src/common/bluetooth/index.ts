@@ -8,8 +8,6 @@ import { bleCentral } from '@/platform/ble'
 import { feedback } from '@/platform/feedback'
 import { i18n, translate } from '@/messages'
 import { GlobalBleConnect, type ConnectedDevice } from './bluetooth_connect'
-import { onReply, onVehicleLinkLost } from './vehicle-frames'
-import { ReplyError, type ReplyKind, type VehicleReply } from './replies'
 import { vehicleLinkState as linkStateOf, type VehicleLinkState } from './link-state'
 import type { ComputedRef } from 'vue'
 
@@ -17,10 +15,8 @@ export { GlobalBleConnect } from './bluetooth_connect'
 export type { VehicleNotification, ConnectedDevice, LinkError } from './bluetooth_connect'
 export { reportTask } from './Task'
 export * from './constants'
-export { onVehicleFrame, onReply, onVehicleLinkLost } from './vehicle-frames'
-export type { VehicleFrameHandler, VehicleReplyHandler } from './vehicle-frames'
-export { Replies, ReplyError, ReplyGroup, ReplyOpcode, decodeReply, isReply } from './replies'
-export type { ReplyKind, ReplyFailure, VehicleReply } from './replies'
+export { onVehicleFrame, onVehicleLinkLost } from './vehicle-frames'
+export type { VehicleFrameHandler } from './vehicle-frames'
 
 /** The app's one connection manager, created when the app loads. */
 export const $GlobalBleConnect = new GlobalBleConnect(i18n)
@@ -52,36 +48,6 @@ export const bleLink = {
   /** Writes a frame to the linked vehicle, or to the given device; "disconnect" when no vehicle is linked. */
   writeMessage(frame: string, deviceId?: string | null): 'disconnect' | undefined {
     return $GlobalBleConnect.writePackageMessage(frame, deviceId)
-  },
-
-  /**
-   * Writes a frame to the linked vehicle and waits for its reply of the
-   * expected kind. Rejects with a `ReplyError`: "not-linked" when no vehicle
-   * is linked (nothing is written), "timeout" when no reply came in
-   * `timeoutMs`, "lost" when the link went first, "cancelled" on the signal.
-   */
-  request(frame: string, expected: ReplyKind, timeoutMs: number, options: { signal?: AbortSignal } = {}): Promise<VehicleReply> {
-    return new Promise<VehicleReply>((resolve, reject) => {
-      const { signal } = options
-      if (signal?.aborted) return reject(new ReplyError('cancelled', expected))
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const offs: (() => void)[] = []
-      const end = (settle: () => void) => {
-        clearTimeout(timer)
-        for (const off of offs.splice(0)) off()
-        settle()
-      }
-      const fail = (reason: ReplyError['reason']) => end(() => reject(new ReplyError(reason, expected)))
-      offs.push(onReply(expected, (reply) => end(() => resolve(reply))))
-      offs.push(onVehicleLinkLost(() => fail('lost')))
-      if (signal) {
-        const onAbort = () => fail('cancelled')
-        signal.addEventListener('abort', onAbort)
-        offs.push(() => signal.removeEventListener('abort', onAbort))
-      }
-      if ($GlobalBleConnect.writePackageMessage(frame) === 'disconnect') return fail('not-linked')
-      timer = setTimeout(() => fail('timeout'), timeoutMs)
-    })
   },
 
   disConnect(deviceId?: string | null): void {

@@ -4,33 +4,11 @@
  * frame is decoded once into a typed record, and callers subscribe to one
  * kind or await one reply with a time-out. No caller compares opcode texts.
  */
-import { BleError, BleErrorCode } from '@/platform/ble'
 import type { NotifyFrame } from './frames'
+import { ReplyGroup, ReplyOpcode } from './opcodes'
+import { onVehicleFrame } from './vehicle-frames'
 
-/** Groups of the vehicle's frames. */
-export const ReplyGroup = {
-  control: 0x02,
-  status: 0x06,
-} as const
-
-/** Opcodes of the replies the app reads. */
-export const ReplyOpcode = {
-  auth: 0x16,
-  identity: 0x27,
-  report1f: 0x1f,
-  report2f: 0x2f,
-  unbind: 0x17,
-  startStop: 0x1b,
-  guard: 0x1c,
-  seat: 0x24,
-  find: 0x25,
-  bleName: 0x26,
-  fit: 0x14,
-  openSpeaker: 0x3a,
-  lightSetting: 0x41,
-  speakerSetting: 0x42,
-  startPassword: 0x55,
-} as const
+export { ReplyGroup, ReplyOpcode } from './opcodes'
 
 /** One kind of reply: its opcode and, unless any group counts, its group. */
 export interface ReplyKind {
@@ -80,13 +58,27 @@ export function isReply(reply: VehicleReply, kind: ReplyKind): boolean {
   return reply.opcode === kind.opcode && (kind.group === undefined || reply.group === kind.group)
 }
 
-/** Why an awaited reply did not come. */
-export type ReplyFailure = 'not-linked' | 'timeout' | 'lost' | 'cancelled'
+export type VehicleReplyHandler = (reply: VehicleReply) => void
 
-export class ReplyError extends BleError {
-  constructor(readonly reason: ReplyFailure, readonly kind: ReplyKind) {
-    const code = reason === 'timeout' ? BleErrorCode.OPERATE_TIME_OUT : BleErrorCode.NO_CONNECTION
-    super(code, `${kind.name} reply: ${reason}`)
-    this.name = 'ReplyError'
+const replyHandlers = new Set<VehicleReplyHandler>()
+let offFrames: (() => void) | null = null
+
+/**
+ * Listens to every reply of one kind; the returned function ends the
+ * subscription. While anyone listens, each frame is decoded once for all.
+ */
+export function onReply(kind: ReplyKind, handler: VehicleReplyHandler): () => void {
+  const tap: VehicleReplyHandler = (reply) => { if (isReply(reply, kind)) handler(reply) }
+  replyHandlers.add(tap)
+  offFrames ??= onVehicleFrame((frame) => {
+    const reply = decodeReply(frame)
+    for (const fn of [...replyHandlers]) fn(reply)
+  })
+  return () => {
+    replyHandlers.delete(tap)
+    if (replyHandlers.size === 0 && offFrames) {
+      offFrames()
+      offFrames = null
+    }
   }
 }

@@ -3,20 +3,17 @@
  * every frame record it routes to pages (everything but the identity, verdict
  * and status reports) to each listener as the frame is handled, so several
  * replies in one tick each reach every listener; the store's `notifyData`
- * field keeps only the last one. A frame is decoded once into its typed reply;
- * `onReply` listens to one kind of reply.
+ * field keeps only the last one. `onReply` of the replies module listens to
+ * one kind of reply, decoded once.
  */
 import { createLogger } from '@/common/log'
 import type { NotifyFrame } from './frames'
-import { decodeReply, isReply, type ReplyKind, type VehicleReply } from './replies'
 
 const logger = createLogger('common/bluetooth/vehicle-frames')
 
 export type VehicleFrameHandler = (frame: NotifyFrame) => void
-export type VehicleReplyHandler = (reply: VehicleReply) => void
 
 const handlers = new Set<VehicleFrameHandler>()
-const replyHandlers = new Set<VehicleReplyHandler>()
 const lossHandlers = new Set<() => void>()
 
 function subscribe<T>(set: Set<T>, handler: T): () => void {
@@ -39,11 +36,6 @@ export function onVehicleFrame(handler: VehicleFrameHandler): () => void {
   return subscribe(handlers, handler)
 }
 
-/** Listens to every reply of one kind; the returned function ends the subscription. */
-export function onReply(kind: ReplyKind, handler: VehicleReplyHandler): () => void {
-  return subscribe(replyHandlers, (reply: VehicleReply) => { if (isReply(reply, kind)) handler(reply) })
-}
-
 /** Hears the loss of the vehicle link (a failed attempt included); the returned function ends it. */
 export function onVehicleLinkLost(handler: () => void): () => void {
   return subscribe(lossHandlers, handler)
@@ -52,7 +44,6 @@ export function onVehicleLinkLost(handler: () => void): () => void {
 /** Hands one frame to every listener; a listener that throws does not keep it from the others. */
 export function emitVehicleFrame(frame: NotifyFrame): void {
   each(handlers, frame)
-  if (replyHandlers.size) each(replyHandlers, decodeReply(frame))
 }
 
 /** The connection manager tells the listeners that the link is gone. */
@@ -63,6 +54,5 @@ export function emitVehicleLinkLost(): void {
 /** For tests: drops every listener. */
 export function clearVehicleFrameHandlers(): void {
   handlers.clear()
-  replyHandlers.clear()
   lossHandlers.clear()
 }

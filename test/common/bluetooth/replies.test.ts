@@ -1,7 +1,7 @@
 import { useSimServer } from '@sim/api/node'
-import { bleLink, onReply, Replies, ReplyError, type VehicleReply } from '@/common/bluetooth'
+import { request, ReplyError } from '@/common/bluetooth/request'
 import { getCmd } from '@/common/bluetooth/framing'
-import { decodeReply, isReply } from '@/common/bluetooth/replies'
+import { decodeReply, isReply, onReply, Replies, type VehicleReply } from '@/common/bluetooth/replies'
 import { advance, setupVehicle, toasts } from '../../mixins/vehicle-world'
 
 useSimServer()
@@ -47,7 +47,7 @@ describe('request', () => {
   it('resolves with the expected reply, not with another one before it', async () => {
     w = setupVehicle()
     await w.link()
-    const answer = bleLink.request(query, Replies.unbind, 5000)
+    const answer = request(query, Replies.unbind, 5000)
     await advance(50)
     w.vehicle.send(0x06, 0x1b, [0x01])
     w.vehicle.send(0x00, 0x17, [0x00])
@@ -59,7 +59,7 @@ describe('request', () => {
   it('rejects on its time-out, and a late reply changes nothing', async () => {
     w = setupVehicle()
     await w.link()
-    const answer = bleLink.request(query, Replies.unbind, 5000).catch(reasonOf)
+    const answer = request(query, Replies.unbind, 5000).catch(reasonOf)
     await advance(4999)
     w.vehicle.send(0x00, 0x12, [0x00])
     await advance(1)
@@ -69,7 +69,7 @@ describe('request', () => {
   it('rejects when the link is lost first', async () => {
     w = setupVehicle()
     await w.link()
-    const answer = bleLink.request(query, Replies.unbind, 5000).catch(reasonOf)
+    const answer = request(query, Replies.unbind, 5000).catch(reasonOf)
     await advance(100)
     w.vehicle.drop()
     await advance(0)
@@ -78,7 +78,7 @@ describe('request', () => {
 
   it('rejects at once without a linked vehicle, after the link told why, and writes nothing', async () => {
     w = setupVehicle()
-    const answer = bleLink.request(query, Replies.unbind, 5000).catch(reasonOf)
+    const answer = request(query, Replies.unbind, 5000).catch(reasonOf)
     expect(await answer).toBe('not-linked')
     expect(toasts(w.feedback)).toEqual(['Please connect the vehicle first'])
     expect(w.central.writes).toEqual([])
@@ -88,7 +88,7 @@ describe('request', () => {
     w = setupVehicle()
     await w.link()
     const wait = new AbortController()
-    const answer = bleLink.request(query, Replies.unbind, 5000, { signal: wait.signal }).catch(reasonOf)
+    const answer = request(query, Replies.unbind, 5000, { signal: wait.signal }).catch(reasonOf)
     wait.abort()
     w.vehicle.send(0x00, 0x17, [0x00])
     await advance(0)

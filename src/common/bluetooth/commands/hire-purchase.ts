@@ -6,7 +6,7 @@
  * their replies follow in a section of their own.
  */
 import { getCmd } from '../framing'
-import { ReplyGroup, ReplyOpcode } from '../replies'
+import { ReplyGroup, ReplyOpcode } from '../opcodes'
 import { disconnectNoticeBody, identityQueryBody, stopBody, unbindBody, type Body } from './vehicle'
 
 /** Start with the festival and birthday bytes cleared. */
