@@ -19,7 +19,7 @@ import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import { BleSearch, advertHex, type FoundDevice } from '@/common/ble/Search'
 import { getCmd, validateCrcData } from '@/common/bluetooth/framing'
-import { getAuthCmd } from '@/common/bluetooth/AuthInfo'
+import { getAuthCmd } from '@/common/bluetooth/auth-frame'
 import { Timers } from '@/common/bluetooth/timers'
 import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,

@@ -10,7 +10,7 @@
  * time-out, or the loss of the link.
  */
 import { createLogger } from '@/common/log'
-import { useStore, type AuthInfo } from '@/store'
+import { useStore } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { shallowRef } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
@@ -20,22 +20,20 @@ import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { getCmd } from './framing'
 import { bytesOfHex, DeviceLinks, isLinkGone, type DeviceLink, type LinkCause } from './device-link'
-import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
+import { disconnectNoticeBody, identityQueryBody } from './commands/vehicle'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  resendDelayMs, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
-  checksumOk, copyFrame, decodeIdentity, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
+  checksumOk, copyFrame, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
   PARAMS_AT, StatusReports, type NotifyFrame,
 } from './frames'
-import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
 import { emitVehicleFrame, emitVehicleLinkLost } from './vehicle-frames'
-import { ReplyGroup, ReplyOpcode } from './replies'
 import { Timers } from './timers'
 import { statusRecords, write1f, write2f } from './status-store'
 
@@ -61,6 +59,14 @@ export type ConnectedDevice = BleDevice & { mac: string | null; localName: strin
 
 type Translate = (key: string) => string
 interface LookupLike { global?: { t?: (key: string) => string } }
+
+/**
+ * The authentication steps (identity, ship state, frame, verdict) are not
+ * part of the app's start: they load with the first connection attempt and
+ * are needed once the vehicle has named itself.
+ */
+let authSteps: Promise<typeof import('./authenticate')> | undefined
+const loadAuthSteps = () => (authSteps ??= import('./authenticate'))
 
 const logger = createLogger('common/bluetooth/bluetooth_connect')
 const log = logger.log
@@ -122,10 +128,10 @@ export class GlobalBleConnect {
   /** The device whose identity reply the current attempt waits for; no other reply counts. */
   identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
-  private generation = 0
+  /** @internal */ generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
-  private attempt = 0
-  private connectStartedAt = 0
+  /** @internal */ attempt = 0
+  /** @internal */ connectStartedAt = 0
   private readonly flowTimers = new Timers()
   /** The link to each device the manager has spoken to; each holds that device's write queue. */
   private readonly links = new DeviceLinks()
@@ -135,8 +141,8 @@ export class GlobalBleConnect {
   private failedAttempt = false
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private awaitTimer: ReturnType<typeof setTimeout> | undefined
-  private readonly t: Translate
-  private readonly utils = new Utils()
+  /** @internal */ readonly t: Translate
+  /** @internal */ readonly utils = new Utils()
 
   constructor(i18n?: LookupLike | Translate) {
     if (typeof i18n === 'function') this.t = i18n
@@ -152,13 +158,13 @@ export class GlobalBleConnect {
   }
 
   /** Closes the link to the device; resolves with false when there was none to close. */
-  private closeLink(deviceId: string): Promise<boolean> {
+  /** @internal */ closeLink(deviceId: string): Promise<boolean> {
     return this.linkOf(deviceId).close()
   }
 
   // --- timers of the flow ------------------------------------------------------
 
-  private later(ms: number, fn: () => void): void {
+  /** @internal */ later(ms: number, fn: () => void): void {
     this.flowTimers.later(fn, ms)
   }
 
@@ -167,38 +173,18 @@ export class GlobalBleConnect {
     this.clearAwait()
   }
 
-  private awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
+  /** @internal */ awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
     this.clearAwait()
     const gen = this.generation
     this.awaitTimer = setTimeout(() => {
       this.awaitTimer = undefined
-      if (gen === this.generation) this.onAnswerTimeout(kind, deviceId)
+      if (gen === this.generation) void loadAuthSteps().then((steps) => steps.onAnswerTimeout(this, kind, deviceId))
     }, kind === 'identity' ? identityTimeoutMs : verdictTimeoutMs)
   }
 
-  private clearAwait(): void {
+  /** @internal */ clearAwait(): void {
     if (this.awaitTimer !== undefined) clearTimeout(this.awaitTimer)
     this.awaitTimer = undefined
-  }
-
-  /**
-   * The vehicle did not answer in time: the attempt fails like a refused
-   * verdict. A vehicle that stays silent will not act on the disconnect notice
-   * either, so the phone closes the link itself.
-   */
-  private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
-    log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
-    this.identityDeviceId = null
-    if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
-    this.isAuthInfoGetError = true
-    this.changePercent(0)
-    const gen = this.generation
-    void this.disConnect(deviceId).then(() => {
-      if (gen !== this.generation) return
-      void this.closeLink(deviceId).then((closed) => {
-        if (!closed && gen === this.generation) this.afterLoseConnect(false)
-      })
-    })
   }
 
   // --- progress ------------------------------------------------------------------
@@ -232,6 +218,7 @@ export class GlobalBleConnect {
   }
 
   connect(deviceId: string, name: string, reconnect = true): void {
+    loadAuthSteps().catch((err: unknown) => logError('authentication steps not loaded', err))
     this.replaceAttemptUnderWay(deviceId)
     this.identityDeviceId = null
     const attempt = ++this.attempt
@@ -296,7 +283,7 @@ export class GlobalBleConnect {
    * attempt owns a link to the same device; a link to another device is closed,
    * so that no link stands that the app does not know of.
    */
-  private onSupersededLink(deviceId: string): void {
+  /** @internal */ onSupersededLink(deviceId: string): void {
     if (deviceId === this.connectingDeviceId) return
     log('closing the link of a replaced connection attempt', deviceId)
     void this.closeLink(deviceId)
@@ -337,7 +324,7 @@ export class GlobalBleConnect {
         const code = codeOf(err)
         if (code === BleErrorCode.NO_SERVICE && messageOf(err).includes('fail no connection')) return false
         if ((code !== BleErrorCode.NO_SERVICE && code !== BleErrorCode.NO_CHARACTERISTIC) || this.listenRetryCount >= notifyMaxAttempts) return false
-        logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
+        this.logNotifyFailure(err)
         this.listenRetryCount++
         return true
       },
@@ -357,7 +344,7 @@ export class GlobalBleConnect {
         if (!current()) return
         const code = codeOf(err)
         const msg = messageOf(err)
-        logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
+        this.logNotifyFailure(err)
         if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
           this.connect(deviceId, this.connectBroadcastBleName, false)
           return
@@ -367,18 +354,14 @@ export class GlobalBleConnect {
     )
   }
 
-  getNotifyFailReason(err: unknown): string {
-    const code = codeOf(err)
-    const msg = messageOf(err)
-    const nativeCode = (err as LinkError | undefined)?.nativeErrCode
-    if (msg.includes('characteristic not support notify or indicate')) return 'the characteristic cannot notify: wrong notify characteristic id'
-    if (code === 10001) return 'adapter unavailable: Bluetooth is off'
-    if (code === 10004 && msg.includes('fail no connection')) return 'notifications were requested without a link'
-    if (code === 10004) return 'service or characteristic not found: the ids do not match'
-    if (code === 10005) return 'low-level failure: services not yet discovered, or the characteristic not usable'
-    if (code === 10007 || nativeCode === 9310007) return 'characteristic operation failed: properties, permissions, or the device not ready'
-    if (code === 10000) return 'adapter not initialised or permission refused'
-    return 'unknown failure'
+
+  /** Logs a failed notification switch with its diagnosis, which loads with the first failure. */
+  private logNotifyFailure(err: unknown): void {
+    const json = errorJson(err)
+    import('./link-diagnosis').then(
+      ({ notifyFailReason }) => logError('notifications not switched on', json, notifyFailReason(err)),
+      () => logError('notifications not switched on', json),
+    )
   }
 
   /**
@@ -638,117 +621,14 @@ export class GlobalBleConnect {
 
   // --- authentication ------------------------------------------------------------
 
-  private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
-    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
-    // reply with no attempt under way and one from another device change nothing.
-    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
-      log('identity reply ignored: none awaited from this device')
-      return
-    }
-    const identity = decodeIdentity(frame.paramArray)
-    if (!identity) return
-    this.identityDeviceId = null
-    this.clearAwait()
-    const store = useStore()
-    store.REFRESH_MAC(identity.mac)
-    store.setPrototypeVersion(identity.prototypeVersion)
-    store.setIsSupportTp(identity.supportsProjection)
-    this.changePercent(70)
-    updateBindMobile(identity.mac, frame.paramArray)
-    this.isAuthInfoGetError = false
-    const gen = this.generation
-    const attempt = this.attempt
-    // A reply cut inside its challenge gives the builder one byte, which it refuses.
-    const challenge = identity.truncatedChallenge ? frame.paramArray.slice(14, 15) : identity.challenge
-    const result = await fetchAuthCommand(challenge)
-    if (gen !== this.generation) return
-    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
-    if (!result) {
-      this.isAuthInfoGetError = true
-      this.changePercent(0)
-      void this.disConnect(deviceId)
-      return
-    }
-    this.is_loss_car = 'isLossCar' in result ? result.isLossCar : false
-    if (result.code === SHIP_REFUSED) {
-      void this.disConnect(deviceId)
-      this.utils.toast(this.t('ble.auth_platform_fail_msg'))
-      return
-    }
-    if (result.code === SHIP_LOST) {
-      this.utils.toast(this.t('ble.auth_thief_fail_msg'))
-      this.writePackageMessage(getCmd(guardBody(true)), deviceId)
-      this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
-      const mac = store.mac
-      linkServices.getCurrentLocation().then((position) => {
-        if (position && position.address && mac) void sendLossMsg(mac, position)
-      }, (err: unknown) => log('no position for the loss report', err instanceof Error ? err.message : String(err)))
-      return
-    }
-    if (!('data' in result)) return
-    this.isCertNotify = true
-    this.authDeviceId = deviceId
-    this.writePackageMessage(result.data, deviceId)
-    this.changePercent(80)
-    this.awaitAnswer('verdict', deviceId)
+  /** The vehicle named itself: the authentication steps take it from there. */
+  private onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    return loadAuthSteps().then((steps) => steps.onIdentityReply(this, deviceId, frame))
   }
 
-  private async onVerdict(deviceId: string, frame: NotifyFrame): Promise<void> {
-    // Only the verdict the attempt waits for, from the vehicle being authenticated, counts.
-    if (!this.isCertNotify || deviceId !== this.authDeviceId) {
-      log('authentication verdict ignored: none awaited from this device')
-      return
-    }
-    this.clearAwait()
-    this.isCertNotify = false
-    if (frame.param !== '00') {
-      void this.disConnect(deviceId)
-      this.utils.toast(this.t('ble.auth_fail_msg'))
-      return
-    }
-    const gen = this.generation
-    const attempt = this.attempt
-    const info = await saveAuth()
-    if (gen !== this.generation) return
-    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
-    if (!info) {
-      this.utils.toast(saveAuthFailText)
-      void this.disConnect(deviceId)
-      return
-    }
-    this.afterAuthSuccess(deviceId, info)
-    if (this.is_loss_car) this.writePackageMessage(getCmd(guardBody(false)), deviceId)
-  }
-
-  afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {
-    const store = useStore()
-    storage.set(lastBleInfoKey, { deviceId, mac: store.mac })
-    store.REFRESH_DEVICE_ID(deviceId)
-    store.SAVE_AUTH_INFO(authInfo)
-    store.setFestivalSwitchIsOpen(authInfo.festivalSwitchStatus === 1 || authInfo.festivalSwitchStatus === '1')
-    try {
-      store.setLocationInfo({
-        longitude: authInfo.longitude ?? null, latitude: authInfo.latitude ?? null,
-        address: authInfo.address ?? null, isGps: authInfo.isGps ?? false,
-      })
-    } catch (err) {
-      log('vehicle position not taken', err)
-    }
-    this.changeConnectMsg('success')
-    this.isConnecting = false
-    this.autoRetryConnect = true
-    feedback.hideLoading()
-    reportTask.start()
-    const time1 = Number(storage.get(time1Key)) || this.connectStartedAt
-    log(`vehicle authenticated in ${Date.now() - time1} ms`)
-    const lte = authInfo.platformDeviceId
-    if (!(store.lteDeviceId && store.lteDeviceId === lte) && lte && store.mac) linkServices.attachLteVehicle(store.mac, false)
-    this.later(afterAuthDelayMs, () => {
-      void loadCarConfig()
-      if (Number(store.appInfo?.shutDownSwitch) === 1) {
-        void this.innerDownCommand(getCmd(shutdownSettingBody(Number(authInfo.hasShutDown) === 1 || authInfo.hasShutDown === true)), deviceId)
-      }
-    })
+  /** The vehicle's verdict on the authentication frame. */
+  private onVerdict(deviceId: string, frame: NotifyFrame): Promise<void> {
+    return loadAuthSteps().then((steps) => steps.onVerdict(this, deviceId, frame))
   }
 
   // --- frames from the vehicle -------------------------------------------------
@@ -762,12 +642,13 @@ export class GlobalBleConnect {
     if (!checksumOk(bytes)) return
     const group = bytes[4]
     const opcode = bytes[5]
-    if (group === ReplyGroup.status && (opcode === ReplyOpcode.report1f || opcode === ReplyOpcode.report2f)) {
+    // group 06: the 0x1f and 0x2f status reports, the identity (27) and, in any group, the verdict (16)
+    if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
       // A report that repeats the record changes nothing.
       const records = statusRecords()
       // Only the linked vehicle's reports count.
       if (!records.raw.deviceId || notification.deviceId !== records.raw.deviceId) return
-      if (opcode === ReplyOpcode.report1f) {
+      if (opcode === 0x1f) {
         const decoded = this.statusReports.read1f(bytes)
         if (differsFrom(records.raw.notify1fData, decoded)) write1f(records, decoded, fullReport(bytes, opcode))
       } else {
@@ -778,11 +659,11 @@ export class GlobalBleConnect {
       return
     }
     const frame = notifyFrameOf(bytes)
-    if (group === ReplyGroup.status && opcode === ReplyOpcode.identity) {
+    if (group === 0x06 && opcode === 0x27) {
       void this.onIdentityReply(notification.deviceId, frame)
       return
     }
-    if (opcode === ReplyOpcode.auth) {
+    if (opcode === 0x16) {
       void this.onVerdict(notification.deviceId, frame)
       return
     }

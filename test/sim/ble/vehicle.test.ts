@@ -1,5 +1,5 @@
 import { getCmd } from '@/common/bluetooth/framing'
-import { getAuthCmd } from '@/common/bluetooth/AuthInfo'
+import { getAuthCmd } from '@/common/bluetooth/auth-frame'
 import { bleCentral, BleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId } from '@/platform/ble'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
