@@ -12,4 +12,6 @@ await Promise.all([loadAllCatalogues(), loadAes()])
 import { provideAccountFlows } from '@/store'
 beforeAll(async () => {
   provideAccountFlows(await import('@/store/account-actions'))
+  // The vehicle link loads its authentication steps with its first attempt, as the cipher.
+  await Promise.all([import('@/common/bluetooth/authenticate'), import('@/common/bluetooth/link-diagnosis')])
 })

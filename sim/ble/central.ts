@@ -148,6 +148,11 @@ export class SimCentral implements BleCentral {
 
   clearFailures(): void { this.failures.clear(); this.hangs.clear() }
 
+  /** Devices the phone holds a link to, whatever the app remembers of them. */
+  openLinks(): string[] {
+    return [...this.links].filter(([, entry]) => entry.alive).map(([id]) => id)
+  }
+
   /** The next call(s) of `op` never answer (the stack lost them; they hold no device busy). */
   hangNext(op: SimOperation, times = 1): void {
     this.hangs.set(op, (this.hangs.get(op) ?? 0) + times)
@@ -330,6 +335,7 @@ export class SimCentral implements BleCentral {
   onDeviceFound(fn: (device: BleDevice) => void): Unsubscribe { return this.foundListeners.add(fn) }
 
   async createConnection({ deviceId, timeout = 30000 }: { deviceId: string; timeout?: number }): Promise<void> {
+    await this.hang('createConnection')
     await this.gate('createConnection')
     this.requireAdapter()
     if (this.links.get(deviceId)?.alive) throw new BleError(BleErrorCode.ALREADY_CONNECTED, 'already connected')
@@ -433,6 +439,7 @@ export class SimCentral implements BleCentral {
   onCharacteristicValueChange(fn: (event: BleValueEvent) => void): Unsubscribe { return this.valueListeners.add(fn) }
 
   async setMTU({ deviceId, mtu }: { deviceId: string; mtu: number }): Promise<number> {
+    await this.hang('setMTU')
     await this.gate('setMTU')
     this.requireAdapter()
     this.liveLink(deviceId)

@@ -10,18 +10,23 @@
  * is cleared when it ends or its page unloads; the ending's disconnect notice
  * still goes out, so the vehicle is never left linked to a page that is gone.
  */
-import { bleCentral, bleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId, type BleDevice, type BleValueEvent, type Unsubscribe } from '@/platform/ble'
+import { bleErrorCode, BleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId, type BleDevice, type BleValueEvent, type Unsubscribe } from '@/platform/ble'
+import { bytesOfHex, DeviceLinks, type DeviceLink } from '@/common/bluetooth/device-link'
 import { appEvents } from '@/platform/events'
 import { loadAes } from '@/platform/aes'
 import { feedback } from '@/platform/feedback'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import { BleSearch, advertHex, type FoundDevice } from '@/common/ble/Search'
-import { getAuthCmd, getCmd, validateCrcData } from '@/common/utils/command'
+import { getCmd, validateCrcData } from '@/common/bluetooth/framing'
+import { getAuthCmd } from '@/common/bluetooth/auth-frame'
+import { Timers } from '@/common/bluetooth/timers'
 import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
 import { createLogger } from '@/common/log'
+import { translate } from '@/messages'
+import { unbindAnswerTimeoutMs } from '@/common/hp'
 
 const logger = createLogger('mixins/hpServiceBle')
 
@@ -33,6 +38,28 @@ export const macQueryDelayMs = 500
 export const startCheckDelayMs = 5000
 export const disconnectDelayMs = 1500
 export const successClearDelayMs = 800
+/** A notification switch or a write that the phone's stack has not answered by then has failed (10012). */
+export const stepTimeoutMs = 6000
+
+/**
+ * The frame handler of the service procedure that routes the app event now:
+ * only one service connection runs, so a procedure that switches notifications
+ * on takes the event over from the one before, and removes only that
+ * procedure's handler, never another module's listener.
+ */
+let routedHandler: ((e: BleValueEvent) => void) | null = null
+
+function routeServiceFrames(handler: ((e: BleValueEvent) => void) | null): void {
+  if (routedHandler) appEvents.off(serviceNotifyEvent, routedHandler)
+  routedHandler = handler
+  if (handler) appEvents.on(serviceNotifyEvent, handler)
+}
+
+function unrouteServiceFrames(handler: (e: BleValueEvent) => void): void {
+  if (routedHandler !== handler) return
+  appEvents.off(serviceNotifyEvent, handler)
+  routedHandler = null
+}
 
 export type ServiceCommandName = ServiceCommand | 'unbind'
 
@@ -56,16 +83,13 @@ export interface ServiceHooks {
 const hexOfBytes = (value: ArrayBuffer): string[] =>
   Array.from(new Uint8Array(value), (b) => b.toString(16).padStart(2, '0'))
 
-function hexToBuffer(frame: string): ArrayBuffer {
-  const bytes = frame.split('-').map((b) => parseInt(b, 16))
-  return new Uint8Array(bytes).buffer
-}
-
 export class ServiceBle {
   bleAuthMobile = ''
   connectDeviceId: string | null = null
   getServiceRetryCount = 0
   isStart = false
+  /** The unbind frame is out and its answer awaited. */
+  private awaitingUnbind = false
   /** The running procedure has ended (by a failure, a success or the page going away). */
   ended = true
   /** The host page is gone: nothing of the procedure runs any more. */
@@ -74,7 +98,10 @@ export class ServiceBle {
   protected readonly utils = new Utils()
   protected searcher: BleSearch | null = null
   private searchTimer: ReturnType<typeof setTimeout> | null = null
-  private stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly stepTimers = new Timers()
+  /** The endings' delayed notice and clean-up: they outlive the page, not the next run. */
+  private readonly endingTimers = new Timers()
+  private readonly links = new DeviceLinks()
   private offConnection: Unsubscribe | null = null
   private readonly frameHandler = (e: BleValueEvent) => this.whenBleNotifyValueChange(e)
 
@@ -82,21 +109,31 @@ export class ServiceBle {
 
   /** A step of the procedure, later; dropped when the procedure ends or the page goes. */
   protected later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.stepTimers.delete(t)
-      if (!this.disposed) fn()
-    }, ms)
-    this.stepTimers.add(t)
+    this.stepTimers.later(() => { if (!this.disposed) fn() }, ms)
   }
 
   protected clearSteps(): void {
-    for (const t of this.stepTimers) clearTimeout(t)
     this.stepTimers.clear()
+  }
+
+  /** A step of an ending, later; a new run drops what the last ending still had to do. */
+  private afterEnding(fn: () => void, ms: number): void {
+    this.endingTimers.later(fn, ms)
+  }
+
+  private clearEndings(): void {
+    this.endingTimers.clear()
+  }
+
+  private linkTo(deviceId: string): DeviceLink {
+    return this.links.of(deviceId)
   }
 
   /** Begins a new run of the procedure. */
   protected begin(): void {
     this.clearSteps()
+    this.clearEndings()
+    this.awaitingUnbind = false
     this.ended = false
     this.isStart = false
   }
@@ -180,15 +217,14 @@ export class ServiceBle {
     loadAes().catch((err: unknown) => logger.log('cipher not loaded yet', err))
     this.utils.loading('连接中')
     const deviceId = device.deviceId
-    bleCentral
-      .createConnection({ deviceId, timeout: connectTimeoutMs })
-      .then(() => this.onConnectSuccess(deviceId))
-      .catch((err: unknown) => {
+    // A link the phone already holds is as good as a new one.
+    this.linkTo(deviceId).connect(connectTimeoutMs).then(
+      () => this.onConnectSuccess(deviceId),
+      (err: unknown) => {
         if (this.disposed || this.ended) return
-        // A link the phone already holds is as good as a new one.
-        if (bleErrorCode(err) === -1) return this.onConnectSuccess(deviceId)
         this.afterFail('连接失败:' + JSON.stringify(err))
-      })
+      },
+    )
   }
 
   onConnectSuccess(deviceId: string): void {
@@ -202,33 +238,36 @@ export class ServiceBle {
   /** The global listener ignores service devices' connection changes, so the procedure watches its own. */
   private watchConnection(deviceId: string): void {
     this.offConnection?.()
-    this.offConnection = bleCentral.onConnectionStateChange((e) => {
-      if (e.deviceId !== deviceId || e.connected || this.ended || this.disposed) return
+    this.offConnection = this.linkTo(deviceId).onLost(() => {
+      if (this.ended || this.disposed) return
       logger.log('service link lost', deviceId)
-      this.afterFail('连接失败:' + JSON.stringify(e), false, true)
+      this.afterFail('连接失败:' + JSON.stringify({ deviceId, connected: false }), false, true)
     })
   }
 
   startNotify(deviceId: string): void {
-    bleCentral
-      .notifyCharacteristicValueChange({ deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true })
-      .then(() => {
+    // 10004 (no connection yet) is tried again 200 ms later, 100 times at most
+    const retry = {
+      delayMs: notifyRetryDelayMs,
+      retries: (err: unknown) => {
+        if (this.disposed || this.ended || bleErrorCode(err) !== BleErrorCode.NO_SERVICE || this.getServiceRetryCount >= notifyRetryLimit) return false
+        this.getServiceRetryCount++
+        return true
+      },
+    }
+    this.linkTo(deviceId).enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: stepTimeoutMs, retry }).then(
+      () => {
         if (this.disposed || this.ended) return
-        appEvents.off(serviceNotifyEvent)
+        routeServiceFrames(this.frameHandler)
         useStore().setRecyleBleDeviceId(deviceId)
-        appEvents.on(serviceNotifyEvent, this.frameHandler)
         this.hooks.onNotifyEnabled?.()
         this.later(() => this.downBleCommand('before_auth'), macQueryDelayMs)
-      })
-      .catch((err: unknown) => {
+      },
+      (err: unknown) => {
         if (this.disposed || this.ended) return
-        if (bleErrorCode(err) === 10004 && this.getServiceRetryCount < notifyRetryLimit) {
-          this.getServiceRetryCount++
-          this.later(() => this.startNotify(deviceId), notifyRetryDelayMs)
-          return
-        }
         this.afterFail('监听失败:' + JSON.stringify(err))
-      })
+      },
+    )
   }
 
   // --- A4 frames, A5 authentication -------------------------------------------
@@ -258,6 +297,7 @@ export class ServiceBle {
       case 'status2f':
         return this.hooks.onAntiTheft?.(meaning.antiTheftOn)
       case 'unbind':
+        this.awaitingUnbind = false
         return this.hooks.onUnbind?.(meaning.unbound)
     }
   }
@@ -303,8 +343,19 @@ export class ServiceBle {
       return
     }
     const f = frame
+    if (name === 'unbind') this.awaitUnbind()
     if (this.hooks.commandDelayMs > 0) this.later(() => { if (!this.ended) this.writeData(f) }, this.hooks.commandDelayMs)
     else this.writeData(f)
+  }
+
+  /** The unbind's answer is awaited with a time-out: a silent vehicle fails the unbind. */
+  private awaitUnbind(): void {
+    this.awaitingUnbind = true
+    this.later(() => {
+      if (!this.awaitingUnbind || this.ended) return
+      this.awaitingUnbind = false
+      this.afterFail(translate('carManager.unbindFail'))
+    }, this.hooks.commandDelayMs + unbindAnswerTimeoutMs)
   }
 
   writeData(frame: string): void {
@@ -320,9 +371,7 @@ export class ServiceBle {
   }
 
   private writeFrame(deviceId: string, frame: string): Promise<void> {
-    return bleCentral.writeCharacteristicValue({
-      deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: hexToBuffer(frame),
-    })
+    return this.linkTo(deviceId).write(vehicleServiceId, vehicleWriteCharacteristicId, bytesOfHex(frame), { timeoutMs: stepTimeoutMs })
   }
 
   /** Writes a clean-up frame whatever state the procedure is in; a failure is only logged. */
@@ -338,11 +387,11 @@ export class ServiceBle {
     this.clearSteps()
     this.stopSearch()
     feedback.hideLoading()
-    appEvents.off(serviceNotifyEvent, this.frameHandler)
+    unrouteServiceFrames(this.frameHandler)
     const deviceId = this.connectDeviceId
     if (deviceId && !success && !lost) {
       if (this.hooks.stopOnFail) this.writeCleanUp(deviceId, 'stop')
-      setTimeout(() => {
+      this.afterEnding(() => {
         this.writeCleanUp(deviceId, 'disconnect')
         if (!this.hooks.stopOnFail && this.connectDeviceId === deviceId) this.connectDeviceId = null
       }, disconnectDelayMs)
@@ -355,10 +404,10 @@ export class ServiceBle {
   /** The vehicle confirmed its unbind: it keeps the link, gets no frame, and the routing is cleared twice. */
   successEnding(): void {
     this.afterFail('', true)
-    setTimeout(() => {
+    this.afterEnding(() => {
       useStore().setRecyleBleDeviceId(null)
       this.connectDeviceId = null
-      appEvents.off(serviceNotifyEvent)
+      unrouteServiceFrames(this.frameHandler)
     }, successClearDelayMs)
   }
 
@@ -377,6 +426,7 @@ export class ServiceBle {
     this.disposed = true
     this.offConnection?.()
     this.offConnection = null
+    this.links.dispose()
     feedback.hideLoading()
   }
 }

@@ -16,6 +16,8 @@
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleValueEvent } from '@/platform/ble'
+import { bytesOfHex, DeviceLinks } from '@/common/bluetooth/device-link'
+import { Timers } from '@/common/bluetooth/timers'
 import { appEvents } from '@/platform/events'
 import {
   speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
@@ -46,6 +48,11 @@ export const iosWriteDoneMs = 30
 export const overlayHideMs = 3000
 /** A speaker that has not answered the upload this long after the end frame has not taken it. */
 export const uploadResultTimeoutMs = 10000
+/**
+ * A notification switch, MTU request or write that the phone's stack has not
+ * answered by then has failed (10012): the overlay never waits for good.
+ */
+export const speakerStepTimeoutMs = 6000
 
 /** The sound a host page offers for upload. */
 export interface SelectMusic {
@@ -78,14 +85,6 @@ export function progressText(sent: number, total: number): string {
   return `${translate('speaker.upgrading')}(${share}%)`
 }
 
-/** Two hex digits per byte, in order; separators are skipped. */
-function bytesOfHex(hex: string): ArrayBuffer {
-  const digits = hex.replace(/[^0-9a-fA-F]/g, '')
-  const out = new Uint8Array(Math.floor(digits.length / 2))
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(digits.slice(i * 2, i * 2 + 2), 16)
-  return out.buffer
-}
-
 const json = (err: unknown) => JSON.stringify(err)
 
 export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | undefined> } = {}) {
@@ -109,7 +108,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   let overlayTimer: ReturnType<typeof setTimeout> | null = null
   let resultTimer: ReturnType<typeof setTimeout> | null = null
   /** Retry, MTU and start delays of the link steps. */
-  const stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  const stepTimers = new Timers()
   /** Bumped when the page leaves or an upload is cut short: every step of an older run stops. */
   let run = 0
   let awaitingResult = false
@@ -121,11 +120,11 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   /** Writes waiting for their turn; a cut-short run answers them as cancelled. */
   const pendingWrites = new Set<(r: WriteResult) => void>()
   let offConnection: (() => void) | null = null
+  /** The link to each speaker this page has spoken to. */
+  const links = new DeviceLinks()
+  const linkOf = (deviceId: string) => links.of(deviceId)
 
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => { stepTimers.delete(t); fn() }, ms)
-    stepTimers.add(t)
-  }
+  const later = (fn: () => void, ms: number) => stepTimers.later(fn, ms)
 
   function clearOverlayTimer(): void {
     if (overlayTimer) clearTimeout(overlayTimer)
@@ -166,7 +165,6 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   function cancelRun(): void {
     run++
     endSearch()
-    for (const t of stepTimers) clearTimeout(t)
     stepTimers.clear()
     for (const done of [...pendingWrites]) done({ isSuccess: false, msg: 'cancelled' })
     clearOverlayTimer()
@@ -298,16 +296,15 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     watchLink()
     changeLoadingTip(translate('speaker.connecting'))
     try {
-      await bleCentral.createConnection({ deviceId: device.deviceId, timeout: speakerConnectTimeoutMs })
+      // a link the phone holds already counts as made
+      await linkOf(device.deviceId).connect(speakerConnectTimeoutMs)
     } catch (err) {
       if (mine !== run) return
-      if (bleErrorCode(err) !== BleErrorCode.ALREADY_CONNECTED) {
-        finishUpload()
-        linkDeviceId = null
-        hideLoading()
-        utils.toast('连接失败:' + json(err))
-        return
-      }
+      finishUpload()
+      linkDeviceId = null
+      hideLoading()
+      utils.toast('连接失败:' + json(err))
+      return
     }
     if (mine !== run) return
     onConnectSpearkerSuccess(device.deviceId)
@@ -325,17 +322,19 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
 
   async function startNotify(deviceId: string): Promise<void> {
     const mine = run
+    // 10004 is tried again 200 ms later, 100 times at most
+    const retry = {
+      delayMs: notifyRetryMs,
+      retries: (err: unknown) => {
+        if (mine !== run || bleErrorCode(err) !== BleErrorCode.NO_SERVICE || getServiceRetryCount.value >= maxNotifyRetries) return false
+        getServiceRetryCount.value++
+        return true
+      },
+    }
     try {
-      await bleCentral.notifyCharacteristicValueChange({
-        deviceId, serviceId: speakerServiceId, characteristicId: speakerNotifyCharacteristicId, state: true,
-      })
+      await linkOf(deviceId).enableNotifications(speakerServiceId, speakerNotifyCharacteristicId, { timeoutMs: speakerStepTimeoutMs, retry })
     } catch (err) {
       if (mine !== run) return
-      if (bleErrorCode(err) === BleErrorCode.NO_SERVICE && getServiceRetryCount.value < maxNotifyRetries) {
-        getServiceRetryCount.value++
-        later(() => { if (mine === run) void startNotify(deviceId) }, notifyRetryMs)
-        return
-      }
       finishUpload()
       linkDeviceId = null
       hideLoading()
@@ -355,7 +354,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   async function requestMtu(deviceId: string): Promise<void> {
     const mine = run
     try {
-      await bleCentral.setMTU({ deviceId, mtu: speakerMtu })
+      await linkOf(deviceId).setMtu(speakerMtu, speakerStepTimeoutMs)
     } catch (err) {
       if (mine !== run) return
       finishUpload()
@@ -389,7 +388,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
           let iosTimer: ReturnType<typeof setTimeout> | undefined
           if (ios) iosTimer = setTimeout(() => done({ isSuccess: true }), iosWriteDoneMs)
           try {
-            await bleCentral.writeCharacteristicValue({ deviceId: String(deviceId ?? ''), serviceId, characteristicId, value })
+            await linkOf(String(deviceId ?? '')).writeNow(serviceId, characteristicId, value, { timeoutMs: speakerStepTimeoutMs })
             clearTimeout(iosTimer)
             done({ isSuccess: true })
           } catch (err) {
@@ -409,6 +408,8 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
             hideLoading()
             utils.toast('写入失败:' + json(err))
             done({ isSuccess: false, msg: json(err) })
+            // a stack that never answered a write is not trusted with the next upload: the link goes
+            if (bleErrorCode(err) === BleErrorCode.OPERATE_TIME_OUT && deviceId) void disConnectSpearker(deviceId)
           }
         }
         if (rewrite) later(() => void write(), writeGapMs)
@@ -493,11 +494,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     if (!deviceId) return
     const r = await writeTo(deviceId, speakerDisconnectFrame(), speakerServiceId, speakerWriteCharacteristicId, false)
     logger.log('disconnect frame', r)
-    try {
-      await bleCentral.closeConnection({ deviceId })
-    } catch (err) {
-      logger.log('closeConnection', err)
-    }
+    if (!(await linkOf(deviceId).close())) logger.log('closeConnection: no link to close')
   }
 
   // --- the host page ---------------------------------------------------------
@@ -518,6 +515,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     const wasWorking = busy.value || loadingArgs.show
     cancelRun()
     if (offConnection) { offConnection(); offConnection = null }
+    links.dispose()
     if (wasWorking) hideLoading()
   }
 

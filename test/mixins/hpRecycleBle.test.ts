@@ -112,6 +112,7 @@ describe('recycle endings', () => {
     ['0x2f report too short for anti-theft', (w) => { w.service.customer.short2f = true }, '车辆不支持关闭哨兵模式', true],
     ['anti-theft stays on', (w) => { w.service.customer.antiTheftStuck = true }, '哨兵模式关闭失败', true],
     ['unbind refused', (w) => { w.service.customer.unbindVerdict = 'refuse' }, 'Unbinding failed', true],
+    ['the unbind never answered', (w) => { w.service.customer.unbindVerdict = 'silent' }, 'Unbinding failed', true],
     ['the first write fails with 10004', (w) => w.central.failNext('writeCharacteristicValue', { errCode: 10004 }), '回收失败,{"errCode":10004', false],
   ])('%s', async (_name, arrange, text, cleanUp) => {
     arrange(w)
@@ -242,5 +243,34 @@ describe('frames the recycle takes', () => {
     w.service.customer.inject(refusal)
     await flush()
     expect(w.toasts()).toEqual(['连接认证失败'])
+  })
+})
+
+describe('what a service procedure leaves to others', () => {
+  it('takes over the frame event from itself only: another listener of the event stays subscribed', async () => {
+    const other = vi.fn()
+    appEvents.on('onRecycleBleNotifyValueChange', other)
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    procedure.afterFail('')
+    procedure.successEnding()
+    await advance(1000)
+    appEvents.emit('onRecycleBleNotifyValueChange', { deviceId: 'x' })
+    expect(other).toHaveBeenCalledTimes(1)
+    appEvents.off('onRecycleBleNotifyValueChange', other)
+  })
+
+  it('a new run is not cut by the clean-up the last ending had left for later', async () => {
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    procedure.successEnding()
+    start()
+    await until(() => w.store.recyleBleDeviceId === customerVehicleMac, 5000, 10)
+    const before = written().length
+    await advance(1000)
+    // the new run's MAC query went out and its routing stands
+    expect(written().slice(before)).toContain('27')
+    expect(w.store.recyleBleDeviceId).toBe(customerVehicleMac)
+    expect(procedure.connectDeviceId).toBe(customerVehicleMac)
   })
 })

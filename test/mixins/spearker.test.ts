@@ -1,7 +1,8 @@
 import { vi } from 'vitest'
 import { useSimServer } from '@sim/api/node'
 import { bleCentral } from '@/platform/ble'
-import { speakerServiceId, speakerNotifyCharacteristicId } from '@/platform/speaker-ids'
+import { speakerDataCharacteristicId, speakerServiceId, speakerNotifyCharacteristicId } from '@/platform/speaker-ids'
+import { speakerStepTimeoutMs } from '@/mixins/spearker'
 import { mac } from './vehicle-world'
 import { classicMac, mp3Hex, setupSpeaker, speakerId } from './speaker-world'
 
@@ -107,6 +108,43 @@ describe('speaker upload: finding and linking the speaker', () => {
     expect(s.store.speakerDeviceId).toBe(null)
     expect(s.m.loadingArgs.show).toBe(false)
     expect(s.m.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['the notification switch-on', 'notifyCharacteristicValueChange', '监听失败:{"errCode":10012'],
+    ['the MTU request', 'setMTU', 'mtu设置失败:{"errCode":10012'],
+    ['the start frame\'s write', 'writeCharacteristicValue', '写入失败:{"errCode":10012'],
+  ] as const)('a speaker stack that never answers %s fails it after its time-out and closes the link', async (_n, op, text) => {
+    s = await setupSpeaker()
+    s.central.hangNext(op)
+    void s.m.prepareStartUgrade(true, '01', mp3Hex(10))
+    await s.advance(3000 + speakerStepTimeoutMs)
+    expect(s.shown().some((t) => t.startsWith(text))).toBe(true)
+    expect(s.m.loadingArgs.show).toBe(false)
+    expect(s.m.busy.value).toBe(false)
+    await s.advance(speakerStepTimeoutMs)
+    expect(s.central.isConnected(speakerId)).toBe(false)
+    // the next upload is not refused: it links afresh and goes through
+    s.feedback.toasts.length = 0
+    void s.m.prepareStartUgrade(true, '01', mp3Hex(10))
+    await s.advance(8000)
+    expect(s.shown()).toEqual(['Successful'])
+  })
+
+  it('a sound packet whose write is never answered ends the upload with "Failed" and a closed link', async () => {
+    s = await linked()
+    const real = s.central.writeCharacteristicValue.bind(s.central)
+    const hung = vi.spyOn(s.central, 'writeCharacteristicValue').mockImplementation((o) => (
+      o.characteristicId === speakerDataCharacteristicId ? new Promise<void>(() => undefined) : real(o)))
+    void s.m.prepareStartUgrade(true, '02', mp3Hex(600))
+    await s.advance(speakerStepTimeoutMs + 100)
+    expect(s.shown().at(-1)).toMatch(/^Failed\{"errCode":10012/)
+    expect(s.m.loadingArgs.show).toBe(false)
+    expect(s.m.busy.value).toBe(false)
+    await s.advance(1000)
+    expect(s.central.isConnected(speakerId)).toBe(false)
+    expect(s.store.speakerDeviceId).toBe(null)
+    hung.mockRestore()
   })
 
   it('asks no MTU on iOS and starts the upload as soon as notifications are on', async () => {

@@ -3,7 +3,7 @@ import {
   BleErrorCode, WebBluetoothCentral, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId,
   type BleCharacteristicRef,
 } from '@/platform/ble'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { speakerServiceId } from '@/common/global_listen'
 import { speakerDataServiceId } from '@/platform/speaker-ids'
 import { createSimVehicle } from '@sim/ble/world'

@@ -7,8 +7,8 @@
 import { createLogger } from '@/common/log'
 import { useStore, type AuthInfo } from '@/store'
 import { request } from '@/common/request'
-import { getAuthCmd } from '@/common/utils/command'
 import { loadAes } from '@/platform/aes'
+import { getAuthCmd } from './auth-frame'
 import type { PhoneLocation } from './services'
 
 const log = createLogger('common/bluetooth/AuthInfo').log

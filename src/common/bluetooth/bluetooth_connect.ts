@@ -10,29 +10,31 @@
  * time-out, or the loss of the link.
  */
 import { createLogger } from '@/common/log'
-import { useStore, type AuthInfo } from '@/store'
+import { useStore } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
-import { bleCentral, bleErrorCode, BleError, BleErrorCode, type BleDevice } from '@/platform/ble'
+import { shallowRef } from 'vue'
+import { bleCentral, bleErrorCode, BleErrorCode, type BleDevice } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { feedback } from '@/platform/feedback'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
-import { getCmd } from '@/common/utils/command'
-import { disconnectNoticeBody, guardBody, identityQueryBody, shutdownSettingBody } from './commands/vehicle'
+import { getCmd } from './framing'
+import { bytesOfHex, DeviceLinks, isLinkGone, type DeviceLink, type LinkCause } from './device-link'
+import { disconnectNoticeBody, identityQueryBody } from './commands/vehicle'
 import {
-  afterAuthDelayMs, certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, lockDisconnectDelayMs, maxResends, notifyMaxAttempts,
+  certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, maxResends, notifyMaxAttempts,
   notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, saveAuthFailText, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
+  resendDelayMs, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
   vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
 } from './constants'
 import {
-  checksumOk, copyFrame, decodeIdentity, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
+  checksumOk, copyFrame, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
   PARAMS_AT, StatusReports, type NotifyFrame,
 } from './frames'
-import { fetchAuthCommand, loadCarConfig, saveAuth, sendLossMsg, updateBindMobile, SHIP_LOST, SHIP_REFUSED } from './AuthInfo'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
-import { emitVehicleFrame } from './vehicle-frames'
+import { emitVehicleFrame, emitVehicleLinkLost } from './vehicle-frames'
+import { Timers } from './timers'
 import { statusRecords, write1f, write2f } from './status-store'
 
 /** A notification as the platform delivers it. */
@@ -58,6 +60,14 @@ export type ConnectedDevice = BleDevice & { mac: string | null; localName: strin
 type Translate = (key: string) => string
 interface LookupLike { global?: { t?: (key: string) => string } }
 
+/**
+ * The authentication steps (identity, ship state, frame, verdict) are not
+ * part of the app's start: they load with the first connection attempt and
+ * are needed once the vehicle has named itself.
+ */
+let authSteps: Promise<typeof import('./authenticate')> | undefined
+const loadAuthSteps = () => (authSteps ??= import('./authenticate'))
+
 const logger = createLogger('common/bluetooth/bluetooth_connect')
 const log = logger.log
 const logError = logger.error
@@ -74,26 +84,6 @@ export function isSecretFrame(frame: string): boolean {
 /** What the log may show of a frame written to the vehicle. */
 function frameForLog(frame: string, secret: boolean): string {
   return secret ? `[${frame.split('-').length} bytes withheld]` : frame
-}
-
-/** Every pair of hex digits of the text, either case, in order; separators are skipped. */
-function frameBytes(frame: string): ArrayBuffer {
-  const hex = frame.replace(/[^0-9a-fA-F]/g, '')
-  const out = new Uint8Array(Math.floor(hex.length / 2))
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
-  return out.buffer
-}
-
-/**
- * Races a platform call against a time-out: a call that never answers fails
- * with 10012 instead of holding the link's work for good.
- */
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new BleError(BleErrorCode.OPERATE_TIME_OUT, `${what} timed out`)), ms)
-  })
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
 }
 
 function codeOf(err: unknown): number | undefined {
@@ -138,17 +128,21 @@ export class GlobalBleConnect {
   /** The device whose identity reply the current attempt waits for; no other reply counts. */
   identityDeviceId: string | null = null
   /** Bumped at every loss: work started for a link that is gone stops there. */
-  private generation = 0
+  /** @internal */ generation = 0
   /** Bumped by every `connect`: the steps of an attempt that a newer one replaced stop there. */
-  private attempt = 0
-  private connectStartedAt = 0
-  private flowTimers = new Set<ReturnType<typeof setTimeout>>()
-  /** The last write job queued per device. */
-  private writeQueues = new Map<string, Promise<boolean>>()
+  /** @internal */ attempt = 0
+  /** @internal */ connectStartedAt = 0
+  private readonly flowTimers = new Timers()
+  /** The link to each device the manager has spoken to; each holds that device's write queue. */
+  private readonly links = new DeviceLinks()
+  /** A disconnect is under way; with the cause of the last loss, what `vehicleLinkState` reads besides the store. */
+  readonly closing = shallowRef(false)
+  readonly lastCause = shallowRef<LinkCause | null>(null)
+  private failedAttempt = false
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined
   private awaitTimer: ReturnType<typeof setTimeout> | undefined
-  private readonly t: Translate
-  private readonly utils = new Utils()
+  /** @internal */ readonly t: Translate
+  /** @internal */ readonly utils = new Utils()
 
   constructor(i18n?: LookupLike | Translate) {
     if (typeof i18n === 'function') this.t = i18n
@@ -158,54 +152,39 @@ export class GlobalBleConnect {
     } else this.t = (key) => translate(key)
   }
 
+  /** The one link to the device. */
+  linkOf(deviceId: string): DeviceLink {
+    return this.links.of(deviceId)
+  }
+
+  /** Closes the link to the device; resolves with false when there was none to close. */
+  /** @internal */ closeLink(deviceId: string): Promise<boolean> {
+    return this.linkOf(deviceId).close()
+  }
+
   // --- timers of the flow ------------------------------------------------------
 
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.flowTimers.delete(timer)
-      fn()
-    }, ms)
-    this.flowTimers.add(timer)
+  /** @internal */ later(ms: number, fn: () => void): void {
+    this.flowTimers.later(fn, ms)
   }
 
   private clearFlowTimers(): void {
-    for (const timer of this.flowTimers) clearTimeout(timer)
     this.flowTimers.clear()
     this.clearAwait()
   }
 
-  private awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
+  /** @internal */ awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
     this.clearAwait()
     const gen = this.generation
     this.awaitTimer = setTimeout(() => {
       this.awaitTimer = undefined
-      if (gen === this.generation) this.onAnswerTimeout(kind, deviceId)
+      if (gen === this.generation) void loadAuthSteps().then((steps) => steps.onAnswerTimeout(this, kind, deviceId))
     }, kind === 'identity' ? identityTimeoutMs : verdictTimeoutMs)
   }
 
-  private clearAwait(): void {
+  /** @internal */ clearAwait(): void {
     if (this.awaitTimer !== undefined) clearTimeout(this.awaitTimer)
     this.awaitTimer = undefined
-  }
-
-  /**
-   * The vehicle did not answer in time: the attempt fails like a refused
-   * verdict. A vehicle that stays silent will not act on the disconnect notice
-   * either, so the phone closes the link itself.
-   */
-  private onAnswerTimeout(kind: 'identity' | 'verdict', deviceId: string): void {
-    log(`no ${kind === 'identity' ? 'identity reply' : 'authentication verdict'} in time`)
-    this.identityDeviceId = null
-    if (kind === 'identity') this.utils.toast(`${this.t('ble.connect_title')}:${bleErrorText(BleErrorCode.OPERATE_TIME_OUT)}`)
-    this.isAuthInfoGetError = true
-    this.changePercent(0)
-    const gen = this.generation
-    void this.disConnect(deviceId).then(() => {
-      if (gen !== this.generation) return
-      bleCentral.closeConnection({ deviceId }).catch(() => {
-        if (gen === this.generation) this.afterLoseConnect(false)
-      })
-    })
   }
 
   // --- progress ------------------------------------------------------------------
@@ -239,6 +218,7 @@ export class GlobalBleConnect {
   }
 
   connect(deviceId: string, name: string, reconnect = true): void {
+    loadAuthSteps().catch((err: unknown) => logError('authentication steps not loaded', err))
     this.replaceAttemptUnderWay(deviceId)
     this.identityDeviceId = null
     const attempt = ++this.attempt
@@ -248,14 +228,16 @@ export class GlobalBleConnect {
     this.autoRetryConnect = reconnect
     this.connectBroadcastBleName = name ?? ''
     this.isConnecting = true
+    this.closing.value = false
     this.changeConnectMsg('connecting')
     // A link left standing is closed first; its drop is not a loss of this attempt, which names
     // its device (for the link events) only once the close has settled.
     this.connectingDeviceId = null
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined).then(() => {
+    const link = this.linkOf(deviceId)
+    link.close().then(() => {
       if (attempt !== this.attempt) throw new Error('replaced')
       this.connectingDeviceId = deviceId
-      return bleCentral.createConnection({ deviceId, timeout: connectTimeoutMs })
+      return link.connect(connectTimeoutMs)
     }).then(
       () => {
         if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
@@ -292,7 +274,7 @@ export class GlobalBleConnect {
     const previous = this.connectingDeviceId
     if (previous && previous !== deviceId) {
       log('a new connection attempt replaces the one to', previous)
-      bleCentral.closeConnection({ deviceId: previous }).catch(() => undefined)
+      void this.closeLink(previous)
     }
   }
 
@@ -301,10 +283,10 @@ export class GlobalBleConnect {
    * attempt owns a link to the same device; a link to another device is closed,
    * so that no link stands that the app does not know of.
    */
-  private onSupersededLink(deviceId: string): void {
+  /** @internal */ onSupersededLink(deviceId: string): void {
     if (deviceId === this.connectingDeviceId) return
     log('closing the link of a replaced connection attempt', deviceId)
-    bleCentral.closeConnection({ deviceId }).catch(() => undefined)
+    void this.closeLink(deviceId)
   }
 
   initAdapterAndRetryConnect(deviceId: string, name: string, reconnect: boolean): void {
@@ -334,9 +316,20 @@ export class GlobalBleConnect {
     const gen = this.generation
     const attempt = this.attempt
     const current = () => gen === this.generation && attempt === this.attempt
-    withTimeout(bleCentral.notifyCharacteristicValueChange({
-      deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true,
-    }), notifyTimeoutMs, 'notification switch').then(
+    // 10004 (but for a link that is gone) and 10005 are tried again 300 ms later, 49 times at most per link.
+    const retry = {
+      delayMs: notifyRetryDelayMs,
+      retries: (err: unknown) => {
+        if (!current()) return false
+        const code = codeOf(err)
+        if (code === BleErrorCode.NO_SERVICE && messageOf(err).includes('fail no connection')) return false
+        if ((code !== BleErrorCode.NO_SERVICE && code !== BleErrorCode.NO_CHARACTERISTIC) || this.listenRetryCount >= notifyMaxAttempts) return false
+        this.logNotifyFailure(err)
+        this.listenRetryCount++
+        return true
+      },
+    }
+    this.linkOf(deviceId).enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: notifyTimeoutMs, retry }).then(
       () => {
         if (!current()) return
         this.changePercent(60)
@@ -351,14 +344,9 @@ export class GlobalBleConnect {
         if (!current()) return
         const code = codeOf(err)
         const msg = messageOf(err)
-        logError('notifications not switched on', errorJson(err), this.getNotifyFailReason(err))
+        this.logNotifyFailure(err)
         if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
           this.connect(deviceId, this.connectBroadcastBleName, false)
-          return
-        }
-        if ((code === BleErrorCode.NO_SERVICE || code === BleErrorCode.NO_CHARACTERISTIC) && this.listenRetryCount < notifyMaxAttempts) {
-          this.listenRetryCount++
-          this.later(notifyRetryDelayMs, () => { if (current()) this.startNotify(deviceId) })
           return
         }
         this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
@@ -366,18 +354,14 @@ export class GlobalBleConnect {
     )
   }
 
-  getNotifyFailReason(err: unknown): string {
-    const code = codeOf(err)
-    const msg = messageOf(err)
-    const nativeCode = (err as LinkError | undefined)?.nativeErrCode
-    if (msg.includes('characteristic not support notify or indicate')) return 'the characteristic cannot notify: wrong notify characteristic id'
-    if (code === 10001) return 'adapter unavailable: Bluetooth is off'
-    if (code === 10004 && msg.includes('fail no connection')) return 'notifications were requested without a link'
-    if (code === 10004) return 'service or characteristic not found: the ids do not match'
-    if (code === 10005) return 'low-level failure: services not yet discovered, or the characteristic not usable'
-    if (code === 10007 || nativeCode === 9310007) return 'characteristic operation failed: properties, permissions, or the device not ready'
-    if (code === 10000) return 'adapter not initialised or permission refused'
-    return 'unknown failure'
+
+  /** Logs a failed notification switch with its diagnosis, which loads with the first failure. */
+  private logNotifyFailure(err: unknown): void {
+    const json = errorJson(err)
+    import('./link-diagnosis').then(
+      ({ notifyFailReason }) => logError('notifications not switched on', json, notifyFailReason(err)),
+      () => logError('notifications not switched on', json),
+    )
   }
 
   /**
@@ -434,11 +418,12 @@ export class GlobalBleConnect {
    */
   private writePackets(packets: string[], deviceId: string, secret: boolean): Promise<boolean> {
     const gen = this.generation
-    return this.inWriteQueue(deviceId, async () => {
+    const link = this.linkOf(deviceId)
+    return this.queued(link, async () => {
       await new Promise((resolve) => setTimeout(resolve, packetDelayMs))
       for (const packet of packets) {
         if (gen !== this.generation) return false
-        const written = await this.writeOnce(packet, deviceId, true, secret, gen)
+        const written = await this.writeOnce(link, packet, true, secret, gen)
         if (!written) return false
       }
       return true
@@ -446,19 +431,15 @@ export class GlobalBleConnect {
   }
 
   /**
-   * Runs a write job once every job queued before it for the device has
-   * ended, so that frames never interleave and no two writes overlap on the
-   * link. Every job ends: by its writes, their time-out, or the loss.
+   * Runs a write job in the device link's write queue, once every job queued
+   * before it has ended, so that frames never interleave and no two writes
+   * overlap on the link. Every job ends: by its writes, their time-out, or the loss.
    */
-  private inWriteQueue(deviceId: string, job: () => Promise<boolean>): Promise<boolean> {
-    const previous = this.writeQueues.get(deviceId) ?? Promise.resolve(true)
-    const run = previous.then(job, job).catch((err: unknown) => {
+  private queued(link: DeviceLink, job: () => Promise<boolean>): Promise<boolean> {
+    return link.inQueue(job).catch((err: unknown) => {
       logError('write job failed', errorJson(err))
       return false
     })
-    this.writeQueues.set(deviceId, run)
-    void run.then(() => { if (this.writeQueues.get(deviceId) === run) this.writeQueues.delete(deviceId) })
-    return run
   }
 
   /**
@@ -468,37 +449,39 @@ export class GlobalBleConnect {
    */
   innerDownCommand(frame: string, deviceId: string, resend = false, secret = false): Promise<boolean> {
     const gen = this.generation
-    return this.inWriteQueue(deviceId, async () => {
+    const link = this.linkOf(deviceId)
+    return this.queued(link, async () => {
       // a write asked for a link that was lost meanwhile is not sent on a later one
       if (gen !== this.generation) return false
-      return this.writeOnce(frame, deviceId, resend, secret, gen)
+      return this.writeOnce(link, frame, resend, secret, gen)
     })
   }
 
-  private async writeOnce(frame: string, deviceId: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
+  private async writeOnce(link: DeviceLink, frame: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
     const hidden = secret || isSecretFrame(frame)
-    const value = frameBytes(frame)
-    for (let attempt = 0; ; attempt++) {
-      log('write', frameForLog(frame, hidden))
-      try {
-        await withTimeout(bleCentral.writeCharacteristicValue({
-          deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: value.slice(0),
-        }), writeTimeoutMs, 'write')
+    log('write', frameForLog(frame, hidden))
+    const retry = resend ? {
+      delayMs: resendDelayMs,
+      retries: (err: unknown, made: number) => {
+        if (gen !== this.generation || codeOf(err) !== BleErrorCode.PROPERTY_NOT_SUPPORT || made >= maxResends) return false
+        log('write again', frameForLog(frame, hidden))
         return true
-      } catch (err) {
-        const code = codeOf(err)
-        if (resend && code === BleErrorCode.PROPERTY_NOT_SUPPORT && attempt < maxResends) {
-          await new Promise((resolve) => setTimeout(resolve, resendDelayMs))
-          if (gen !== this.generation) return false
-          continue
-        }
-        if (code === BleErrorCode.NO_SERVICE) {
-          if (gen === this.generation) this.afterLoseConnect(true)
-          return false
-        }
-        this.utils.toast(writeFailText + errorJson(err))
+      },
+    } : undefined
+    try {
+      await link.writeNow(vehicleServiceId, vehicleWriteCharacteristicId, bytesOfHex(frame), { timeoutMs: writeTimeoutMs, retry })
+      return true
+    } catch (err) {
+      if (gen !== this.generation) return false
+      const code = codeOf(err)
+      if (code === BleErrorCode.NO_SERVICE) {
+        this.afterLoseConnect(true)
         return false
       }
+      // a link that went down under the write runs its loss handling through the link event
+      if (isLinkGone(err)) return false
+      this.utils.toast(writeFailText + errorJson(err))
+      return false
     }
   }
 
@@ -514,7 +497,10 @@ export class GlobalBleConnect {
     this.isOtaUpgrade = upgrade
     this.autoRetryConnect = false
     this.clearReconnect()
-    if (target) this.closeIfNotDropped(target)
+    if (target) {
+      if (target === useStore().deviceId || target === this.connectingDeviceId) this.closing.value = true
+      this.closeIfNotDropped(target)
+    }
     const written = target ? this.innerDownCommand(getCmd(disconnectNoticeBody()), target, false).then(() => undefined) : Promise.resolve()
     linkServices.detachLteVehicle()
     return written
@@ -534,15 +520,18 @@ export class GlobalBleConnect {
       // a new attempt to this device started after the disconnect owns the link now
       if (attempt !== this.attempt && this.connectingDeviceId === deviceId) return
       log('the vehicle kept the link after the disconnect notice: closing it')
-      bleCentral.closeConnection({ deviceId }).catch(() => {
+      void this.closeLink(deviceId).then((closed) => {
         const held = useStore().deviceId === deviceId || this.connectingDeviceId === deviceId
-        if (gen === this.generation && held) this.afterLoseConnect(true)
+        if (!closed && gen === this.generation && held) this.afterLoseConnect(true)
       })
     })
   }
 
   onConnectFail(title: string, deviceId: string, err: unknown): void {
     this.isConnecting = false
+    // A failed attempt closes the link it may hold, however it failed: no link stands that the app has forgotten.
+    this.linkOf(deviceId).fail(err)
+    this.failedAttempt = true
     feedback.hideLoading()
     const code = codeOf(err)
     if (code === BleErrorCode.NO_DEVICE) {
@@ -570,6 +559,9 @@ export class GlobalBleConnect {
     const store = useStore()
     feedback.hideLoading()
     this.generation++
+    this.lastCause.value = this.failedAttempt || this.isConnecting ? 'failed' : this.closing.value ? 'closed' : 'lost'
+    this.failedAttempt = false
+    this.closing.value = false
     this.clearFlowTimers()
     let text: string | null = null
     if (this.toExitAPP) {
@@ -601,6 +593,7 @@ export class GlobalBleConnect {
       store.setBleName(null)
     }
     store.initBleData()
+    emitVehicleLinkLost()
     this.checkRetryConnect()
   }
 
@@ -628,117 +621,14 @@ export class GlobalBleConnect {
 
   // --- authentication ------------------------------------------------------------
 
-  private async onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
-    // Only the reply the attempt waits for, from the device being connected, counts: a repeat, a
-    // reply with no attempt under way and one from another device change nothing.
-    if (!this.identityDeviceId || deviceId !== this.identityDeviceId || deviceId !== this.connectingDeviceId) {
-      log('identity reply ignored: none awaited from this device')
-      return
-    }
-    const identity = decodeIdentity(frame.paramArray)
-    if (!identity) return
-    this.identityDeviceId = null
-    this.clearAwait()
-    const store = useStore()
-    store.REFRESH_MAC(identity.mac)
-    store.setPrototypeVersion(identity.prototypeVersion)
-    store.setIsSupportTp(identity.supportsProjection)
-    this.changePercent(70)
-    updateBindMobile(identity.mac, frame.paramArray)
-    this.isAuthInfoGetError = false
-    const gen = this.generation
-    const attempt = this.attempt
-    // A reply cut inside its challenge gives the builder one byte, which it refuses.
-    const challenge = identity.truncatedChallenge ? frame.paramArray.slice(14, 15) : identity.challenge
-    const result = await fetchAuthCommand(challenge)
-    if (gen !== this.generation) return
-    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
-    if (!result) {
-      this.isAuthInfoGetError = true
-      this.changePercent(0)
-      void this.disConnect(deviceId)
-      return
-    }
-    this.is_loss_car = 'isLossCar' in result ? result.isLossCar : false
-    if (result.code === SHIP_REFUSED) {
-      void this.disConnect(deviceId)
-      this.utils.toast(this.t('ble.auth_platform_fail_msg'))
-      return
-    }
-    if (result.code === SHIP_LOST) {
-      this.utils.toast(this.t('ble.auth_thief_fail_msg'))
-      this.writePackageMessage(getCmd(guardBody(true)), deviceId)
-      this.later(lockDisconnectDelayMs, () => void this.disConnect(deviceId))
-      const mac = store.mac
-      linkServices.getCurrentLocation().then((position) => {
-        if (position && position.address && mac) void sendLossMsg(mac, position)
-      }, (err: unknown) => log('no position for the loss report', err instanceof Error ? err.message : String(err)))
-      return
-    }
-    if (!('data' in result)) return
-    this.isCertNotify = true
-    this.authDeviceId = deviceId
-    this.writePackageMessage(result.data, deviceId)
-    this.changePercent(80)
-    this.awaitAnswer('verdict', deviceId)
+  /** The vehicle named itself: the authentication steps take it from there. */
+  private onIdentityReply(deviceId: string, frame: NotifyFrame): Promise<void> {
+    return loadAuthSteps().then((steps) => steps.onIdentityReply(this, deviceId, frame))
   }
 
-  private async onVerdict(deviceId: string, frame: NotifyFrame): Promise<void> {
-    // Only the verdict the attempt waits for, from the vehicle being authenticated, counts.
-    if (!this.isCertNotify || deviceId !== this.authDeviceId) {
-      log('authentication verdict ignored: none awaited from this device')
-      return
-    }
-    this.clearAwait()
-    this.isCertNotify = false
-    if (frame.param !== '00') {
-      void this.disConnect(deviceId)
-      this.utils.toast(this.t('ble.auth_fail_msg'))
-      return
-    }
-    const gen = this.generation
-    const attempt = this.attempt
-    const info = await saveAuth()
-    if (gen !== this.generation) return
-    if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
-    if (!info) {
-      this.utils.toast(saveAuthFailText)
-      void this.disConnect(deviceId)
-      return
-    }
-    this.afterAuthSuccess(deviceId, info)
-    if (this.is_loss_car) this.writePackageMessage(getCmd(guardBody(false)), deviceId)
-  }
-
-  afterAuthSuccess(deviceId: string, authInfo: AuthInfo): void {
-    const store = useStore()
-    storage.set(lastBleInfoKey, { deviceId, mac: store.mac })
-    store.REFRESH_DEVICE_ID(deviceId)
-    store.SAVE_AUTH_INFO(authInfo)
-    store.setFestivalSwitchIsOpen(authInfo.festivalSwitchStatus === 1 || authInfo.festivalSwitchStatus === '1')
-    try {
-      store.setLocationInfo({
-        longitude: authInfo.longitude ?? null, latitude: authInfo.latitude ?? null,
-        address: authInfo.address ?? null, isGps: authInfo.isGps ?? false,
-      })
-    } catch (err) {
-      log('vehicle position not taken', err)
-    }
-    this.changeConnectMsg('success')
-    this.isConnecting = false
-    this.autoRetryConnect = true
-    feedback.hideLoading()
-    reportTask.start()
-    const time1 = Number(storage.get(time1Key)) || this.connectStartedAt
-    log(`vehicle authenticated in ${Date.now() - time1} ms`)
-    const lte = authInfo.platformDeviceId
-    if (!(store.lteDeviceId && store.lteDeviceId === lte) && lte && store.mac) linkServices.attachLteVehicle(store.mac, false)
-    this.later(afterAuthDelayMs, () => {
-      void loadCarConfig()
-      if (Number(store.appInfo?.shutDownSwitch) === 1) {
-        void this.innerDownCommand(getCmd(shutdownSettingBody(Number(authInfo.hasShutDown) === 1 || authInfo.hasShutDown === true)), deviceId)
-      }
-    })
+  /** The vehicle's verdict on the authentication frame. */
+  private onVerdict(deviceId: string, frame: NotifyFrame): Promise<void> {
+    return loadAuthSteps().then((steps) => steps.onVerdict(this, deviceId, frame))
   }
 
   // --- frames from the vehicle -------------------------------------------------
@@ -752,6 +642,7 @@ export class GlobalBleConnect {
     if (!checksumOk(bytes)) return
     const group = bytes[4]
     const opcode = bytes[5]
+    // group 06: the 0x1f and 0x2f status reports, the identity (27) and, in any group, the verdict (16)
     if (group === 0x06 && (opcode === 0x1f || opcode === 0x2f)) {
       // A report that repeats the record changes nothing.
       const records = statusRecords()

@@ -8,16 +8,25 @@ import { bleCentral } from '@/platform/ble'
 import { feedback } from '@/platform/feedback'
 import { i18n, translate } from '@/messages'
 import { GlobalBleConnect, type ConnectedDevice } from './bluetooth_connect'
+import { vehicleLinkState as linkStateOf, type VehicleLinkState } from './link-state'
+import type { ComputedRef } from 'vue'
 
 export { GlobalBleConnect } from './bluetooth_connect'
 export type { VehicleNotification, ConnectedDevice, LinkError } from './bluetooth_connect'
 export { reportTask } from './Task'
 export * from './constants'
-export { onVehicleFrame } from './vehicle-frames'
+export { onVehicleFrame, onVehicleLinkLost } from './vehicle-frames'
 export type { VehicleFrameHandler } from './vehicle-frames'
 
 /** The app's one connection manager, created when the app loads. */
 export const $GlobalBleConnect = new GlobalBleConnect(i18n)
+
+export type { VehicleLinkState } from './link-state'
+
+/** The vehicle link's state, the one value screens read (see link-state). */
+export function useVehicleLinkState(): ComputedRef<VehicleLinkState> {
+  return linkStateOf($GlobalBleConnect)
+}
 
 export const bleLink = {
   autoConnect(): void {

@@ -2,7 +2,8 @@ import { useSimServer } from '@sim/api/node'
 import { vehicleLinkLog } from '@sim/api/handlers/vehicle-link'
 import { demoVehicleMac } from '@sim/api/db'
 import { storage } from '@/platform/storage'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
+import { vehicleLinkState } from '@/common/bluetooth/link-state'
 import { advance, flush, setupLink, toasts } from './support'
 
 const sim = useSimServer()
@@ -724,5 +725,33 @@ describe('a connect while an attempt waits for the verdict', () => {
     expect(t.store.bleAutoConnectMsg).toBe('success')
     await advance(15000)
     expect(t.store.deviceId).toBe(mac)
+  })
+})
+
+describe('the link state screens read', () => {
+  it('goes connecting, connected, closing and disconnected with its cause', async () => {
+    t = setupLink()
+    const state = vehicleLinkState(t.manager)
+    await t.central.openAdapter()
+    expect(state.value).toEqual({ status: 'disconnected', cause: null, message: '' })
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    expect(state.value.status).toBe('connecting')
+    await advance(400)
+    expect(state.value.status).toBe('connected')
+    void t.manager.disConnect(mac)
+    expect(state.value.status).toBe('closing')
+    await advance(100)
+    expect(state.value).toEqual({ status: 'disconnected', cause: 'closed', message: 'Vehicle connection disconnected' })
+
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await advance(400)
+    t.vehicle.drop()
+    await flush()
+    expect(state.value).toMatchObject({ status: 'disconnected', cause: 'lost' })
+
+    t.central.failNext('createConnection', { errCode: 10003 })
+    t.manager.connect(mac, 'Veloran-ABCD', false)
+    await flush()
+    expect(state.value).toEqual({ status: 'disconnected', cause: 'failed', message: 'Vehicle Connection:connection failed' })
   })
 })

@@ -1,4 +1,4 @@
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { initialModelValue } from '@/mixins/moreFunc'
 import {
   birthdayByte, bleNameBody, disconnectNoticeBody, festivalByte, guardBody, identityQueryBody, keylessBody, lightBody,

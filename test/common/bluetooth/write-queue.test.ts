@@ -1,7 +1,7 @@
 import { useSimServer } from '@sim/api/node'
 import { demoVehicleMac } from '@sim/api/db'
 import { storage } from '@/platform/storage'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { writeTimeoutMs, notifyTimeoutMs } from '@/common/bluetooth/constants'
 import { advance, setupLink, toasts } from './support'
 

@@ -80,15 +80,16 @@ describe('light page', () => {
   })
 
   it.each([
-    ['00', ['00'], 'set successfully'],
-    ['01', ['01'], '设置失败'],
-    ['0000', ['00', '00'], '设置失败'],
-  ])('a reply 41/02 with %s shows "%s"', async (param, paramArray, _text) => {
+    ['00', [0x00], 'set successfully'],
+    ['01', [0x01], '设置失败'],
+    ['0000', [0x00, 0x00], '设置失败'],
+  ])('a reply 41/02 with %s shows "%s"', async (_param, params, text) => {
     await linked()
-    const p = await open()
-    p.vm.handleNotify({ cmdGroup: '02', cmdOpcode: '41', param, paramArray })
-    p.vm.handleNotify({ cmdGroup: '02', cmdOpcode: '42', param: '00', paramArray: ['00'] })
-    expect(toasts(w.feedback)).toEqual([_text])
+    await open()
+    w.vehicle.send(0x02, 0x41, params)
+    w.vehicle.send(0x02, 0x42, [0x00])
+    await advance(0)
+    expect(toasts(w.feedback)).toEqual([text])
   })
 
   it('refuses without a started vehicle and keeps nothing it did not send', async () => {

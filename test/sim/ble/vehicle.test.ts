@@ -1,4 +1,5 @@
-import { getAuthCmd, getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
+import { getAuthCmd } from '@/common/bluetooth/auth-frame'
 import { bleCentral, BleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId } from '@/platform/ble'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'

@@ -5,7 +5,8 @@
  * them with `getCmd`. The service connections' commands and the reading of
  * their replies follow in a section of their own.
  */
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '../framing'
+import { ReplyGroup, ReplyOpcode } from '../opcodes'
 import { disconnectNoticeBody, identityQueryBody, stopBody, unbindBody, type Body } from './vehicle'
 
 /** Start with the festival and birthday bytes cleared. */
@@ -90,13 +91,15 @@ export const antiTheftParamIndex = 22
 
 /** What a reply means to a service procedure. Opcodes 16 and 17 count in any group. */
 export function classifyServiceReply(reply: ServiceReply): ServiceReplyKind {
-  const { group, opcode, params } = reply
-  if (opcode === '16') return { kind: 'auth', accepted: params.join('') === '00' }
-  if (opcode === '17') return { kind: 'unbind', unbound: params.join('') === '00' }
-  if (group !== '06') return { kind: 'other' }
-  if (opcode === '27') return { kind: 'mac', challenge: params.length > 14 ? params.slice(14, 16) : [] }
-  if (opcode === '1f') return { kind: 'status1f', started: params[0] === '01' }
-  if (opcode === '2f') {
+  const { params } = reply
+  const group = parseInt(reply.group, 16)
+  const opcode = parseInt(reply.opcode, 16)
+  if (opcode === ReplyOpcode.auth) return { kind: 'auth', accepted: params.join('') === '00' }
+  if (opcode === ReplyOpcode.unbind) return { kind: 'unbind', unbound: params.join('') === '00' }
+  if (group !== ReplyGroup.status) return { kind: 'other' }
+  if (opcode === ReplyOpcode.identity) return { kind: 'mac', challenge: params.length > 14 ? params.slice(14, 16) : [] }
+  if (opcode === ReplyOpcode.report1f) return { kind: 'status1f', started: params[0] === '01' }
+  if (opcode === ReplyOpcode.report2f) {
     if (params.length <= antiTheftParamIndex) return { kind: 'status2f', antiTheftOn: null }
     const v = parseInt(params[antiTheftParamIndex], 16)
     return { kind: 'status2f', antiTheftOn: Number.isNaN(v) ? null : (v & 0x02) !== 0 }

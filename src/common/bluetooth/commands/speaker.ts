@@ -9,7 +9,7 @@
  *   disconnect 03
  *   play       04 soundType
  */
-import { getCmd, getSpeakerCmd } from '@/common/utils/command'
+import { getCmd, getSpeakerCmd } from '../framing'
 
 /** File type of an MP3 sound; any other format is announced as 01. */
 export const mp3FileType = '00'
