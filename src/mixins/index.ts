@@ -58,8 +58,6 @@ export const replyActionDelayMs = 500
 
 const log = createLogger('mixins/index').log
 
-export { festivalByte, isBirthdayOn, startPasswordBytes } from '@/common/bluetooth/commands/vehicle'
-
 export function useHomeCommands(host: HomeCommandsHost) {
   const store = useStore()
   const utils = new Utils()
@@ -288,8 +286,3 @@ export function useHomeCommands(host: HomeCommandsHost) {
     getFestivalByte,
   }
 }
-
-/** The home page's command logic under its older name. */
-export const useHomeVehicleMixin = useHomeCommands
-
-export default useHomeCommands

@@ -17,8 +17,6 @@ import { sendLteCommand } from '@/common/4g/socket_task'
 import { getCurrentPages } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
 
-export type { SettingName, SettingModelValue, SettingSignals as KeylessSignals } from '@/common/bluetooth/commands/settings'
-export { settingBody } from '@/common/bluetooth/commands/settings'
 
 /** The controller record, filled from the eight parameter bytes of the 4f reply. */
 export interface StatusHexData {
@@ -321,5 +319,3 @@ export function useMoreFunc(host: MoreFuncHost) {
 
   return { writeCmd, writeFor4g, handleNotify, showToast, delayReadController, isAdjustPage, dispose, pendingTimers: () => timers.size }
 }
-
-export default useMoreFunc

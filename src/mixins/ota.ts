@@ -22,9 +22,6 @@ import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
 import { getFirmwareData, type FirmwareData } from '@/common/request/api-firmware'
 
-export type { OtaKind } from '@/common/bluetooth/commands/firmware'
-export { otaBody, leBytes, sumBytes } from '@/common/bluetooth/commands/firmware'
-
 export const blockSize = 128
 export const groupBlocks = 32
 /** The block index travels in two bytes. */
@@ -369,7 +366,3 @@ export function useOta(options: OtaOptions = {}) {
     inFlight: () => inFlight,
   }
 }
-
-/** The upgrade machinery under the name the pages know it by. */
-export const otaMixin = useOta
-export default useOta

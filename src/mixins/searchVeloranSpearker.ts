@@ -124,5 +124,3 @@ export function useSearchVeloranSpearker() {
 
   return { openVeloranSpeaker, startToOpenVeloranSpeaker, connectVeloranSpeaker, goBleSettings, isCarClassicSpeaker }
 }
-
-export default useSearchVeloranSpearker

@@ -25,7 +25,6 @@ import { toastText } from '@/common/text'
 import { createLogger } from '@/common/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
-export { set1fAttr, set2fAttr, revert1fSwitch, revert2fSwitch } from './attrs'
 
 /** How long the app waits for a command's reply by push. */
 export const lteReplyTimeoutMs = 7000

@@ -241,5 +241,3 @@ export class BleSearch {
     this.iosStopTimer = null
   }
 }
-
-export default BleSearch

@@ -132,12 +132,3 @@ export async function openContractFile(url: string): Promise<boolean> {
     return false
   }
 }
-
-/**
- * The BLE recycle connection of the seller's page: it reaches the order's
- * vehicle over BLE and calls the page's `doRecycle` once the vehicle confirmed
- * its unbind. Until it is plugged in, the page says it is not available.
- */
-export const recycleConnection: { start: (order: { id: unknown; mac: string; platformDeviceId?: string; bleAuthMobile?: string }) => void } = {
-  start: () => { feedback.showToast({ title: '蓝牙回收暂不可用', icon: 'none', duration: 3000 }) },
-}

@@ -201,5 +201,4 @@ export const nativeBridge = {
   openMusic,
 }
 
-export type NativeBridge = typeof nativeBridge
 export default nativeBridge

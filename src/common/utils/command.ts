@@ -92,8 +92,6 @@ export function authKeysUsable(keys: Partial<AuthKeys> | undefined, challengeSch
   return secret.length === (challengeScheme ? 12 : 32)
 }
 
-export { phoneField } from '@/common/bluetooth/commands/vehicle'
-
 function splitHex(hex: string): string[] {
   const out: string[] = []
   for (let i = 0; i < hex.length; i += 2) out.push(hex.slice(i, i + 2))

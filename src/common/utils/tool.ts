@@ -172,5 +172,4 @@ const $tool = {
   hasEmoji,
 }
 
-export type Tool = typeof $tool
 export default $tool
