@@ -11,5 +11,5 @@ await Promise.all([loadAllCatalogues(), loadAes()])
 // the test file has been read, so that its module mocks apply to them.
 import { provideAccountFlows } from '@/store'
 beforeAll(async () => {
-  provideAccountFlows(await import('@/store/account-actions'))
+  provideAccountFlows(await import('@/common/account-actions'))
 })

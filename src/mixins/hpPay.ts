@@ -19,7 +19,7 @@ import { changeOrderProcessing, checkOrderTakeStatus, getOrderPayInfo, payServic
 import { lockOperation, normalSpeedOperation } from '@/common/hp'
 import { payThroughApp } from './hp-payment-flow'
 import { onBackPress, onUnload } from '@/platform/pages'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import Utils from '@/common/utils'
 
 const { log } = createLogger('hpPay')

@@ -7,7 +7,7 @@ import { installmentPay } from '@/common/request/api'
 import { refreshBuyerPlanTrade, type HpPlan } from '@/common/request/api-hp'
 import { payThroughApp } from './hp-payment-flow'
 import { onUnload } from '@/platform/pages'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import Utils from '@/common/utils'
 import type { HpNotice, HpPayPopup } from './hpPay'
 

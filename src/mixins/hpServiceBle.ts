@@ -21,7 +21,7 @@ import { getAuthCmd, getCmd, validateCrcData } from '@/common/utils/command'
 import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('mixins/hpServiceBle')
 

@@ -4,11 +4,11 @@
  * is attached, and reacts to the vehicle's replies while the home page is on
  * top. It carries the speaker pairing.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import $tool from '@/common/utils/tool'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'

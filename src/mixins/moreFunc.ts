@@ -4,11 +4,11 @@
  * attached), handles the vehicle's replies, and reads the controller's
  * settings (opcode 4f) into the page's controller record.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { settingBody, type SettingName, type SettingModelValue } from '@/common/bluetooth/commands/settings'

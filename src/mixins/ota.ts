@@ -7,11 +7,11 @@
  * Every frame waits for its own reply: a reply counts only for the frame in
  * flight, each has a time-out, and a lost link fails the upgrade.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'

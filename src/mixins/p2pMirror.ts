@@ -8,7 +8,7 @@
  * starts 500 ms later. A wait that sees no Wi-Fi within `wifiWaitTimeoutMs`
  * ends with a message.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
@@ -17,7 +17,7 @@ import { native } from '@/platform/native'
 import { requireNativePlugin } from '@/platform/plugins'
 import { getCurrentPages } from '@/platform/pages'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
 import { throttle } from '@/common/ble/throttle'

@@ -22,9 +22,9 @@ import {
 } from '@/platform/speaker-ids'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { BleSearch, type FoundDevice } from '@/common/ble/Search'
 import { getAudioFileBinaryInfo } from '@/common/request/api-speaker'
 import {

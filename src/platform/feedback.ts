@@ -5,7 +5,7 @@
  */
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import { frameworkText, type FrameworkTextKey } from '@/messages/framework'
+import { frameworkText, type FrameworkTextKey } from '@/platform/framework-texts'
 import { system } from './system'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading' | (string & {})

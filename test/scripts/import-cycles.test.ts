@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module of the build scripts, without type declarations
-import { findCycles, runtimeImports } from '../../scripts/import-cycles.mjs'
+import { findCycles, findFolderCycles, runtimeImports } from '../../scripts/import-cycles.mjs'
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src')
 
 describe('import circles', () => {
-  it('the app\'s modules import one another without a circle', () => {
+  it('the app\'s modules and its folders import one another without a circle', () => {
     expect(findCycles(src)).toEqual([])
+    expect(findFolderCycles(src)).toEqual([])
   })
 
   describe('a tree with files of its own', () => {
@@ -49,6 +50,28 @@ describe('import circles', () => {
       })
       expect(findCycles(root)).toEqual([])
     })
+
+    it('two folders whose files import each other are a circle, though no two files are', () => {
+      write({
+        'store/index.ts': "import { brandName } from '@/common/brand'\nexport const useStore = () => brandName",
+        'common/brand.ts': 'export const brandName = "Veloran"',
+        'common/request.ts': "import { useStore } from '@/store'\nexport const request = () => useStore()",
+        'pages/home.vue': "<script setup lang=\"ts\">\nimport { request } from '@/common/request'\nrequest()\n</script>",
+        'main.ts': "import './pages/home.vue'\nimport { useStore } from './store'\nuseStore()",
+      })
+      expect(findCycles(root)).toEqual([])
+      const found: string[][] = findFolderCycles(root)
+      expect(found).toHaveLength(1)
+      expect([...found[0]].sort()).toEqual(['common', 'store'])
+    })
+
+    it('folders that import one way only, or each other by type only, close no circle', () => {
+      write({
+        'store/index.ts': "import type { Frame } from '@/common/frames'\nexport type { Frame } from '@/common/frames'\nexport const useStore = () => 1",
+        'common/frames.ts': "import { useStore } from '@/store'\nexport interface Frame { n: number }\nexport const read = () => useStore()",
+      })
+      expect(findFolderCycles(root)).toEqual([])
+    })
   })
 
   it('reads the run-time imports of a module', () => {
@@ -60,6 +83,8 @@ describe('import circles', () => {
       "export { d } from './d'",
       "export type { E } from './e'",
       'import {\n  f,\n  g,\n} from "./fg"',
+      // An interface before a type-only re-export is not read as the clause of it.
+      'export interface H {\n  code: number\n}\nexport type { I } from "./i"',
     ].join('\n'))).toEqual(['./a', './b', './side', './d', './fg'])
   })
 })

@@ -22,7 +22,7 @@ import {
 } from './api'
 import { outsideId } from '@/common/records'
 import { toastText } from '@/common/text'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
 

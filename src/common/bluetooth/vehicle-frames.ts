@@ -5,7 +5,7 @@
  * replies in one tick each reach every listener; the store's `notifyData`
  * field keeps only the last one.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import type { NotifyFrame } from './frames'
 
 const logger = createLogger('common/bluetooth/vehicle-frames')

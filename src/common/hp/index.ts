@@ -6,7 +6,7 @@ import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { previewImage } from '@/platform/media'
 import { openDocument } from '@/platform/document'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const { log } = createLogger('hp')
 

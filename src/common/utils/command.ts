@@ -8,7 +8,7 @@
  * Body bytes keep the caller's letter case; the length and checksum bytes are
  * always lower case. The module holds no state.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { aes } from '@/platform/aes'
 import Utils from '@/common/utils'

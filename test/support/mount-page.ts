@@ -2,9 +2,9 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import type { Component, Plugin } from 'vue'
 import { pagesConfig } from '@/pages'
-import PageHost from './PageHost.vue'
-import { configurePages, openLaunchPage, resetPages, setPageComponent, stack, state, topPage, type PageEntry } from './stack'
-import { createPagesRouter } from './router'
+import PageHost from '@/platform/pages/PageHost.vue'
+import { configurePages, openLaunchPage, resetPages, setPageComponent, stack, state, topPage, type PageEntry } from '@/platform/pages/stack'
+import { createPagesRouter } from '@/platform/pages/router'
 
 export interface MountPageOptions {
   /** The page's query, e.g. { url: 'https://…' }. */
