@@ -5,7 +5,7 @@
  * top. It carries the speaker pairing.
  */
 import { createLogger } from '@/platform/log'
-import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
+import { toValue, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/platform/env'
@@ -19,7 +19,7 @@ import {
 import { bleLink } from '@/common/bluetooth'
 import { reportTask } from '@/common/bluetooth/Task'
 import { nativeBridge } from '@/common/native/native'
-import { getCurrentPages } from '@/platform/pages'
+import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { createReplyGate } from '@/common/ble/throttle'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { useSearchVeloranSpearker } from './searchVeloranSpearker'
@@ -62,22 +62,7 @@ export function useHomeCommands(host: HomeCommandsHost) {
   const store = useStore()
   const utils = new Utils()
   const speaker = useSearchVeloranSpearker()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const later = usePageTimer()
 
   function showTip(text: string, isOk = true): void {
     later(() => utils.tip(text, isOk), tipDelayMs)

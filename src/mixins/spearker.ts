@@ -17,6 +17,7 @@
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleValueEvent } from '@/platform/ble'
 import { appEvents } from '@/platform/events'
+import { usePageTimer } from '@/platform/pages'
 import {
   speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
 } from '@/platform/speaker-ids'
@@ -109,7 +110,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   let overlayTimer: ReturnType<typeof setTimeout> | null = null
   let resultTimer: ReturnType<typeof setTimeout> | null = null
   /** Retry, MTU and start delays of the link steps. */
-  const stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  const later = usePageTimer()
   /** Bumped when the page leaves or an upload is cut short: every step of an older run stops. */
   let run = 0
   let awaitingResult = false
@@ -121,11 +122,6 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   /** Writes waiting for their turn; a cut-short run answers them as cancelled. */
   const pendingWrites = new Set<(r: WriteResult) => void>()
   let offConnection: (() => void) | null = null
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => { stepTimers.delete(t); fn() }, ms)
-    stepTimers.add(t)
-  }
 
   function clearOverlayTimer(): void {
     if (overlayTimer) clearTimeout(overlayTimer)
@@ -166,8 +162,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   function cancelRun(): void {
     run++
     endSearch()
-    for (const t of stepTimers) clearTimeout(t)
-    stepTimers.clear()
+    later.clear()
     for (const done of [...pendingWrites]) done({ isSuccess: false, msg: 'cancelled' })
     clearOverlayTimer()
     finishUpload()
