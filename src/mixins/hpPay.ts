@@ -50,6 +50,8 @@ export const rollbackTexts: Record<RollbackReason, string> = {
 /** What the page shows for the procedure: a notice with one or two buttons. */
 export interface HpNotice {
   open(options: { content: string; confirmText?: string; cancelText?: string; extra?: unknown }): void
+  /** The same notice as a question: true when the user confirms it. */
+  ask(options: { content: string; confirmText?: string; cancelText?: string }): Promise<boolean>
 }
 
 export interface HpPayPopup {
@@ -128,7 +130,10 @@ export function useHpPay(options: HpPayOptions) {
     later(() => {
       options.payPopup.value?.forceClose()
       options.showAll()
-      later(() => options.notice.value?.open({ content: '支付成功,是否立即取车?', confirmText: '是的', cancelText: '取消', extra: 'take_after_pay' }), 1000)
+      later(async () => {
+        const take = await options.notice.value?.ask({ content: '支付成功,是否立即取车?', confirmText: '是的', cancelText: '取消' })
+        if (take) void toTakeCar({ ...takeItem })
+      }, 1000)
     }, 1000)
   }
 
