@@ -32,12 +32,23 @@ export function runtimeImports(text) {
   const re = /(?:^|[;\n}])\s*(import|export)\s+([\w$\s,{}*]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|[;\n])\s*import\s*['"]([^'"]+)['"]/g
   let m
   while ((m = re.exec(code))) {
-    if (m[4]) { specs.push(m[4]); continue }
+    if (m[4]) {
+      specs.push(m[4])
+      continue
+    }
     const clause = m[2].trim()
     if (/^type\s/.test(clause)) continue
     // `import { type A, type B } from` is erased too.
     const braces = clause.match(/^\{([\s\S]*)\}$/)
-    if (braces && braces[1].split(',').map((s) => s.trim()).filter(Boolean).every((s) => s.startsWith('type '))) continue
+    if (
+      braces &&
+      braces[1]
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .every((s) => s.startsWith('type '))
+    )
+      continue
     specs.push(m[3])
   }
   return specs
@@ -84,7 +95,10 @@ function circlesOf(graph) {
       if (state.get(next) === 1) {
         const circle = path.slice(path.indexOf(next))
         const key = [...circle].sort().join('|')
-        if (!seen.has(key)) { seen.add(key); cycles.push(circle) }
+        if (!seen.has(key)) {
+          seen.add(key)
+          cycles.push(circle)
+        }
       } else if (!state.has(next)) visit(next)
     }
     path.pop()

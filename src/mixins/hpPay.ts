@@ -19,10 +19,7 @@ import { changeOrderProcessing, checkOrderTakeStatus, getOrderPayInfo, payServic
 import { lockOperation, normalSpeedOperation } from '@/common/hp'
 import { payThroughApp } from './hp-payment-flow'
 import { onBackPress, onUnload, usePageTimer } from '@/platform/pages'
-import { createLogger } from '@/platform/log'
 import Utils from '@/common/utils'
-
-const { log } = createLogger('hpPay')
 
 export const takeCarTimings = {
   startToAntiMs: 6000,

@@ -7,11 +7,8 @@ import { installmentPay } from '@/common/request/api'
 import { refreshBuyerPlanTrade, type HpPlan } from '@/common/request/api-hp'
 import { payThroughApp } from './hp-payment-flow'
 import { usePageTimer } from '@/platform/pages'
-import { createLogger } from '@/platform/log'
 import Utils from '@/common/utils'
 import type { HpNotice, HpPayPopup } from './hpPay'
-
-const { log } = createLogger('hpPlanPay')
 
 export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayPopup | null>; notice: Ref<HpNotice | null> }) {
   const utils = new Utils()

@@ -11,14 +11,18 @@ import type { AdjustKind } from './index/more/more-function'
 
 /** A list page searches again after an opened page changed one of its entries. */
 export const listSearchCalls = pageCalls<{ search(): void }>(
-  ['pages/hp/hp_order', 'pages/hp/hp_sale_order', 'pages/hp/store/store_list'], ['search'],
+  ['pages/hp/hp_order', 'pages/hp/hp_sale_order', 'pages/hp/store/store_list'],
+  ['search'],
 )
 
 /** The hire-purchase orders after a contract was signed: the fee's payment follows. */
 export const signedOrderCalls = pageCalls<{ onSignSuccess(order: HpOrder | null): void }>(['pages/hp/hp_order'], ['onSignSuccess'])
 
 /** The rider's profile takes an edited field. */
-export const profileCalls = pageCalls<{ changeAttr(attr: string, value: string): void }>(['pages/person/setting/information'], ['changeAttr'])
+export const profileCalls = pageCalls<{ changeAttr(attr: string, value: string): void }>(
+  ['pages/person/setting/information'],
+  ['changeAttr'],
+)
 
 /** The bind-record query runs again for a text from its history. */
 export const bindRecordCalls = pageCalls<{ fastQuery(text: string): void }>(['pages/person/query/query-bind-record'], ['fastQuery'])
@@ -28,12 +32,14 @@ export const feedCalls = pageCalls<{ refresh(): void }>(['pages/community'], ['r
 
 /** A navigation page navigates to the chosen place. */
 export const navigationCalls = pageCalls<{ poiClick(place: Place): void }>(
-  ['pages/index/navigation/nav-amap', 'pages/index/navigation/nav-google'], ['poiClick'],
+  ['pages/index/navigation/nav-amap', 'pages/index/navigation/nav-google'],
+  ['poiClick'],
 )
 
 /** The vehicle settings take a slider's value. */
 export const adjustCalls = pageCalls<{ onSideChangeCallBack(kind: AdjustKind, value: number): void }>(
-  ['pages/index/more/more-function'], ['onSideChangeCallBack'],
+  ['pages/index/more/more-function'],
+  ['onSideChangeCallBack'],
 )
 
 /** The home tab connects the vehicle again (after an upgrade). */

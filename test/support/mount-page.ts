@@ -48,7 +48,9 @@ export async function mountPage(route: string, options: MountPageOptions = {}): 
   createPagesRouter(createMemoryHistory())
   for (const [r, comp] of Object.entries(options.pages ?? {})) setPageComponent(r, comp)
   if (options.component) setPageComponent(route, options.component)
-  const query = Object.entries(options.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  const query = Object.entries(options.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
   const wrapper = mount(PageHost, {
     attachTo: document.body,
     global: { plugins: options.plugins ?? [], config: { globalProperties: (options.globalProperties ?? {}) as never } },

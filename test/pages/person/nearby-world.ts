@@ -4,7 +4,6 @@
  * the world the nearby-vehicles page and the vehicle manager run in.
  */
 import { vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/messages'
 import { useStore } from '@/store'

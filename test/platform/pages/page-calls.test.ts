@@ -10,14 +10,24 @@ let searched = 0
 
 const offering = defineComponent({
   setup(_, { expose }) {
-    expose({ ...offerPageCalls(searchCalls, { search: () => { searched++ } }) })
+    expose({
+      ...offerPageCalls(searchCalls, {
+        search: () => {
+          searched++
+        },
+      }),
+    })
     return () => h('div', 'orders')
   },
 })
 // The same page after its call was renamed without the declaration.
 const renamed = defineComponent({
   setup(_, { expose }) {
-    expose({ reload: () => { searched++ } })
+    expose({
+      reload: () => {
+        searched++
+      },
+    })
     return () => h('div', 'orders')
   },
 })
@@ -29,7 +39,9 @@ async function openAbove(route: string, below: ReturnType<typeof defineComponent
   await flushPromises()
 }
 
-beforeEach(() => { searched = 0 })
+beforeEach(() => {
+  searched = 0
+})
 
 describe('calls on the page below', () => {
   it('reach the declared page that offers them', async () => {

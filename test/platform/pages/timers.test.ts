@@ -28,7 +28,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('page timers', () => {
   it('run while their page is on the stack, also when another page covers it', async () => {
-    await mountPage('pages/index/fault-detect', { component: plainPage, pages: { 'pages/index/battery-info': timedPage, 'pages/person/contact': plainPage } })
+    await mountPage('pages/index/fault-detect', {
+      component: plainPage,
+      pages: { 'pages/index/battery-info': timedPage, 'pages/person/contact': plainPage },
+    })
     await navigateTo({ url: '/pages/index/battery-info' })
     await flushPromises()
     expect(timer?.pending).toBe(1)
@@ -39,7 +42,7 @@ describe('page timers', () => {
     expect(timer?.pending).toBe(0)
   })
 
-  it('are cleared, the page\'s and its composables\', when the page leaves the stack', async () => {
+  it("are cleared, the page's and its composables', when the page leaves the stack", async () => {
     await mountPage('pages/index/fault-detect', { component: plainPage, pages: { 'pages/index/battery-info': timedPage } })
     await navigateTo({ url: '/pages/index/battery-info' })
     await flushPromises()

@@ -293,7 +293,7 @@ describe('export page', () => {
   ])('saves the file when the download %s', async (_n, status, toast, saves) => {
     const e = await exportPage()
     const real = createFetchHttp()
-    const fake: Http = { ...real, download: (o) => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }) }
+    const fake: Http = { ...real, download: () => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }) }
     installHttp(withSimControls(fake))
     await e.tap('export-save')
     expect(w.shown().at(-1)).toBe(saves ? toast + `tts-${speakerDb.records[0].id}.mp3` : toast)
