@@ -19,11 +19,16 @@ export function pageCalls<T extends object>(routes: readonly string[], names: re
   return { routes, names }
 }
 
+/** The calls that a declaration names, with their types. */
+export type CallsOf<C> = C extends PageCalls<infer T> ? T : never
+
 /**
  * The page side: hands back what the page exposes, checked against the
- * declaration (`defineExpose({ ...offerPageCalls(listCalls, { search }), … })`).
+ * declaration named by its type, so that the page loads nothing for it
+ * (`defineExpose({ ...offerPageCalls<typeof listCalls>({ search }), … })`).
+ * Without the declaration's type nothing passes the check.
  */
-export function offerPageCalls<T extends object>(_calls: PageCalls<T>, impl: T): T {
+export function offerPageCalls<C extends PageCalls<any> = never>(impl: CallsOf<C>): CallsOf<C> {
   return impl
 }
 

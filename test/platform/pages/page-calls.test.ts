@@ -11,7 +11,7 @@ let searched = 0
 const offering = defineComponent({
   setup(_, { expose }) {
     expose({
-      ...offerPageCalls(searchCalls, {
+      ...offerPageCalls<typeof searchCalls>({
         search: () => {
           searched++
         },

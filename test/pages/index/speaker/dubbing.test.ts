@@ -54,7 +54,7 @@ afterEach(() => {
 describe('dubbing page', () => {
   it('loads the count and the voices and chooses the first voice without playing it', async () => {
     const p = await open('pages/index/speaker/dub')
-    expect(p.q('dub-synthesis').textContent).toBe(`Synthetic dubbing(${ttsPerDay})`)
+    expect(p.q('dub-synthesis').textContent?.trim()).toBe(`Synthetic dubbing(${ttsPerDay})`)
     expect(p.all('dub-voice').map((v) => v.textContent?.trim()).at(-1)).toBe('More anchors')
     expect(p.q('dub-current').textContent).toContain('Current anchor：Gentle - ')
     expect(p.q('dub-current').textContent).toContain('Xiaomei')
