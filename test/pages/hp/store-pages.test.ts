@@ -136,6 +136,23 @@ describe('store accounts', () => {
     await addAccount('关联店员', '')
     expect(sent.filter((s) => s.path === '/store/bindAccount')).toHaveLength(1)
   })
+  it('unbinding asks first; only a confirm sends it, and the account leaves the list', async () => {
+    await openPage('pages/hp/store/store_user', { plugins: [asSeller], query: { storeId: 1 } })
+    await settleRequests()
+    await addAccount('关联店员', '13900139000')
+    const account = () => [...document.querySelectorAll('[data-testid="store-account"]')].filter(shown)
+    expect(account()).toHaveLength(1)
+    sent.length = 0
+    await tap('解绑', account()[0])
+    expect(onScreen()).toContain('确认要解绑关联用户吗?')
+    await tap('取消')
+    expect(sent).toEqual([])
+    await tap('解绑', account()[0])
+    await tap('确认')
+    expect(sent.map((s) => s.method + ' ' + s.path)).toContain('PUT /store/unBindAccount')
+    expect(account()).toHaveLength(0)
+    expect(tools.storeAccounts).toEqual([])
+  })
 })
 
 describe('store accounts at the server', () => {
