@@ -14,9 +14,9 @@ import { attachLteVehicle, detachLteVehicle } from '@/common/4g/socket_task'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
 import { nativeBridge } from '@/common/native/native'
 import { links, setLinks, type ImCoreLike } from '@/common/global_listen/links'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { provideAccountFlows } from '@/store'
-import * as accountFlows from '@/store/account-actions'
+import * as accountFlows from '@/common/account-actions'
 
 const logger = createLogger('app-services')
 

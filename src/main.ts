@@ -10,12 +10,10 @@ import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
 import { useKitLocale } from '@/platform/kit-locale'
 import { needsPrivacyPrompt, privacyMessageHtml, showPrivacyPrompt } from '@/platform/privacy-prompt'
-import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
-import $tool from '@/common/utils/tool'
+import $env from '@/platform/env'
 import { nativeBridge } from '@/common/native/native'
 import { hasImRight, imClientSettings } from '@/common/global_listen/links'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { installImCore, wireAppServices } from './app-services'
 import { sendStartAppInfoRequest, takeAppInfo } from './app-info-start'
 import { storage } from '@/platform/storage'
@@ -89,9 +87,6 @@ async function start(): Promise<void> {
   const app = createApp(App, { launchOptions: { path: route, query: options } })
   app.use(pinia)
   app.use(i18n)
-  app.config.globalProperties.$utils = new Utils()
-  app.config.globalProperties.$env = $env
-  app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
   await setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))

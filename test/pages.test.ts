@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { entryPage, pageFileOf, pageTable, tabBar } from '@/pages'
-import { mountPage } from '@/platform/pages/testing'
+import { mountPage } from './support/mount-page'
 import { navigateTo } from '@/platform/pages'
 
 describe('page table', () => {

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryStorage, installStorage, storage } from '@/platform/storage'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/pages'
-import { mountPage } from '@/platform/pages/testing'
+import { mountPage } from './support/mount-page'
 import { pageTable } from '@/pages'
 import { installRouteGuard, routeGuardConfig } from '@/route-guard'
 

@@ -11,7 +11,7 @@ await Promise.all([loadAllCatalogues(), loadAes()])
 // the test file has been read, so that its module mocks apply to them.
 import { provideAccountFlows } from '@/store'
 beforeAll(async () => {
-  provideAccountFlows(await import('@/store/account-actions'))
+  provideAccountFlows(await import('@/common/account-actions'))
   // The vehicle link loads its authentication steps with its first attempt, as the cipher.
   await Promise.all([import('@/common/bluetooth/authenticate'), import('@/common/bluetooth/link-diagnosis')])
 })

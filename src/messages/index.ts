@@ -7,9 +7,9 @@
  * "application" when the messages are built.
  */
 import { ref, shallowRef, type App, type Ref } from 'vue'
-import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
+import { localeInfoFields, selectBrand, type BrandProfile } from '@/brand'
 import { system } from '@/platform/system'
-import { loadFrameworkTexts } from './framework'
+import { loadFrameworkTexts } from '@/platform/framework-texts'
 import en from './en'
 
 export type Catalogue = Record<string, unknown>

@@ -63,5 +63,3 @@ export function useFeaturePermissions(): FeaturePermissions {
   flags.hasHillDescentPermission = computed(() => true)
   return { ...flags, getPermission }
 }
-
-export default useFeaturePermissions

@@ -7,7 +7,7 @@
 import type { Ref } from 'vue'
 import type { ApiResponse } from '@/store'
 import { payment, paymentErrorText } from '@/platform/payment'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import Utils from '@/common/utils'
 
 const { log } = createLogger('mixins/hp-payment-flow')

@@ -18,11 +18,8 @@ import { checkHpCarStatus, operateHpLte } from '@/common/request/api'
 import { changeOrderProcessing, checkOrderTakeStatus, getOrderPayInfo, payServiceHpOrder, type HpOrder } from '@/common/request/api-hp'
 import { lockOperation, normalSpeedOperation } from '@/common/hp'
 import { payThroughApp } from './hp-payment-flow'
-import { onBackPress, onUnload } from '@/platform/pages'
-import { createLogger } from '@/common/log'
+import { onBackPress, onUnload, usePageTimer } from '@/platform/pages'
 import Utils from '@/common/utils'
-
-const { log } = createLogger('hpPay')
 
 export const takeCarTimings = {
   startToAntiMs: 6000,
@@ -50,6 +47,8 @@ export const rollbackTexts: Record<RollbackReason, string> = {
 /** What the page shows for the procedure: a notice with one or two buttons. */
 export interface HpNotice {
   open(options: { content: string; confirmText?: string; cancelText?: string; extra?: unknown }): void
+  /** The same notice as a question: true when the user confirms it. */
+  ask(options: { content: string; confirmText?: string; cancelText?: string }): Promise<boolean>
 }
 
 export interface HpPayPopup {
@@ -88,18 +87,13 @@ export function useHpPay(options: HpPayOptions) {
   const taking = ref(false)
 
   // Timers of the running procedure; all dropped when the page unloads.
-  const stepTimers = new Set<ReturnType<typeof setTimeout>>()
+  const later = usePageTimer()
   let lockStatusTimer: ReturnType<typeof setTimeout> | null = null
   let unloaded = false
   let lockSent = false
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => { stepTimers.delete(t); if (!unloaded) fn() }, ms)
-    stepTimers.add(t)
-  }
   function clearSteps(): void {
-    for (const t of stepTimers) clearTimeout(t)
-    stepTimers.clear()
+    later.clear()
     stopPolling()
   }
   function stopPolling(): void {
@@ -130,17 +124,20 @@ export function useHpPay(options: HpPayOptions) {
     selectedPayWay.value = way
     const paid = await payThroughApp(() => payServiceHpOrder({ orderId: takeItem.id, payWay: way }), way, paymentSubmitting, utils)
     if (!paid) return
-    later(1000, () => {
+    later(() => {
       options.payPopup.value?.forceClose()
       options.showAll()
-      later(1000, () => options.notice.value?.open({ content: '支付成功,是否立即取车?', confirmText: '是的', cancelText: '取消', extra: 'take_after_pay' }))
-    })
+      later(async () => {
+        const take = await options.notice.value?.ask({ content: '支付成功,是否立即取车?', confirmText: '是的', cancelText: '取消' })
+        if (take) void toTakeCar({ ...takeItem })
+      }, 1000)
+    }, 1000)
   }
 
   /** After signing: the list shows all orders and, 2000 ms later, the fee's payment opens. */
   function onSignSuccess(order: HpOrder): void {
     options.showAll()
-    later(2000, () => { void openPayPopup(order) })
+    later(() => { void openPayPopup(order) }, 2000)
   }
 
   // --- take-over -------------------------------------------------------------
@@ -174,31 +171,31 @@ export function useHpPay(options: HpPayOptions) {
     waitOpenAntiWhenRollback.value = false
     write(hpStartFrame())
     show('开机中')
-    later(takeCarTimings.startToAntiMs, () => {
+    later(() => {
       show('等待Anti')
       if (antiOn()) onlyToOpenAnti()
       else beginToOpenAnti(1)
-    })
+    }, takeCarTimings.startToAntiMs)
   }
 
   function onlyToOpenAnti(): void {
     write(antiOpenFrame())
-    later(takeCarTimings.antiAlreadyOnMs, () => {
+    later(() => {
       show('哨兵中')
       void checkLock()
-    })
+    }, takeCarTimings.antiAlreadyOnMs)
   }
 
   function beginToOpenAnti(attempt: 1 | 2): void {
     write(antiOpenFrame())
     waittingAntiOpen.value = true
     orderClosing.value = false
-    later(attempt === 1 ? takeCarTimings.firstAntiWaitMs : takeCarTimings.secondAntiWaitMs, () => {
+    later(() => {
       if (!waittingAntiOpen.value || antiOn() || orderClosing.value) return
       if (attempt === 1) { beginToOpenAnti(2); return }
       orderClosing.value = true
       rollbackHpOrder('anti_fail')
-    })
+    }, attempt === 1 ? takeCarTimings.firstAntiWaitMs : takeCarTimings.secondAntiWaitMs)
   }
 
   watch(() => store.notify2fData.antiPullPlugFlag, (flag) => {
@@ -283,7 +280,7 @@ export function useHpPay(options: HpPayOptions) {
     taking.value = false
     lockSent = false
     options.notice.value?.open({ content: '取车成功,请向卖家支付第一笔费用', confirmText: '我知道了', cancelText: '关闭', extra: 'take_success' })
-    later(takeCarTimings.reloadMs, options.reload)
+    later(options.reload, takeCarTimings.reloadMs)
   }
 
   function rollbackHpOrder(reason: RollbackReason): void {

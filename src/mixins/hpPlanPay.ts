@@ -6,12 +6,9 @@ import { ref, type Ref } from 'vue'
 import { installmentPay } from '@/common/request/api'
 import { refreshBuyerPlanTrade, type HpPlan } from '@/common/request/api-hp'
 import { payThroughApp } from './hp-payment-flow'
-import { onUnload } from '@/platform/pages'
-import { createLogger } from '@/common/log'
+import { usePageTimer } from '@/platform/pages'
 import Utils from '@/common/utils'
 import type { HpNotice, HpPayPopup } from './hpPay'
-
-const { log } = createLogger('hpPlanPay')
 
 export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayPopup | null>; notice: Ref<HpNotice | null> }) {
   const utils = new Utils()
@@ -20,11 +17,7 @@ export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayP
   const payAmount = ref<string | number>(0)
   const paymentSubmitting = ref(false)
   const planId = ref<string | number>('')
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
-  }
+  const later = usePageTimer()
 
   function openPay(plan: HpPlan): void {
     planId.value = plan.id
@@ -40,21 +33,16 @@ export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayP
       () => installmentPay({ planId: planId.value, payWay: way }), way, paymentSubmitting, utils)
     if (!paid) return
     const payInfoId = paid.payInfoId
-    later(1000, () => {
+    later(() => {
       options.payPopup.value?.forceClose()
       refreshBuyerPlanTrade(payInfoId).then(() => {
-        later(1000, () => {
+        later(() => {
           options.reload()
           options.notice.value?.open({ content: '我已完成支付?', confirmText: '是的', cancelText: '取消', extra: 'paid' })
-        })
+        }, 1000)
       }, () => { /* the request layer showed the refusal */ })
-    })
+    }, 1000)
   }
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
 
   return { selectedPayWay, amountTips, payAmount, paymentSubmitting, planId, openPay, confirmPay }
 }

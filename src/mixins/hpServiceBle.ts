@@ -24,7 +24,7 @@ import { Timers } from '@/common/bluetooth/timers'
 import {
   classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { translate } from '@/messages'
 import { unbindAnswerTimeoutMs } from '@/common/hp'
 

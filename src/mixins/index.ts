@@ -4,11 +4,11 @@
  * is attached, and reacts to the vehicle's replies while the home page is on
  * top. It carries the speaker pairing.
  */
-import { createLogger } from '@/common/log'
-import { getCurrentScope, onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
+import { createLogger } from '@/platform/log'
+import { toValue, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import $tool from '@/common/utils/tool'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
@@ -19,7 +19,7 @@ import {
 import { bleLink } from '@/common/bluetooth'
 import { reportTask } from '@/common/bluetooth/Task'
 import { nativeBridge } from '@/common/native/native'
-import { getCurrentPages } from '@/platform/pages'
+import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { createReplyGate } from '@/common/ble/throttle'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { useSearchVeloranSpearker } from './searchVeloranSpearker'
@@ -58,28 +58,11 @@ export const replyActionDelayMs = 500
 
 const log = createLogger('mixins/index').log
 
-export { festivalByte, isBirthdayOn, startPasswordBytes } from '@/common/bluetooth/commands/vehicle'
-
 export function useHomeCommands(host: HomeCommandsHost) {
   const store = useStore()
   const utils = new Utils()
   const speaker = useSearchVeloranSpearker()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const later = usePageTimer()
 
   function showTip(text: string, isOk = true): void {
     later(() => utils.tip(text, isOk), tipDelayMs)
@@ -288,8 +271,3 @@ export function useHomeCommands(host: HomeCommandsHost) {
     getFestivalByte,
   }
 }
-
-/** The home page's command logic under its older name. */
-export const useHomeVehicleMixin = useHomeCommands
-
-export default useHomeCommands

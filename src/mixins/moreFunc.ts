@@ -4,21 +4,19 @@
  * attached), handles the vehicle's replies, and reads the controller's
  * settings (opcode 4f) into the page's controller record.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { settingBody, type SettingName, type SettingModelValue } from '@/common/bluetooth/commands/settings'
 import { bleLink, onVehicleFrame } from '@/common/bluetooth'
 import { sendLteCommand } from '@/common/4g/socket_task'
-import { getCurrentPages } from '@/platform/pages'
+import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
 
-export type { SettingName, SettingModelValue, SettingSignals as KeylessSignals } from '@/common/bluetooth/commands/settings'
-export { settingBody } from '@/common/bluetooth/commands/settings'
 
 /** The controller record, filled from the eight parameter bytes of the 4f reply. */
 export interface StatusHexData {
@@ -163,21 +161,16 @@ export const nfcRefusedText = '车辆无法进入录卡模式'
 export function useMoreFunc(host: MoreFuncHost) {
   const store = useStore()
   const utils = new Utils()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timer = usePageTimer()
   let disposed = false
 
-  function later(ms: number, fn: () => void): void {
-    if (disposed) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
+  function later(fn: () => void, ms: number): void {
+    if (!disposed) timer(fn, ms)
   }
 
   function showToast(rowName: string | null | undefined, text: string): void {
     if (rowName) host.row(rowName)?.changeLoading(false)
-    later(toastDelayMs, () => utils.toast(translate(text)))
+    later(() => utils.toast(translate(text)), toastDelayMs)
   }
 
   function isAdjustPage(): boolean {
@@ -223,7 +216,7 @@ export function useMoreFunc(host: MoreFuncHost) {
   }
 
   function delayReadController(ms = defaultReReadMs): void {
-    later(ms, () => { writeCmd('search') })
+    later(() => { writeCmd('search') }, ms)
   }
 
   function readController(frame: NotifyFrame): void {
@@ -314,12 +307,9 @@ export function useMoreFunc(host: MoreFuncHost) {
   function dispose(): void {
     disposed = true
     stopWatch()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timer.clear()
   }
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { writeCmd, writeFor4g, handleNotify, showToast, delayReadController, isAdjustPage, dispose, pendingTimers: () => timers.size }
+  return { writeCmd, writeFor4g, handleNotify, showToast, delayReadController, isAdjustPage, dispose, pendingTimers: () => timer.pending }
 }
-
-export default useMoreFunc

@@ -7,11 +7,11 @@
  * Every frame waits for its own reply: a reply counts only for the frame in
  * flight, each has a time-out, and a lost link fails the upgrade.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
 import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/utils/command'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
@@ -21,9 +21,6 @@ import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
 import { getFirmwareData, type FirmwareData } from '@/common/request/api-firmware'
-
-export type { OtaKind } from '@/common/bluetooth/commands/firmware'
-export { otaBody, leBytes, sumBytes } from '@/common/bluetooth/commands/firmware'
 
 export const blockSize = 128
 export const groupBlocks = 32
@@ -369,7 +366,3 @@ export function useOta(options: OtaOptions = {}) {
     inFlight: () => inFlight,
   }
 }
-
-/** The upgrade machinery under the name the pages know it by. */
-export const otaMixin = useOta
-export default useOta

@@ -8,16 +8,16 @@
  * starts 500 ms later. A wait that sees no Wi-Fi within `wifiWaitTimeoutMs`
  * ends with a message.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
 import { system } from '@/platform/system'
 import { native } from '@/platform/native'
 import { requireNativePlugin } from '@/platform/plugins'
-import { getCurrentPages } from '@/platform/pages'
+import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
 import { throttle } from '@/common/ble/throttle'
@@ -112,17 +112,11 @@ export function useP2pMirror(host: P2pMirrorHost) {
 
   const isRuningMirror = computed(() => !!store.wifiAddress && store.tpModel === 'mirror')
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = usePageTimer()
   let wifiWaitTimer: ReturnType<typeof setTimeout> | null = null
 
   function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
+    return new Promise((resolve) => later(resolve, ms))
   }
 
   function toast(text: string, icon: 'none' | 'success' = 'none'): void {
@@ -322,11 +316,7 @@ export function useP2pMirror(host: P2pMirrorHost) {
     if (wifiWaitTimer) clearTimeout(wifiWaitTimer)
     wifiWaitTimer = null
     waitWifiParam.waitting = false
-    const t = setTimeout(() => {
-      timers.delete(t)
-      startTpOperation(type, param)
-    }, wifiResumeDelayMs)
-    timers.add(t)
+    later(() => startTpOperation(type, param), wifiResumeDelayMs)
   }
 
   const stopWatch = watch(
@@ -337,8 +327,6 @@ export function useP2pMirror(host: P2pMirrorHost) {
   if (getCurrentScope()) {
     onScopeDispose(() => {
       stopWatch()
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
       clearWifiWait()
     })
   }

@@ -8,15 +8,14 @@
 import { computed, getCurrentScope, shallowRef } from 'vue'
 import { useStore } from '@/store'
 import { requireNativePlugin } from '@/platform/plugins'
+import { createLogger } from '@/platform/log'
 import type { JlModulePlugin, P2pMirrorHost, TpChoice, TpChoiceCode, useP2pMirror } from './p2pMirror'
 
 type Mirror = ReturnType<typeof useP2pMirror>
 
 const idleLoading = Object.freeze({ show: false, text: '' })
 
-function log(...args: unknown[]): void {
-  console.log('at mixins/p2pMirrorLazy', ...args)
-}
+const { log } = createLogger('mixins/p2pMirrorLazy')
 
 export function useLazyP2pMirror(host: P2pMirrorHost) {
   const store = useStore()

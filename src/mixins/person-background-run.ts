@@ -3,7 +3,7 @@
  * screen each button opens, and whether the battery item still asks for
  * action.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { androidSystem, AndroidSettings, FLAG_ACTIVITY_NEW_TASK, type AndroidIntent } from '@/platform/android-system'
 import Utils from '@/common/utils'
 import { translate } from '@/messages'

@@ -10,8 +10,6 @@ import {
   birthdayByte as birthdayByteOn, openSpeakerBody, startBody, stopBody, unbindBody,
 } from '@/common/bluetooth/commands/vehicle'
 
-export { festivalByte, mobileBytes } from '@/common/bluetooth/commands/vehicle'
-
 export function openSpeakerFrame(): string {
   return getCmd(openSpeakerBody())
 }

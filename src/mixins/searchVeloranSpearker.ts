@@ -3,12 +3,12 @@
  * the vehicle has switched the speaker on: the speaker advertises the MAC of
  * the vehicle it belongs to and its own classic MAC.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { useStore } from '@/store'
 import { feedback } from '@/platform/feedback'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { nativeBridge } from '@/common/native/native'
 import { BleSearch, advertHex, type FoundDevice } from '@/common/ble/Search'
@@ -124,5 +124,3 @@ export function useSearchVeloranSpearker() {
 
   return { openVeloranSpeaker, startToOpenVeloranSpeaker, connectVeloranSpeaker, goBleSettings, isCarClassicSpeaker }
 }
-
-export default useSearchVeloranSpearker

@@ -17,16 +17,16 @@
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { bleCentral, bleErrorCode, BleErrorCode, type BleValueEvent } from '@/platform/ble'
 import { bytesOfHex, DeviceLinks } from '@/common/bluetooth/device-link'
-import { Timers } from '@/common/bluetooth/timers'
 import { appEvents } from '@/platform/events'
+import { usePageTimer } from '@/platform/pages'
 import {
   speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
 } from '@/platform/speaker-ids'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { BleSearch, type FoundDevice } from '@/common/ble/Search'
 import { getAudioFileBinaryInfo } from '@/common/request/api-speaker'
 import {
@@ -108,7 +108,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   let overlayTimer: ReturnType<typeof setTimeout> | null = null
   let resultTimer: ReturnType<typeof setTimeout> | null = null
   /** Retry, MTU and start delays of the link steps. */
-  const stepTimers = new Timers()
+  const later = usePageTimer()
   /** Bumped when the page leaves or an upload is cut short: every step of an older run stops. */
   let run = 0
   let awaitingResult = false
@@ -123,8 +123,6 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   /** The link to each speaker this page has spoken to. */
   const links = new DeviceLinks()
   const linkOf = (deviceId: string) => links.of(deviceId)
-
-  const later = (fn: () => void, ms: number) => stepTimers.later(fn, ms)
 
   function clearOverlayTimer(): void {
     if (overlayTimer) clearTimeout(overlayTimer)
@@ -165,7 +163,7 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   function cancelRun(): void {
     run++
     endSearch()
-    stepTimers.clear()
+    later.clear()
     for (const done of [...pendingWrites]) done({ isSuccess: false, msg: 'cancelled' })
     clearOverlayTimer()
     finishUpload()

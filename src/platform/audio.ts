@@ -3,7 +3,7 @@
  * implementations use HTMLAudioElement, MediaRecorder (WebM/Opus) and
  * speechSynthesis; a phone build or the simulated world installs its own.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('platform/audio')
 

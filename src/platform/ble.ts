@@ -10,7 +10,7 @@
  * characteristic not found, 10007 operation not allowed, 10012 time-out,
  * -1 already connected).
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('platform/ble')
 

@@ -6,7 +6,7 @@
 import { createApp, h, ref } from 'vue'
 import { awaitDialog } from './awaited-dialog'
 import { ActionSheet, allowMultipleToast, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import { frameworkText, type FrameworkTextKey } from '@/messages/framework'
+import { frameworkText, type FrameworkTextKey } from '@/platform/framework-texts'
 import { system } from './system'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading' | (string & {})

@@ -4,7 +4,7 @@
  * a run (a change of locale restarts the app), so it is set once at start.
  */
 import { Locale } from 'vant'
-import { frameworkText } from '@/messages/framework'
+import { frameworkText } from '@/platform/framework-texts'
 
 type KitMessages = Parameters<typeof Locale.use>[1]
 

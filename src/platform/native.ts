@@ -1,4 +1,4 @@
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('platform/native')
 /**

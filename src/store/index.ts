@@ -6,10 +6,10 @@
 import { toRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { brandImagesKey, brandLogoKey, userIdKey, userKey } from './constants'
-import { mergeStatusRecord } from './status-records'
-import { initial1fData, initial2fData, type NotifyFrame, type Notify1fData, type Notify2fData } from '@/common/bluetooth/frames'
+import { initial1fData, initial2fData, mergeStatusRecord } from './status-records'
+import type { NotifyFrame, Notify1fData, Notify2fData } from '@/common/bluetooth/frames'
 
 /** The answer envelope of the API server. */
 export interface ApiResponse<T = any> {
@@ -107,7 +107,7 @@ export const initialNotify2fData = (): Notify2fData => initial2fData()
 
 /**
  * The four account flows. They log in and out through the request layer,
- * navigate and link, so they live above the store (store/account-actions);
+ * navigate and link, so they live above the store (common/account-actions);
  * the start-up hands them over and the store's actions delegate to them.
  */
 export interface AccountFlows {

@@ -1,3 +1,21 @@
+import type { Notify1fData, Notify2fData } from '@/common/bluetooth/frames'
+
+/** The records before the vehicle's first report. */
+export const initial1fData = (): Notify1fData => ({
+  started: false, speed: 0, power: 0, eachMileage: 0, totalMileage: 0, fit: null, fitOn: false,
+  unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01',
+  cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true,
+  deviceWifiOn: false, startPassword: null, wifiVersion: null, version: null, versionName: null, production: null,
+  productionName: null, childOn: false, muteOn: false, alertOn: false, cushionLockOn: false,
+})
+
+export const initial2fData = (): Notify2fData => ({
+  current: 0, maxTemperature: 0, minTemperature: 0, mosTemperature: 0, loopCount: 0, charging: false, minMonomer: 0,
+  cyclingMode: null, guestsOn: false, soundOn: false, passwordUnlockOn: false, electronicClockOn: false, powerLiftOn: false,
+  absBrakeOn: false, autoLampOn: false, inteHelmetOn: false, inteSwitchOn: false, inteBrakeOn: false, pcsOn: false,
+  emergencyStop: false, antiPullPlugFlag: 3, speedVoiceOn: false,
+})
+
 /**
  * How a status report goes into its record (`notify1fData`, `notify2fData`):
  * the record is replaced by a new one that holds the report's fields over the

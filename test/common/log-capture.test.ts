@@ -17,8 +17,8 @@ import { getFirmwareData } from '@/common/request/api-firmware'
 import { forgetPassword, modifyPassword, sendPasswordSms, validateForgetSmsCode } from '@/common/request/api-account-pages'
 import { attachLteVehicle } from '@/common/4g/socket_task'
 import { onLteMessage } from '@/common/4g/LteMessageCallback'
-import { createLogger, maskForLog } from '@/common/log'
-import { logMask } from '@/common/request/mask'
+import { createLogger, maskForLog } from '@/platform/log'
+import { logMask } from '@/platform/log-mask'
 import { advance, setupLink } from './bluetooth/support'
 
 const sim = useSimServer()

@@ -53,6 +53,24 @@ describe('t-modal', () => {
     expect(events.every((e) => JSON.stringify(e[1]) === '{"id":7}')).toBe(true)
   })
 
+  it.each([
+    ['confirm button', (w: any) => w.get('[data-testid="t-modal-confirm"]').trigger('click'), true],
+    ['cancel button', (w: any) => w.get('[data-testid="t-modal-cancel"]').trigger('click'), false],
+    ['mask tap', () => overlay().click(), false],
+    ['host close', (w: any) => w.vm.close(), false],
+    ['next question', (w: any) => w.vm.open({ content: 'other' }), false],
+  ])('a question answered by the %s resolves to %s, once', async (_name, act, answer) => {
+    const w = mountKit(TModal, env.pinia)
+    const asked = w.vm.ask({ content: 'Go?' })
+    await nextTick()
+    await act(w)
+    await flushPromises()
+    await expect(asked).resolves.toBe(answer)
+    // A later tap belongs to no question any more.
+    await w.get('[data-testid="t-modal-confirm"]').trigger('click')
+    await expect(asked).resolves.toBe(answer)
+  })
+
   it('an empty open carries a null extra in every event', async () => {
     const w = mountKit(TModal, env.pinia)
     w.vm.open()

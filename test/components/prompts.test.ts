@@ -40,8 +40,8 @@ describe('t-login-tip', () => {
     ['another brand', '__UNI__OTHER', false],
     ['the tarnwick brand', 'tarnwick', true],
   ])('in %s it shows the %s layout and its buttons open login and registration', async (_n, appId, brandLayout) => {
-    const { tarnwickAppId } = await import('@/common/brand')
-    const envModule = await import('@/common/utils/env')
+    const { tarnwickAppId } = await import('@/brand')
+    const envModule = await import('@/platform/env')
     const pages = await import('@/platform/pages')
     envModule.registerApp({ globalData: { ...envModule.createGlobalData(), appId: appId === 'tarnwick' ? tarnwickAppId : appId } } as never)
     const urls: string[] = []

@@ -1,5 +1,5 @@
 import { installFeedback, type Feedback, type ModalOptions } from '@/platform/feedback'
-import { createGlobalData, registerApp } from '@/common/utils/env'
+import { createGlobalData, registerApp } from '@/platform/env'
 
 export interface FakeFeedback extends Feedback {
   /** What the user saw, in order: "toast:<text>", "modal:<title>|<content>", "loading:<title>", "hideLoading". */

@@ -1,7 +1,7 @@
 import { imObservableData } from '@/im_modules/sdk/im_state'
 import { startMsgSound } from '@/im_modules/sdk/sounds'
 import { MsgOperation, recorderStartDelayMs } from '@/im_modules/sdk/intercom'
-import { createGlobalData, registerApp } from '@/common/utils/env'
+import { createGlobalData, registerApp } from '@/platform/env'
 import { registerNativePlugin } from '@/platform/plugins'
 import { audioLog, ttsControl, ttsPlugin } from '@sim/im/audio'
 import { installRecordingFeedback } from '../support/recording-feedback'

@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { buildMessages, createMessageLookup, resolveKey, translateTitle, i18n, translate, messages, type Catalogue } from '@/messages'
-import { brandAppIds, brandTable, selectBrand, type BrandKey } from '@/common/brand'
+import { brandAppIds, brandTable, selectBrand, type BrandKey } from '@/brand'
 
 // A small catalogue in the form of the locale files: single words, flat dotted keys, nested namespaces.
 const en: Catalogue = {

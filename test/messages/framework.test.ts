@@ -1,4 +1,4 @@
-import { frameworkLocales, frameworkText, frameworkTextKeys, frameworkTexts } from '@/messages/framework'
+import { frameworkLocales, frameworkText, frameworkTextKeys, frameworkTexts } from '@/platform/framework-texts'
 
 describe('platform control texts', () => {
   it.each(frameworkLocales)('%s holds a non-empty text for every key and no other', (locale) => {
@@ -41,7 +41,7 @@ describe('loading', () => {
 
   it('a locale gives English until its texts are loaded with its catalogue, then its own', async () => {
     vi.resetModules()
-    const framework = await import('@/messages/framework')
+    const framework = await import('@/platform/framework-texts')
     expect(framework.frameworkText('th-TH', 'pickerDone')).toBe(framework.frameworkTexts.en.pickerDone)
     const { loadCatalogue } = await import('@/messages')
     await loadCatalogue('th-TH')

@@ -3,9 +3,9 @@ import fc from 'fast-check'
 import { useSimServer } from '@sim/api/node'
 import { getCmd } from '@/common/utils/command'
 import {
-  decodeControllerRecord, initialModelValue, initialStatusHexData, lteMapping, settingBody, useMoreFunc,
-  type SettingModelValue, type SettingName,
+  decodeControllerRecord, initialModelValue, initialStatusHexData, lteMapping, useMoreFunc,
 } from '@/mixins/moreFunc'
+import { settingBody, type SettingModelValue, type SettingName } from '@/common/bluetooth/commands/settings'
 import { toSliderHex } from '@/pages/index/more/more-function'
 import { simSettings } from '@sim/ble-settings/settings'
 import { advance, flush, setupVehicle, toasts } from './vehicle-world'

@@ -1,4 +1,5 @@
-import { birthdayByte, festivalByte, openSpeakerFrame, startFrame, stopFrame, unbindFrame } from '@/mixins/person-frames'
+import { birthdayByte, openSpeakerFrame, startFrame, stopFrame, unbindFrame } from '@/mixins/person-frames'
+import { festivalByte } from '@/common/bluetooth/commands/vehicle'
 
 describe('vehicle frames of the nearby-vehicles page and the vehicle manager', () => {
   it.each([

@@ -276,7 +276,7 @@ describe('notices and checks at ready', () => {
   })
 
   it('the update check asks the server with the app\'s versions', async () => {
-    const env = await import('@/common/utils/env')
+    const env = await import('@/platform/env')
     const app = { globalData: { ...env.createGlobalData(), appId: '__UNI__TEST', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' } }
     env.registerApp(app as never)
     sim.server.use(http.get(api('/app/check_update'), () => ok({ hasUpdate: false })))
@@ -288,13 +288,13 @@ describe('notices and checks at ready', () => {
 })
 
 describe('app update', () => {
-  afterEach(async () => { dashboardControls.setAppUpdate(null); (await import('@/common/utils/env')).registerApp(null) })
+  afterEach(async () => { dashboardControls.setAppUpdate(null); (await import('@/platform/env')).registerApp(null) })
 
   it.each([
     ['a newer version opens the update page with it', { latestVersion: 'V1.1.0', note: 'Faster connect', downloadUrl: 'https://example.test/app.apk' }, 'app-upgrade/pages/upgrade-popup'],
     ['no newer version leaves the home page alone', null, 'pages/home'],
   ])('%s, a second after the page is ready', async (_what, update, topRoute) => {
-    const env = await import('@/common/utils/env')
+    const env = await import('@/platform/env')
     env.registerApp({ globalData: { ...env.createGlobalData(), appId: '__UNI__VELORAN', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' } } as never)
     dashboardControls.setAppUpdate(update)
     await openHome()

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { i18n } from '@/messages'
-import { mountPage, unmountPages, type MountPageOptions } from '@/platform/pages/testing'
+import { mountPage, unmountPages, type MountPageOptions } from '../support/mount-page'
 import { installRecordingFeedback } from '../support/recording-feedback'
 
 /** Mounts a page of a route with a fresh store and recording feedback. */

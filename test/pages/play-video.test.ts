@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo, getCurrentPages } from '@/platform/pages'
-import { mountPage } from '@/platform/pages/testing'
+import { mountPage } from '../support/mount-page'
 
 const blank = defineComponent({ setup: () => () => h('div') })
 

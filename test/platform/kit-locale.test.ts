@@ -1,6 +1,6 @@
 import { Locale } from 'vant'
 import { kitLocaleName, useKitLocale } from '@/platform/kit-locale'
-import { frameworkText } from '@/messages/framework'
+import { frameworkText } from '@/platform/framework-texts'
 
 describe('the kit speaks the app locale', () => {
   afterAll(() => useKitLocale('en'))

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { storage, installStorage, createMemoryStorage } from '@/platform/storage'
-import { registerApp, createGlobalData } from '@/common/utils/env'
-import { veloranAppId, brandAppIds } from '@/common/brand'
+import { registerApp, createGlobalData } from '@/platform/env'
+import { veloranAppId, brandAppIds } from '@/brand'
 
 beforeEach(() => {
   installStorage(createMemoryStorage())

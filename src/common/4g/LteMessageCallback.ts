@@ -188,5 +188,3 @@ export function onLteMessage(payload: LtePushMessage | null | undefined): void {
     feedback.showToast({ title: text, icon: 'none', duration: lteReplyToastMs })
   }
 }
-
-export default onLteMessage

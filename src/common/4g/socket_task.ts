@@ -22,10 +22,9 @@ import {
 } from './api'
 import { outsideId } from '@/common/records'
 import { toastText } from '@/common/text'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
-export { set1fAttr, set2fAttr, revert1fSwitch, revert2fSwitch } from './attrs'
 
 /** How long the app waits for a command's reply by push. */
 export const lteReplyTimeoutMs = 7000

@@ -7,7 +7,7 @@
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import Utils from '@/common/utils'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('common/amap')
 const utils = new Utils()

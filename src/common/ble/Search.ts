@@ -4,12 +4,12 @@
  * speaker accessory. Discovery results reach each live search through the app
  * event "onBleFound", which the global listeners raise for every result.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { bleCentral, bleErrorCode, vehicleServiceId, type BleDevice } from '@/platform/ble'
 import { appEvents } from '@/platform/events'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { bleLink, bleErrorText } from '@/common/bluetooth'
 import { isLocationServiceOn } from '@/common/native/permission'
@@ -241,5 +241,3 @@ export class BleSearch {
     this.iosStopTimer = null
   }
 }
-
-export default BleSearch

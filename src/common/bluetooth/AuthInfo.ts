@@ -4,7 +4,7 @@
  * a passed authentication, the loss report of a locked vehicle and the
  * vehicle's configuration (feature permissions, logo, banners).
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore, type AuthInfo } from '@/store'
 import { request } from '@/common/request'
 import { loadAes } from '@/platform/aes'

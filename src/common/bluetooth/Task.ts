@@ -3,7 +3,7 @@
  * the phone's position go to the server 3 s after the authentication and then
  * every 120 s.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { watchIdKey } from '@/store/constants'
 import { storage } from '@/platform/storage'

@@ -3,7 +3,7 @@
  * keys of the server's app info. Loaded when a vehicle is authenticated, not
  * at the app's start; neither the keys nor the frame are ever logged.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { aes } from '@/platform/aes'
 import Utils from '@/common/utils'

@@ -6,7 +6,7 @@
  * connection manager with its first attempt, not at the app's start; every
  * step stops when the link it belongs to was lost or another attempt replaced it.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore, type AuthInfo } from '@/store'
 import { lastBleInfoKey, time1Key } from '@/store/constants'
 import { storage } from '@/platform/storage'

@@ -9,7 +9,7 @@
  * written → 100 "success". Every wait on the vehicle ends: by its answer, a
  * time-out, or the loss of the link.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { lastBleInfoKey, lastManualLteMacKey, time1Key, watchIdKey } from '@/store/constants'
 import { shallowRef } from 'vue'

@@ -86,21 +86,6 @@ export interface Notify2fData {
   [key: string]: unknown
 }
 
-export const initial1fData = (): Notify1fData => ({
-  started: false, speed: 0, power: 0, eachMileage: 0, totalMileage: 0, fit: null, fitOn: false,
-  unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01',
-  cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true,
-  deviceWifiOn: false, startPassword: null, wifiVersion: null, version: null, versionName: null, production: null,
-  productionName: null, childOn: false, muteOn: false, alertOn: false, cushionLockOn: false,
-})
-
-export const initial2fData = (): Notify2fData => ({
-  current: 0, maxTemperature: 0, minTemperature: 0, mosTemperature: 0, loopCount: 0, charging: false, minMonomer: 0,
-  cyclingMode: null, guestsOn: false, soundOn: false, passwordUnlockOn: false, electronicClockOn: false, powerLiftOn: false,
-  absBrakeOn: false, autoLampOn: false, inteHelmetOn: false, inteSwitchOn: false, inteBrakeOn: false, pcsOn: false,
-  emergencyStop: false, antiPullPlugFlag: 3, speedVoiceOn: false,
-})
-
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
 
 /** A received value as bytes, viewed in place where it already is bytes. */

@@ -29,10 +29,10 @@ export function request(frame: string, expected: ReplyKind, timeoutMs: number, o
   return new Promise<VehicleReply>((resolve, reject) => {
     const { signal } = options
     if (signal?.aborted) return reject(new ReplyError('cancelled', expected))
-    let timer: ReturnType<typeof setTimeout> | undefined
     const offs: (() => void)[] = []
+    let settled = false
     const end = (settle: () => void) => {
-      clearTimeout(timer)
+      settled = true
       for (const off of offs.splice(0)) off()
       settle()
     }
@@ -45,6 +45,9 @@ export function request(frame: string, expected: ReplyKind, timeoutMs: number, o
       offs.push(() => signal.removeEventListener('abort', onAbort))
     }
     if (bleLink.writeMessage(frame) === 'disconnect') return fail('not-linked')
-    timer = setTimeout(() => fail('timeout'), timeoutMs)
+    // A reply may already have come while the frame was written.
+    if (settled) return
+    const timer = setTimeout(() => fail('timeout'), timeoutMs)
+    offs.push(() => clearTimeout(timer))
   })
 }

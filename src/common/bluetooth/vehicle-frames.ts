@@ -6,7 +6,7 @@
  * field keeps only the last one. `onReply` of the replies module listens to
  * one kind of reply, decoded once.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import type { NotifyFrame } from './frames'
 
 const logger = createLogger('common/bluetooth/vehicle-frames')

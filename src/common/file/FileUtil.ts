@@ -1,5 +1,5 @@
 /** Choice of images from the phone for the avatar, covers and identity photos. */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { media } from '@/platform/media'
 import { compress } from './image'
 

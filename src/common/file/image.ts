@@ -2,9 +2,9 @@
  * Compression of picked images before they are uploaded: large photos are
  * re-encoded with quality 60, small ones and non-photo files pass unchanged.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { media } from '@/platform/media'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 
 const logger = createLogger('common/file/image.ts')
 

@@ -3,7 +3,7 @@
  * changes, the tab bar's exit button, BLE link states, notifications and
  * discovery results, and the keep-alive plugin's Bluetooth switch.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { push } from '@/platform/push'
 import { network } from '@/platform/network'
 import { onTabBarMidButtonTap } from '@/platform/pages'
@@ -12,7 +12,7 @@ import { requireNativePlugin } from '@/platform/plugins'
 import { appEvents } from '@/platform/events'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { ab2hex } from '@/common/utils/tool'
 import { nativeBridge } from '@/common/native/native'
 import { links } from './links'

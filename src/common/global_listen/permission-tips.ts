@@ -2,7 +2,7 @@
  * Android: a short explanation beside each system permission request. The
  * permission-explanation plugin shows the fragment of the permission asked.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { requireNativePlugin } from '@/platform/plugins'
 import { system } from '@/platform/system'
 

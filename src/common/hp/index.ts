@@ -6,7 +6,7 @@ import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { previewImage } from '@/platform/media'
 import { openDocument } from '@/platform/document'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const { log } = createLogger('hp')
 
@@ -131,13 +131,4 @@ export async function openContractFile(url: string): Promise<boolean> {
     log('合同打开失败', err)
     return false
   }
-}
-
-/**
- * The BLE recycle connection of the seller's page: it reaches the order's
- * vehicle over BLE and calls the page's `doRecycle` once the vehicle confirmed
- * its unbind. Until it is plugged in, the page says it is not available.
- */
-export const recycleConnection: { start: (order: { id: unknown; mac: string; platformDeviceId?: string; bleAuthMobile?: string }) => void } = {
-  start: () => { feedback.showToast({ title: '蓝牙回收暂不可用', icon: 'none', duration: 3000 }) },
 }

@@ -5,12 +5,12 @@
  * Each operation has an Android and an iOS form, chosen by the platform flags
  * of `$env` at every call; another platform does the part it can.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { native } from '@/platform/native'
 import { location, type CoordinateType, type GeoPosition } from '@/platform/location'
 import { bleCentral } from '@/platform/ble'
 import { feedback } from '@/platform/feedback'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import Utils from '@/common/utils'
 import { generateCheckCode } from '@/common/utils/tool'
 import { translate } from '@/messages'
@@ -201,5 +201,4 @@ export const nativeBridge = {
   openMusic,
 }
 
-export type NativeBridge = typeof nativeBridge
 export default nativeBridge

@@ -5,7 +5,7 @@
  */
 import { native } from '@/platform/native'
 import { feedback } from '@/platform/feedback'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { androidSettings } from './native'
 
 export interface PermissionDetail {

@@ -9,7 +9,7 @@ import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
 import { getCmd } from '@/common/utils/command'
 import { plugins } from '@/platform/plugins'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import {
   googleIconCode, naviBody, naviEndBody, naviIconCode, roadNameField,
 } from '@/common/bluetooth/commands/navigation'

@@ -4,7 +4,7 @@
  * Every value put into a URL is URI-encoded.
  */
 import { encodeQueryValue, request, type ApiResponse } from '@/common/request'
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 
 const q = encodeQueryValue
 

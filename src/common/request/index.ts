@@ -14,8 +14,8 @@ import { useStore, type ApiResponse } from '@/store'
 import { translate } from '@/messages'
 import Utils from '@/common/utils'
 import { toastText, wellFormed } from '@/common/text'
-import { createLogger } from '@/common/log'
-import { maskUrl, maskedJson } from './mask'
+import { createLogger } from '@/platform/log'
+import { maskUrl, maskedJson } from '@/platform/log-mask'
 
 export type { ApiResponse }
 

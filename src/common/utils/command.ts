@@ -8,7 +8,7 @@
  * Body bytes keep the caller's letter case; the length and checksum bytes are
  * always lower case. The module holds no state.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { aes } from '@/platform/aes'
 import Utils from '@/common/utils'
@@ -91,8 +91,6 @@ export function authKeysUsable(keys: Partial<AuthKeys> | undefined, challengeSch
   if (key.length !== 32 || !HEX.test(key) || !HEX.test(secret)) return false
   return secret.length === (challengeScheme ? 12 : 32)
 }
-
-export { phoneField } from '@/common/bluetooth/commands/vehicle'
 
 function splitHex(hex: string): string[] {
   const out: string[] = []

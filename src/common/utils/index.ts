@@ -3,7 +3,7 @@
  * call, the network-type toast, clipboard copy and text trimming. The class
  * holds no state; screens use the global `$utils`, plain modules `new Utils()`.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { useStore } from '@/store'
 import { translate } from '@/messages'

@@ -2,7 +2,7 @@
  * Hex and text tools that every vehicle frame and speaker packet is built
  * from. All functions are stateless; hex is always written in lower case.
  */
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { aes } from '@/platform/aes'
 
 const logger = createLogger('common/utils/tool.ts')
@@ -193,5 +193,4 @@ const $tool = {
   hasEmoji,
 }
 
-export type Tool = typeof $tool
 export default $tool

@@ -7,7 +7,7 @@
  */
 import { onBeforeUnmount, reactive, ref, type Ref } from 'vue'
 import { getFeedPage, likePost, nextLikeCount, type CommunityPost, type FeedKind } from '@/common/request/api-community'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { applyPostLike, onPostLikeChange } from './post-likes'
 
 export const firstPageDelayMs = 1000

@@ -9,8 +9,3 @@ export const faultCells = [
 ] as const
 
 export type FaultFlag = (typeof faultCells)[number]['flag']
-
-/** Flags that report a fault: a flag counts as normal only when it is true. */
-export function faultyFlags(record: Record<string, unknown> | null | undefined): FaultFlag[] {
-  return faultCells.filter((c) => record?.[c.flag] !== true).map((c) => c.flag)
-}

@@ -40,16 +40,6 @@ export function useLoadingList<T>(source: () => Promise<{ data: T[] | null | und
   return { list, loading, load }
 }
 
-/** A timer that the page's unload clears. */
-export function usePageTimer() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => { for (const t of timers) clearTimeout(t); timers.clear() })
-  return (fn: () => void, ms: number) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
-  }
-}
-
 /** What the page below the current one exposes, if anything. */
 export function pageBelow<T = Record<string, (...a: any[]) => unknown>>(): Partial<T> | null {
   const pages = getCurrentPages()

@@ -8,7 +8,7 @@ import {
   type ImFailure, type ImFile, type ImMessage,
 } from '@/platform/im'
 import { topPage } from '@/platform/pages/stack'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { useStore } from '@/store'
 import { imObservableData } from './im_state'
 import { imToast } from './utils'

@@ -1,7 +1,7 @@
 /** Small helpers of the instant-messaging pages. */
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { native } from '@/platform/native'
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 
 const logger = createLogger('im_modules/utils')
 

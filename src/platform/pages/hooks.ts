@@ -1,4 +1,4 @@
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { inject, onBeforeMount } from 'vue'
 import { EventChannel } from './event-channel'
 import { pageContextKey, type PageContext } from './stack'

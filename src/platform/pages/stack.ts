@@ -1,4 +1,4 @@
-import { createLogger } from '@/common/log'
+import { createLogger } from '@/platform/log'
 import { defineComponent, h, markRaw, onMounted, onUnmounted, provide, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from './event-channel'
 import PageBody from './PageBody.vue'

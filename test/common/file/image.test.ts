@@ -1,5 +1,5 @@
 import { installMedia, type MediaService } from '@/platform/media'
-import { createGlobalData, registerApp } from '@/common/utils/env'
+import { createGlobalData, registerApp } from '@/platform/env'
 import { compress } from '@/common/file/image'
 import { chooseImage } from '@/common/file/FileUtil'
 

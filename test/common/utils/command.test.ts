@@ -4,8 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 import {
-  authKeysUsable, badChallengeText, buildAuthCmd, expiredCertText, getAuthCmd, getCmd, getSpeakerCmd, noBindMobileText, phoneField, validateCrcData,
+  authKeysUsable, badChallengeText, buildAuthCmd, expiredCertText, getAuthCmd, getCmd, getSpeakerCmd, noBindMobileText, validateCrcData,
 } from '@/common/utils/command'
+import { phoneField } from '@/common/bluetooth/commands/vehicle'
 
 const hexBytes = (text: string) => text.split(/[\s-]+/).filter(Boolean)
 const zeros = (n: number) => Array<string>(n).fill('00')

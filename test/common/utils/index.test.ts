@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import Utils from '@/common/utils'
-import $env, { registerApp, createGlobalData } from '@/common/utils/env'
+import $env, { registerApp, createGlobalData } from '@/platform/env'
 import { useStore } from '@/store'
 import { translate } from '@/messages'
-import { brandAppIds } from '@/common/brand'
+import { brandAppIds } from '@/brand'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 
 let fb: ReturnType<typeof installRecordingFeedback>

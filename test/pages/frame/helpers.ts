@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { mountPage, type MountedPage } from '@/platform/pages/testing'
+import { mountPage, type MountedPage } from '../../support/mount-page'
 import { i18n } from '@/messages'
 
 /** Opens a page of the app with a fresh store, the app's lookup and stand-ins for the pages it opens. */

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountPage, unmountPages, type MountedPage } from '@/platform/pages/testing'
+import { mountPage, unmountPages, type MountedPage } from '../../support/mount-page'
 import { i18n, translate } from '@/messages'
 import { useStore } from '@/store'
 import { installRecordingFeedback } from '../../support/recording-feedback'

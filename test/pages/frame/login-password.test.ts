@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { unmountPages, type MountedPage } from '@/platform/pages/testing'
+import { unmountPages, type MountedPage } from '../../support/mount-page'
 import { storage } from '@/platform/storage'
 import { createMemoryCredentialStore, credentialWaitMs, installCredentials, type CredentialStore } from '@/platform/credentials'
 import { translate } from '@/messages'

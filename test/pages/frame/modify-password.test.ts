@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { unmountPages } from '@/platform/pages/testing'
+import { unmountPages } from '../../support/mount-page'
 import { translate } from '@/messages'
 import { useStore } from '@/store'
 import { installRecordingFeedback } from '../../support/recording-feedback'

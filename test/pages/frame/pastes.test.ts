@@ -3,7 +3,7 @@
  * characters within its limit, nothing throws, and nothing sent holds half
  * of a character.
  */
-import { unmountPages, type MountedPage } from '@/platform/pages/testing'
+import { unmountPages, type MountedPage } from '../../support/mount-page'
 import { storage } from '@/platform/storage'
 import { createMemoryCredentialStore, installCredentials } from '@/platform/credentials'
 import { resetThrottle } from '@/common/ble/throttle'

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo } from '@/platform/pages'
-import { unmountPages, type MountedPage } from '@/platform/pages/testing'
+import { unmountPages, type MountedPage } from '../../support/mount-page'
 import { resetThrottle, throttle } from '@/common/ble/throttle'
 import { translate } from '@/messages'
 import { installRecordingFeedback } from '../../support/recording-feedback'

@@ -7,7 +7,7 @@
  */
 import { flushPromises } from '@vue/test-utils'
 import { i18n } from '@/messages'
-import { mountPage } from '@/platform/pages/testing'
+import { mountPage } from '../../support/mount-page'
 import { navigateTo } from '@/platform/pages'
 import { demoBleKeys } from '@sim/api/db'
 import type { SetupServerApi } from 'msw/node'

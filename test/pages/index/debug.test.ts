@@ -4,7 +4,7 @@ import { firmwareDb } from '@sim/api/handlers/firmware'
 import { wsOta } from '@sim/plugins/ws-ota'
 import { i18n } from '@/messages'
 import { registerNativePlugin } from '@/platform/plugins'
-import { mountPage, unmountPages } from '@/platform/pages/testing'
+import { mountPage, unmountPages } from '../../support/mount-page'
 import { advance, setupVehicle, toasts } from '../../mixins/vehicle-world'
 
 useSimServer()

@@ -7,8 +7,8 @@ import { installPayment } from '@/platform/payment'
 import { storage } from '@/platform/storage'
 import { navigateBack } from '@/platform/pages'
 import { useStore } from '@/store'
-import { createGlobalData, registerApp } from '@/common/utils/env'
-import { veloranAppId } from '@/common/brand'
+import { createGlobalData, registerApp } from '@/platform/env'
+import { veloranAppId } from '@/brand'
 import { openPage, settleRequests, unmountPages } from '../page-kit'
 
 const sim = useSimServer()

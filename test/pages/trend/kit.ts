@@ -18,7 +18,7 @@ import { installImagePreview } from '@/platform/media'
 import { installKeyboard } from '@/platform/keyboard'
 import { useStore } from '@/store'
 import { i18n } from '@/messages'
-import { mountPage, unmountPages } from '@/platform/pages/testing'
+import { mountPage, unmountPages } from '../../support/mount-page'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 // Loaded ahead: a page that a tap opens is then ready within the test's flushes.
 import '@/pages/community.vue'

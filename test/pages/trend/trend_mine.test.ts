@@ -5,7 +5,6 @@ import { installMedia, type MediaService } from '@/platform/media'
 import { alex, advance, flush, jordan, openAs, sam, useCommunityWorld } from './kit'
 
 const world = useCommunityWorld()
-type Page = Awaited<ReturnType<typeof openAs>>
 
 const portalLoads = () => world.calls('/community_post/getMyPortalInfo')
 

@@ -28,7 +28,7 @@ const Below = defineComponent({ setup(_p, { expose }) { expose({ refresh: () => 
 
 async function openPublish(): Promise<Page> {
   refreshes = 0
-  const p = await openAs(alex, 'pages/market', { pages: { 'pages/market': Below } })
+  const p = await openAs(alex, 'pages/community', { pages: { 'pages/community': Below } })
   await navigateTo({ url: '/pages/trend/trend_publish' })
   await flush()
   return p
@@ -68,7 +68,7 @@ describe('publishing', () => {
     await advance(999)
     expect(p.top()!.route).toBe('pages/trend/trend_publish')
     await advance(1)
-    expect(p.top()!.route).toBe('pages/market')
+    expect(p.top()!.route).toBe('pages/community')
     expect(db.community.posts.at(-1)).toMatchObject({ accountId: alex, title: '今天', imageList: [] })
   })
 

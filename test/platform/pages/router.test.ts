@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/pages/testing'
+import { mountPage } from '../../support/mount-page'
 import { addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, redirectTo, switchTab } from '@/platform/pages'
 import { pagesRouter } from '@/platform/pages/router'
 

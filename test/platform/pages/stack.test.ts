@@ -1,6 +1,6 @@
 import { defineComponent, h, onUnmounted, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/platform/pages/testing'
+import { mountPage, type MountedPage } from '../../support/mount-page'
 import {
   addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onPullDownRefresh, onReady,
   onShow, onUnload, reLaunch, redirectTo, setNavigationBarTitle, setQuitHandler, setTitleTranslator, startPullDownRefresh,

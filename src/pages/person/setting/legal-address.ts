@@ -3,7 +3,7 @@
  * site, whose base address is a deployment setting. Every value is URI-encoded:
  * a company name with "&" or "#" must not cut the address.
  */
-import $env from '@/common/utils/env'
+import $env from '@/platform/env'
 import { translate } from '@/messages'
 import { useStore } from '@/store'
 

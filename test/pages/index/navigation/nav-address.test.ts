@@ -19,8 +19,11 @@ beforeEach(() => {
 })
 afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); closeNavWorld() })
 
+// The destination search is opened by a navigation page.
+const navPage = 'pages/index/navigation/nav-amap'
+
 async function open(query = 'lat=22.5405&lng=113.943&google=2') {
-  w = await openNavWorld(`/pages/index/navigation/nav-address?${query}`)
+  w = await openNavWorld(`/pages/index/navigation/nav-address?${query}`, { below: navPage })
   return w
 }
 
@@ -85,7 +88,7 @@ describe('the destination search', () => {
     await advance(199)
     expect(w.top().route).toBe('pages/index/navigation/nav-address')
     await advance(1)
-    expect(w.top().route).toBe('pages/home')
+    expect(w.top().route).toBe(navPage)
   })
 
   it('keeps a known place in its slot, and refuses a place without a position', async () => {

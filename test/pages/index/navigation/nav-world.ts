@@ -46,6 +46,8 @@ export interface NavWorldOptions {
   initiate?: ScriptedAnswer
   /** Runs with the store ready, before the page opens. */
   before?: () => void
+  /** The route of the page below (the stand-in that records the chosen places); the home tab by default. */
+  below?: string
 }
 
 /** Opens a page below, then the route above it. */
@@ -65,7 +67,7 @@ export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   const map = installFakeMap()
   const writes: [string, string | null | undefined][] = []
   vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => { writes.push([frame, deviceId]); return undefined })
-  const opened = await openPage('pages/home', { component: Below })
+  const opened = await openPage(options.below ?? 'pages/home', { component: Below })
   if (options.deviceId !== null) useStore().REFRESH_DEVICE_ID(options.deviceId ?? 'C8:47:8C:12:AB:CD')
   options.before?.()
   const { eventChannel: channel } = await navigateTo({ url })

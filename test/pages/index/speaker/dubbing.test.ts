@@ -8,7 +8,7 @@ import { i18n } from '@/messages'
 import { installHttp, createFetchHttp, type Http } from '@/platform/http'
 import { installFiles } from '@/platform/files'
 import { useOpenerEventChannel, getCurrentPages } from '@/platform/pages'
-import { mountPage, unmountPages } from '@/platform/pages/testing'
+import { mountPage, unmountPages } from '../../../support/mount-page'
 import { withSimControls } from '@sim/api/controls'
 import { cutText } from '@/pages/index/speaker/dub'
 import '@/pages/index/speaker/select-voice.vue'
@@ -54,7 +54,7 @@ afterEach(() => {
 describe('dubbing page', () => {
   it('loads the count and the voices and chooses the first voice without playing it', async () => {
     const p = await open('pages/index/speaker/dub')
-    expect(p.q('dub-synthesis').textContent).toBe(`Synthetic dubbing(${ttsPerDay})`)
+    expect(p.q('dub-synthesis').textContent?.trim()).toBe(`Synthetic dubbing(${ttsPerDay})`)
     expect(p.all('dub-voice').map((v) => v.textContent?.trim()).at(-1)).toBe('More anchors')
     expect(p.q('dub-current').textContent).toContain('Current anchor：Gentle - ')
     expect(p.q('dub-current').textContent).toContain('Xiaomei')
@@ -293,7 +293,7 @@ describe('export page', () => {
   ])('saves the file when the download %s', async (_n, status, toast, saves) => {
     const e = await exportPage()
     const real = createFetchHttp()
-    const fake: Http = { ...real, download: (o) => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }) }
+    const fake: Http = { ...real, download: () => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }) }
     installHttp(withSimControls(fake))
     await e.tap('export-save')
     expect(w.shown().at(-1)).toBe(saves ? toast + `tts-${speakerDb.records[0].id}.mp3` : toast)

@@ -155,7 +155,7 @@ describe('ride list', () => {
     dashboardControls.setRides(1, ridesOfMonth(2, now.getFullYear(), now.getMonth() + 1))
     const { vm, top } = await openRideList()
     const got: unknown[] = []
-    const { setPageComponent } = await import('@/platform/pages/testing')
+    const { setPageComponent } = await import('../../../support/mount-page')
     const { defineComponent, h } = await import('vue')
     const { useOpenerEventChannel } = await import('@/platform/pages')
     setPageComponent('pages/index/track/track', defineComponent({

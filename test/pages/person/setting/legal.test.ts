@@ -1,6 +1,6 @@
-import { unmountPages } from '@/platform/pages/testing'
+import { unmountPages } from '../../../support/mount-page'
 import { installWebview, type WebViewService } from '@/platform/webview'
-import { createGlobalData, registerApp } from '@/common/utils/env'
+import { createGlobalData, registerApp } from '@/platform/env'
 import { translate } from '@/messages'
 import { useStore } from '@/store'
 import { installRecordingFeedback } from '../../../support/recording-feedback'

@@ -3,7 +3,7 @@
  * running app, read afresh at every call from the app component's global
  * data, and a message lookup that works before the app has set one up.
  */
-import { tarnwickAppId, veloranAppId } from '@/common/brand'
+import { tarnwickAppId, veloranAppId } from '@/brand'
 
 /** The app component's global data, filled once per launch by `initInfo`. */
 export interface GlobalData {

@@ -4,7 +4,7 @@
  * rules first, so no password, SMS code, identity-card number or BLE key reaches
  * the console, whatever the depth it sits at.
  */
-import { maskValue } from '@/common/request/mask'
+import { maskValue } from './log-mask'
 
 export type LogLevel = 'log' | 'warn' | 'error'
 

@@ -2,9 +2,9 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import type { Component, Plugin } from 'vue'
 import { pagesConfig } from '@/pages'
-import PageHost from './PageHost.vue'
-import { configurePages, openLaunchPage, resetPages, setPageComponent, stack, state, topPage, type PageEntry } from './stack'
-import { createPagesRouter } from './router'
+import PageHost from '@/platform/pages/PageHost.vue'
+import { configurePages, openLaunchPage, resetPages, setPageComponent, stack, state, topPage, type PageEntry } from '@/platform/pages/stack'
+import { createPagesRouter } from '@/platform/pages/router'
 
 export interface MountPageOptions {
   /** The page's query, e.g. { url: 'https://…' }. */
@@ -48,7 +48,9 @@ export async function mountPage(route: string, options: MountPageOptions = {}): 
   createPagesRouter(createMemoryHistory())
   for (const [r, comp] of Object.entries(options.pages ?? {})) setPageComponent(r, comp)
   if (options.component) setPageComponent(route, options.component)
-  const query = Object.entries(options.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  const query = Object.entries(options.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
   const wrapper = mount(PageHost, {
     attachTo: document.body,
     global: { plugins: options.plugins ?? [], config: { globalProperties: (options.globalProperties ?? {}) as never } },

@@ -9,15 +9,15 @@ import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { reLaunch } from '@/platform/pages'
 import { hasImRight, links } from '@/common/global_listen/links'
-import { createLogger } from '@/common/log'
-import { loginMobileKey, rememberKey } from './constants'
-import { useStore, type ApiResponse, type LoginCredentials, type UserRecord } from './index'
+import { createLogger } from '@/platform/log'
+import { loginMobileKey, rememberKey } from '@/store/constants'
+import { useStore, type ApiResponse, type LoginCredentials, type UserRecord } from '@/store'
 
 export const homeUrl = '/pages/home'
 /** After asking the vehicle to drop the link, the logout waits this long before clearing everything. */
 export const logoutAfterDisconnectMs = 1000
 
-const logger = createLogger('store/account-actions.ts')
+const logger = createLogger('common/account-actions.ts')
 
 function connectIm(user: UserRecord): void {
   links.imCore?.connect(user.id, user.nickName, user.avatar, () => {})
