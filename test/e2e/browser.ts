@@ -68,3 +68,20 @@ export async function logInAndRememberVehicle(page: Page): Promise<void> {
   expect(code).toBe(1000)
   await page.reload()
 }
+
+/**
+ * Reads the notice cards that home shows after a login (the transfer and the
+ * share notice, stacked): each is closed and gone before the next is read.
+ * With `expected` the test waits for that many to show; without it, it reads
+ * those showing now.
+ */
+export async function readNotices(page: Page, { expected, timeout = 10000 }: { expected?: number; timeout?: number } = {}): Promise<void> {
+  const know = page.locator('[data-testid="notice-card-know"]:visible')
+  for (let read = 0; read < (expected ?? 2); read++) {
+    if (expected !== undefined) await know.last().waitFor({ timeout })
+    const shown = await know.count()
+    if (shown === 0) return
+    await know.last().click({ timeout })
+    await expect.poll(() => know.count(), { timeout }).toBeLessThan(shown)
+  }
+}

@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle, readNotices } from './browser'
 
 interface Seen {
   deviceId: string | null
@@ -50,12 +50,7 @@ describe.skipIf(!hasBrowser())('dashboard in the demo build', () => {
     await waitFor(page, (s) => s.deviceId !== null, 'the BLE link', 30000)
 
     // The unread transfer and share notices come first: the rider acknowledges them.
-    for (let i = 0; i < 2; i++) {
-      const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-      await know.waitFor({ timeout: 10000 })
-      await know.click()
-      await page.waitForTimeout(400)
-    }
+    await readNotices(page, { expected: 2 })
 
     // The vehicle's next report reaches the dashboard.
     await page.evaluate(() => (globalThis as any).__simBle.vehicle.update({ power: 64, speed: 0, totalMileage: 4321, eachMileage: 12 }))

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo } from './browser'
+import { hasBrowser, launch, openDemo, readNotices } from './browser'
 
 const newRider = { mobile: '13755137550', password: 'ride5678' }
 
@@ -60,12 +60,7 @@ describe.skipIf(!hasBrowser())('the demo world', () => {
     await expect.poll(() => store(page, 's.deviceId'), { timeout: 30000 }).not.toBeNull()
 
     // The unread transfer and share notices: the rider reads both.
-    for (let i = 0; i < 2; i++) {
-      const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-      await know.waitFor({ timeout: 10000 })
-      await know.click()
-      await page.waitForTimeout(400)
-    }
+    await readNotices(page, { expected: 2 })
     // Both totals of home are the vehicle's odometer.
     const odo = Number(await page.evaluate(() => (globalThis as any).__simBle.vehicle.state.totalMileage))
     await expect.poll(() => page.locator('[data-testid="total-mileage"]').innerText(), { timeout: 10000 }).toContain(String(odo))

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle, readNotices } from './browser'
 
 async function linkedHome(browser: Browser): Promise<Page> {
   const page = await openDemo(browser)
@@ -8,13 +8,7 @@ async function linkedHome(browser: Browser): Promise<Page> {
   await logInAndRememberVehicle(page)
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
-  for (let i = 0; i < 2; i++) {
-    const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-    if (await know.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
-      await know.click()
-      await page.waitForTimeout(400)
-    }
-  }
+  await readNotices(page, { expected: 2 })
   return page
 }
 

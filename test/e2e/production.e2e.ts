@@ -4,7 +4,7 @@ import { getResponse } from 'msw'
 import type { Browser, Page, Route } from 'playwright-core'
 import { handlers } from '@sim/api/server'
 import { baseUrl } from '@/store/constants'
-import { acceptPrivacyBeforehand, hasBrowser, launch } from './browser'
+import { acceptPrivacyBeforehand, hasBrowser, launch, readNotices } from './browser'
 
 const timeout = 20000
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
@@ -103,12 +103,7 @@ describe.skipIf(!hasBrowser())('the production build with Web Bluetooth', () => 
     // The dashboard follows the vehicle's reports.
     await go(page, 'pages/home')
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout })
-    for (let i = 0; i < 2; i++) {
-      const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-      if (await know.count() === 0) break
-      await know.click()
-      await page.waitForTimeout(300)
-    }
+    await readNotices(page)
     await page.evaluate(() => (globalThis as any).__prodPeers.vehicle.update({ power: 64, speed: 0 }))
     await expect.poll(() => page.locator('[data-testid="power-value"]').innerText(), { timeout }).toBe('64%')
 

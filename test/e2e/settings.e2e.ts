@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle, readNotices } from './browser'
 
 interface Seen {
   deviceId: string | null
@@ -45,13 +45,7 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     await logInAndRememberVehicle(page)
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
     await waitFor(page, (s) => s.deviceId !== null, 'the BLE link', 30000)
-    for (let i = 0; i < 2; i++) {
-      const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-      if (await know.isVisible().catch(() => false) || await know.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-        await know.click()
-        await page.waitForTimeout(400)
-      }
-    }
+    await readNotices(page, { expected: 2 })
 
     // --- settings: mute mode on, as the vehicle answers it
     await page.locator('[data-testid="more-tab"]').click()

@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { hasBrowser, launch, openDemo, logInAndRememberVehicle } from './browser'
+import { hasBrowser, launch, openDemo, logInAndRememberVehicle, readNotices } from './browser'
 
 interface SpeakerSeen {
   log: string[]
@@ -60,12 +60,7 @@ describe.skipIf(!hasBrowser())('speaker in the demo build', () => {
     await logInAndRememberVehicle(page)
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
     await expect.poll(() => page.evaluate(() => (globalThis as any).__simBle.store().deviceId), { timeout: 30000 }).not.toBe(null)
-    for (let i = 0; i < 2; i++) {
-      const know = page.locator('[data-testid="notice-card-know"]:visible').last()
-      await know.waitFor({ timeout: 10000 })
-      await know.click()
-      await page.waitForTimeout(400)
-    }
+    await readNotices(page, { expected: 2 })
     // slide to start
     const knob = page.locator('[data-testid="slide-knob"]')
     const box = (await knob.boundingBox())!
