@@ -6,9 +6,10 @@
  * the key itself. The brand profile's names join every locale under
  * "application" when the messages are built.
  */
-import { ref, shallowRef, type App, type Ref } from 'vue'
+import { ref, shallowRef, watch, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
 import { system } from '@/platform/system'
+import { applyPageLanguage } from '@/platform/page-language'
 import { loadFrameworkTexts } from './framework'
 import en from './en'
 
@@ -122,6 +123,9 @@ export const brandInfo: BrandProfile | undefined = selectBrand(system.getSystemI
 export const messages: Record<string, Catalogue> = buildMessages({ en }, brandInfo)
 
 const lookup = createMessageLookup(messages, system.getSystemInfo().locale)
+
+// The page speaks the app's language from the start and follows each change of it.
+watch(lookup.i18n.global.locale, (code) => applyPageLanguage(code), { immediate: true, flush: 'sync' })
 
 const loading = new Map<string, Promise<void>>()
 
