@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
+import './styles/theme.css'
 import App from './App.vue'
 import {
   configurePages, createPagesRouter, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl, setQuitHandler,
