@@ -10,6 +10,7 @@ import {
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
 import { useKitLocale } from '@/platform/kit-locale'
+import { vTap } from '@/components/tap'
 import { needsPrivacyPrompt, privacyMessageHtml, showPrivacyPrompt } from '@/platform/privacy-prompt'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
@@ -90,6 +91,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { launchOptions: { path: route, query: options } })
   app.use(pinia)
   app.use(i18n)
+  app.directive('tap', vTap)
   app.config.globalProperties.$utils = new Utils()
   app.config.globalProperties.$env = $env
   app.config.globalProperties.$tool = $tool

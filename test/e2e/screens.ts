@@ -1,0 +1,58 @@
+/**
+ * The screens of the page table that the demo opens by their address, and one
+ * logged-in phone with the demo vehicle linked per language, on which a test
+ * visits them one after another.
+ */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { acceptPrivacyBeforehand, logInAndRememberVehicle } from './browser'
+
+/** The phone languages of the app's eight locales (the language setting is "auto"). */
+export const languages = ['en-US', 'zh-CN', 'zh-TW', 'ms-MY', 'id-ID', 'th-TH', 'pt-BR', 'vi-VN']
+
+// Pages that the demo cannot show by their address: the splash hands over to
+// the home tab at once, and a browser has no navigation plugin, so both
+// navigation screens say so and go back.
+const leaveAtOnce = new Set(['pages/splash', 'pages/index/navigation/nav-amap', 'pages/index/navigation/nav-google'])
+
+// The query that a page needs to show something of the demo's world.
+const queries: Record<string, string> = {}
+
+/** Every route of the page table that the demo opens, with the query it is opened with. */
+export function demoRoutes(): string[] {
+  const table = readFileSync(fileURLToPath(new URL('../../src/pages.ts', import.meta.url)), 'utf8')
+  const routes = [...table.matchAll(/\broute: '([^']+)'/g)].map((m) => m[1])
+  return routes.filter((r) => !leaveAtOnce.has(r)).map((r) => (queries[r] ? `${r}?${queries[r]}` : r))
+}
+
+/** A phone in `language` on which the demo rider is logged in and the demo vehicle linked. */
+export async function linkedPhone(browser: Browser, language: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language })
+  const page = await context.newPage()
+  await acceptPrivacyBeforehand(page)
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  await page.goto(inject('baseUrl'))
+  await logInAndRememberVehicle(page)
+  await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
+  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
+  return page
+}
+
+/**
+ * Opens `route` (with its query) by the address and waits until its page is
+ * on show and the page's requests have settled.
+ */
+export async function visit(page: Page, route: string): Promise<void> {
+  const name = route.split('?')[0]
+  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.locator(`[data-page="${name}"]`).last().waitFor({ state: 'visible', timeout: 15000 })
+  await settled(page)
+}
+
+/** Waits until no loading toast is on show and what the page's answers changed is laid out (two frames). */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 15000 })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
