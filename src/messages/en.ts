@@ -51,6 +51,8 @@ export default {
   tip: 'Tips',
   open: 'OPEN',
   close: 'CLOSE',
+  chooseOne: 'Choose',
+  closeWindow: 'Close',
   navi_title: 'Google Navigation',
   not_connect_car: 'No nearby vehicles found',
   click_to_guide: 'Please click to view the tutorial',

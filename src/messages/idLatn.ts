@@ -50,6 +50,8 @@ export default {
   tip: 'Info',
   open: 'AKTIF',
   close: 'NONAKTIF',
+  chooseOne: 'Pilih',
+  closeWindow: 'Tutup',
   navi_title: 'Navigasi Google',
   not_connect_car: 'Tidak ada kendaraan di sekitar',
   click_to_guide: 'Silakan klik untuk melihat tutorial',

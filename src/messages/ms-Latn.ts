@@ -50,6 +50,8 @@ export default {
   tip: 'Makluman',
   open: 'HIDUP',
   close: 'MATI',
+  chooseOne: 'Pilih',
+  closeWindow: 'Tutup',
   navi_title: 'Navigasi Google',
   not_connect_car: 'Tiada kenderaan berdekatan ditemui',
   click_to_guide: 'Sila klik untuk melihat tutorial',

@@ -50,6 +50,8 @@ export default {
   tip: 'Aviso',
   open: 'LIGADO',
   close: 'DESLIGADO',
+  chooseOne: 'Escolher',
+  closeWindow: 'Fechar',
   navi_title: 'Navegação Google',
   not_connect_car: 'Nenhum veículo encontrado por perto',
   click_to_guide: 'Toque para ver o tutorial',

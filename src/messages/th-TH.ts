@@ -50,6 +50,8 @@ export default {
   tip: 'แจ้งเตือน',
   open: 'เปิด',
   close: 'ปิด',
+  chooseOne: 'เลือก',
+  closeWindow: 'ปิด',
   navi_title: 'การนำทาง Google',
   not_connect_car: 'ไม่พบรถที่อยู่ใกล้เคียง',
   click_to_guide: 'กรุณาคลิกเพื่อดูวิธีใช้งาน',

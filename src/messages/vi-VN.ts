@@ -50,6 +50,8 @@ export default {
   tip: 'Thông báo',
   open: 'BẬT',
   close: 'TẮT',
+  chooseOne: 'Chọn',
+  closeWindow: 'Đóng',
   navi_title: 'Dẫn đường Google',
   not_connect_car: 'Không tìm thấy xe ở gần',
   click_to_guide: 'Nhấn để xem hướng dẫn',

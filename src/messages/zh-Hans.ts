@@ -50,6 +50,8 @@ export default {
   tip: '提示',
   open: '开启',
   close: '关闭',
+  chooseOne: '选择',
+  closeWindow: '关闭',
   navi_title: '谷歌导航',
   not_connect_car: '未发现附近车辆',
   click_to_guide: '请点击查看使用教程',

@@ -50,6 +50,8 @@ export default {
   tip: '提示',
   open: '開啟',
   close: '關閉',
+  chooseOne: '選擇',
+  closeWindow: '關閉',
   navi_title: 'Google導航',
   not_connect_car: '未發現附近車輛',
   click_to_guide: '請點擊檢視使用教程',
