@@ -611,6 +611,7 @@ export default {
     startNav: 'NAV',
     realTime: 'RT',
     simulation: 'SIM',
+    voice: 'Voice guidance',
     noMoreAddressInfo: 'No more location information',
     notAllowNav: 'Location cannot be navigated',
     notNaviPaths: 'No matching route',

@@ -610,6 +610,7 @@ export default {
     startNav: 'Mulai',
     realTime: 'Waktu nyata',
     simulation: 'Simulasi',
+    voice: 'Panduan suara',
     noMoreAddressInfo: 'Tidak ada informasi lokasi lagi, silakan cari lokasi lain',
     notAllowNav: 'Lokasi ini tidak dapat dinavigasi, silakan pilih lokasi lain',
     notNaviPaths: 'Tidak ada rute yang cocok',

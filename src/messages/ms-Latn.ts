@@ -610,6 +610,7 @@ export default {
     startNav: 'Mula',
     realTime: 'Masa nyata',
     simulation: 'Simulasi',
+    voice: 'Panduan suara',
     noMoreAddressInfo: 'Tiada lagi maklumat lokasi, sila cari lokasi lain',
     notAllowNav: 'Lokasi ini tidak boleh dinavigasi, sila pilih lokasi lain',
     notNaviPaths: 'Tiada laluan yang sepadan',

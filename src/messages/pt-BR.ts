@@ -610,6 +610,7 @@ export default {
     startNav: 'Iniciar',
     realTime: 'Tempo real',
     simulation: 'Simulação',
+    voice: 'Orientação por voz',
     noMoreAddressInfo: 'Não há mais informações de local, busque outro local',
     notAllowNav: 'Não é possível navegar até este local, escolha outro local',
     notNaviPaths: 'Nenhuma rota encontrada',

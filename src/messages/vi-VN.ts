@@ -610,6 +610,7 @@ export default {
     startNav: 'Bắt đầu',
     realTime: 'Thời gian thực',
     simulation: 'Mô phỏng',
+    voice: 'Hướng dẫn bằng giọng nói',
     noMoreAddressInfo: 'Không còn thông tin vị trí, vui lòng tìm vị trí khác',
     notAllowNav: 'Không thể dẫn đường đến vị trí này, vui lòng chọn vị trí khác',
     notNaviPaths: 'Không có tuyến đường phù hợp',

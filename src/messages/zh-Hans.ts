@@ -610,6 +610,7 @@ export default {
     startNav: '开始导航',
     realTime: '实时导航',
     simulation: '模拟导航',
+    voice: '语音播报',
     noMoreAddressInfo: '没有更多位置信息,请搜索其它位置',
     notAllowNav: '此位置无法导航,请选择其它位置',
     notNaviPaths: '没有匹配的路线',

@@ -610,6 +610,7 @@ export default {
     startNav: '開始導航',
     realTime: '即時導航',
     simulation: '模擬導航',
+    voice: '語音播報',
     noMoreAddressInfo: '沒有更多位置資訊，請搜尋其他位置',
     notAllowNav: '此位置無法導航，請選擇其他位置',
     notNaviPaths: '沒有匹配的路線',

@@ -12,13 +12,20 @@ import { acceptPrivacyBeforehand, logInAndRememberVehicle } from './browser'
 /** The phone languages of the app's eight locales (the language setting is "auto"). */
 export const languages = ['en-US', 'zh-CN', 'zh-TW', 'ms-MY', 'id-ID', 'th-TH', 'pt-BR', 'vi-VN']
 
-// Pages that the demo cannot show by their address: the splash hands over to
-// the home tab at once, and a browser has no navigation plugin, so both
-// navigation screens say so and go back.
-const leaveAtOnce = new Set(['pages/splash', 'pages/index/navigation/nav-amap', 'pages/index/navigation/nav-google'])
+// The splash is no screen to stay on: it hands over to the home tab.
+const leaveAtOnce = new Set(['pages/splash'])
 
-// The query that a page needs to show something of the demo's world.
-const queries: Record<string, string> = {}
+// The query with which a page shows something of the demo's world: the
+// rider's group and friend in chat, a post of the community.
+const queries: Record<string, string> = {
+  'im_modules/pages/chat/index': 'type=friend&toAccountId=10002',
+  'im_modules/pages/contact/friend/friend-info': 'friendId=10002',
+  'im_modules/pages/conversation/group/group-info': 'groupId=20001',
+  'im_modules/pages/conversation/group/group-member-list': 'groupId=20001&leaderAccountId=10001',
+  'im_modules/pages/conversation/group/group-operation-member': 'from=add&groupId=20001&leaderAccountId=10001',
+  'im_modules/pages/conversation/group/group-transfer': 'groupId=20001&leaderId=10001',
+  'pages/trend/trend_detail': 'postId=1',
+}
 
 /** Every route of the page table that the demo opens, with the query it is opened with. */
 export function demoRoutes(): string[] {
