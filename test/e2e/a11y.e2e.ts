@@ -26,7 +26,7 @@ describe.skipIf(!hasBrowser())('every screen is usable with assistive technology
   beforeAll(async () => { browser = await launch() })
   afterAll(async () => { await browser?.close() })
 
-  it.each([['en-US', 'en'], ['th-TH', 'th']])('%s: no serious or critical finding on any screen', async (language, lang) => {
+  it.concurrent.each([['en-US', 'en'], ['th-TH', 'th']])('%s: no serious or critical finding on any screen', async (language, lang) => {
     const page = await linkedPhone(browser, language)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     const found: Record<string, Finding[]> = {}

@@ -3,14 +3,14 @@ import type { Browser, Page } from 'playwright-core'
 import { hasBrowser, launch } from './browser'
 import { demoRoutes, languages, linkedPhone, visit } from './screens'
 
-interface Fault { what: string; text: string; detail: string }
+interface Fault { what: 'cut' | 'shortened' | 'covered'; text: string; detail: string }
 
 /**
  * What is wrong with the screen on show: a text that needs more room than its
- * box (cut, or hidden behind an ellipsis), and a text that lies under another
- * element. The demo's own panel is left out; so are boxes that scroll, the
- * page under an open dialog, and rows wholly behind another (a row's swipe
- * actions).
+ * box (cut off, or shortened by an ellipsis or a line clamp), and a text that
+ * lies under another element. The demo's own panel is left out; so are boxes
+ * that scroll, the page under an open dialog, and rows wholly behind another
+ * (a row's swipe actions).
  */
 function faultsOnScreen(page: Page): Promise<Fault[]> {
   return page.evaluate(() => {
@@ -42,11 +42,13 @@ function faultsOnScreen(page: Page): Promise<Fault[]> {
       const cs = getComputedStyle(el)
       if (cs.display === 'contents') continue
       const text = own.slice(0, 40)
+      // Shortened on purpose (an ellipsis or a line clamp) rather than cut off.
+      const shortened = cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '')
       if (cs.display !== 'inline') {
         if (!['auto', 'scroll'].includes(cs.overflowX) && el.scrollWidth > el.clientWidth + 1) {
-          out.push({ what: 'cut', text, detail: `${label(el)} needs ${el.scrollWidth}px of ${el.clientWidth}px` })
+          out.push({ what: shortened ? 'shortened' : 'cut', text, detail: `${label(el)} needs ${el.scrollWidth}px of ${el.clientWidth}px` })
         } else if (['hidden', 'clip'].includes(cs.overflowY) && el.scrollHeight > el.clientHeight + 1) {
-          out.push({ what: 'cut', text, detail: `${label(el)} needs ${el.scrollHeight}px of ${el.clientHeight}px in height` })
+          out.push({ what: shortened ? 'shortened' : 'cut', text, detail: `${label(el)} needs ${el.scrollHeight}px of ${el.clientHeight}px in height` })
         }
       }
       // The words must not lie under another element. (Hit tests pass through
@@ -86,7 +88,19 @@ function faultsOnScreen(page: Page): Promise<Fault[]> {
       }
     }
     return out
-  })
+  }) as Promise<Fault[]>
+}
+
+/** The faults of every screen the demo opens, by route. */
+async function faultsOfEveryScreen(page: Page, counts: (f: Fault) => boolean): Promise<Record<string, Fault[]>> {
+  const faults: Record<string, Fault[]> = {}
+  const note = (route: string, found: Fault[]) => { const kept = found.filter(counts); if (kept.length) faults[route] = kept }
+  note('pages/home', await faultsOnScreen(page))
+  for (const route of demoRoutes()) {
+    await visit(page, route)
+    note(route, await faultsOnScreen(page))
+  }
+  return faults
 }
 
 describe.skipIf(!hasBrowser())('screens whole in every locale', () => {
@@ -94,17 +108,18 @@ describe.skipIf(!hasBrowser())('screens whole in every locale', () => {
   beforeAll(async () => { browser = await launch() })
   afterAll(async () => { await browser?.close() })
 
-  it.each(languages)('%s: every screen shows its texts whole and uncovered', async (language) => {
+  // The locales run side by side, each on a phone of its own.
+  it.concurrent.each(languages)('%s: every screen shows its texts whole and uncovered', async (language) => {
     const page = await linkedPhone(browser, language)
-    const faults: Record<string, Fault[]> = {}
-    const home = await faultsOnScreen(page)
-    if (home.length) faults['pages/home'] = home
-    for (const route of demoRoutes()) {
-      await visit(page, route)
-      const found = await faultsOnScreen(page)
-      if (found.length) faults[route] = found
-    }
-    expect(faults).toEqual({})
+    expect(await faultsOfEveryScreen(page, () => true)).toEqual({})
     await page.context().close()
-  }, 600000)
+  }, 900000)
+
+  // Text at 200 %: the phone's screen is half as wide and high in CSS pixels.
+  // Names and previews may then be shortened, but no text is cut off or covered.
+  it.concurrent('text at 200 %: no screen cuts a text off or covers one', async () => {
+    const page = await linkedPhone(browser, 'en-US', { width: 195, height: 422 })
+    expect(await faultsOfEveryScreen(page, (f) => f.what !== 'shortened')).toEqual({})
+    await page.context().close()
+  }, 900000)
 })

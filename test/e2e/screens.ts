@@ -35,8 +35,8 @@ export function demoRoutes(): string[] {
 }
 
 /** A phone in `language` on which the demo rider is logged in and the demo vehicle linked. */
-export async function linkedPhone(browser: Browser, language: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language })
+export async function linkedPhone(browser: Browser, language: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language })
   const page = await context.newPage()
   await acceptPrivacyBeforehand(page)
   page.on('pageerror', (err) => console.error('page error:', err.message))
