@@ -58,8 +58,12 @@ export async function visit(page: Page, route: string): Promise<void> {
   await settled(page)
 }
 
-/** Waits until no loading toast is on show and what the page's answers changed is laid out (two frames). */
+/**
+ * Waits until no loading toast is on show, no toast or popup is fading in or
+ * out, and what the page's answers changed is laid out (two frames).
+ */
 export async function settled(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 15000 })
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 15000 })
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
