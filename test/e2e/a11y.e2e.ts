@@ -21,6 +21,29 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   })
 }
 
+/**
+ * Elements that look tappable (the pointer turns into a hand over them) but are
+ * no control: neither a native control nor an element with a role in the
+ * keyboard's order, nor holding one (a row whose own switch is the control).
+ * Maps and parts hidden from assistive technology are left out.
+ */
+function tappablesThatAreNoControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = 'button, a[href], input, select, textarea, label, summary, [role][tabindex], [role="tab"]'
+    const out: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[data-sim-panel], svg, .leaflet-container, [aria-hidden="true"]')) continue
+      const r = el.getBoundingClientRect()
+      const cs = getComputedStyle(el)
+      if (!r.width || !r.height || cs.cursor !== 'pointer' || cs.visibility === 'hidden') continue
+      if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue
+      if (el.closest(controls) || el.querySelector(controls)) continue
+      out.push(`${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+    }
+    return out
+  })
+}
+
 describe.skipIf(!hasBrowser())('every screen is usable with assistive technology', () => {
   let browser: Browser
   beforeAll(async () => { browser = await launch() })
@@ -30,14 +53,20 @@ describe.skipIf(!hasBrowser())('every screen is usable with assistive technology
     const page = await linkedPhone(browser, language)
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     const found: Record<string, Finding[]> = {}
-    const home = await seriousFindings(page)
-    if (home.length) found['pages/home'] = home
-    for (const route of demoRoutes()) {
-      await visit(page, route)
+    const noControls: Record<string, string[]> = {}
+    const check = async (route: string) => {
       const findings = await seriousFindings(page)
       if (findings.length) found[route] = findings
+      const tappables = await tappablesThatAreNoControls(page)
+      if (tappables.length) noControls[route] = tappables
+    }
+    await check('pages/home')
+    for (const route of demoRoutes()) {
+      await visit(page, route)
+      await check(route)
     }
     expect(found).toEqual({})
+    expect(noControls).toEqual({})
     await page.context().close()
   }, 600000)
 })
