@@ -10,7 +10,7 @@ import {
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
 import { useKitLocale } from '@/platform/kit-locale'
-import { vSliderName, vTap } from '@/components/tap'
+import { vTap } from '@/components/tap'
 import { needsPrivacyPrompt, privacyMessageHtml, showPrivacyPrompt } from '@/platform/privacy-prompt'
 import Utils from '@/common/utils'
 import $env from '@/common/utils/env'
@@ -92,7 +92,6 @@ async function start(): Promise<void> {
   app.use(pinia)
   app.use(i18n)
   app.directive('tap', vTap)
-  app.directive('slider-name', vSliderName)
   app.config.globalProperties.$utils = new Utils()
   app.config.globalProperties.$env = $env
   app.config.globalProperties.$tool = $tool

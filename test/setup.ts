@@ -5,10 +5,10 @@
 import { loadAllCatalogues } from '@/messages'
 import { loadAes } from '@/platform/aes'
 import { config } from '@vue/test-utils'
-import { vSliderName, vTap } from '@/components/tap'
+import { vTap } from '@/components/tap'
 
 // Pages mount with the app's global directives, as under the app.
-config.global.directives = { ...config.global.directives, tap: vTap, 'slider-name': vSliderName }
+config.global.directives = { ...config.global.directives, tap: vTap }
 
 await Promise.all([loadAllCatalogues(), loadAes()])
 

@@ -9,7 +9,6 @@
 import { ref, shallowRef, watch, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/common/brand'
 import { system } from '@/platform/system'
-import { applyPageLanguage } from '@/platform/page-language'
 import { loadFrameworkTexts } from './framework'
 import en from './en'
 
@@ -124,8 +123,11 @@ export const messages: Record<string, Catalogue> = buildMessages({ en }, brandIn
 
 const lookup = createMessageLookup(messages, system.getSystemInfo().locale)
 
-// The page speaks the app's language from the start and follows each change of it.
-watch(lookup.i18n.global.locale, (code) => applyPageLanguage(code), { immediate: true, flush: 'sync' })
+// The page speaks the app's language from the start and follows each change
+// of it (the module comes beside the start, in the order of the changes).
+watch(lookup.i18n.global.locale, (code) => {
+  void import('@/platform/page-language').then((m) => m.applyPageLanguage(code))
+}, { immediate: true, flush: 'sync' })
 
 const loading = new Map<string, Promise<void>>()
 

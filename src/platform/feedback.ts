@@ -91,7 +91,7 @@ export function toastPosition(position: ToastPosition, sheetOpen = bottomSheetOp
 }
 
 // A toast is a status message that a screen reader announces, not a dialog to enter.
-const statusRole = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+const statusRole = { role: 'status' }
 
 export function createBrowserFeedback(): Feedback {
   // The message toast and the loading indicator are separate, as on the phone:

@@ -12,15 +12,17 @@ const tags: Record<string, string> = {
   'vi-VN': 'vi',
 }
 
-// Languages written from right to left; none of the app's locales is, but a
-// device language the app does not know stays as it is and may be one.
-const rightToLeft = new Set(['ar', 'fa', 'he', 'iw', 'ps', 'sd', 'ug', 'ur', 'yi', 'dv', 'ckb'])
+const known = ['zh-Hans', 'zh-Hant', 'en', 'pt-BR']
 
-/** The page's `lang` and `dir` for an app locale code ("auto" already resolved). */
+/**
+ * The page's `lang` and `dir` for an app locale code ("auto" already
+ * resolved). A device language without a catalogue of its own is shown in
+ * English, the fallback, and is spoken as such. All eight locales run left to
+ * right.
+ */
 export function pageLanguageOf(code: string): { lang: string; dir: 'ltr' | 'rtl' } {
-  const text = String(code ?? '').trim()
-  const lang = Object.prototype.hasOwnProperty.call(tags, text) ? tags[text] : (text || 'en')
-  return { lang, dir: rightToLeft.has(lang.toLowerCase().split(/[-_]/)[0]) ? 'rtl' : 'ltr' }
+  const has = (list: object, key: string) => Object.prototype.hasOwnProperty.call(list, key)
+  return { lang: has(tags, code) ? tags[code] : known.includes(code) ? code : 'en', dir: 'ltr' }
 }
 
 /** Sets the page's language to that of the app locale `code`. */

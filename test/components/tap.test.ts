@@ -1,14 +1,15 @@
 // v-tap: an element tapped by hand becomes a control for the keyboard and assistive technology.
-import { defineComponent, h, ref, withDirectives, nextTick } from 'vue'
+import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { vTap, vSliderName } from '@/components/tap'
+import { vTap } from '@/components/tap'
+import { vSliderName } from '@/components/slider-name'
 
-function tappable(arg?: string, on = ref<unknown>(true), attrs: Record<string, string> = {}) {
+function tappable(arg?: string, attrs: Record<string, string> = {}) {
   const taps = ref(0)
   const w = mount(defineComponent({
-    setup: () => () => withDirectives(h('div', { ...attrs, 'data-t': '', onClick: () => { taps.value++ } }, 'Go'), [[vTap, on.value, arg]]),
+    setup: () => () => withDirectives(h('div', { ...attrs, 'data-t': '', onClick: () => { taps.value++ } }, 'Go'), [[vTap, true, arg]]),
   }), { attachTo: document.body })
-  return { w, el: () => w.get('[data-t]'), taps, on }
+  return { w, el: () => w.get('[data-t]'), taps }
 }
 
 describe('v-tap', () => {
@@ -24,24 +25,18 @@ describe('v-tap', () => {
   })
 
   it('keeps a role and a focus order of its own, and a key with a modifier is no tap', async () => {
-    const t = tappable(undefined, ref(true), { role: 'tab', tabindex: '-1' })
+    const t = tappable(undefined, { role: 'tab', tabindex: '-1' })
     expect(t.el().attributes()).toMatchObject({ role: 'tab', tabindex: '-1' })
     await t.el().trigger('keydown', { key: 'Enter', ctrlKey: true })
     expect(t.taps.value).toBe(0)
   })
 
-  it('false leaves the element no control (a row whose own switch is one), and true makes it one again', async () => {
-    const on = ref<unknown>(false)
-    const t = tappable(undefined, on)
+  it('"none" leaves the element no control (a row whose own switch is one)', async () => {
+    const t = tappable('none')
     expect(t.el().attributes('role')).toBeUndefined()
     expect(t.el().attributes('tabindex')).toBeUndefined()
     await t.el().trigger('keydown', { key: 'Enter' })
     expect(t.taps.value).toBe(0)
-    on.value = true
-    await nextTick()
-    expect(t.el().attributes()).toMatchObject({ role: 'button', tabindex: '0' })
-    await t.el().trigger('keydown', { key: 'Enter' })
-    expect(t.taps.value).toBe(1)
   })
 })
 

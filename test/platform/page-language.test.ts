@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { pageLanguageOf } from '@/platform/page-language'
 import { setLookupLocale } from '@/messages'
 
@@ -10,18 +10,17 @@ describe('the page language', () => {
     expect(pageLanguageOf(code)).toEqual({ lang, dir: 'ltr' })
   })
 
-  it('a device language the app does not know keeps its tag and its direction', () => {
-    expect(pageLanguageOf('ar-EG')).toEqual({ lang: 'ar-EG', dir: 'rtl' })
-    expect(pageLanguageOf('')).toEqual({ lang: 'en', dir: 'ltr' })
+  it.each(['ar-EG', 'fr', ''])('a device language without a catalogue (%j) is shown and spoken in English', (code) => {
+    expect(pageLanguageOf(code)).toEqual({ lang: 'en', dir: 'ltr' })
   })
 
   afterEach(() => setLookupLocale('en'))
 
   it('follows the app locale when it changes', async () => {
     await setLookupLocale('th-TH')
-    expect(document.documentElement.lang).toBe('th')
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('th'))
     expect(document.documentElement.dir).toBe('ltr')
     await setLookupLocale('pt-BR')
-    expect(document.documentElement.lang).toBe('pt-BR')
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('pt-BR'))
   })
 })
