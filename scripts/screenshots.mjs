@@ -61,10 +61,9 @@ try {
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
   await page.waitForFunction(() => { try { return !!globalThis.__simBle.store().notify1fData?.power } catch { return false } }, undefined, { timeout: 30000 })
   // The notices of the demo account are put aside first, the topmost (the last one) first.
-  const notices = page.locator('[data-testid="notice-card-know"]:visible')
-  await page.waitForTimeout(1500)
-  while (await notices.count()) await notices.last().dispatchEvent('click')
-  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 10000 }).catch(() => undefined)
+  await page.locator('[data-testid="notice-card-know"]').first().waitFor({ state: 'visible', timeout: 10000 }).catch(() => undefined)
+  await page.evaluate(() => { for (const b of [...document.querySelectorAll('[data-testid="notice-card-know"]')].reverse()) b.click() })
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-overlay')].some((o) => o.getBoundingClientRect().width > 0 && getComputedStyle(o).display !== 'none'), undefined, { timeout: 10000 })
   await page.screenshot({ path: join(root, 'docs/dashboard.png') })
   await page.locator('[data-tab="pages/center"]').click()
   await page.locator('[data-page="pages/center"]').waitFor({ state: 'visible', timeout: 30000 })
