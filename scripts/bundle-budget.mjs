@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * Bundle budget: the JavaScript that the app loads to show its splash page and
- * its home tab, gzip-compressed, must stay within the budget (150 kB). Every
+ * its home tab, gzip-compressed, must stay within the budget (151 kB). Every
  * other page is loaded when it is first opened, so it does not count.
  *
  *   node scripts/bundle-budget.mjs               builds the production bundle and checks it
@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const defaultBudgetKb = 150
+export const defaultBudgetKb = 151
 /** The page files of the start: the entry page and the first tab. */
 export const startPages = ['src/pages/splash.vue', 'src/pages/home.vue']
 

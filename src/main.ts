@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
+import './styles/theme.css'
 import App from './App.vue'
 import {
   configurePages, createPagesRouter, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl, setQuitHandler,
@@ -9,6 +10,7 @@ import {
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
 import { useKitLocale } from '@/platform/kit-locale'
+import { vTap } from '@/components/tap'
 import { needsPrivacyPrompt, privacyMessageHtml, showPrivacyPrompt } from '@/platform/privacy-prompt'
 import $env from '@/platform/env'
 import { nativeBridge } from '@/common/native/native'
@@ -87,6 +89,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { launchOptions: { path: route, query: options } })
   app.use(pinia)
   app.use(i18n)
+  app.directive('tap', vTap)
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
   await setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))

@@ -9,8 +9,8 @@ const own = { ownHeader: true } as const
 const refresh = { pullDownRefresh: true } as const
 const native = { nativeRendered: true } as const
 
-const okButton: TitleButton = { text: '确定', fontSize: '15px', width: '55px', color: '#627DFC' }
-const searchButton: TitleButton = { text: '搜索', fontSize: '13px', fontWeight: 'bold', color: '#627DFC' }
+const okButton: TitleButton = { text: '确定', fontSize: '15px', width: '55px', color: '#4660E4' }
+const searchButton: TitleButton = { text: '搜索', fontSize: '13px', fontWeight: 'bold', color: '#4660E4' }
 const search = (placeholder: string): Partial<PageRecord> => ({ searchInput: { placeholder }, buttons: [searchButton] })
 
 export const pageTable: PageRecord[] = [
@@ -116,7 +116,7 @@ export const pageTable: PageRecord[] = [
   { route: 'im_modules/pages/conversation/group/group-join-way', title: '加群方式', buttons: [okButton] },
   { route: 'im_modules/pages/conversation/group/group-operation-member', title: '添加群成员' },
   { route: 'im_modules/pages/conversation/group/group-member-list', title: '群成员', buttons: [{ text: '管理', fontSize: '15px', width: '55px' }] },
-  { route: 'im_modules/pages/conversation/group/group-notice', title: '群公告', buttons: [{ text: '保存', fontSize: '15px', width: '55px', color: '#627DFC' }] },
+  { route: 'im_modules/pages/conversation/group/group-notice', title: '群公告', buttons: [{ text: '保存', fontSize: '15px', width: '55px', color: '#4660E4' }] },
   { route: 'im_modules/pages/conversation/group/group-info', title: '群聊详情' },
   { route: 'im_modules/pages/contact/black-list', title: '黑名单' },
   { route: 'im_modules/pages/contact/group-list', title: '我的群聊', titleAlignLeft: true, buttons: [{ text: '添加群聊', fontSize: '15px', width: '80px' }] },
@@ -145,7 +145,7 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 
 export const tabBar: TabBarConfig = {
   color: '#707070',
-  selectedColor: '#627DFC',
+  selectedColor: '#4660E4',
   backgroundColor: '#FFFFFF',
   borderColor: '#d4e4ff',
   height: 50,

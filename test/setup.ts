@@ -4,6 +4,11 @@
 // authentication is loaded, as the app loads it before it first authenticates.
 import { loadAllCatalogues } from '@/messages'
 import { loadAes } from '@/platform/aes'
+import { config } from '@vue/test-utils'
+import { vTap } from '@/components/tap'
+
+// Pages mount with the app's global directives, as under the app.
+config.global.directives = { ...config.global.directives, tap: vTap }
 
 await Promise.all([loadAllCatalogues(), loadAes()])
 

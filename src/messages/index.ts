@@ -6,7 +6,7 @@
  * the key itself. The brand profile's names join every locale under
  * "application" when the messages are built.
  */
-import { ref, shallowRef, type App, type Ref } from 'vue'
+import { ref, shallowRef, watch, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/brand'
 import { system } from '@/platform/system'
 import { loadFrameworkTexts } from '@/platform/framework-texts'
@@ -122,6 +122,12 @@ export const brandInfo: BrandProfile | undefined = selectBrand(system.getSystemI
 export const messages: Record<string, Catalogue> = buildMessages({ en }, brandInfo)
 
 const lookup = createMessageLookup(messages, system.getSystemInfo().locale)
+
+// The page speaks the app's language from the start and follows each change
+// of it (the module comes beside the start, in the order of the changes).
+watch(lookup.i18n.global.locale, (code) => {
+  void import('@/platform/page-language').then((m) => m.applyPageLanguage(code))
+}, { immediate: true, flush: 'sync' })
 
 const loading = new Map<string, Promise<void>>()
 

@@ -91,6 +91,9 @@ export function toastPosition(position: ToastPosition, sheetOpen = bottomSheetOp
   return position
 }
 
+// A toast is a status message that a screen reader announces, not a dialog to enter.
+const statusRole = { role: 'status' }
+
 export function createBrowserFeedback(): Feedback {
   // The message toast and the loading indicator are separate, as on the phone:
   // hiding the loading indicator must not hide a failure toast.
@@ -109,7 +112,8 @@ export function createBrowserFeedback(): Feedback {
         position: toastPosition(position),
         forbidClick: mask,
         wordBreak: 'break-word',
-      })
+        ...statusRole,
+      } as Parameters<typeof vantToast>[0])
     },
     hideToast() {
       messageToast?.close()
@@ -127,7 +131,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading({ title = '', mask = false } = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...statusRole } as Parameters<typeof showLoadingToast>[0])
     },
     hideLoading() {
       loadingToast?.close()

@@ -51,6 +51,8 @@ export function createBrowserWebView(): WebViewService {
       frame.style.height = '100%'
       frame.style.display = 'block'
       frame.setAttribute('referrerpolicy', 'no-referrer')
+      // A screen reader names the frame after the screen that holds it.
+      frame.title = container.getAttribute('aria-label') || document.title
       let current = ''
       const handle: WebViewHandle = {
         get url() { return current },

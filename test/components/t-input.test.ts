@@ -32,7 +32,7 @@ describe('t-input', () => {
     expect(colour()).toBe('#A1A1A1')
     await w.get('[data-test="eye"]').trigger('click')
     expect(w.get('input').attributes('type')).toBe('text')
-    expect(colour()).toBe('#627DFC')
+    expect(colour()).toBe('#4660E4')
     await w.get('[data-test="eye"]').trigger('click')
     expect(w.get('input').attributes('type')).toBe('password')
   })

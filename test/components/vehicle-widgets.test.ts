@@ -151,6 +151,30 @@ describe('move-verify', () => {
     expect(w.emitted('stop')).toBeUndefined()
   })
 
+  it.each([
+    ['End', true], ['Enter', true], [' ', true], ['ArrowRight', true],
+    ['ArrowLeft', false], ['Home', false], ['Tab', false],
+  ])('by keyboard the knob is a slider: %j completes the slide: %s', async (key, completes) => {
+    const w = mountKit(MoveVerify, env.pinia, { props: { connected: true } })
+    const knob = w.get('[data-testid="slide-knob"]')
+    expect(knob.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-label': translate('components.slideBlock.slideRight'), 'aria-valuenow': '0' })
+    await knob.trigger('keydown', { key })
+    expect(w.emitted('start')?.length ?? 0).toBe(completes ? 1 : 0)
+    if (completes) expect(w.find('[data-testid="slide-starting"]').attributes('role')).toBe('status')
+  })
+
+  it('a slide by keyboard without a link asks to connect, as a slide by hand does; the stop face is a button Enter presses', async () => {
+    const w = mountKit(MoveVerify, env.pinia, { props: { connected: false } })
+    await w.get('[data-testid="slide-knob"]').trigger('keydown', { key: 'End' })
+    expect(w.emitted('connect')).toHaveLength(1)
+    expect(w.emitted('start')).toBeUndefined()
+    await w.setProps({ connected: true, started: true })
+    const stop = w.get('[data-testid="slide-stop"]')
+    expect(stop.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await stop.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('stop')).toHaveLength(1)
+  })
+
   it('the vehicle reporting started ends the starting face; stopped again brings the slider back', async () => {
     const w = mountKit(MoveVerify, env.pinia, { props: { connected: true } })
     await slide(w, 90)

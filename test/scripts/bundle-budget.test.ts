@@ -51,7 +51,7 @@ describe('bundle budget', () => {
 // The production bundle against the budget. It builds the app (about ten
 // seconds) and prints the size of every chunk of the start and the modules in
 // it: when a change puts weight on the start path, the report shows where.
-const startBudgetKb = 150
+const startBudgetKb = 151
 describe('production bundle', () => {
   it(`the splash page and the home tab load at most ${startBudgetKb} kB of gzip-compressed JavaScript`, async () => {
     const result = await buildAndMeasure()

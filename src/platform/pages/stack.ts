@@ -61,7 +61,7 @@ export interface PagesConfig {
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
 const defaultWindow: WindowDefaults = {
-  backgroundColor: '#F6F7F9', titleBackgroundColor: '#FFFFFF', titleColor: '#000000', titleFontSize: 18, refreshColor: '#627DFC',
+  backgroundColor: '#F6F7F9', titleBackgroundColor: '#FFFFFF', titleColor: '#000000', titleFontSize: 18, refreshColor: '#4660E4',
 }
 
 export const state = {

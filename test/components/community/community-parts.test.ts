@@ -109,7 +109,7 @@ describe('the lazy image, as it nears the screen', () => {
 
 describe('like and follow buttons', () => {
   it.each([
-    [true, 'like', '#627DFC'],
+    [true, 'like', '#4660E4'],
     [false, 'like-o', '#707070'],
   ])('liked %s shows the %s heart in %s', (checked, icon, color) => {
     const w = mount(LikeBtn, { props: { checked, count: 3 } })

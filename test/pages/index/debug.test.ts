@@ -46,7 +46,7 @@ describe('developer upgrade page', () => {
     expect(rows).toHaveLength(2)
     const rssi = [...p.el().querySelectorAll('[data-testid="debug-rssi"]')] as HTMLElement[]
     expect(rssi.map((r) => r.textContent)).toEqual(['-75dBm', '-76dBm'])
-    expect(rssi.map((r) => r.style.color.toLowerCase())).toEqual(['#2979ff', '#e43d33'])
+    expect(rssi.map((r) => r.style.color.toLowerCase())).toEqual(['#1f66e0', '#d1352b'])
     const buttons = [...p.el().querySelectorAll('[data-testid="debug-upgrade"]')].map((b) => b.className)
     expect(buttons).toEqual(['btn primary', 'btn warning'])
   })

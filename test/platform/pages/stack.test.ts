@@ -292,6 +292,16 @@ describe('title bar and tab bar', () => {
     expect(m.wrapper.find('.pf-tab.selected').attributes('data-tab')).toBe('pages/center')
   })
 
+  it('names each tab by its label alone: the icon glyphs are hidden from assistive technology, the open tab is the current page', async () => {
+    const m = await start()
+    await m.wrapper.find('[data-tab="pages/center"]').trigger('click')
+    await flushPromises()
+    const bar = m.wrapper.find('[data-tab-bar]')
+    expect(bar.findAll('.van-icon').length).toBeGreaterThan(0)
+    expect(bar.findAll('.van-icon').every((i) => i.attributes('aria-hidden') === 'true')).toBe(true)
+    expect(bar.findAll('[aria-current="page"]').map((t) => t.attributes('data-tab'))).toEqual(['pages/center'])
+  })
+
   it('names the back and home buttons in the current locale', async () => {
     const locale = ref('en')
     const texts: Record<string, Record<string, string>> = {
