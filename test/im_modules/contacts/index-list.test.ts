@@ -124,3 +124,64 @@ describe('index list component', () => {
     w.unmount()
   })
 })
+
+describe('windowed index list', () => {
+  // 2,000 names over A, B and C (head 26 px, rows 61 px); the view is 400 px high.
+  const big = Array.from({ length: 2000 }, (_, i) => ({ id: i, n: 'ABC'[i % 3] + String(i).padStart(4, '0') }))
+  const Host = defineComponent({
+    props: { list: { type: Array, default: () => [] } },
+    setup(props) {
+      return () => h(IndexList, { list: props.list as unknown[], retrieveProperties: 'n', showEmptyDataElement: false, height: '400px', rowHeight: 61, rowKey: 'id' }, {
+        topContent: () => h('div', { class: 'top' }, 'menu'),
+        row: ({ entry }: { entry: Record<string, any> }) => h('p', { class: 'row' }, entry.name),
+      })
+    },
+  })
+  const mountBig = async () => {
+    const w = mount(Host, { props: { list: big }, attachTo: document.body })
+    await flushPromises()
+    const scroller = w.find('[data-testid="index-scroll"]').element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 400 })
+    ;(w.findComponent(IndexList).vm as any).$forceUpdate()
+    return { w, il: w.findComponent(IndexList).vm as any, scroller }
+  }
+  const rows = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.text())
+  const groupHeight = (count: number) => 26 + count * 61
+
+  it('draws a few screens of rows, not all of them, and gives each group its whole height', async () => {
+    const { w } = await mountBig()
+    const drawn = rows(w)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(100)
+    expect(drawn[0]).toBe('A0000')
+    const a = w.find('[data-testid="index-group-A"]').element as HTMLElement
+    expect(a.style.height).toBe(groupHeight(667) + 'px')
+    w.unmount()
+  })
+
+  it('draws the rows of the band scrolled to, and the bar scrolls by the groups\' heights', async () => {
+    const { w, il, scroller } = await mountBig()
+    // Row 300 of A (A0900) stands at 26 + 300 * 61 below the groups' start.
+    scroller.scrollTop = 26 + 300 * 61
+    await w.find('[data-testid="index-scroll"]').trigger('scroll')
+    await flushPromises()
+    expect(rows(w)).toContain('A0900')
+    expect(rows(w)).not.toContain('A0000')
+    il.goIndexView(2)
+    expect(scroller.scrollTop).toBe(groupHeight(667) + groupHeight(667))
+    expect(il.getChildComponentsList().map((c: any) => c.height)).toEqual([groupHeight(667), groupHeight(667), groupHeight(666)])
+    w.unmount()
+  })
+
+  it('builds its groups again for a new list, not for a show that hands the same one', async () => {
+    const { w, il } = await mountBig()
+    const before = il.indexList
+    await w.setProps({ list: big })
+    await flushPromises()
+    expect(il.indexList).toBe(before)
+    await w.setProps({ list: [{ id: 1, n: 'Zed' }] })
+    await flushPromises()
+    expect(rows(w)).toEqual(['Zed'])
+    w.unmount()
+  })
+})
