@@ -2,8 +2,29 @@
  * Loads a page's code ahead of its opening, so that opening it later paints
  * without a fetch. A failed load is left to the opening, which tries again.
  */
-import { resolvePage } from './pages'
+import { resolvePage, tabBar } from './pages'
 
 export function preloadPage(route: string): void {
   resolvePage(route).catch(() => undefined)
+}
+
+/**
+ * Loads the code of the tab bar's other tabs once the page showing has been
+ * painted and the main thread is idle, so that a first tap on a tab paints it
+ * without a fetch.
+ */
+export function preloadOtherTabs(current: string): void {
+  const idle = (cb: () => void) => {
+    const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(cb, { timeout: 2000 })
+    else setTimeout(cb, 200)
+  }
+  const routes = tabBar.items.map((t) => t.route).filter((r) => r !== current)
+  // One tab at a time, each when the thread is idle again, so the page in view stays responsive.
+  const next = () => {
+    const route = routes.shift()
+    if (!route) return
+    resolvePage(route).catch(() => undefined).finally(() => idle(next))
+  }
+  idle(next)
 }
