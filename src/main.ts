@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import {
-  configurePages, createPagesRouter, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl, setQuitHandler,
-  setTitleTranslator,
+  configurePages, createPagesRouter, getCurrentPages, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl,
+  setQuitHandler, setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
@@ -23,8 +23,6 @@ import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constant
 import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
 
-// The IM core's code loads beside the start instead of being part of it.
-const imCoreCode = import('./im_modules/sdk/im_core')
 
 function wireServices(): void {
   wireAppServices()
@@ -35,7 +33,7 @@ function wireServices(): void {
  * installed. A user whose login was restored before it was there is connected now.
  */
 async function setUpImCore(): Promise<void> {
-  const { createImCore } = await imCoreCode
+  const { createImCore } = await import('./im_modules/sdk/im_core')
   const core = createImCore(imClientSettings)
   installImCore(core)
   const store = useStore()
@@ -94,8 +92,30 @@ async function start(): Promise<void> {
   app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
-  await setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
-  if (route !== entryPage) restoreAfterReload()
+  const setUp = () => setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
+  if (route !== entryPage) {
+    await setUp()
+    restoreAfterReload()
+  } else {
+    afterFirstPageAfter(entryPage, () => void setUp())
+  }
+}
+
+/**
+ * Runs `fn` once the first page after `entry` has been painted: the IM core's code (with its
+ * sounds and the intercom) then loads without delaying what the rider sees first.
+ */
+function afterFirstPageAfter(entry: string, fn: () => void): void {
+  const stop = watch(() => getCurrentPages().at(-1)?.route, (route) => {
+    if (!route || route === entry) return
+    stop()
+    const painted = () => {
+      if (!document.querySelector(`[data-page="${route}"]`)) { requestAnimationFrame(painted); return }
+      // The frame after the page came into the document paints it.
+      requestAnimationFrame(() => setTimeout(fn, 0))
+    }
+    painted()
+  })
 }
 
 const stored = (key: string): boolean => {
