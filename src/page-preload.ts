@@ -9,22 +9,27 @@ export function preloadPage(route: string): void {
 }
 
 /**
- * Loads the code of the tab bar's other tabs once the page showing has been
- * painted and the main thread is idle, so that a first tap on a tab paints it
- * without a fetch.
+ * Loads the code of the given pages once the page showing has been painted and
+ * the main thread is idle, one page at a time, each when the thread is idle
+ * again, so that the page in view stays responsive and opening them later
+ * paints without a fetch.
  */
-export function preloadOtherTabs(current: string): void {
+export function preloadWhenIdle(routes: readonly string[]): void {
   const idle = (cb: () => void) => {
     const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
     if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(cb, { timeout: 2000 })
     else setTimeout(cb, 200)
   }
-  const routes = tabBar.items.map((t) => t.route).filter((r) => r !== current)
-  // One tab at a time, each when the thread is idle again, so the page in view stays responsive.
+  const queue = [...routes]
   const next = () => {
-    const route = routes.shift()
+    const route = queue.shift()
     if (!route) return
     resolvePage(route).catch(() => undefined).finally(() => idle(next))
   }
   idle(next)
+}
+
+/** The tab bar's other tabs, loaded while the rider is on `current`, so a first tap on a tab paints it at once. */
+export function preloadOtherTabs(current: string): void {
+  preloadWhenIdle(tabBar.items.map((t) => t.route).filter((r) => r !== current))
 }
