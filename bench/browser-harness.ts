@@ -5,11 +5,12 @@
  */
 import { build, type InlineConfig } from 'vite'
 import { createServer, type Server } from 'node:http'
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// @ts-expect-error plain ES module of the build scripts, without type declarations
+import { chromiumPath as findChromium } from '../scripts/chromium-path.mjs'
 
 export const cpuSlowdown = 4
 /** How many runs each figure is the median of (BENCH_RUNS overrides it). */
@@ -22,17 +23,7 @@ const types: Record<string, string> = {
   '.jpg': 'image/jpeg', '.json': 'application/json', '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.wasm': 'application/wasm',
 }
 
-export function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch { /* not there */ }
-  }
-  return undefined
-}
+export const chromiumPath = (): string | undefined => findChromium()
 
 /** Builds the app in `mode` into a fresh directory; the .env of the shell does not leak into it. */
 export async function buildApp(mode: string, extra: InlineConfig = {}, env: Record<string, string> = {}): Promise<string> {
@@ -124,3 +115,27 @@ export async function medians<K extends string>(measure: () => Promise<Record<K,
 }
 
 export const ms = (n: number): string => `${Math.round(n)} ms`.padStart(8)
+
+/**
+ * A build served for one file of measurements or tests, with a browser: `start` in its beforeAll,
+ * `stop` in its afterAll.
+ */
+export function servedBuild(mode: string, env: Record<string, string> = {}, handler?: (path: string, res: import('node:http').ServerResponse, url: string) => boolean, options: { any?: boolean } = {}) {
+  let dir = ''
+  let site: Awaited<ReturnType<typeof serve>> | undefined
+  let browser: Browser | undefined
+  return {
+    async start(): Promise<void> {
+      dir = await buildApp(mode, {}, env)
+      site = await serve(dir, handler && ((path, res) => handler(path, res, site!.url)), options)
+      browser = await launch()
+    },
+    async stop(): Promise<void> {
+      await browser?.close()
+      await site?.close()
+      removeDir(dir)
+    },
+    get url(): string { return site!.url },
+    get browser(): Browser { return browser! },
+  }
+}

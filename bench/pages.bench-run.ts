@@ -9,17 +9,15 @@
  * and each pair's ratio.
  */
 import { describe, it, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { buildApp, chromiumPath, cpuSlowdown, launch, medians, ms, phone, removeDir, runs, serve } from './browser-harness'
+import type { Page } from 'playwright-core'
+import { chromiumPath, cpuSlowdown, medians, ms, phone, runs, servedBuild } from './browser-harness'
 
 const alex = '10001'
 const sam = '10002'
 const chatTab = 'im_modules/pages/conversation/conversation'
 const pageSel = (route: string) => `[data-page="${route}"]`
 
-let dir = ''
-let site: Awaited<ReturnType<typeof serve>> | undefined
-let browser: Browser | undefined
+const site = servedBuild('demo')
 
 /** The time in ms from `act` (run in the page) to the frame after `done` (a selector count) holds. */
 async function timed(page: Page, act: string, selector: string, atLeast: number): Promise<number> {
@@ -43,9 +41,9 @@ const tap = (selector: string) => `document.querySelector(${JSON.stringify(selec
  * unless `onHome`, the chat tab is shown (the IM connected). The CPU is slowed from there on.
  */
 async function alexPhone(seed: (page: Page) => Promise<void>, onHome = false) {
-  const p = await phone(browser!)
+  const p = await phone(site.browser)
   const { page } = p
-  await page.goto(site!.url)
+  await page.goto(site.url)
   await page.locator('#app [data-page]').first().waitFor({ timeout: 60000 })
   await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(window as any).__simIm } catch { return false } }, undefined, { timeout: 60000 })
   await page.evaluate(async () => { await (globalThis as any).__simBle.store().loginSystem({ mobile: '13800138000', password: 'demo1234' }) })
@@ -76,18 +74,20 @@ async function contactsOpen(friends: number): Promise<number> {
 async function chatAt(bubbles: number): Promise<{ older: number; incoming: number }> {
   const { context, page } = await alexPhone((pg) => pg.evaluate(({ a, s, n }) => (window as any).__simIm.seedBulk({ account: a, peer: s, messages: n }), { a: alex, s: sam, n: bubbles + 20 }))
   const chat = pageSel('im_modules/pages/chat/index')
-  const rows = `${chat} [data-message-id]`
+  const area = `${chat} [data-testid="message-area"]`
+  // The chat draws only the messages in view; the area says how many it holds.
+  const loaded = (n: number) => `${area}[data-loaded="${n}"] [data-message-id]`
   await page.locator(`${pageSel(chatTab)} [data-testid="conversation-private:${sam}"] .swipe-row__content`).click()
-  await page.locator(rows).first().waitFor({ timeout: 60000 })
-  const count = () => page.locator(rows).count()
+  await page.locator(`${chat} [data-message-id]`).first().waitFor({ timeout: 60000 })
+  const count = () => page.locator(area).getAttribute('data-loaded').then(Number)
   while (await count() < bubbles) {
     const before = await count()
     await page.locator(`${chat} .history-line`).click()
-    await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, { sel: rows, n: before }, { timeout: 60000 })
+    await page.waitForFunction(({ sel, n }) => Number(document.querySelector(sel)?.getAttribute('data-loaded')) > n, { sel: area, n: before }, { timeout: 60000 })
   }
   const n = await count()
-  const older = await timed(page, tap(`${chat} .history-line`), rows, n + 10)
-  const incoming = await timed(page, `window.__simIm.postAs('${sam}', '${alex}', 'one more')`, rows, n + 11)
+  const older = await timed(page, tap(`${chat} .history-line`), loaded(n + 10), 1)
+  const incoming = await timed(page, `window.__simIm.postAs('${sam}', '${alex}', 'one more')`, `${area}[data-loaded="${n + 11}"] [data-message-id]`, 1)
   await context.close()
   return { older, incoming }
 }
@@ -119,16 +119,8 @@ async function mapOpens(): Promise<{ first: number; second: number }> {
 }
 
 describe.skipIf(!chromiumPath())('the pages at a rider\'s size', () => {
-  beforeAll(async () => {
-    dir = await buildApp('demo')
-    site = await serve(dir)
-    browser = await launch()
-  }, 600000)
-  afterAll(async () => {
-    await browser?.close()
-    await site?.close()
-    removeDir(dir)
-  })
+  beforeAll(() => site.start(), 600000)
+  afterAll(() => site.stop())
 
   it('prints how the cost of each page grows with its data', async () => {
     // BENCH_ONLY=contacts,chat,community,map measures only those.

@@ -6,31 +6,20 @@
  * moment it shows. Prints the medians of several runs (BENCH_RUNS).
  */
 import { describe, it, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { buildApp, chromiumPath, cpuSlowdown, launch, medians, ms, phone, removeDir, runs, serve } from './browser-harness'
+import { chromiumPath, cpuSlowdown, medians, ms, phone, runs, servedBuild } from './browser-harness'
 import { appInfoApi, recordStart } from './start-recorder'
 
-let dir = ''
-let site: Awaited<ReturnType<typeof serve>> | undefined
-let browser: Browser | undefined
+const site = servedBuild('production', { VITE_API_BASE_URL: '/api', NODE_ENV: 'production' }, appInfoApi)
 
 describe.skipIf(!chromiumPath())('start-up of the production build', () => {
-  beforeAll(async () => {
-    dir = await buildApp('production', {}, { VITE_API_BASE_URL: '/api', NODE_ENV: 'production' })
-    site = await serve(dir, (path, res) => appInfoApi(path, res, site!.url))
-    browser = await launch()
-  }, 600000)
-  afterAll(async () => {
-    await browser?.close()
-    await site?.close()
-    removeDir(dir)
-  })
+  beforeAll(() => site.start(), 600000)
+  afterAll(() => site.stop())
 
   it('prints when the splash is painted, the countdown starts and home is painted after a skip', async () => {
     const figures = await medians(async () => {
-      const { context, page, throttle } = await phone(browser!, { fn: recordStart, arg: 0 })
+      const { context, page, throttle } = await phone(site.browser, { fn: recordStart, arg: 0 })
       await throttle()
-      await page.goto(site!.url)
+      await page.goto(site.url)
       await page.waitForFunction(() => ((window as any).__startup?.homePaint ?? -1) > 0, undefined, { timeout: 60000 })
       const seen = await page.evaluate(() => (window as any).__startup as Record<string, number>)
       await context.close()

@@ -18,11 +18,13 @@
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium-path.mjs'
+
+export { chromiumPath }
 
 export const defaultBudgetKb = 140
 /** The locales the start is counted in: the browser's language, as the app reads it. */
@@ -63,18 +65,6 @@ export function moduleName(id) {
   const clean = id.replace(/\0/g, '')
   const rel = clean.startsWith(root + '/') ? clean.slice(root.length + 1) : clean
   return rel.replace(/\?vue&type=script.*$/, '').replace(/^node_modules\/(\.pnpm\/[^/]+\/node_modules\/)?/, 'node_modules/')
-}
-
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch { /* not there */ }
-  }
-  return undefined
 }
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm' }

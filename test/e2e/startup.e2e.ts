@@ -6,40 +6,28 @@
  * countdown). How long the start takes is measured by `npm run bench`.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { acceptPrivacyBeforehand, hasBrowser, launch } from './browser'
-import { buildApp, removeDir, serve } from '../../bench/browser-harness'
+import { acceptPrivacyBeforehand, hasBrowser } from './browser'
+import { servedBuild } from '../../bench/browser-harness'
 import { appInfoApi, recordStart } from '../../bench/start-recorder'
 
 const cpuSlowdown = 4
 
-let dir = ''
-let site: Awaited<ReturnType<typeof serve>> | undefined
-let browser: Browser | undefined
+// The API on the same origin; everything else as a deployment's .env gives it.
+const site = servedBuild('production', { VITE_API_BASE_URL: '/api', NODE_ENV: 'production' }, appInfoApi, { any: true })
 
 describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed four times', () => {
-  beforeAll(async () => {
-    // The API on the same origin; everything else as a deployment's .env gives it.
-    dir = await buildApp('production', {}, { VITE_API_BASE_URL: '/api', NODE_ENV: 'production' })
-    site = await serve(dir, (path, res) => appInfoApi(path, res, site!.url), { any: true })
-    browser = await launch()
-  }, 180000)
-
-  afterAll(async () => {
-    await browser?.close()
-    await site?.close()
-    removeDir(dir)
-  })
+  beforeAll(() => site.start(), 180000)
+  afterAll(() => site.stop())
 
   async function openThrottled(skipAfterMs: number) {
-    const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+    const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))
     await acceptPrivacyBeforehand(page)
     await page.addInitScript(recordStart, skipAfterMs)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.goto(site!.url)
+    await page.goto(site.url)
     await page.waitForFunction(() => ((window as any).__startup?.homePaint ?? -1) > 0, undefined, { timeout: 60000 })
     return { context, page }
   }
