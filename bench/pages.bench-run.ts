@@ -87,6 +87,10 @@ async function chatAt(bubbles: number): Promise<{ older: number; incoming: numbe
   }
   const n = await count()
   const older = await timed(page, tap(`${chat} .history-line`), loaded(n + 10), 1)
+  // The rider reads the newest messages when the next one arrives.
+  await page.evaluate((sel) => { const el = document.querySelector(sel)!; el.scrollTop = el.scrollHeight }, area)
+  await page.waitForFunction((sel) => { const el = document.querySelector(sel)!; return el.scrollHeight - el.scrollTop - el.clientHeight < 2 }, area, { timeout: 60000 })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   const incoming = await timed(page, `window.__simIm.postAs('${sam}', '${alex}', 'one more')`, `${area}[data-loaded="${n + 11}"] [data-message-id]`, 1)
   await context.close()
   return { older, incoming }
