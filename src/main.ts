@@ -32,8 +32,8 @@ function wireServices(): void {
  * The one IM core, over the messaging client that the deployment (or the demo)
  * installed. A user whose login was restored before it was there is connected now.
  */
-async function setUpImCore(): Promise<void> {
-  const { createImCore } = await import('./im_modules/sdk/im_core')
+async function setUpImCore(code = import('./im_modules/sdk/im_core')): Promise<void> {
+  const { createImCore } = await code
   const core = createImCore(imClientSettings)
   installImCore(core)
   const store = useStore()
@@ -43,6 +43,10 @@ async function setUpImCore(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // A start on another page than the splash (a reload) needs the IM core at once: its code loads
+  // beside the start. After the splash it loads once the next page is painted.
+  const startRoute = window.location.hash.replace(/^#\/*/, '').split('?')[0]
+  const imCoreCode = startRoute && startRoute !== entryPage ? import('./im_modules/sdk/im_core') : undefined
   // Demo mode installs the simulated world before anything talks to a peer.
   // The check is a build-time constant, so a production build drops sim/ whole.
   if (import.meta.env.VITE_DEMO === 'true') {
@@ -92,7 +96,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$tool = $tool
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
-  const setUp = () => setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
+  const setUp = () => setUpImCore(imCoreCode).catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
   if (route !== entryPage) {
     await setUp()
     restoreAfterReload()
