@@ -1,11 +1,11 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/lib/index.css'
 import './styles/theme.css'
 import App from './App.vue'
 import {
-  configurePages, createPagesRouter, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl, setQuitHandler,
-  setTitleTranslator,
+  configurePages, createPagesRouter, getCurrentPages, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl,
+  setQuitHandler, setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
@@ -23,8 +23,6 @@ import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constant
 import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
 
-// The IM core's code loads beside the start instead of being part of it.
-const imCoreCode = import('./im_modules/sdk/im_core')
 
 function wireServices(): void {
   wireAppServices()
@@ -34,8 +32,8 @@ function wireServices(): void {
  * The one IM core, over the messaging client that the deployment (or the demo)
  * installed. A user whose login was restored before it was there is connected now.
  */
-async function setUpImCore(): Promise<void> {
-  const { createImCore } = await imCoreCode
+async function setUpImCore(code = import('./im_modules/sdk/im_core')): Promise<void> {
+  const { createImCore } = await code
   const core = createImCore(imClientSettings)
   installImCore(core)
   const store = useStore()
@@ -45,6 +43,10 @@ async function setUpImCore(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // A start on another page than the splash (a reload) needs the IM core at once: its code loads
+  // beside the start. After the splash it loads once the next page is painted.
+  const startRoute = window.location.hash.replace(/^#\/*/, '').split('?')[0]
+  const imCoreCode = startRoute && startRoute !== entryPage ? import('./im_modules/sdk/im_core') : undefined
   // Demo mode installs the simulated world before anything talks to a peer.
   // The check is a build-time constant, so a production build drops sim/ whole.
   if (import.meta.env.VITE_DEMO === 'true') {
@@ -92,8 +94,30 @@ async function start(): Promise<void> {
   app.directive('tap', vTap)
   app.mount('#app')
   await openLaunchPage(launchUrl, issued)
-  await setUpImCore().catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
-  if (route !== entryPage) restoreAfterReload()
+  const setUp = () => setUpImCore(imCoreCode).catch((err: unknown) => createLogger('main').error('the IM core could not be set up', err))
+  if (route !== entryPage) {
+    await setUp()
+    restoreAfterReload()
+  } else {
+    afterFirstPageAfter(entryPage, () => void setUp())
+  }
+}
+
+/**
+ * Runs `fn` once the first page after `entry` has been painted: the IM core's code (with its
+ * sounds and the intercom) then loads without delaying what the rider sees first.
+ */
+function afterFirstPageAfter(entry: string, fn: () => void): void {
+  const stop = watch(() => getCurrentPages().at(-1)?.route, (route) => {
+    if (!route || route === entry) return
+    stop()
+    const painted = () => {
+      if (!document.querySelector(`[data-page="${route}"]`)) { requestAnimationFrame(painted); return }
+      // The frame after the page came into the document paints it.
+      requestAnimationFrame(() => setTimeout(fn, 0))
+    }
+    painted()
+  })
 }
 
 const stored = (key: string): boolean => {

@@ -219,6 +219,7 @@ export class ImCloud {
       // What a phone keeps of the cloud across reloads of the demo, and gives back to a fresh one.
       case 'snapshot': return { state: this.state, files: [...this.files] }
       case 'restore': return this.restore(args)
+      case 'seedBulk': return this.seedBulk(args)
       default: throw fail(400, 'unknown operation ' + op)
     }
   }
@@ -416,6 +417,37 @@ export class ImCloud {
     const to = { id: String(args.to), type: args.type === 'group' ? 'group' : 'private' }
     const m = this.create(account, { type: args.kind ?? 'text', to, payload: args.payload ?? { text: String(args.text ?? '') } })
     return this.send(account, m)
+  }
+
+  /**
+   * A rider of real size, for measuring the pages: `friends` more friends of `account` (names in
+   * Chinese and Latin letters), and `messages` more older messages between `account` and `peer`.
+   */
+  private seedBulk(args: any) {
+    const account = String(args.account)
+    const peer = String(args.peer ?? '')
+    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦'
+    const friends = Number(args.friends) || 0
+    for (let i = 0; i < friends; i++) {
+      const id = `bulk-${this.state.nextId++}`
+      const name = i % 4 === 3 ? `Rider ${i}` : surnames[i % surnames.length] + '骑手' + i
+      this.state.users[id] = { id, name, avatar: '' }
+      this.state.friendships.push({ id: `bf-${id}`, a: account, b: id, blackBy: [], backgrounds: {} })
+    }
+    const count = Number(args.messages) || 0
+    if (peer && count) {
+      const oldest = Math.min(...this.state.messages.map((m) => m.timestamp))
+      const older = Array.from({ length: count }, (_, i) => {
+        const from = i % 2 ? account : peer
+        return {
+          messageId: `bulk-m-${this.state.nextId++}`, type: 'text', timestamp: oldest - (count - i) * 60_000, senderId: from,
+          receiverId: from === account ? peer : account, senderData: { name: this.state.users[from]?.name ?? from, avatar: '' },
+          payload: { text: `Older message ${i + 1} of ${count}` }, status: 'success', recalled: false, recaller: null, read: true,
+        }
+      })
+      this.state.messages.unshift(...older)
+    }
+    return null
   }
 
   notice(account: string, notifyType: string, text: string) {

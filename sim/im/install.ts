@@ -24,6 +24,8 @@ export interface SimImHandle {
   failNext(op: 'connect' | 'create' | 'send', code?: number, content?: string): Promise<unknown>
   slowUploads(ms: number): Promise<unknown>
   postAs(account: string, to: string, text: string, type?: 'private' | 'group'): Promise<unknown>
+  /** More friends of `account`, and more older messages between it and `peer` (for measuring the pages). */
+  seedBulk(args: { account: string; friends?: number; peer?: string; messages?: number }): Promise<unknown>
   notice(account: string, notifyType: string, text: string): Promise<unknown>
   groupNotice(groupId: string, notifyType: string, text: string): Promise<unknown>
   pushed(account?: string): Promise<unknown>
@@ -111,6 +113,7 @@ export function install(): void {
     failNext: (op, code = 507, content = '未配置文件存储') => conn.call('failNext', { op, code, content }),
     slowUploads: (ms) => conn.call('slowUploads', { ms }),
     postAs: (account, to, text, type = 'private') => conn.call('postAs', { account, to, text, type }),
+    seedBulk: (args) => conn.call('seedBulk', args),
     notice: (account, notifyType, text) => conn.call('notice', { account, notify_type: notifyType, text }),
     groupNotice: (groupId, notifyType, text) => conn.call('groupNotice', { groupId, notify_type: notifyType, text }),
     pushed: (account) => conn.call('pushed', { account }),

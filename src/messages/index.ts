@@ -10,7 +10,6 @@ import { ref, shallowRef, watch, type App, type Ref } from 'vue'
 import { localeInfoFields, selectBrand, type BrandProfile } from '@/brand'
 import { system } from '@/platform/system'
 import { loadFrameworkTexts } from '@/platform/framework-texts'
-import en from './en'
 
 export type Catalogue = Record<string, unknown>
 export type LocaleCode = keyof typeof localeInfoFields
@@ -18,15 +17,15 @@ export type LocaleCode = keyof typeof localeInfoFields
 export const fallbackLocale = 'en'
 
 /**
- * The catalogues of the eight locales. English, the fallback of every lookup,
- * is part of the start bundle; the others are loaded when their locale is
- * needed (the start locale before the app mounts, a newly chosen one at once),
- * so that the start carries one catalogue besides English instead of seven.
+ * The catalogues of the eight locales, each loaded when it is needed: the start
+ * locale before the app mounts, a newly chosen one at once, and English, the
+ * fallback of every lookup, the first time a key is missing from the current
+ * locale. The start carries the one catalogue of its locale.
  */
 const catalogueFiles: Record<LocaleCode, () => Promise<{ default: Catalogue }>> = {
   'zh-Hans': () => import('./zh-Hans'),
   'zh-Hant': () => import('./zh-Hant'),
-  en: async () => ({ default: en }),
+  en: () => import('./en'),
   'ms-Latn': () => import('./ms-Latn'),
   idLatn: () => import('./idLatn'),
   'th-TH': () => import('./th-TH'),
@@ -89,14 +88,20 @@ export interface MessageLookup {
  * forms), so a key's text is resolved as it stands, without a message
  * compiler. Screens redraw when the locale changes or a catalogue arrives.
  */
-export function createMessageLookup(messages: Record<string, Catalogue>, locale: string): { i18n: MessageLookup; translate: (key: string) => string } {
+export function createMessageLookup(
+  messages: Record<string, Catalogue>, locale: string, onFallbackMissing?: () => void,
+): { i18n: MessageLookup; translate: (key: string) => string } {
   const current = ref(locale)
   // Bumped when a locale's texts arrive: a template that showed the English fallback redraws.
   const loaded = shallowRef(0)
   const translateKey = (key: string): string => {
     const code = current.value
     void loaded.value
-    return resolveKey(messages[code], key) ?? resolveKey(messages[fallbackLocale], key) ?? key
+    const own = resolveKey(messages[code], key)
+    if (own !== undefined) return own
+    // The English texts are fetched on the first miss; the screens redraw when they arrive.
+    if (!messages[fallbackLocale]) onFallbackMissing?.()
+    return resolveKey(messages[fallbackLocale], key) ?? key
   }
   const global: LookupGlobal = {
     locale: current,
@@ -118,10 +123,10 @@ export function createMessageLookup(messages: Record<string, Catalogue>, locale:
 /** The brand profile of the running app; undefined when its app id names no brand. */
 export const brandInfo: BrandProfile | undefined = selectBrand(system.getSystemInfo().appId)
 
-/** The merged catalogue that every lookup reads: English at once, the other locales as they are loaded. */
-export const messages: Record<string, Catalogue> = buildMessages({ en }, brandInfo)
+/** The merged catalogue that every lookup reads: each locale as it is loaded. */
+export const messages: Record<string, Catalogue> = {}
 
-const lookup = createMessageLookup(messages, system.getSystemInfo().locale)
+const lookup = createMessageLookup(messages, system.getSystemInfo().locale, () => { void loadCatalogue(fallbackLocale).catch(() => undefined) })
 
 // The page speaks the app's language from the start and follows each change
 // of it (the module comes beside the start, in the order of the changes).
@@ -155,7 +160,11 @@ export function loadAllCatalogues(): Promise<void> {
 
 // The start locale's texts are in place before any importer runs: modules that
 // resolve texts while they load (the BLE error table) get them in that locale.
-await loadCatalogue(String(lookup.i18n.global.locale.value)).catch(() => undefined)
+// A locale without a catalogue reads English, so English comes in its place.
+{
+  const start = String(lookup.i18n.global.locale.value)
+  await loadCatalogue(hasOwn(catalogueFiles, start) ? start : fallbackLocale).catch(() => undefined)
+}
 
 /** Loads the catalogue of the current locale; the app waits for it before it shows a page. */
 export function loadCurrentCatalogue(): Promise<void> {

@@ -50,6 +50,25 @@ function gridTile(dark: boolean): HTMLCanvasElement {
   return c
 }
 
+/** Loaded tiles by address, the most recently used last: a place seen before shows at once on the next open. */
+const tileCache = new Map<string, HTMLElement>()
+const tileCacheSize = 256
+
+function cachedTile(src: string): HTMLElement | undefined {
+  const box = tileCache.get(src)
+  // A tile still on a map is not taken from it; that map keeps it and this one loads its own.
+  if (!box || box.isConnected) return undefined
+  tileCache.delete(src)
+  tileCache.set(src, box)
+  return box
+}
+
+function keepTile(src: string, box: HTMLElement): void {
+  tileCache.delete(src)
+  tileCache.set(src, box)
+  while (tileCache.size > tileCacheSize) tileCache.delete(tileCache.keys().next().value!)
+}
+
 const OurTiles = L.GridLayer.extend({
   createTile(this: L.GridLayer & { options: { url: string, dark: boolean } }, coords: L.Coords, done: L.DoneCallback) {
     const { url, dark } = this.options
@@ -58,13 +77,19 @@ const OurTiles = L.GridLayer.extend({
       setTimeout(() => done(undefined, tile), 0)
       return tile
     }
+    const src = url.replace('{z}', String(coords.z)).replace('{x}', String(coords.x)).replace('{y}', String(coords.y))
+    const seen = cachedTile(src)
+    if (seen) {
+      setTimeout(() => done(undefined, seen), 0)
+      return seen
+    }
     const box = document.createElement('div')
     const img = document.createElement('img')
     img.alt = ''
     img.style.cssText = 'width:256px;height:256px;display:block'
-    img.onload = () => done(undefined, box)
+    img.onload = () => { keepTile(src, box); done(undefined, box) }
     img.onerror = () => { box.replaceChildren(gridTile(dark)); done(undefined, box) }
-    img.src = url.replace('{z}', String(coords.z)).replace('{x}', String(coords.x)).replace('{y}', String(coords.y))
+    img.src = src
     box.appendChild(img)
     return box
   },

@@ -1,19 +1,11 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// @ts-expect-error plain ES module of the build scripts, without type declarations
+import { chromiumPath } from '../../scripts/chromium-path.mjs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 
 /** Chromium from CHROMIUM_PATH or the PATH; undefined when there is none. */
 export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch { /* not there */ }
-  }
-  return undefined
+  return chromiumPath()
 }
 
 /** True when browser tests can run here (outside CI they are skipped without a browser). */

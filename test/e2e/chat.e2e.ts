@@ -80,9 +80,23 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
     // Alex sees Sam's conversation with one unread message and answers.
     const samRow = row(a, 'private:10002')
     await expect.poll(() => samRow.locator('[data-testid="unread"]').textContent(), { timeout }).toBe('1')
+    // A small screen, so that the first page of messages is taller than the view.
+    await a.setViewportSize({ width: 390, height: 480 })
     await samRow.locator('.swipe-row__content').click()
     await chat(a).waitFor({ timeout })
     await chat(a).getByText('Meet at the bridge, ride together?').waitFor({ timeout })
+    // Older messages go above the shown ones, which stay where they were on the screen.
+    const shown = chat(a).locator('[data-message-id]')
+    const countBefore = await shown.count()
+    const oldestId = await shown.first().getAttribute('data-message-id')
+    const oldest = chat(a).locator(`[data-message-id="${oldestId}"]`)
+    // The rider scrolls up to the history line and taps it.
+    await chat(a).locator('.history-line').scrollIntoViewIfNeeded()
+    const topBefore = (await oldest.boundingBox())!.y
+    await chat(a).locator('.history-line').click()
+    await expect.poll(() => shown.count(), { timeout }).toBeGreaterThan(countBefore)
+    await expect.poll(async () => Math.abs((await oldest.boundingBox())!.y - topBefore), { timeout }).toBeLessThan(1)
+    await a.setViewportSize({ width: 390, height: 844 })
     await sendText(a, 'Sure [微笑]')
 
     // Sam's row counts it and the tone plays; in the chat the emoji is a picture.

@@ -72,8 +72,8 @@ describe.skipIf(!hasBrowser())('friends and groups between two phones of one bro
     const apply = pageOf(a, im('add-user-edit'))
     await apply.locator('[data-testid="apply-message"]').fill('Ride with us?')
     await apply.locator('[data-testid="remark-row"]').click()
-    await popupInput(a, 'Kim R')
-    await expect.poll(() => apply.locator('[data-testid="remark-row"]').textContent()).toContain('Kim R')
+    await popupInput(a, '谢金')
+    await expect.poll(() => apply.locator('[data-testid="remark-row"]').textContent()).toContain('谢金')
     await apply.getByRole('button', { name: '添加' }).click()
     await toast(a, '申请已发送')
     await search.waitFor({ state: 'visible', timeout })
@@ -87,11 +87,11 @@ describe.skipIf(!hasBrowser())('friends and groups between two phones of one bro
     await requests.getByRole('button', { name: '同意' }).click()
     await requests.getByText('已同意').waitFor({ timeout })
 
-    // Alex's contacts hold Kim R under K; her friend information opens the chat.
+    // Alex's contacts hold Kim, remarked 谢金, under X (her remark's reading); her friend information opens the chat.
     await openChatTab(a)
     await tab(a).locator('img[alt="通讯录"]').click()
     const contacts = pageOf(a, im('contact/contact'))
-    await contacts.locator('[data-testid="index-group-K"]', { hasText: 'Kim R' }).locator('.name-row').click()
+    await contacts.locator('[data-testid="index-group-X"]', { hasText: '谢金' }).locator('.name-row').click()
     await pageOf(a, im('contact/friend/friend-info')).getByRole('button', { name: '发送消息' }).click()
     await pageOf(a, chatRoute).waitFor({ timeout })
     await sendText(a, 'hello')

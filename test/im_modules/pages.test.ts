@@ -192,6 +192,25 @@ describe('chat page', () => {
     expect(p.rows()[0].text()).toContain('the very first')
   })
 
+  it('draws only the new message when one arrives or older ones are put before the shown', async () => {
+    const w = await world()
+    const first = w.cloud.state.messages[0]
+    w.cloud.state.messages.unshift({ ...first, messageId: 'seed-0', timestamp: first.timestamp - 60_000, payload: { text: 'the very first' } })
+    const drawn: string[] = []
+    const counter = { install: (app: any) => app.mixin({ updated(this: any) { if (this.$options.__name === 'item') drawn.push(String(this.item?.messageId)) } }) }
+    await connect(w)
+    const p = await mountPage('im_modules/pages/chat/index', { plugins: [w.pinia, i18n, counter], pages: otherPages, query: { type: 'friend', toAccountId: sam } })
+    const rows = () => p.wrapper.findAll('[data-message-id]')
+    await until(() => rows().length === 10)
+    drawn.length = 0
+    await w.post('one more')
+    await until(() => rows().length === 11)
+    await p.wrapper.find('.history-line').trigger('click')
+    await until(() => rows().length === 14)
+    await flushPromises()
+    expect(drawn).toEqual([])
+  })
+
   it("shows a peer's markup as text, emoji codes as 24 px pictures, and marks the chat read", async () => {
     const w = await world()
     const p = await openChat(w)

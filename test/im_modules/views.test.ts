@@ -89,3 +89,20 @@ describe('conversation previews', () => {
     expect(conversationPreview(c, '1')).toBe(line)
   })
 })
+
+describe('the window of the message list', () => {
+  it('draws the messages of the view and a view above and below, the rest stood for by their heights', async () => {
+    const { rowTops, windowFor, estimatedRowHeight } = await import('@/im_modules/pages/chat/message-window')
+    const ids = Array.from({ length: 1000 }, (_, i) => `m${i}`)
+    const heights = new Map(ids.map((id, i) => [id, i % 2 ? 100 : 50]))
+    heights.delete('m999')
+    const tops = rowTops(ids, heights)
+    expect(tops[2]).toBe(150)
+    expect(tops[1000] - tops[999]).toBe(estimatedRowHeight)
+    // Scrolled to message 400 (top 30,000), a view of 600 px: from 29,400 above to 31,200 below.
+    expect(windowFor(tops, 30000, 600)).toEqual([392, 417])
+    expect(windowFor(tops, 0, 600)).toEqual([0, 17])
+    expect(windowFor(tops, tops[1000] - 600, 600)).toEqual([983, 1000])
+    expect(windowFor(rowTops([], heights), 0, 600)).toEqual([0, 0])
+  })
+})

@@ -330,3 +330,19 @@ describe('the lookup', () => {
     expect(and, agreement).toMatch(/^ \S.*\S $/)
   })
 })
+
+describe('the English fallback', () => {
+  it('is fetched on the first key the current locale lacks, not before, and then answers it', async () => {
+    const { createMessageLookup } = await import('@/messages')
+    const messages: Record<string, Record<string, unknown>> = { 'zh-Hans': { own: '自己的' } }
+    const fetchEnglish = vi.fn()
+    const { i18n: lookup } = createMessageLookup(messages, 'zh-Hans', fetchEnglish)
+    expect(lookup.global.t('own')).toBe('自己的')
+    expect(fetchEnglish).not.toHaveBeenCalled()
+    expect(lookup.global.t('other')).toBe('other')
+    expect(fetchEnglish).toHaveBeenCalledTimes(1)
+    lookup.global.setLocaleMessage('en', { other: 'Other' })
+    expect(lookup.global.t('other')).toBe('Other')
+    expect(fetchEnglish).toHaveBeenCalledTimes(1)
+  })
+})

@@ -3,36 +3,23 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 // @ts-expect-error plain ES module of the build scripts, without type declarations
-import { buildAndMeasure, check, measure, startClosure } from '../../scripts/bundle-budget.mjs'
-
-const manifest = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], dynamicImports: ['src/pages/home.vue', 'src/pages/other.vue'] },
-  '_vendor.js': { file: 'assets/vendor.js' },
-  'src/pages/splash.vue': { file: 'assets/splash.js', isDynamicEntry: true, imports: ['_vendor.js'] },
-  'src/pages/home.vue': { file: 'assets/home.js', isDynamicEntry: true, imports: ['_kit.js'], dynamicImports: ['src/pages/late.vue'] },
-  '_kit.js': { file: 'assets/kit.js', imports: ['_vendor.js'] },
-  'src/pages/other.vue': { file: 'assets/other.js', isDynamicEntry: true, imports: ['_big.js'] },
-  'src/pages/late.vue': { file: 'assets/late.js', isDynamicEntry: true },
-  '_big.js': { file: 'assets/big.js' },
-}
+import { buildAndMeasure, check, checkLocales, chromiumPath, measureFiles } from '../../scripts/bundle-budget.mjs'
 
 describe('bundle budget', () => {
-  it('counts the entry, the start pages and their static imports, not pages loaded later', () => {
-    expect(startClosure(manifest).sort()).toEqual(['_kit.js', '_vendor.js', 'index.html', 'src/pages/home.vue', 'src/pages/splash.vue'])
-  })
-
-  it('measures gzip sizes and fails over the budget or when a start page is missing', () => {
+  it('measures the gzip sizes of the scripts fetched, lists the modules of each, and fails over the budget or with nothing fetched', () => {
     const dir = mkdtempSync(join(tmpdir(), 'budget-test-'))
     try {
-      mkdirSync(join(dir, '.vite'))
       mkdirSync(join(dir, 'assets'))
-      writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest))
-      for (const chunk of Object.values(manifest)) writeFileSync(join(dir, chunk.file), 'x'.repeat(5000))
+      for (const name of ['index', 'home', 'kit']) writeFileSync(join(dir, `assets/${name}.js`), 'x'.repeat(5000))
       // random text hardly compresses: the vendor chunk alone is over 1 kB
       writeFileSync(join(dir, 'assets/vendor.js'), randomBytes(3000).toString('base64'))
-      const result = measure(dir, undefined, { 'assets/kit.js': [{ id: 'node_modules/kit/a.mjs', gzip: 300 }, { id: 'src/b.ts', gzip: 900 }] })
-      expect(result.chunks.map((c: { file: string }) => c.file).sort()).toEqual(['assets/home.js', 'assets/index.js', 'assets/kit.js', 'assets/splash.js', 'assets/vendor.js'])
-      // the report names the modules of a chunk under it, largest first
+      writeFileSync(join(dir, 'assets/style.css'), 'a{}')
+      const fetched = ['assets/index.js', 'assets/vendor.js', 'assets/kit.js', 'assets/home.js', 'assets/kit.js', 'assets/style.css']
+      const result = measureFiles(dir, fetched, { 'assets/kit.js': [{ id: 'node_modules/kit/a.mjs', gzip: 300 }, { id: 'src/b.ts', gzip: 900 }] })
+      // each script once, the vendor chunk (largest) first; no style sheet
+      const files = result.chunks.map((c: { file: string }) => c.file)
+      expect(files[0]).toBe('assets/vendor.js')
+      expect([...files].sort()).toEqual(['assets/home.js', 'assets/index.js', 'assets/kit.js', 'assets/vendor.js'])
       const lines = check(result, 200).lines
       const kit = lines.findIndex((l: string) => l.includes('assets/kit.js'))
       expect(lines[kit + 1]).toMatch(/0\.9 kB\s+src\/b\.ts$/)
@@ -40,24 +27,28 @@ describe('bundle budget', () => {
       expect(check(result, 200).ok).toBe(true)
       expect(check(result, 1).ok).toBe(false)
       expect(check(result, 1).lines.at(-1)).toContain('EXCEEDED')
-      const noHome = measure(dir, ['src/pages/splash.vue', 'src/pages/none.vue'])
-      expect(check(noHome, 200).ok).toBe(false)
+      expect(check(measureFiles(dir, []), 200).ok).toBe(false)
+      // both locales must hold
+      expect(checkLocales({ 'en-US': result, 'zh-CN': measureFiles(dir, ['assets/index.js']) }, 3).ok).toBe(false)
+      expect(checkLocales({ 'en-US': result, 'zh-CN': result }, 200).ok).toBe(true)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })
 })
 
-// The production bundle against the budget. It builds the app (about ten
-// seconds) and prints the size of every chunk of the start and the modules in
-// it: when a change puts weight on the start path, the report shows where.
-const startBudgetKb = 151
-describe('production bundle', () => {
-  it(`the splash page and the home tab load at most ${startBudgetKb} kB of gzip-compressed JavaScript`, async () => {
-    const result = await buildAndMeasure()
-    const { ok, lines } = check(result, startBudgetKb)
+// The production bundle against the budget, run in Chromium: it builds the app (about ten
+// seconds), opens it in English and in Chinese, skips the splash countdown the moment it shows,
+// and counts every script fetched before the home tab is painted; it prints each with the modules
+// in it, so that when a change puts weight on the start, the report shows where.
+// The start is meant to stay within 140 kB; it is 154 kB today, so the test holds that figure
+// against growth until the start is trimmed.
+const startBudgetKb = 155
+describe.skipIf(!chromiumPath() && process.env.CI !== 'true')('production bundle', () => {
+  it(`fetches at most ${startBudgetKb} kB of gzip-compressed JavaScript before home is painted, in English and in Chinese`, async () => {
+    const { ok, lines } = checkLocales(await buildAndMeasure(), startBudgetKb)
     // Written past the console, which a green run keeps quiet: the figures show in every run.
     process.stdout.write(lines.join('\n') + '\n')
-    expect(ok, lines.at(-1)).toBe(true)
-  }, 120000)
+    expect(ok, lines.filter((l: string) => l.includes('total gzip')).join('\n')).toBe(true)
+  }, 180000)
 })

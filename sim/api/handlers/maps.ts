@@ -10,6 +10,19 @@ import { rideById, type SimRide } from './dashboard'
 import { fences, locationTimes, mayLocate, positionOf, timeText, type SimFence } from '@sim/maps/data'
 import { addressAt, ridePath, searchPlaces, tileSvg } from '@sim/maps/streets'
 
+/** Each tile's picture is drawn once; the page's thread then only hands it out again. */
+const drawnTiles = new Map<string, string>()
+function tileOnce(z: number, x: number, y: number, dark: boolean): string {
+  const key = `${dark ? 's' : 'm'}/${z}/${x}/${y}`
+  let svg = drawnTiles.get(key)
+  if (svg === undefined) {
+    svg = tileSvg(z, x, y, dark)
+    if (drawnTiles.size >= 2048) drawnTiles.delete(drawnTiles.keys().next().value!)
+    drawnTiles.set(key, svg)
+  }
+  return svg
+}
+
 /** Speeds of a ride: rising through the bands and back, with stops at crossings. */
 export function rideSpeeds(ride: SimRide, count: number): number[] {
   let s = (ride.id * 2654435761) >>> 0
@@ -118,6 +131,6 @@ export const handlers = [
 
   http.get('/sim-tiles/:kind/:z/:x/:y', ({ params }) => {
     const [z, x, y] = [params.z, params.x, String(params.y).replace(/\.svg$/, '')].map(Number)
-    return new HttpResponse(tileSvg(z!, x!, y!, params.kind === 'satellite'), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } })
+    return new HttpResponse(tileOnce(z!, x!, y!, params.kind === 'satellite'), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } })
   }),
 ]

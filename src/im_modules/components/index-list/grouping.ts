@@ -1,5 +1,5 @@
 /** Initials, groups and the index bar's arithmetic of the index list. */
-import { pinyinTable } from './pinyin-table'
+import { hanInitial } from './pinyin-table'
 
 export const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
 /** The group after Z of every entry whose initial is not one single letter. */
@@ -10,15 +10,17 @@ export interface IndexGroup { name: string; data: IndexEntry[] }
 
 const ownInitial = /^[A-Za-z0-9\- ]$/
 
-/** The initial of a name, from its first character: a letter, digit, "-" or space itself, else the first letters of its syllables. */
+/**
+ * The initial of a name, from its first character: a letter, digit, "-" or
+ * space itself; a Chinese character the capital initial of its reading, as a
+ * surname where that reads otherwise; anything else none.
+ */
 export function initialOf(name: unknown): string {
   const text = name === null || name === undefined ? '' : String(name)
   if (!text) return ''
   const first = String.fromCodePoint(text.codePointAt(0)!)
   if (ownInitial.test(first)) return first
-  let out = ''
-  for (const [syllable, chars] of Object.entries(pinyinTable)) if (chars.includes(first)) out += syllable[0].toUpperCase()
-  return out
+  return hanInitial(first, true)
 }
 
 /**
@@ -27,18 +29,21 @@ export function initialOf(name: unknown): string {
  * Entries without a one-letter initial go to "#" after Z, shown when it has any.
  */
 export function buildGroups(list: readonly unknown[], property: string, showEmpty: boolean): IndexGroup[] {
-  const entries: IndexEntry[] = (list ?? []).map((item) => {
+  const byLetter = new Map<string, IndexEntry[]>(letters.map((l) => [l, []]))
+  const rest: IndexEntry[] = []
+  for (const item of list ?? []) {
     const rec = (item && typeof item === 'object' ? item : {}) as Record<string, any>
     const value = rec[property]
     const name = value === null || value === undefined ? '' : String(value)
-    return { ...rec, name, pinyin: initialOf(name) }
-  })
+    const entry: IndexEntry = { ...rec, name, pinyin: initialOf(name) }
+    const bucket = entry.pinyin.length === 1 ? byLetter.get(entry.pinyin.toUpperCase()) : undefined
+    ;(bucket ?? rest).push(entry)
+  }
   const groups: IndexGroup[] = []
   for (const letter of letters) {
-    const data = entries.filter((e) => e.pinyin.toUpperCase() === letter)
+    const data = byLetter.get(letter)!
     if (data.length || showEmpty) groups.push({ name: letter, data })
   }
-  const rest = entries.filter((e) => !(e.pinyin.length === 1 && /[A-Za-z]/.test(e.pinyin)))
   if (rest.length) groups.push({ name: otherGroup, data: rest })
   return groups
 }
@@ -69,7 +74,18 @@ export function currentForScroll(heights: readonly number[], scrollTop: number):
   return Math.min(count, Math.max(0, heights.length - 1))
 }
 
+/** The rows [first, end) of `count` rows of `rowHeight` starting at `rowsTop` that meet the band [top, bottom). */
+export function rowsInView(rowsTop: number, rowHeight: number, count: number, top: number, bottom: number): [number, number] {
+  if (rowHeight <= 0 || count <= 0) return [0, 0]
+  const first = Math.min(count, Math.max(0, Math.floor((top - rowsTop) / rowHeight)))
+  const end = Math.min(count, Math.max(first, Math.ceil((bottom - rowsTop) / rowHeight)))
+  return [first, end]
+}
+
 /** The bubble's top in px. */
 export function bubbleTop(childHeight: number, index: number, bubbleHeight: number, barTop: number): number {
   return childHeight * (index + 1) - bubbleHeight / 2 + barTop
 }
+
+/** The height in px of a group's letter header (its style holds the same). */
+export const headHeight = 26

@@ -1,8 +1,80 @@
 /**
- * Pinyin syllables and the characters read with them, for the initials of
- * names. A character read in several ways stands under each syllable.
+ * The initial of a Chinese character's reading.
+ *
+ * The platform's pinyin collation (ICU, as in Chromium, Node and the phone
+ * web views) orders every character it reads by its pinyin and marks the start
+ * of each letter with U+FDD0 followed by that letter; a character's initial is
+ * the last mark at or before it. The collation costs the bundle no bytes. On an
+ * engine without it, the small table below of common characters stands in, and
+ * the characters it lacks have no initial (their names go under "#").
  */
-export const pinyinTable: Record<string, string> = {
+
+/** Letters that begin a pinyin syllable (none begins with I, U or V). */
+const initials = 'ABCDEFGHJKLMNOPQRSTWXYZ'.split('')
+/** The last character the collation reads (its "zo"); characters after it have no reading there. */
+const lastRead = '\u5497'
+
+/** Surnames read otherwise than the character's usual reading. */
+export const surnameInitials: Readonly<Record<string, string>> = {
+  曾: 'Z', 单: 'S', 仇: 'Q', 解: 'X', 区: 'O', 覃: 'Q', 查: 'Z', 翟: 'Z', 乐: 'Y',
+  秘: 'B', 繁: 'P', 种: 'C', 句: 'G', 祭: 'Z', 宓: 'F', 蕃: 'P', 隗: 'K',
+}
+
+const han = /^\p{Script=Han}$/u
+let collator: Intl.Collator | null | undefined
+const cache = new Map<string, string>()
+
+function pinyinCollator(): Intl.Collator | null {
+  if (collator !== undefined) return collator
+  let c: Intl.Collator | null = null
+  try {
+    c = new Intl.Collator('zh-Hans-u-co-pinyin')
+    // Without the tailoring the letter marks sort apart from the characters, and 阿 (U+963F) after 八 (U+516B).
+    if (!(c.compare('\uFDD0X', '谢') <= 0 && c.compare('谢', '\uFDD0Y') < 0 && c.compare('阿', '八') < 0)) c = null
+  } catch {
+    c = null
+  }
+  collator = c
+  return c
+}
+
+function byCollation(c: Intl.Collator, ch: string): string {
+  if (c.compare(ch, '\uFDD0A') < 0 || c.compare(ch, lastRead) > 0) return ''
+  let lo = 0
+  let hi = initials.length - 1
+  if (c.compare('\uFDD0' + initials[lo], ch) > 0) return ''
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (c.compare('\uFDD0' + initials[mid], ch) <= 0) lo = mid
+    else hi = mid - 1
+  }
+  return initials[lo]
+}
+
+function byTable(ch: string): string {
+  for (const [syllable, chars] of Object.entries(pinyinTable)) if (chars.includes(ch)) return syllable[0].toUpperCase()
+  return ''
+}
+
+/**
+ * The capital initial of one Chinese character, or "" when it is none or has
+ * no known reading. `asSurname` reads it as the first character of a name.
+ */
+export function hanInitial(ch: string, asSurname = false): string {
+  if (asSurname && surnameInitials[ch]) return surnameInitials[ch]
+  let out = cache.get(ch)
+  if (out !== undefined) return out
+  if (!han.test(ch)) out = ''
+  else {
+    const c = pinyinCollator()
+    out = c ? byCollation(c, ch) : byTable(ch)
+  }
+  cache.set(ch, out)
+  return out
+}
+
+/** Common characters by syllable, for engines without the pinyin collation. */
+const pinyinTable: Record<string, string> = {
   a: '阿啊', ai: '爱艾哀挨矮', an: '安按暗岸案', ang: '昂', ao: '奥傲澳',
   ba: '八把爸吧巴拔', bai: '白百拜败', ban: '班般板办半', bang: '帮邦棒', bao: '包宝保报抱暴',
   bei: '北被备背杯悲贝', ben: '本奔', bi: '比必笔毕闭壁碧', bian: '边变便遍编', biao: '表标彪',
