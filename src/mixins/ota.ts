@@ -13,10 +13,11 @@ import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/platform/env'
 import { translate } from '@/messages'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
-import { bleLink, onVehicleFrame } from '@/common/bluetooth'
+import { bleLink } from '@/common/bluetooth'
+import { decodeReply, isReply, onReply, Replies, type ReplyKind, type VehicleReply } from '@/common/bluetooth/replies'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
@@ -66,13 +67,14 @@ export interface OtaOptions {
 
 const log = createLogger('mixins/ota').log
 
-const failTexts: Record<string, string> = {
-  f0: 'otaMixins.ota_query_fail',
-  f1: 'otaMixins.ota_confirm_fail',
-  f2: 'otaMixins.ota_start_fail',
-  f3: 'otaMixins.ota_send_fail',
-  f4: 'otaMixins.ota_end_data_send_fail',
-  f5: 'otaMixins.upgrade_fail',
+/** The reply each upgrade frame waits for, and the text shown when it fails or never comes. */
+const steps: Record<OtaKind, { reply: ReplyKind, failText: string }> = {
+  version: { reply: Replies.otaVersion, failText: 'otaMixins.ota_query_fail' },
+  buck: { reply: Replies.otaBuck, failText: 'otaMixins.ota_confirm_fail' },
+  start: { reply: Replies.otaStart, failText: 'otaMixins.ota_start_fail' },
+  first: { reply: Replies.otaBlock, failText: 'otaMixins.ota_send_fail' },
+  last: { reply: Replies.otaGroupEnd, failText: 'otaMixins.ota_end_data_send_fail' },
+  end: { reply: Replies.otaEnd, failText: 'otaMixins.upgrade_fail' },
 }
 
 export function useOta(options: OtaOptions = {}) {
@@ -92,8 +94,8 @@ export function useOta(options: OtaOptions = {}) {
     loadingArgs: { show: false, text: '加载中' },
   })
 
-  /** The opcode whose reply is awaited, or null. */
-  let inFlight: string | null = null
+  /** The frame whose reply is awaited, or null. */
+  let inFlight: OtaKind | null = null
   let replyTimer: ReturnType<typeof setTimeout> | undefined
   let wsTimer: ReturnType<typeof setTimeout> | undefined
   /** The ws-ota way dropped the app's own link and must bring it back on failure. */
@@ -132,18 +134,18 @@ export function useOta(options: OtaOptions = {}) {
       length: state.batLength,
       sum: state.batSumHex,
     })
-    const op = otaOpcodes[kind]
-    inFlight = op
+    const failText = steps[kind].failText
+    inFlight = kind
     clearTimeout(replyTimer)
     replyTimer = setTimeout(() => {
-      if (inFlight !== op) return
-      log('no reply to', op)
+      if (inFlight !== kind) return
+      log('no reply to', otaOpcodes[kind])
       hideLoading()
-      showOtaTip(translate(failTexts[op]))
+      showOtaTip(translate(failText))
     }, otaReplyTimeoutMs)
     if (bleLink.writeMessage(getCmd(body)) === 'disconnect') {
       hideLoading()
-      showOtaTip(translate(failTexts[op]))
+      showOtaTip(translate(failText))
     }
   }
 
@@ -152,29 +154,32 @@ export function useOta(options: OtaOptions = {}) {
     writeOta(closesGroup(index, state.splitBatArray.length) ? 'last' : 'first')
   }
 
-  function handleOtaNotify(frame: NotifyFrame | null | undefined): void {
-    if (!frame || String(frame.cmdGroup) !== '02') return
-    const op = String(frame.cmdOpcode ?? '').toLowerCase()
-    if (!inFlight || op !== inFlight) return
+  /** A reply counts only when it answers the frame in flight. */
+  function handleOtaReply(reply: VehicleReply): void {
+    const step = inFlight
+    if (!step || !isReply(reply, steps[step].reply)) return
     clearReplyWait()
-    const ok = String(frame.paramArray?.[1] ?? '').toLowerCase() === '00'
-    if (!ok) {
-      if (op === 'f3') hideLoading()
-      showOtaTip(translate(failTexts[op]))
+    if (!reply.stepAccepted) {
+      if (step === 'first') hideLoading()
+      showOtaTip(translate(steps[step].failText))
       return
     }
     const last = state.splitBatArray.length - 1
-    switch (op) {
-      case 'f0': writeOta('buck'); return
-      case 'f1': writeOta('start'); return
-      case 'f2': state.upgradeStatus = 2; sendBlock(0); return
-      case 'f3': sendBlock(state.currentBatIndex + 1); return
-      case 'f4':
+    switch (step) {
+      case 'version': writeOta('buck'); return
+      case 'buck': writeOta('start'); return
+      case 'start': state.upgradeStatus = 2; sendBlock(0); return
+      case 'first': sendBlock(state.currentBatIndex + 1); return
+      case 'last':
         if (state.currentBatIndex >= last) writeOta('end')
         else sendBlock(state.currentBatIndex + 1)
         return
-      case 'f5': state.upgradeStatus = 3
+      case 'end': state.upgradeStatus = 3
     }
+  }
+
+  function handleOtaNotify(frame: NotifyFrame | null | undefined): void {
+    if (frame) handleOtaReply(decodeReply(frame))
   }
 
   function afterOtaCallBack(res: { code?: number, msg?: string } | null | undefined): void {
@@ -326,7 +331,7 @@ export function useOta(options: OtaOptions = {}) {
   }
 
   // Every reply record reaches the sequence, also one equal to the one before.
-  const stopNotify = onVehicleFrame((frame) => handleOtaNotify(frame))
+  const stopNotify = onReply(Object.values(steps).map((step) => step.reply), handleOtaReply)
 
   // A link lost during a BLE upgrade ends it: no reply can come any more.
   const stopLink = watch(() => store.deviceId, (now, before) => {
