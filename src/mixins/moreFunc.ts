@@ -16,6 +16,7 @@ import { bleLink } from '@/common/bluetooth'
 import {
   decodeReply, onReply, Replies, routeReply, type ReplyKind, type ReplyRoute, type VehicleReply, type VehicleReplyHandler,
 } from '@/common/bluetooth/replies'
+import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
@@ -137,19 +138,19 @@ const log = createLogger('mixins/moreFunc').log
 
 /** On/off reply toasts of the switch settings: reply → row, text on, text off. */
 const switchReplies: readonly (readonly [ReplyKind, string, string, string])[] = [
-  [Replies.welcomeMode, 'ybms', 'serviceMixins.ybms_open', 'serviceMixins.ybms_close'],
-  [Replies.muteMode, 'jyms', 'serviceMixins.jjms_open', 'serviceMixins.jjms_close'],
-  [Replies.childMode, 'etms', 'serviceMixins.etms_open', 'serviceMixins.etms_close'],
-  [Replies.startVoice, 'start_voice', 'serviceMixins.kjsy_open', 'serviceMixins.kjsy_close'],
-  [Replies.stopVoice, 'stop_voice', 'serviceMixins.gjsy_open', 'serviceMixins.gjsy_close'],
-  [Replies.smartHelmet, 'zntk', 'serviceMixins.zntk_open', 'serviceMixins.zntk_close'],
-  [Replies.electronicClock, 'dzsz', 'serviceMixins.dzsz_open', 'serviceMixins.dzsz_close'],
-  [Replies.turnSignalTone, 'zxtsy', 'serviceMixins.zxtsy_open', 'serviceMixins.zxtsy_close'],
-  [Replies.passwordLock, 'mmks', 'serviceMixins.mmks_open', 'serviceMixins.mmks_close'],
-  [Replies.pcs, 'pcs', 'serviceMixins.pcs_open', 'serviceMixins.pcs_close'],
-  [Replies.abs, 'abs', 'serviceMixins.abs_open', 'serviceMixins.abs_close'],
-  [Replies.emergencyBraking, 'side', 'serviceMixins.side_open', 'serviceMixins.side_close'],
-  [Replies.intelligentBraking, 'tcs', 'serviceMixins.tcs_open', 'serviceMixins.tcs_close'],
+  [SettingReplies.welcomeMode, 'ybms', 'serviceMixins.ybms_open', 'serviceMixins.ybms_close'],
+  [SettingReplies.muteMode, 'jyms', 'serviceMixins.jjms_open', 'serviceMixins.jjms_close'],
+  [SettingReplies.childMode, 'etms', 'serviceMixins.etms_open', 'serviceMixins.etms_close'],
+  [SettingReplies.startVoice, 'start_voice', 'serviceMixins.kjsy_open', 'serviceMixins.kjsy_close'],
+  [SettingReplies.stopVoice, 'stop_voice', 'serviceMixins.gjsy_open', 'serviceMixins.gjsy_close'],
+  [SettingReplies.smartHelmet, 'zntk', 'serviceMixins.zntk_open', 'serviceMixins.zntk_close'],
+  [SettingReplies.electronicClock, 'dzsz', 'serviceMixins.dzsz_open', 'serviceMixins.dzsz_close'],
+  [SettingReplies.turnSignalTone, 'zxtsy', 'serviceMixins.zxtsy_open', 'serviceMixins.zxtsy_close'],
+  [SettingReplies.passwordLock, 'mmks', 'serviceMixins.mmks_open', 'serviceMixins.mmks_close'],
+  [SettingReplies.pcs, 'pcs', 'serviceMixins.pcs_open', 'serviceMixins.pcs_close'],
+  [SettingReplies.abs, 'abs', 'serviceMixins.abs_open', 'serviceMixins.abs_close'],
+  [SettingReplies.emergencyBraking, 'side', 'serviceMixins.side_open', 'serviceMixins.side_close'],
+  [SettingReplies.intelligentBraking, 'tcs', 'serviceMixins.tcs_open', 'serviceMixins.tcs_close'],
 ]
 
 const success = 'serviceMixins.settings_success'
@@ -257,33 +258,33 @@ export function useMoreFunc(host: MoreFuncHost) {
   const data = () => host.statusHexData
   const routes: readonly ReplyRoute[] = [
     ...switchReplies.map(([kind, row, on, off]): ReplyRoute => [kind, (reply) => showToast(row, reply.stateOn ? on : off)]),
-    [Replies.ridingMode, () => showToast(null, success)],
+    [SettingReplies.ridingMode, () => showToast(null, success)],
     [Replies.keyless, () => showToast(null, success)],
-    [Replies.distance, () => showToast(null, 'serviceMixins.jltj_success')],
-    [Replies.extendedRange, reported((r) => { data().extendedRangeIsOpen = r.firstOn }, 'zcms')],
-    [Replies.reduceVoltage, reported((r) => { data().reduceVoltageIsOpen = r.firstOn }, 'jiangyams')],
-    [Replies.hillDescent, reported((r) => { data().hillDescentIsOpen = r.firstOn }, 'hill')],
-    [Replies.absLevel, reported((r) => { data().absValueHex = r.firstHex }, null, sliderReReadMs)],
-    [Replies.phaseCurrent, reported((r) => { data().phaseCurrentValueHex = r.firstHex }, null, sliderReReadMs)],
-    [Replies.speedRatio, reported((r) => { data().speedRatioValueHex = r.firstHex }, null, sliderReReadMs)],
-    [Replies.controller, (reply) => readController(reply.frame)],
-    [Replies.sensitivity, verdict((d, mv) => { d.sensitivityHex = mv.lmdHex })],
-    [Replies.speedLimit, verdict((d, mv) => { d.speedHex = mv.speedHex })],
-    [Replies.startMode, verdict((d, mv) => { d.startModelHex = mv.qdmsHex })],
-    [Replies.voltage, verdict()],
-    [Replies.slopeParking, (reply) => {
+    [SettingReplies.distance, () => showToast(null, 'serviceMixins.jltj_success')],
+    [SettingReplies.extendedRange, reported((r) => { data().extendedRangeIsOpen = r.firstOn }, 'zcms')],
+    [SettingReplies.reduceVoltage, reported((r) => { data().reduceVoltageIsOpen = r.firstOn }, 'jiangyams')],
+    [SettingReplies.hillDescent, reported((r) => { data().hillDescentIsOpen = r.firstOn }, 'hill')],
+    [SettingReplies.absLevel, reported((r) => { data().absValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.phaseCurrent, reported((r) => { data().phaseCurrentValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.speedRatio, reported((r) => { data().speedRatioValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.controller, (reply) => readController(reply.frame)],
+    [SettingReplies.sensitivity, verdict((d, mv) => { d.sensitivityHex = mv.lmdHex })],
+    [SettingReplies.speedLimit, verdict((d, mv) => { d.speedHex = mv.speedHex })],
+    [SettingReplies.startMode, verdict((d, mv) => { d.startModelHex = mv.qdmsHex })],
+    [SettingReplies.voltage, verdict()],
+    [SettingReplies.slopeParking, (reply) => {
       // Shown as the vehicle answered: a refusal leaves the switch as it was.
       if (!reply.accepted) { showToast('pdzc', failure); return }
       data().slopeParkingIsOpen = !data().slopeParkingIsOpen
       showToast('pdzc', success)
       delayReadController()
     }],
-    [Replies.speedVoice, (reply) => showToast('speed_voice', reply.accepted ? success : failure)],
-    [Replies.cardEnrol, (reply) => {
+    [SettingReplies.speedVoice, (reply) => showToast('speed_voice', reply.accepted ? success : failure)],
+    [SettingReplies.cardEnrol, (reply) => {
       if (reply.accepted) host.openNfcTip()
       else showToast(null, nfcRefusedText)
     }],
-    [Replies.cardClear, (reply) => {
+    [SettingReplies.cardClear, (reply) => {
       if (reply.accepted) showToast(null, 'serviceMixins.card2_clear_success')
       else if (reply.refused) showToast(null, 'serviceMixins.card2_clear_fail')
     }],

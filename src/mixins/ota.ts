@@ -17,7 +17,8 @@ import { getCmd } from '@/common/bluetooth/framing'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
-import { decodeReply, isReply, onReply, Replies, type ReplyKind, type VehicleReply } from '@/common/bluetooth/replies'
+import { decodeReply, isReply, onReply, type ReplyKind, type VehicleReply } from '@/common/bluetooth/replies'
+import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
@@ -69,12 +70,12 @@ const log = createLogger('mixins/ota').log
 
 /** The reply each upgrade frame waits for, and the text shown when it fails or never comes. */
 const steps: Record<OtaKind, { reply: ReplyKind, failText: string }> = {
-  version: { reply: Replies.otaVersion, failText: 'otaMixins.ota_query_fail' },
-  buck: { reply: Replies.otaBuck, failText: 'otaMixins.ota_confirm_fail' },
-  start: { reply: Replies.otaStart, failText: 'otaMixins.ota_start_fail' },
-  first: { reply: Replies.otaBlock, failText: 'otaMixins.ota_send_fail' },
-  last: { reply: Replies.otaGroupEnd, failText: 'otaMixins.ota_end_data_send_fail' },
-  end: { reply: Replies.otaEnd, failText: 'otaMixins.upgrade_fail' },
+  version: { reply: SettingReplies.otaVersion, failText: 'otaMixins.ota_query_fail' },
+  buck: { reply: SettingReplies.otaBuck, failText: 'otaMixins.ota_confirm_fail' },
+  start: { reply: SettingReplies.otaStart, failText: 'otaMixins.ota_start_fail' },
+  first: { reply: SettingReplies.otaBlock, failText: 'otaMixins.ota_send_fail' },
+  last: { reply: SettingReplies.otaGroupEnd, failText: 'otaMixins.ota_end_data_send_fail' },
+  end: { reply: SettingReplies.otaEnd, failText: 'otaMixins.upgrade_fail' },
 }
 
 export function useOta(options: OtaOptions = {}) {

@@ -17,66 +17,35 @@ export interface ReplyKind {
   readonly group?: number
 }
 
-const status = (name: string, opcode: number): ReplyKind => ({ name, group: ReplyGroup.status, opcode })
-const control = (name: string, opcode: number): ReplyKind => ({ name, group: ReplyGroup.control, opcode })
+type UnnamedKind = Omit<ReplyKind, 'name'>
+/** A reply kind of the status group. */
+export const status = (opcode: number): UnnamedKind => ({ group: ReplyGroup.status, opcode })
+/** A reply kind of the control group. */
+export const control = (opcode: number): UnnamedKind => ({ group: ReplyGroup.control, opcode })
+/** The kinds of a table, each named by its key. */
+export function named<K extends string>(table: Record<K, UnnamedKind>): Record<K, ReplyKind> {
+  const out = {} as Record<K, ReplyKind>
+  for (const name of Object.keys(table) as K[]) out[name] = { name, ...table[name] }
+  return out
+}
 const O = ReplyOpcode
 
 /** The kinds of reply that pages wait for or listen to. */
-export const Replies = {
+export const Replies = named({
   /** The vehicle's answer to the unbind frame; counted whatever its group. */
-  unbind: { name: 'unbind', opcode: ReplyOpcode.unbind },
-  startStop: { name: 'startStop', group: ReplyGroup.status, opcode: ReplyOpcode.startStop },
-  openSpeaker: { name: 'openSpeaker', group: ReplyGroup.control, opcode: ReplyOpcode.openSpeaker },
-  lightSetting: { name: 'lightSetting', group: ReplyGroup.control, opcode: ReplyOpcode.lightSetting },
-  speakerSetting: { name: 'speakerSetting', group: ReplyGroup.control, opcode: ReplyOpcode.speakerSetting },
+  unbind: { opcode: O.unbind },
+  startStop: status(O.startStop),
+  openSpeaker: control(O.openSpeaker),
+  lightSetting: control(O.lightSetting),
+  speakerSetting: control(O.speakerSetting),
   // The home tab's commands.
-  bleName: status('bleName', O.bleName),
-  startPassword: control('startPassword', O.startPassword),
-  whistle: control('whistle', O.whistle),
-  guard: status('guard', O.guard),
-  seat: status('seat', O.seat),
-  keyless: status('keyless', O.keyless),
-  // The switch settings: the parameters 01 report the switch on.
-  welcomeMode: status('welcomeMode', O.welcomeMode),
-  muteMode: status('muteMode', O.muteMode),
-  childMode: status('childMode', O.childMode),
-  startVoice: status('startVoice', O.startVoice),
-  stopVoice: status('stopVoice', O.stopVoice),
-  smartHelmet: status('smartHelmet', O.smartHelmet),
-  electronicClock: status('electronicClock', O.electronicClock),
-  turnSignalTone: status('turnSignalTone', O.turnSignalTone),
-  passwordLock: status('passwordLock', O.passwordLock),
-  pcs: status('pcs', O.pcs),
-  abs: status('abs', O.abs),
-  emergencyBraking: status('emergencyBraking', O.emergencyBraking),
-  intelligentBraking: status('intelligentBraking', O.intelligentBraking),
-  // The other settings: reports of the new value (group 06) or the vehicle's verdict (group 02).
-  ridingMode: status('ridingMode', O.ridingMode),
-  distance: status('distance', O.distance),
-  extendedRange: status('extendedRange', O.extendedRange),
-  reduceVoltage: status('reduceVoltage', O.reduceVoltage),
-  hillDescent: status('hillDescent', O.hillDescent),
-  absLevel: status('absLevel', O.absLevel),
-  phaseCurrent: status('phaseCurrent', O.phaseCurrent),
-  speedRatio: status('speedRatio', O.speedRatio),
-  /** The controller's eight setting bytes. */
-  controller: status('controller', O.controller),
-  sensitivity: control('sensitivity', O.sensitivity),
-  speedLimit: control('speedLimit', O.speedLimit),
-  startMode: control('startMode', O.startMode),
-  voltage: control('voltage', O.voltage),
-  slopeParking: control('slopeParking', O.slopeParking),
-  speedVoice: control('speedVoice', O.speedVoice),
-  cardEnrol: control('cardEnrol', O.cardEnrol),
-  cardClear: control('cardClear', O.cardClear),
-  // The firmware upgrade: the verdict is the second parameter byte.
-  otaVersion: control('otaVersion', O.otaVersion),
-  otaBuck: control('otaBuck', O.otaBuck),
-  otaStart: control('otaStart', O.otaStart),
-  otaBlock: control('otaBlock', O.otaBlock),
-  otaGroupEnd: control('otaGroupEnd', O.otaGroupEnd),
-  otaEnd: control('otaEnd', O.otaEnd),
-} as const satisfies Record<string, ReplyKind>
+  bleName: status(O.bleName),
+  startPassword: control(O.startPassword),
+  whistle: control(O.whistle),
+  guard: status(O.guard),
+  seat: status(O.seat),
+  keyless: status(O.keyless),
+})
 
 /** A reply of the vehicle, decoded once. */
 export interface VehicleReply {
