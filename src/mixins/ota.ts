@@ -9,7 +9,7 @@
  */
 import { createLogger } from '@/platform/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
-import { useStore, type NotifyFrame } from '@/store'
+import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/platform/env'
 import { translate } from '@/messages'
@@ -17,7 +17,8 @@ import { getCmd } from '@/common/bluetooth/framing'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
-import { decodeReply, isReply, onReply, type ReplyKind, type VehicleReply } from '@/common/bluetooth/replies'
+import type { ReplyKind, VehicleReply } from '@/common/bluetooth/replies'
+import { ReplyError, request } from '@/common/bluetooth/request'
 import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
@@ -97,7 +98,8 @@ export function useOta(options: OtaOptions = {}) {
 
   /** The frame whose reply is awaited, or null. */
   let inFlight: OtaKind | null = null
-  let replyTimer: ReturnType<typeof setTimeout> | undefined
+  /** Ends the wait for the reply of the frame in flight. */
+  let replyWait: AbortController | null = null
   let wsTimer: ReturnType<typeof setTimeout> | undefined
   /** The ws-ota way dropped the app's own link and must bring it back on failure. */
   let wsDroppedLink = false
@@ -105,8 +107,8 @@ export function useOta(options: OtaOptions = {}) {
 
   function clearReplyWait(): void {
     inFlight = null
-    clearTimeout(replyTimer)
-    replyTimer = undefined
+    replyWait?.abort()
+    replyWait = null
   }
 
   function loadMsg(text: string): void {
@@ -136,18 +138,22 @@ export function useOta(options: OtaOptions = {}) {
       sum: state.batSumHex,
     })
     const failText = steps[kind].failText
+    clearReplyWait()
     inFlight = kind
-    clearTimeout(replyTimer)
-    replyTimer = setTimeout(() => {
-      if (inFlight !== kind) return
-      log('no reply to', otaOpcodes[kind])
-      hideLoading()
-      showOtaTip(translate(failText))
-    }, otaReplyTimeoutMs)
-    if (bleLink.writeMessage(getCmd(body)) === 'disconnect') {
-      hideLoading()
-      showOtaTip(translate(failText))
-    }
+    const wait = new AbortController()
+    replyWait = wait
+    request(getCmd(body), steps[kind].reply, otaReplyTimeoutMs, { signal: wait.signal }).then(
+      (reply) => { if (replyWait === wait) onStepReply(kind, reply) },
+      (err: unknown) => {
+        if (replyWait !== wait) return
+        const reason = err instanceof ReplyError ? err.reason : 'timeout'
+        // A lost link fails the upgrade through the link's watch below.
+        if (reason === 'lost' || reason === 'cancelled') return
+        if (reason === 'timeout') log('no reply to', otaOpcodes[kind])
+        hideLoading()
+        showOtaTip(translate(failText))
+      },
+    )
   }
 
   function sendBlock(index: number): void {
@@ -155,10 +161,8 @@ export function useOta(options: OtaOptions = {}) {
     writeOta(closesGroup(index, state.splitBatArray.length) ? 'last' : 'first')
   }
 
-  /** A reply counts only when it answers the frame in flight. */
-  function handleOtaReply(reply: VehicleReply): void {
-    const step = inFlight
-    if (!step || !isReply(reply, steps[step].reply)) return
+  /** The vehicle answered the frame in flight: its verdict decides the next frame. */
+  function onStepReply(step: OtaKind, reply: VehicleReply): void {
     clearReplyWait()
     if (!reply.stepAccepted) {
       if (step === 'first') hideLoading()
@@ -177,10 +181,6 @@ export function useOta(options: OtaOptions = {}) {
         return
       case 'end': state.upgradeStatus = 3
     }
-  }
-
-  function handleOtaNotify(frame: NotifyFrame | null | undefined): void {
-    if (frame) handleOtaReply(decodeReply(frame))
   }
 
   function afterOtaCallBack(res: { code?: number, msg?: string } | null | undefined): void {
@@ -331,9 +331,6 @@ export function useOta(options: OtaOptions = {}) {
     requireNativePlugin('JL-Module')?.destroyModule?.()
   }
 
-  // Every reply record reaches the sequence, also one equal to the one before.
-  const stopNotify = onReply(Object.values(steps).map((step) => step.reply), handleOtaReply)
-
   // A link lost during a BLE upgrade ends it: no reply can come any more.
   const stopLink = watch(() => store.deviceId, (now, before) => {
     if (before && !now && state.currentUpgradeOtaType === 1 && (inFlight || state.upgradeStatus === 2)) {
@@ -357,7 +354,6 @@ export function useOta(options: OtaOptions = {}) {
   function dispose(): void {
     if (disposed) return
     disposed = true
-    stopNotify()
     stopLink()
     clearReplyWait()
     clearTimeout(wsTimer)
@@ -367,7 +363,7 @@ export function useOta(options: OtaOptions = {}) {
   if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
-    state, handleOtaNotify, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
+    state, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
     afterOtaCallBack, afterProgressChange, showOtaTip, loadMsg, hideLoading, destroyPlugin, listenOtaEvent, dispose,
     inFlight: () => inFlight,
   }
