@@ -11,12 +11,14 @@ import Utils from '@/common/utils'
 import $env from '@/platform/env'
 import $tool from '@/common/utils/tool'
 import { translate } from '@/messages'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import {
   bleNameBody, festivalByte, guardBody, isBirthdayOn, keylessBody, openSpeakerBody, projectionWayBody, seatBody, startBody,
   startPasswordBody, stopBody, whistleBody, type KeylessSignals,
 } from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
+import type { NotifyFrame } from '@/common/bluetooth/frames'
+import { decodeReply, Replies, routeReply, type ReplyRoute, type VehicleReply } from '@/common/bluetooth/replies'
 import { reportTask } from '@/common/bluetooth/Task'
 import { nativeBridge } from '@/common/native/native'
 import { getCurrentPages, usePageTimer } from '@/platform/pages'
@@ -203,60 +205,54 @@ export function useHomeCommands(host: HomeCommandsHost) {
   // identical reply is shown once), never the app-wide tap throttle.
   const replyGate = createReplyGate()
 
+  // Each reply shown once per distinct answer: its kind and its parameters.
+  const gated = (reply: VehicleReply, fn: () => void) => replyGate(`${reply.opcode}/${reply.group}/${reply.param}`, fn)
+
+  const routes: readonly ReplyRoute[] = [
+    [Replies.bleName, (reply) => gated(reply, () => {
+      const name = $tool.hexToUTFString(reply.param)
+      store.setBleName(name ?? null)
+      showTip(translate('indexMixins.blename_success'))
+    })],
+    [Replies.startStop, (reply) => gated(reply, () => {
+      reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
+      later(() => {
+        if (reply.stateOn) {
+          showTip(translate('indexMixins.car_started'))
+          return
+        }
+        showTip(translate('indexMixins.car_stopped'))
+        if (store.isSupportTp && toValue(host.isRuningMirror) && host.toStopTp) host.toStopTp()
+      }, replyActionDelayMs)
+    })],
+    [Replies.startPassword, (reply) => {
+      log('start password reply', reply.param)
+      if (reply.accepted) showTip(translate('indexMixins.start_password_success'))
+      else if (reply.refused) showTip(translate('indexMixins.start_password_fail'))
+    }],
+    [Replies.whistle, (reply) => {
+      if (reply.refused) showTip(translate('indexMixins.look_fail'))
+    }],
+    [Replies.guard, (reply) => {
+      log('guard reply', JSON.stringify(reply.frame))
+      showTip(translate(reply.firstOn ? 'indexMixins.guard_on' : 'indexMixins.guard_off'))
+    }],
+    [Replies.seat, () => showTip(translate('serviceMixins.zds_success'))],
+    [Replies.openSpeaker, () => speaker.openVeloranSpeaker()],
+    [Replies.keyless, (reply) => gated(reply, () => {
+      const on = !reply.firstOff
+      showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
+      later(() => afterFit(on), replyActionDelayMs)
+    })],
+  ]
+
+  /** The replies the home tab answers, while it is on top. */
+  function handleReply(reply: VehicleReply): void {
+    if (isIndexPage()) routeReply(reply, routes)
+  }
+
   function handleNotify(frame: NotifyFrameLike | null | undefined): void {
-    if (!frame || !isIndexPage()) return
-    const key = `${String(frame.cmdOpcode).toLowerCase()}/${String(frame.cmdGroup).toLowerCase()}`
-    const param = String(frame.param ?? '').toLowerCase()
-    const first = String(frame.paramArray?.[0] ?? '').toLowerCase()
-    switch (key) {
-      case '26/06':
-        replyGate(`${key}/${param}`, () => {
-          const name = $tool.hexToUTFString(param)
-          store.setBleName(name ?? null)
-          showTip(translate('indexMixins.blename_success'))
-        })
-        return
-      case '1b/06':
-        replyGate(`${key}/${param}`, () => {
-          reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
-          later(() => {
-            if (param === '01') {
-              showTip(translate('indexMixins.car_started'))
-              return
-            }
-            showTip(translate('indexMixins.car_stopped'))
-            if (store.isSupportTp && toValue(host.isRuningMirror) && host.toStopTp) host.toStopTp()
-          }, replyActionDelayMs)
-        })
-        return
-      case '55/02':
-        log('start password reply', frame.cmdOpcode, frame.cmdGroup, param)
-        if (param === '00') showTip(translate('indexMixins.start_password_success'))
-        else if (param === '01') showTip(translate('indexMixins.start_password_fail'))
-        return
-      case '25/02':
-        if (param === '01') showTip(translate('indexMixins.look_fail'))
-        return
-      case '1c/06':
-        log('guard reply', JSON.stringify(frame))
-        showTip(translate(first === '01' ? 'indexMixins.guard_on' : 'indexMixins.guard_off'))
-        return
-      case '24/06':
-        showTip(translate('serviceMixins.zds_success'))
-        return
-      case '3a/02':
-        speaker.openVeloranSpeaker()
-        return
-      case '14/06':
-        replyGate(`${key}/${param}`, () => {
-          const on = first !== '00'
-          showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
-          later(() => afterFit(on), replyActionDelayMs)
-        })
-        return
-      default:
-        return
-    }
+    if (frame) handleReply(decodeReply(frame as NotifyFrame))
   }
 
   return {
@@ -264,6 +260,7 @@ export function useHomeCommands(host: HomeCommandsHost) {
     writeCmd,
     writeFor4g,
     handleNotify,
+    handleReply,
     showTip,
     afterFit,
     isIndexPage,

@@ -10,9 +10,13 @@ import { useStore, type NotifyFrame } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/platform/env'
 import { translate } from '@/messages'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { settingBody, type SettingName, type SettingModelValue } from '@/common/bluetooth/commands/settings'
-import { bleLink, onVehicleFrame } from '@/common/bluetooth'
+import { bleLink } from '@/common/bluetooth'
+import {
+  decodeReply, onReply, Replies, routeReply, type ReplyKind, type ReplyRoute, type VehicleReply, type VehicleReplyHandler,
+} from '@/common/bluetooth/replies'
+import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
@@ -132,22 +136,22 @@ export type WriteOutcome = 'disconnect' | Promise<void> | undefined
 
 const log = createLogger('mixins/moreFunc').log
 
-/** On/off reply toasts of the switch settings (group 06): opcode → row, text on, text off. */
-const switchReplies: Record<string, [string, string, string]> = {
-  '31': ['ybms', 'serviceMixins.ybms_open', 'serviceMixins.ybms_close'],
-  '20': ['jyms', 'serviceMixins.jjms_open', 'serviceMixins.jjms_close'],
-  '21': ['etms', 'serviceMixins.etms_open', 'serviceMixins.etms_close'],
-  '36': ['start_voice', 'serviceMixins.kjsy_open', 'serviceMixins.kjsy_close'],
-  '2e': ['stop_voice', 'serviceMixins.gjsy_open', 'serviceMixins.gjsy_close'],
-  '32': ['zntk', 'serviceMixins.zntk_open', 'serviceMixins.zntk_close'],
-  '2b': ['dzsz', 'serviceMixins.dzsz_open', 'serviceMixins.dzsz_close'],
-  '29': ['zxtsy', 'serviceMixins.zxtsy_open', 'serviceMixins.zxtsy_close'],
-  '2a': ['mmks', 'serviceMixins.mmks_open', 'serviceMixins.mmks_close'],
-  '38': ['pcs', 'serviceMixins.pcs_open', 'serviceMixins.pcs_close'],
-  '2d': ['abs', 'serviceMixins.abs_open', 'serviceMixins.abs_close'],
-  '39': ['side', 'serviceMixins.side_open', 'serviceMixins.side_close'],
-  '37': ['tcs', 'serviceMixins.tcs_open', 'serviceMixins.tcs_close'],
-}
+/** On/off reply toasts of the switch settings: reply → row, text on, text off. */
+const switchReplies: readonly (readonly [ReplyKind, string, string, string])[] = [
+  [SettingReplies.welcomeMode, 'ybms', 'serviceMixins.ybms_open', 'serviceMixins.ybms_close'],
+  [SettingReplies.muteMode, 'jyms', 'serviceMixins.jjms_open', 'serviceMixins.jjms_close'],
+  [SettingReplies.childMode, 'etms', 'serviceMixins.etms_open', 'serviceMixins.etms_close'],
+  [SettingReplies.startVoice, 'start_voice', 'serviceMixins.kjsy_open', 'serviceMixins.kjsy_close'],
+  [SettingReplies.stopVoice, 'stop_voice', 'serviceMixins.gjsy_open', 'serviceMixins.gjsy_close'],
+  [SettingReplies.smartHelmet, 'zntk', 'serviceMixins.zntk_open', 'serviceMixins.zntk_close'],
+  [SettingReplies.electronicClock, 'dzsz', 'serviceMixins.dzsz_open', 'serviceMixins.dzsz_close'],
+  [SettingReplies.turnSignalTone, 'zxtsy', 'serviceMixins.zxtsy_open', 'serviceMixins.zxtsy_close'],
+  [SettingReplies.passwordLock, 'mmks', 'serviceMixins.mmks_open', 'serviceMixins.mmks_close'],
+  [SettingReplies.pcs, 'pcs', 'serviceMixins.pcs_open', 'serviceMixins.pcs_close'],
+  [SettingReplies.abs, 'abs', 'serviceMixins.abs_open', 'serviceMixins.abs_close'],
+  [SettingReplies.emergencyBraking, 'side', 'serviceMixins.side_open', 'serviceMixins.side_close'],
+  [SettingReplies.intelligentBraking, 'tcs', 'serviceMixins.tcs_open', 'serviceMixins.tcs_close'],
+]
 
 const success = 'serviceMixins.settings_success'
 const failure = 'serviceMixins.settings_fail'
@@ -232,58 +236,62 @@ export function useMoreFunc(host: MoreFuncHost) {
     }
   }
 
+  /** A setting whose new value the vehicle reports: the page's record takes it and is read again. */
+  function reported(apply: (reply: VehicleReply) => void, rowName: string | null, reReadMs = defaultReReadMs): VehicleReplyHandler {
+    return (reply) => {
+      apply(reply)
+      showToast(rowName, success)
+      delayReadController(reReadMs)
+    }
+  }
+
+  /** A value setting the vehicle answers with its verdict: taken, the page's record gets the value sent. */
+  function verdict(apply?: (data: StatusHexData, mv: SettingModelValue) => void): VehicleReplyHandler {
+    return (reply) => {
+      if (!reply.accepted) { showToast(null, failure); return }
+      apply?.(host.statusHexData, host.modelValue)
+      showToast(null, success)
+      delayReadController()
+    }
+  }
+
+  const data = () => host.statusHexData
+  const routes: readonly ReplyRoute[] = [
+    ...switchReplies.map(([kind, row, on, off]): ReplyRoute => [kind, (reply) => showToast(row, reply.stateOn ? on : off)]),
+    [SettingReplies.ridingMode, () => showToast(null, success)],
+    [Replies.keyless, () => showToast(null, success)],
+    [SettingReplies.distance, () => showToast(null, 'serviceMixins.jltj_success')],
+    [SettingReplies.extendedRange, reported((r) => { data().extendedRangeIsOpen = r.firstOn }, 'zcms')],
+    [SettingReplies.reduceVoltage, reported((r) => { data().reduceVoltageIsOpen = r.firstOn }, 'jiangyams')],
+    [SettingReplies.hillDescent, reported((r) => { data().hillDescentIsOpen = r.firstOn }, 'hill')],
+    [SettingReplies.absLevel, reported((r) => { data().absValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.phaseCurrent, reported((r) => { data().phaseCurrentValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.speedRatio, reported((r) => { data().speedRatioValueHex = r.firstHex }, null, sliderReReadMs)],
+    [SettingReplies.controller, (reply) => readController(reply.frame)],
+    [SettingReplies.sensitivity, verdict((d, mv) => { d.sensitivityHex = mv.lmdHex })],
+    [SettingReplies.speedLimit, verdict((d, mv) => { d.speedHex = mv.speedHex })],
+    [SettingReplies.startMode, verdict((d, mv) => { d.startModelHex = mv.qdmsHex })],
+    [SettingReplies.voltage, verdict()],
+    [SettingReplies.slopeParking, (reply) => {
+      // Shown as the vehicle answered: a refusal leaves the switch as it was.
+      if (!reply.accepted) { showToast('pdzc', failure); return }
+      data().slopeParkingIsOpen = !data().slopeParkingIsOpen
+      showToast('pdzc', success)
+      delayReadController()
+    }],
+    [SettingReplies.speedVoice, (reply) => showToast('speed_voice', reply.accepted ? success : failure)],
+    [SettingReplies.cardEnrol, (reply) => {
+      if (reply.accepted) host.openNfcTip()
+      else showToast(null, nfcRefusedText)
+    }],
+    [SettingReplies.cardClear, (reply) => {
+      if (reply.accepted) showToast(null, 'serviceMixins.card2_clear_success')
+      else if (reply.refused) showToast(null, 'serviceMixins.card2_clear_fail')
+    }],
+  ]
+
   function handleNotify(frame: NotifyFrame): void {
-    const op = String(frame.cmdOpcode ?? '').toLowerCase()
-    const group = String(frame.cmdGroup ?? '')
-    const param = String(frame.param ?? '').toLowerCase()
-    const first = String(frame.paramArray?.[0] ?? '').toLowerCase()
-    const data = host.statusHexData
-    const mv = host.modelValue
-    if (group === '06') {
-      const sw = switchReplies[op]
-      if (sw) { showToast(sw[0], param === '01' ? sw[1] : sw[2]); return }
-      switch (op) {
-        case '33': case '14': showToast(null, success); return
-        case '35': showToast(null, 'serviceMixins.jltj_success'); return
-        case '43': data.extendedRangeIsOpen = first === '01'; showToast('zcms', success); delayReadController(); return
-        case '44': data.reduceVoltageIsOpen = first === '01'; showToast('jiangyams', success); delayReadController(); return
-        case '48': data.hillDescentIsOpen = first === '01'; showToast('hill', success); delayReadController(); return
-        case '45': data.absValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
-        case '46': data.phaseCurrentValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
-        case '47': data.speedRatioValueHex = first; showToast(null, success); delayReadController(sliderReReadMs); return
-        case '4f': readController(frame); return
-      }
-      return
-    }
-    if (group !== '02') return
-    const ok = param === '00'
-    switch (op) {
-      case '3b': case '3c': case '3e': case '30':
-        if (!ok) { showToast(null, failure); return }
-        if (op === '3b') data.sensitivityHex = mv.lmdHex
-        if (op === '3c') data.speedHex = mv.speedHex
-        if (op === '3e') data.startModelHex = mv.qdmsHex
-        showToast(null, success)
-        delayReadController()
-        return
-      case '3d':
-        // Shown as the vehicle answered: a refusal leaves the switch as it was.
-        if (!ok) { showToast('pdzc', failure); return }
-        data.slopeParkingIsOpen = !data.slopeParkingIsOpen
-        showToast('pdzc', success)
-        delayReadController()
-        return
-      case '4b':
-        showToast('speed_voice', ok ? success : failure)
-        return
-      case '51':
-        if (ok) host.openNfcTip()
-        else showToast(null, nfcRefusedText)
-        return
-      case '54':
-        if (ok) showToast(null, 'serviceMixins.card2_clear_success')
-        else if (param === '01') showToast(null, 'serviceMixins.card2_clear_fail')
-    }
+    routeReply(decodeReply(frame), routes)
   }
 
   // Every frame that reaches the page is handled; only an exact repeat of the
@@ -301,8 +309,8 @@ export function useMoreFunc(host: MoreFuncHost) {
     handleNotify(copy)
   }
 
-  // Every reply, also several in one tick.
-  const stopWatch = onVehicleFrame((frame) => intake(frame))
+  // Every reply of the settings, also several in one tick.
+  const stopWatch = onReply(routes.map(([kind]) => kind), (reply) => intake(reply.frame))
 
   function dispose(): void {
     disposed = true

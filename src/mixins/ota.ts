@@ -9,14 +9,17 @@
  */
 import { createLogger } from '@/platform/log'
 import { reactive, watch, getCurrentScope, onScopeDispose } from 'vue'
-import { useStore, type NotifyFrame } from '@/store'
+import { useStore } from '@/store'
 import Utils from '@/common/utils'
 import $env from '@/platform/env'
 import { translate } from '@/messages'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { otaBody, otaOpcodes, type OtaKind } from '@/common/bluetooth/commands/firmware'
 import { projectionWayBody } from '@/common/bluetooth/commands/vehicle'
-import { bleLink, onVehicleFrame } from '@/common/bluetooth'
+import { bleLink } from '@/common/bluetooth'
+import type { ReplyKind, VehicleReply } from '@/common/bluetooth/replies'
+import { ReplyError, request } from '@/common/bluetooth/request'
+import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { plugins, requireNativePlugin } from '@/platform/plugins'
 import { feedback } from '@/platform/feedback'
 import { checkWifiPermission, showWifiPermissionTip } from '@/common/native/permission'
@@ -66,13 +69,14 @@ export interface OtaOptions {
 
 const log = createLogger('mixins/ota').log
 
-const failTexts: Record<string, string> = {
-  f0: 'otaMixins.ota_query_fail',
-  f1: 'otaMixins.ota_confirm_fail',
-  f2: 'otaMixins.ota_start_fail',
-  f3: 'otaMixins.ota_send_fail',
-  f4: 'otaMixins.ota_end_data_send_fail',
-  f5: 'otaMixins.upgrade_fail',
+/** The reply each upgrade frame waits for, and the text shown when it fails or never comes. */
+const steps: Record<OtaKind, { reply: ReplyKind, failText: string }> = {
+  version: { reply: SettingReplies.otaVersion, failText: 'otaMixins.ota_query_fail' },
+  buck: { reply: SettingReplies.otaBuck, failText: 'otaMixins.ota_confirm_fail' },
+  start: { reply: SettingReplies.otaStart, failText: 'otaMixins.ota_start_fail' },
+  first: { reply: SettingReplies.otaBlock, failText: 'otaMixins.ota_send_fail' },
+  last: { reply: SettingReplies.otaGroupEnd, failText: 'otaMixins.ota_end_data_send_fail' },
+  end: { reply: SettingReplies.otaEnd, failText: 'otaMixins.upgrade_fail' },
 }
 
 export function useOta(options: OtaOptions = {}) {
@@ -92,9 +96,10 @@ export function useOta(options: OtaOptions = {}) {
     loadingArgs: { show: false, text: '加载中' },
   })
 
-  /** The opcode whose reply is awaited, or null. */
-  let inFlight: string | null = null
-  let replyTimer: ReturnType<typeof setTimeout> | undefined
+  /** The frame whose reply is awaited, or null. */
+  let inFlight: OtaKind | null = null
+  /** Ends the wait for the reply of the frame in flight. */
+  let replyWait: AbortController | null = null
   let wsTimer: ReturnType<typeof setTimeout> | undefined
   /** The ws-ota way dropped the app's own link and must bring it back on failure. */
   let wsDroppedLink = false
@@ -102,8 +107,8 @@ export function useOta(options: OtaOptions = {}) {
 
   function clearReplyWait(): void {
     inFlight = null
-    clearTimeout(replyTimer)
-    replyTimer = undefined
+    replyWait?.abort()
+    replyWait = null
   }
 
   function loadMsg(text: string): void {
@@ -132,19 +137,23 @@ export function useOta(options: OtaOptions = {}) {
       length: state.batLength,
       sum: state.batSumHex,
     })
-    const op = otaOpcodes[kind]
-    inFlight = op
-    clearTimeout(replyTimer)
-    replyTimer = setTimeout(() => {
-      if (inFlight !== op) return
-      log('no reply to', op)
-      hideLoading()
-      showOtaTip(translate(failTexts[op]))
-    }, otaReplyTimeoutMs)
-    if (bleLink.writeMessage(getCmd(body)) === 'disconnect') {
-      hideLoading()
-      showOtaTip(translate(failTexts[op]))
-    }
+    const failText = steps[kind].failText
+    clearReplyWait()
+    inFlight = kind
+    const wait = new AbortController()
+    replyWait = wait
+    request(getCmd(body), steps[kind].reply, otaReplyTimeoutMs, { signal: wait.signal }).then(
+      (reply) => { if (replyWait === wait) onStepReply(kind, reply) },
+      (err: unknown) => {
+        if (replyWait !== wait) return
+        const reason = err instanceof ReplyError ? err.reason : 'timeout'
+        // A lost link fails the upgrade through the link's watch below.
+        if (reason === 'lost' || reason === 'cancelled') return
+        if (reason === 'timeout') log('no reply to', otaOpcodes[kind])
+        hideLoading()
+        showOtaTip(translate(failText))
+      },
+    )
   }
 
   function sendBlock(index: number): void {
@@ -152,28 +161,25 @@ export function useOta(options: OtaOptions = {}) {
     writeOta(closesGroup(index, state.splitBatArray.length) ? 'last' : 'first')
   }
 
-  function handleOtaNotify(frame: NotifyFrame | null | undefined): void {
-    if (!frame || String(frame.cmdGroup) !== '02') return
-    const op = String(frame.cmdOpcode ?? '').toLowerCase()
-    if (!inFlight || op !== inFlight) return
+  /** The vehicle answered the frame in flight: its verdict decides the next frame. */
+  function onStepReply(step: OtaKind, reply: VehicleReply): void {
     clearReplyWait()
-    const ok = String(frame.paramArray?.[1] ?? '').toLowerCase() === '00'
-    if (!ok) {
-      if (op === 'f3') hideLoading()
-      showOtaTip(translate(failTexts[op]))
+    if (!reply.stepAccepted) {
+      if (step === 'first') hideLoading()
+      showOtaTip(translate(steps[step].failText))
       return
     }
     const last = state.splitBatArray.length - 1
-    switch (op) {
-      case 'f0': writeOta('buck'); return
-      case 'f1': writeOta('start'); return
-      case 'f2': state.upgradeStatus = 2; sendBlock(0); return
-      case 'f3': sendBlock(state.currentBatIndex + 1); return
-      case 'f4':
+    switch (step) {
+      case 'version': writeOta('buck'); return
+      case 'buck': writeOta('start'); return
+      case 'start': state.upgradeStatus = 2; sendBlock(0); return
+      case 'first': sendBlock(state.currentBatIndex + 1); return
+      case 'last':
         if (state.currentBatIndex >= last) writeOta('end')
         else sendBlock(state.currentBatIndex + 1)
         return
-      case 'f5': state.upgradeStatus = 3
+      case 'end': state.upgradeStatus = 3
     }
   }
 
@@ -325,9 +331,6 @@ export function useOta(options: OtaOptions = {}) {
     requireNativePlugin('JL-Module')?.destroyModule?.()
   }
 
-  // Every reply record reaches the sequence, also one equal to the one before.
-  const stopNotify = onVehicleFrame((frame) => handleOtaNotify(frame))
-
   // A link lost during a BLE upgrade ends it: no reply can come any more.
   const stopLink = watch(() => store.deviceId, (now, before) => {
     if (before && !now && state.currentUpgradeOtaType === 1 && (inFlight || state.upgradeStatus === 2)) {
@@ -351,7 +354,6 @@ export function useOta(options: OtaOptions = {}) {
   function dispose(): void {
     if (disposed) return
     disposed = true
-    stopNotify()
     stopLink()
     clearReplyWait()
     clearTimeout(wsTimer)
@@ -361,7 +363,7 @@ export function useOta(options: OtaOptions = {}) {
   if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
-    state, handleOtaNotify, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
+    state, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
     afterOtaCallBack, afterProgressChange, showOtaTip, loadMsg, hideLoading, destroyPlugin, listenOtaEvent, dispose,
     inFlight: () => inFlight,
   }

@@ -4,7 +4,7 @@
  * with the bound number. The bodies come from the command module, the same
  * ones the dashboard sends.
  */
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { getToday } from '@/common/utils/tool'
 import {
   birthdayByte as birthdayByteOn, openSpeakerBody, startBody, stopBody, unbindBody,

@@ -1,7 +1,7 @@
 import { effectScope, reactive } from 'vue'
 import fc from 'fast-check'
 import { useSimServer } from '@sim/api/node'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import {
   decodeControllerRecord, initialModelValue, initialStatusHexData, lteMapping, useMoreFunc,
 } from '@/mixins/moreFunc'

@@ -11,7 +11,7 @@ import { installJlOta, jlOta, wifiUpgradeScript } from '@sim/ble-settings/jl-ota
 import { plugins, registerNativePlugin } from '@/platform/plugins'
 import { createGlobalData, registerApp } from '@/platform/env'
 import { veloranAppId } from '@/brand'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { i18n } from '@/messages'
 import { closesGroup, otaReplyTimeoutMs, useOta, validBlocks } from '@/mixins/ota'
 import { otaBody } from '@/common/bluetooth/commands/firmware'

@@ -17,6 +17,8 @@ export { reportTask } from './Task'
 export * from './constants'
 export { onVehicleFrame, onVehicleLinkLost } from './vehicle-frames'
 export type { VehicleFrameHandler } from './vehicle-frames'
+export { onReply, Replies } from './replies'
+export type { VehicleReply } from './replies'
 
 /** The app's one connection manager, created when the app loads. */
 export const $GlobalBleConnect = new GlobalBleConnect(i18n)

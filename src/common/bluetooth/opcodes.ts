@@ -15,4 +15,11 @@ export const ReplyOpcode = {
   openSpeaker: 0x3a,
   lightSetting: 0x41,
   speakerSetting: 0x42,
+  // The home tab's commands.
+  bleName: 0x26,
+  startPassword: 0x55,
+  whistle: 0x25,
+  guard: 0x1c,
+  seat: 0x24,
+  keyless: 0x14,
 } as const

@@ -17,26 +17,58 @@ export interface ReplyKind {
   readonly group?: number
 }
 
+type UnnamedKind = Omit<ReplyKind, 'name'>
+/** A reply kind of the status group. */
+export const status = (opcode: number): UnnamedKind => ({ group: ReplyGroup.status, opcode })
+/** A reply kind of the control group. */
+export const control = (opcode: number): UnnamedKind => ({ group: ReplyGroup.control, opcode })
+/** The kinds of a table, each named by its key. */
+export function named<K extends string>(table: Record<K, UnnamedKind>): Record<K, ReplyKind> {
+  const out = {} as Record<K, ReplyKind>
+  for (const name of Object.keys(table) as K[]) out[name] = { name, ...table[name] }
+  return out
+}
+const O = ReplyOpcode
+
 /** The kinds of reply that pages wait for or listen to. */
-export const Replies = {
+export const Replies = named({
   /** The vehicle's answer to the unbind frame; counted whatever its group. */
-  unbind: { name: 'unbind', opcode: ReplyOpcode.unbind },
-  startStop: { name: 'startStop', group: ReplyGroup.status, opcode: ReplyOpcode.startStop },
-  openSpeaker: { name: 'openSpeaker', group: ReplyGroup.control, opcode: ReplyOpcode.openSpeaker },
-  lightSetting: { name: 'lightSetting', group: ReplyGroup.control, opcode: ReplyOpcode.lightSetting },
-  speakerSetting: { name: 'speakerSetting', group: ReplyGroup.control, opcode: ReplyOpcode.speakerSetting },
-} as const satisfies Record<string, ReplyKind>
+  unbind: { opcode: O.unbind },
+  startStop: status(O.startStop),
+  openSpeaker: control(O.openSpeaker),
+  lightSetting: control(O.lightSetting),
+  speakerSetting: control(O.speakerSetting),
+  // The home tab's commands.
+  bleName: status(O.bleName),
+  startPassword: control(O.startPassword),
+  whistle: control(O.whistle),
+  guard: status(O.guard),
+  seat: status(O.seat),
+  keyless: status(O.keyless),
+})
 
 /** A reply of the vehicle, decoded once. */
 export interface VehicleReply {
   group: number
   opcode: number
-  /** The parameter bytes. */
+  /** The parameter bytes (-1 for a byte that is not hex). */
   params: readonly number[]
   /** The parameters as one lower-case hex text ("00"). */
   param: string
+  /** The first parameter as lower-case hex text ("" when there is none). */
+  firstHex: string
   /** The vehicle took the command: its parameters are the single byte 00. */
   accepted: boolean
+  /** The vehicle turned the command down: its parameters are the single byte 01. */
+  refused: boolean
+  /** A reported state is on (a switch on, the vehicle started): the parameters are the single byte 01. */
+  stateOn: boolean
+  /** The first parameter byte is 01 (a switch reported on in a longer record). */
+  firstOn: boolean
+  /** The first parameter byte is 00. */
+  firstOff: boolean
+  /** An upgrade step's verdict, the second parameter byte, is 00. */
+  stepAccepted: boolean
   /** The frame record the reply came from. */
   frame: NotifyFrame
 }
@@ -48,9 +80,23 @@ const byteOf = (text: unknown): number => {
 
 /** The typed record of a received frame record. */
 export function decodeReply(frame: NotifyFrame): VehicleReply {
-  const params = (Array.isArray(frame.paramArray) ? frame.paramArray : []).map(byteOf)
+  const texts = Array.isArray(frame.paramArray) ? frame.paramArray : []
+  const params = texts.map(byteOf)
   const param = String(frame.param ?? '').toLowerCase()
-  return { group: byteOf(frame.cmdGroup), opcode: byteOf(frame.cmdOpcode), params, param, accepted: param === '00', frame }
+  return {
+    group: byteOf(frame.cmdGroup),
+    opcode: byteOf(frame.cmdOpcode),
+    params,
+    param,
+    firstHex: String(texts[0] ?? '').toLowerCase(),
+    accepted: param === '00',
+    refused: param === '01',
+    stateOn: param === '01',
+    firstOn: params[0] === 0x01,
+    firstOff: params[0] === 0x00,
+    stepAccepted: params[1] === 0x00,
+    frame,
+  }
 }
 
 /** True when the reply is of the kind. */
@@ -64,11 +110,13 @@ const replyHandlers = new Set<VehicleReplyHandler>()
 let offFrames: (() => void) | null = null
 
 /**
- * Listens to every reply of one kind; the returned function ends the
- * subscription. While anyone listens, each frame is decoded once for all.
+ * Listens to every reply of one kind, or of any of several kinds; the
+ * returned function ends the subscription. While anyone listens, each frame
+ * is decoded once for all.
  */
-export function onReply(kind: ReplyKind, handler: VehicleReplyHandler): () => void {
-  const tap: VehicleReplyHandler = (reply) => { if (isReply(reply, kind)) handler(reply) }
+export function onReply(kind: ReplyKind | readonly ReplyKind[], handler: VehicleReplyHandler): () => void {
+  const kinds: readonly ReplyKind[] = Array.isArray(kind) ? kind as readonly ReplyKind[] : [kind as ReplyKind]
+  const tap: VehicleReplyHandler = (reply) => { if (kinds.some((k) => isReply(reply, k))) handler(reply) }
   replyHandlers.add(tap)
   offFrames ??= onVehicleFrame((frame) => {
     const reply = decodeReply(frame)
@@ -81,4 +129,15 @@ export function onReply(kind: ReplyKind, handler: VehicleReplyHandler): () => vo
       offFrames = null
     }
   }
+}
+
+/** One reply kind and what a handler does with it. */
+export type ReplyRoute = readonly [ReplyKind, VehicleReplyHandler]
+
+/** Hands a reply to the handler of its kind (the first route that fits); false when none fits. */
+export function routeReply(reply: VehicleReply, routes: readonly ReplyRoute[]): boolean {
+  const route = routes.find(([kind]) => isReply(reply, kind))
+  if (!route) return false
+  route[1](reply)
+  return true
 }

@@ -7,7 +7,7 @@
  */
 import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { plugins } from '@/platform/plugins'
 import { createLogger } from '@/platform/log'
 import {

@@ -1,7 +1,7 @@
 import { useSimServer } from '@sim/api/node'
 import { request, ReplyError } from '@/common/bluetooth/request'
 import { getCmd } from '@/common/bluetooth/framing'
-import { decodeReply, isReply, onReply, Replies, type VehicleReply } from '@/common/bluetooth/replies'
+import { decodeReply, isReply, onReply, Replies, routeReply, type VehicleReply } from '@/common/bluetooth/replies'
 import { advance, setupVehicle, toasts } from '../../mixins/vehicle-world'
 
 useSimServer()
@@ -25,6 +25,44 @@ describe('replies by type', () => {
     expect(isReply(reply, kind)).toBe(matches)
     expect(reply.params).toEqual(record.paramArray.map((b) => parseInt(b, 16)))
     expect(reply.accepted).toBe(record.param === '00')
+  })
+
+  it.each([
+    ['00', ['00'], { accepted: true, refused: false, stateOn: false, firstOn: false, firstOff: true, firstHex: '00', stepAccepted: false }],
+    ['01', ['01'], { accepted: false, refused: true, stateOn: true, firstOn: true, firstOff: false, firstHex: '01' }],
+    ['a longer record', ['01', '00', '00'], { accepted: false, refused: false, stateOn: false, firstOn: true, stepAccepted: true }],
+    ['upper case', ['0A', '00'], { firstHex: '0a', firstOn: false, firstOff: false, stepAccepted: true }],
+    ['no parameters', [], { accepted: false, refused: false, firstOn: false, firstOff: false, firstHex: '', stepAccepted: false }],
+    ['a byte that is not hex', ['zz', 'zz'], { firstOn: false, firstOff: false, stepAccepted: false }],
+  ])('the parameters of %s are named in the reply', (_n, paramArray, named) => {
+    const reply = decodeReply({ cmdGroup: '06', cmdOpcode: '43', paramArray, param: paramArray.join('') } as never)
+    expect(reply).toMatchObject(named)
+  })
+
+  it('a reply goes to the route of its kind only', () => {
+    const heard: string[] = []
+    const routes = [
+      [Replies.startStop, () => heard.push('startStop')],
+      [Replies.guard, () => heard.push('guard')],
+    ] as const
+    const of = (cmdOpcode: string, cmdGroup: string) => decodeReply({ cmdGroup, cmdOpcode, paramArray: ['01'], param: '01' } as never)
+    expect(routeReply(of('1c', '06'), routes)).toBe(true)
+    expect(routeReply(of('1c', '02'), routes)).toBe(false)
+    expect(routeReply(of('1b', '06'), routes)).toBe(true)
+    expect(heard).toEqual(['guard', 'startStop'])
+  })
+
+  it('a subscription to several kinds hears each of them once', async () => {
+    w = setupVehicle()
+    await w.link()
+    const heard: number[] = []
+    const off = onReply([Replies.lightSetting, Replies.speakerSetting], (r) => heard.push(r.opcode))
+    w.vehicle.send(0x02, 0x42, [0x00])
+    w.vehicle.send(0x06, 0x41, [0x00])
+    w.vehicle.send(0x02, 0x41, [0x00])
+    await advance(0)
+    off()
+    expect(heard).toEqual([0x42, 0x41])
   })
 
   it('a subscription hears every reply of its kind and nothing else', async () => {

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { distanceField, googleIconCode, naviBody, naviEndBody, naviIconCode, roadNameField } from '@/common/bluetooth/commands/navigation'
 import {
   getNaviLanguageCode, getRoadHexArray, listenNaviUpdates, naviUpdateEvent, resetNaviListener, useIconTable, writeCmd, writeNaviEnd,

@@ -2,7 +2,7 @@ import { useSimServer } from '@sim/api/node'
 import { demoVehicleMac } from '@sim/api/db'
 import { install as installNavigationDisplay } from '@sim/navigation/install'
 import { decodeRoadName, naviDisplays } from '@sim/navigation/display'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { naviBody } from '@/common/bluetooth/commands/navigation'
 import { advance, setupLink } from '../bluetooth/support'
 

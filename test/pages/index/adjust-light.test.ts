@@ -1,6 +1,6 @@
 import { useSimServer } from '@sim/api/node'
 import { simSettings } from '@sim/ble-settings/settings'
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { i18n } from '@/messages'
 import { mountPage, unmountPages } from '../../support/mount-page'
 import { buildSelectData, initialLightArgs, lightBody, type LightArgs } from '@/pages/index/adjust-light'

@@ -1,4 +1,4 @@
-import { getCmd } from '@/common/utils/command'
+import { getCmd } from '@/common/bluetooth/framing'
 import { naviEndBody } from '@/common/bluetooth/commands/navigation'
 import { naviUpdateEvent } from '@/common/navigation'
 import { plugins } from '@/platform/plugins'
