@@ -46,7 +46,9 @@ function contentPolicy(mode: string): Plugin {
     transformIndexHtml(html) {
       const meta = contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))
       // After the character set, which must come first, and before every script.
-      return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+      return /<meta charset[^>]*>/i.test(html)
+        ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+        : html.replace(/<head>/i, `<head>\n    ${meta}`)
     },
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
@@ -56,7 +58,6 @@ function contentPolicy(mode: string): Plugin {
     },
   }
 }
-
 
 /**
  * The app's pictures (src/static/) are served under "static/" by their own
@@ -68,12 +69,20 @@ function staticImages(): Plugin {
   const virtualId = 'virtual:static-files'
   const resolvedId = '\0' + virtualId
   const picture = /\.(svg|png|jpe?g|gif|webp)$/i
-  const list = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name)
-    if (statSync(full).isDirectory()) return list(full)
-    return picture.test(name) ? [relative(root, full).split(sep).join('/')] : []
-  })
-  const types: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+  const list = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name)
+      if (statSync(full).isDirectory()) return list(full)
+      return picture.test(name) ? [relative(root, full).split(sep).join('/')] : []
+    })
+  const types: Record<string, string> = {
+    svg: 'image/svg+xml',
+    png: 'image/png',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    gif: 'image/gif',
+    webp: 'image/webp',
+  }
   return {
     name: 'static-images',
     resolveId(id) {

@@ -19,8 +19,16 @@ export const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const ports = { first: 41400, last: 41499 }
 
 const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.json': 'application/json', '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.wasm': 'application/wasm',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 }
 
 export const chromiumPath = (): string | undefined => findChromium()
@@ -51,7 +59,10 @@ export async function serve(dir: string, handler?: Handler, { any = false } = {}
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     if (handler?.(path, res)) return
     let file = normalize(join(dir, path))
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
   })
@@ -80,7 +91,14 @@ export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -89,11 +107,22 @@ export function launch(): Promise<Browser> {
  * dialog accepted before, `init` run in each page before its scripts, and the
  * CPU slowed once `throttle` is called (setting up is not measured).
  */
-export async function phone(browser: Browser, init?: { fn: (arg: any) => void; arg?: unknown }): Promise<{ context: BrowserContext; page: Page; throttle(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+export async function phone(
+  browser: Browser,
+  init?: { fn: (arg: any) => void; arg?: unknown },
+): Promise<{ context: BrowserContext; page: Page; throttle(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('page error:', err.message))
-  await page.addInitScript(() => { window.localStorage.setItem('platform:privacyAccepted', '1') })
+  await page.addInitScript(() => {
+    window.localStorage.setItem('platform:privacyAccepted', '1')
+  })
   if (init) await page.addInitScript(init.fn, init.arg)
   const cdp = await context.newCDPSession(page)
   return { context, page, throttle: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }).then(() => undefined) }
@@ -120,7 +149,12 @@ export const ms = (n: number): string => `${Math.round(n)} ms`.padStart(8)
  * A build served for one file of measurements or tests, with a browser: `start` in its beforeAll,
  * `stop` in its afterAll.
  */
-export function servedBuild(mode: string, env: Record<string, string> = {}, handler?: (path: string, res: import('node:http').ServerResponse, url: string) => boolean, options: { any?: boolean } = {}) {
+export function servedBuild(
+  mode: string,
+  env: Record<string, string> = {},
+  handler?: (path: string, res: import('node:http').ServerResponse, url: string) => boolean,
+  options: { any?: boolean } = {},
+) {
   let dir = ''
   let site: Awaited<ReturnType<typeof serve>> | undefined
   let browser: Browser | undefined
@@ -135,7 +169,11 @@ export function servedBuild(mode: string, env: Record<string, string> = {}, hand
       await site?.close()
       removeDir(dir)
     },
-    get url(): string { return site!.url },
-    get browser(): Browser { return browser! },
+    get url(): string {
+      return site!.url
+    },
+    get browser(): Browser {
+      return browser!
+    },
   }
 }

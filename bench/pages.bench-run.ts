@@ -21,17 +21,20 @@ const site = servedBuild('demo')
 
 /** The time in ms from `act` (run in the page) to the frame after `done` (a selector count) holds. */
 async function timed(page: Page, act: string, selector: string, atLeast: number): Promise<number> {
-  return page.evaluate(async ({ act, selector, atLeast }) => {
-    const t0 = performance.now()
-    ;(new Function(act))()
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelectorAll(selector).length >= atLeast) requestAnimationFrame(() => resolve(performance.now() - t0))
-        else requestAnimationFrame(check)
-      }
-      check()
-    })
-  }, { act, selector, atLeast })
+  return page.evaluate(
+    async ({ act, selector, atLeast }) => {
+      const t0 = performance.now()
+      new Function(act)()
+      return new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelectorAll(selector).length >= atLeast) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
+    },
+    { act, selector, atLeast },
+  )
 }
 
 const tap = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click()`
@@ -45,10 +48,25 @@ async function alexPhone(seed: (page: Page) => Promise<void>, onHome = false) {
   const { page } = p
   await page.goto(site.url)
   await page.locator('#app [data-page]').first().waitFor({ timeout: 60000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(window as any).__simIm } catch { return false } }, undefined, { timeout: 60000 })
-  await page.evaluate(async () => { await (globalThis as any).__simBle.store().loginSystem({ mobile: '13800138000', password: 'demo1234' }) })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!(globalThis as any).__simBle?.store() && !!(window as any).__simIm
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 60000 },
+  )
+  await page.evaluate(async () => {
+    await (globalThis as any).__simBle.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })
+  })
   await seed(page)
-  await page.locator('[data-skip]').click({ timeout: 60000 }).catch(() => undefined)
+  await page
+    .locator('[data-skip]')
+    .click({ timeout: 60000 })
+    .catch(() => undefined)
   await page.locator(pageSel('pages/home')).waitFor({ timeout: 60000 })
   if (onHome) {
     await p.throttle()
@@ -56,7 +74,9 @@ async function alexPhone(seed: (page: Page) => Promise<void>, onHome = false) {
     await page.waitForTimeout(3000)
     return p
   }
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, chatTab)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, chatTab)
   await page.locator(pageSel(chatTab)).waitFor({ timeout: 60000 })
   await page.locator(`${pageSel(chatTab)} [data-testid="conversation-private:${sam}"]`).waitFor({ timeout: 60000 })
   await p.throttle()
@@ -64,7 +84,9 @@ async function alexPhone(seed: (page: Page) => Promise<void>, onHome = false) {
 }
 
 async function contactsOpen(friends: number): Promise<number> {
-  const { context, page } = await alexPhone((pg) => pg.evaluate((n) => (window as any).__simIm.seedBulk({ account: '10001', friends: n }), friends - 1))
+  const { context, page } = await alexPhone((pg) =>
+    pg.evaluate((n) => (window as any).__simIm.seedBulk({ account: '10001', friends: n }), friends - 1),
+  )
   const t = await timed(page, tap(`${pageSel(chatTab)} img[alt="通讯录"]`), `${pageSel('im_modules/pages/contact/contact')} .name-row`, 1)
   await context.close()
   return t
@@ -72,7 +94,13 @@ async function contactsOpen(friends: number): Promise<number> {
 
 /** A chat with Sam holding `bubbles` messages (paged in by taps), then one more tap and one incoming message. */
 async function chatAt(bubbles: number): Promise<{ older: number; incoming: number }> {
-  const { context, page } = await alexPhone((pg) => pg.evaluate(({ a, s, n }) => (window as any).__simIm.seedBulk({ account: a, peer: s, messages: n }), { a: alex, s: sam, n: bubbles + 20 }))
+  const { context, page } = await alexPhone((pg) =>
+    pg.evaluate(({ a, s, n }) => (window as any).__simIm.seedBulk({ account: a, peer: s, messages: n }), {
+      a: alex,
+      s: sam,
+      n: bubbles + 20,
+    }),
+  )
   const chat = pageSel('im_modules/pages/chat/index')
   const area = `${chat} [data-testid="message-area"]`
   // The chat draws only the messages in view; the area says how many it holds.
@@ -80,30 +108,62 @@ async function chatAt(bubbles: number): Promise<{ older: number; incoming: numbe
   await page.locator(`${pageSel(chatTab)} [data-testid="conversation-private:${sam}"] .swipe-row__content`).click()
   await page.locator(`${chat} [data-message-id]`).first().waitFor({ timeout: 60000 })
   const count = () => page.locator(area).getAttribute('data-loaded').then(Number)
-  while (await count() < bubbles) {
+  while ((await count()) < bubbles) {
     const before = await count()
     await page.locator(`${chat} .history-line`).click()
-    await page.waitForFunction(({ sel, n }) => Number(document.querySelector(sel)?.getAttribute('data-loaded')) > n, { sel: area, n: before }, { timeout: 60000 })
+    await page.waitForFunction(
+      ({ sel, n }) => Number(document.querySelector(sel)?.getAttribute('data-loaded')) > n,
+      { sel: area, n: before },
+      { timeout: 60000 },
+    )
   }
   const n = await count()
   const older = await timed(page, tap(`${chat} .history-line`), loaded(n + 10), 1)
   // The rider reads the newest messages when the next one arrives.
-  await page.evaluate((sel) => { const el = document.querySelector(sel)!; el.scrollTop = el.scrollHeight }, area)
-  await page.waitForFunction((sel) => { const el = document.querySelector(sel)!; return el.scrollHeight - el.scrollTop - el.clientHeight < 2 }, area, { timeout: 60000 })
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!
+    el.scrollTop = el.scrollHeight
+  }, area)
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)!
+      return el.scrollHeight - el.scrollTop - el.clientHeight < 2
+    },
+    area,
+    { timeout: 60000 },
+  )
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  const incoming = await timed(page, `window.__simIm.postAs('${sam}', '${alex}', 'one more')`, `${area}[data-loaded="${n + 11}"] [data-message-id]`, 1)
+  const incoming = await timed(
+    page,
+    `window.__simIm.postAs('${sam}', '${alex}', 'one more')`,
+    `${area}[data-loaded="${n + 11}"] [data-message-id]`,
+    1,
+  )
   await context.close()
   return { older, incoming }
 }
 
 async function communityOpen(posts: number): Promise<number> {
-  const { context, page } = await alexPhone((pg) => pg.evaluate((n) => {
-    const c = (window as any).__simApi.db.community
-    const now = Date.now()
-    for (let i = 0; i < n; i++) {
-      c.posts.push({ id: 1000 + i, accountId: i % 2 ? '10002' : '10003', title: `Ride ${i}`, content: `Post number ${i} of the benchmark`, imageList: [], topic: null, city: '深圳市', time: now - i * 60_000 })
-    }
-  }, posts - 3), true)
+  const { context, page } = await alexPhone(
+    (pg) =>
+      pg.evaluate((n) => {
+        const c = (window as any).__simApi.db.community
+        const now = Date.now()
+        for (let i = 0; i < n; i++) {
+          c.posts.push({
+            id: 1000 + i,
+            accountId: i % 2 ? '10002' : '10003',
+            title: `Ride ${i}`,
+            content: `Post number ${i} of the benchmark`,
+            imageList: [],
+            topic: null,
+            city: '深圳市',
+            time: now - i * 60_000,
+          })
+        }
+      }, posts - 3),
+    true,
+  )
   const t = await timed(page, tap('[data-tab="pages/community"]'), '[data-test="feed-find"] [data-test="news-item"]', 1)
   await context.close()
   return t
@@ -115,14 +175,16 @@ async function mapOpens(): Promise<{ first: number; second: number }> {
   const open = `window.location.hash = '#/${route}'`
   const tiles = `${pageSel(route)} .leaflet-tile-loaded`
   const first = await timed(page, open, tiles, 4)
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, chatTab)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, chatTab)
   await page.locator(pageSel(route)).waitFor({ state: 'detached', timeout: 60000 })
   const second = await timed(page, open, tiles, 4)
   await context.close()
   return { first, second }
 }
 
-describe.skipIf(!chromiumPath())('the pages at a rider\'s size', () => {
+describe.skipIf(!chromiumPath())("the pages at a rider's size", () => {
   beforeAll(() => site.start(), 600000)
   afterAll(() => site.stop())
 
@@ -131,26 +193,32 @@ describe.skipIf(!chromiumPath())('the pages at a rider\'s size', () => {
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
     const wanted = (name: string) => !only.length || only.includes(name)
     const none = { small: NaN, big: NaN }
-    const contacts = wanted('contacts') ? await medians(async () => ({ small: await contactsOpen(200), big: await contactsOpen(2000) })) : none
+    const contacts = wanted('contacts')
+      ? await medians(async () => ({ small: await contactsOpen(200), big: await contactsOpen(2000) }))
+      : none
     const chat = wanted('chat')
       ? await medians(async () => {
-        const small = await chatAt(20)
-        const big = await chatAt(1000)
-        return { olderSmall: small.older, olderBig: big.older, incomingSmall: small.incoming, incomingBig: big.incoming }
-      })
+          const small = await chatAt(20)
+          const big = await chatAt(1000)
+          return { olderSmall: small.older, olderBig: big.older, incomingSmall: small.incoming, incomingBig: big.incoming }
+        })
       : { olderSmall: NaN, olderBig: NaN, incomingSmall: NaN, incomingBig: NaN }
-    const community = wanted('community') ? await medians(async () => ({ small: await communityOpen(20), big: await communityOpen(500) })) : none
+    const community = wanted('community')
+      ? await medians(async () => ({ small: await communityOpen(20), big: await communityOpen(500) }))
+      : none
     const map = wanted('map') ? await medians(mapOpens) : { first: NaN, second: NaN }
     const ratio = (big: number, small: number) => (big / small).toFixed(2)
-    console.log([
-      '',
-      `pages of the demo build, phone viewport, CPU slowed ${cpuSlowdown}x, medians of ${runs} runs:`,
-      `  contacts open        200 friends ${ms(contacts.small)}   2,000 friends ${ms(contacts.big)}   ratio ${ratio(contacts.big, contacts.small)}`,
-      `  "load older" tap      20 bubbles ${ms(chat.olderSmall)}   1,000 bubbles ${ms(chat.olderBig)}   ratio ${ratio(chat.olderBig, chat.olderSmall)}`,
-      `  incoming message      20 bubbles ${ms(chat.incomingSmall)}   1,000 bubbles ${ms(chat.incomingBig)}   ratio ${ratio(chat.incomingBig, chat.incomingSmall)}`,
-      `  community tab          20 posts  ${ms(community.small)}     500 posts   ${ms(community.big)}   ratio ${ratio(community.big, community.small)}`,
-      `  map open               first     ${ms(map.first)}     second      ${ms(map.second)}   ratio ${ratio(map.second, map.first)}`,
-      '',
-    ].join('\n'))
+    console.log(
+      [
+        '',
+        `pages of the demo build, phone viewport, CPU slowed ${cpuSlowdown}x, medians of ${runs} runs:`,
+        `  contacts open        200 friends ${ms(contacts.small)}   2,000 friends ${ms(contacts.big)}   ratio ${ratio(contacts.big, contacts.small)}`,
+        `  "load older" tap      20 bubbles ${ms(chat.olderSmall)}   1,000 bubbles ${ms(chat.olderBig)}   ratio ${ratio(chat.olderBig, chat.olderSmall)}`,
+        `  incoming message      20 bubbles ${ms(chat.incomingSmall)}   1,000 bubbles ${ms(chat.incomingBig)}   ratio ${ratio(chat.incomingBig, chat.incomingSmall)}`,
+        `  community tab          20 posts  ${ms(community.small)}     500 posts   ${ms(community.big)}   ratio ${ratio(community.big, community.small)}`,
+        `  map open               first     ${ms(map.first)}     second      ${ms(map.second)}   ratio ${ratio(map.second, map.first)}`,
+        '',
+      ].join('\n'),
+    )
   }, 3_600_000)
 })

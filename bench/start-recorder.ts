@@ -6,7 +6,10 @@
 import type { ServerResponse } from 'node:http'
 
 /** A 1x1 PNG for the splash image. */
-export const splashPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+export const splashPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** Answers the splash picture and the API under /api/ (the app info; null data for the rest); false for other paths. */
 export function appInfoApi(path: string, res: ServerResponse, baseUrl: string): boolean {
@@ -15,9 +18,10 @@ export function appInfoApi(path: string, res: ServerResponse, baseUrl: string): 
     return true
   }
   if (!path.startsWith('/api/')) return false
-  const data = path === '/api/app/getAppInfo'
-    ? { appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: baseUrl + 'splash.png', shutDownSwitch: 2 }
-    : null
+  const data =
+    path === '/api/app/getAppInfo'
+      ? { appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: baseUrl + 'splash.png', shutDownSwitch: 2 }
+      : null
   res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 1000, msg: '', data }))
   return true
 }
@@ -32,7 +36,10 @@ export function recordStart(skipAfterMs: number): void {
   const seen: Record<string, number> = {}
   ;(window as any).__startup = seen
   // The frame after an element came into the document is the one that paints it.
-  const paintedAt = (name: string) => requestAnimationFrame(() => { seen[name] = performance.now() })
+  const paintedAt = (name: string) =>
+    requestAnimationFrame(() => {
+      seen[name] = performance.now()
+    })
   const check = () => {
     if (seen.splashMounted === undefined && document.querySelector('.splash')) {
       seen.splashMounted = performance.now()

@@ -25,13 +25,15 @@ describe.skipIf(!chromiumPath())('start-up of the production build', () => {
       await context.close()
       return { splashPaint: seen.splashPaint, countdownStart: seen.countdownStart, homePaint: seen.homePaint }
     })
-    console.log([
-      '',
-      `start-up, production build, phone viewport, CPU slowed ${cpuSlowdown}x, medians of ${runs} runs (ms after navigation start):`,
-      `  splash painted:         ${ms(figures.splashPaint)}`,
-      `  countdown started:      ${ms(figures.countdownStart)}`,
-      `  home painted (skipped): ${ms(figures.homePaint)}`,
-      '',
-    ].join('\n'))
+    console.log(
+      [
+        '',
+        `start-up, production build, phone viewport, CPU slowed ${cpuSlowdown}x, medians of ${runs} runs (ms after navigation start):`,
+        `  splash painted:         ${ms(figures.splashPaint)}`,
+        `  countdown started:      ${ms(figures.countdownStart)}`,
+        `  home painted (skipped): ${ms(figures.homePaint)}`,
+        '',
+      ].join('\n'),
+    )
   }, 1_800_000)
 })

@@ -17,7 +17,10 @@ const heapGrowthLimitMb = 2
 const gc = (globalThis as { gc?: () => void }).gc
 
 function heapMb(): number {
-  if (gc) { gc(); gc() }
+  if (gc) {
+    gc()
+    gc()
+  }
   return process.memoryUsage().heapUsed / 1024 / 1024
 }
 

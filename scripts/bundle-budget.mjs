@@ -67,7 +67,15 @@ export function moduleName(id) {
   return rel.replace(/\?vue&type=script.*$/, '').replace(/^node_modules\/(\.pnpm\/[^/]+\/node_modules\/)?/, 'node_modules/')
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm' }
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+}
 
 // A 1x1 PNG for the splash picture.
 const splashPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -76,16 +84,23 @@ const splashPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAD
 async function serveBuild(dir) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    if (path === '/splash.png') { res.writeHead(200, { 'Content-Type': 'image/png' }).end(splashPng); return }
+    if (path === '/splash.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(splashPng)
+      return
+    }
     if (path.startsWith('/api/')) {
-      const data = path === '/api/app/getAppInfo'
-        ? { appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: `http://${req.headers.host}/splash.png`, shutDownSwitch: 2 }
-        : null
+      const data =
+        path === '/api/app/getAppInfo'
+          ? { appId: '__UNI__VELORAN', accessStr: '', disable: 1, splashUrl: `http://${req.headers.host}/splash.png`, shutDownSwitch: 2 }
+          : null
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 1000, msg: '', data }))
       return
     }
     let file = normalize(join(dir, path))
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
   })
@@ -100,10 +115,15 @@ function skipAndNoteHome() {
   window.__start = seen
   const check = () => {
     const skip = document.querySelector('[data-skip]')
-    if (skip && !seen.skipped) { seen.skipped = true; skip.click() }
+    if (skip && !seen.skipped) {
+      seen.skipped = true
+      skip.click()
+    }
     if (seen.homePaint === undefined && document.querySelector('[data-page="home"], [data-page="pages/home"]')) {
       seen.homePaint = -1
-      requestAnimationFrame(() => { seen.homePaint = performance.now() })
+      requestAnimationFrame(() => {
+        seen.homePaint = performance.now()
+      })
     }
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
@@ -115,19 +135,28 @@ export async function scriptsBeforeHome(dir, locales = budgetLocales) {
   if (!executablePath) throw new Error('the budget counts what a browser fetches: no chromium on the PATH and no CHROMIUM_PATH')
   const { chromium } = await import('playwright-core')
   const site = await serveBuild(dir)
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const out = {}
     for (const locale of locales) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale })
       const page = await context.newPage()
-      await page.addInitScript(() => { window.localStorage.setItem('platform:privacyAccepted', '1') })
+      await page.addInitScript(() => {
+        window.localStorage.setItem('platform:privacyAccepted', '1')
+      })
       await page.addInitScript(skipAndNoteHome)
       await page.goto(site.url)
       await page.waitForFunction(() => (window.__start?.homePaint ?? -1) > 0, undefined, { timeout: 60000 })
-      const urls = await page.evaluate(() => performance.getEntriesByType('resource')
-        .filter((e) => e.startTime < window.__start.homePaint && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => e.name))
+      const urls = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < window.__start.homePaint && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name),
+      )
       out[locale] = urls.filter((u) => u.startsWith(site.url)).map((u) => decodeURIComponent(new URL(u).pathname).replace(/^\//, ''))
       await context.close()
     }

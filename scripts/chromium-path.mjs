@@ -9,7 +9,9 @@ export function chromiumPath() {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
       if (found) return found
-    } catch { /* not there */ }
+    } catch {
+      /* not there */
+    }
   }
   return undefined
 }

@@ -19,12 +19,24 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.mp3': 'audio/mpeg' }
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+}
 
 function browserPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser']) {
-    try { return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() } catch { /* not there */ }
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    } catch {
+      /* not there */
+    }
   }
   throw new Error('no chromium on the PATH and no CHROMIUM_PATH')
 }
@@ -35,7 +47,10 @@ await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir
 
 const server = createServer((req, res) => {
   let file = normalize(join(outDir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)))
-  if (!file.startsWith(outDir)) { res.writeHead(403).end(); return }
+  if (!file.startsWith(outDir)) {
+    res.writeHead(403).end()
+    return
+  }
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html')
   res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
   res.end(readFileSync(file))
@@ -45,12 +60,30 @@ const url = `http://127.0.0.1:${server.address().port}/`
 
 const browser = await chromium.launch({ executablePath: browserPath(), headless: true })
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  })
   const page = await context.newPage()
-  await page.addInitScript(() => { localStorage.setItem('platform:privacyAccepted', '1') })
+  await page.addInitScript(() => {
+    localStorage.setItem('platform:privacyAccepted', '1')
+  })
   await page.goto(url)
   await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!globalThis.__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!globalThis.__simBle?.store()
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   // The demo rider logs in and the demo vehicle is remembered, so that the app links it at its next start.
   await page.evaluate(async () => {
     const hook = globalThis.__simBle
@@ -59,11 +92,34 @@ try {
   })
   await page.reload()
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!globalThis.__simBle.store().notify1fData?.power } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!globalThis.__simBle.store().notify1fData?.power
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   // The notices of the demo account are put aside first, the topmost (the last one) first.
-  await page.locator('[data-testid="notice-card-know"]').first().waitFor({ state: 'visible', timeout: 10000 }).catch(() => undefined)
-  await page.evaluate(() => { for (const b of [...document.querySelectorAll('[data-testid="notice-card-know"]')].reverse()) b.click() })
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-overlay')].some((o) => o.getBoundingClientRect().width > 0 && getComputedStyle(o).display !== 'none'), undefined, { timeout: 10000 })
+  await page
+    .locator('[data-testid="notice-card-know"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 10000 })
+    .catch(() => undefined)
+  await page.evaluate(() => {
+    for (const b of [...document.querySelectorAll('[data-testid="notice-card-know"]')].reverse()) b.click()
+  })
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('.van-overlay')].some(
+        (o) => o.getBoundingClientRect().width > 0 && getComputedStyle(o).display !== 'none',
+      ),
+    undefined,
+    { timeout: 10000 },
+  )
   await page.screenshot({ path: join(root, 'docs/dashboard.png') })
   await page.locator('[data-tab="pages/center"]').click()
   await page.locator('[data-page="pages/center"]').waitFor({ state: 'visible', timeout: 30000 })

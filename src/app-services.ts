@@ -28,8 +28,11 @@ function connectingDeviceId(): string | null {
 /** The IM core's intercom recorder, once the core offers one. */
 function intercomRecorder(): IntercomRecorder | null {
   const core = links.imCore as Partial<IntercomRecorder> | null
-  const recorder = core && typeof core.getSpeakerRecorderStatus === 'function'
-    && typeof core.startSpeakerRecorder === 'function' && typeof core.stopSpeakerRecorder === 'function'
+  const recorder =
+    core &&
+    typeof core.getSpeakerRecorderStatus === 'function' &&
+    typeof core.startSpeakerRecorder === 'function' &&
+    typeof core.stopSpeakerRecorder === 'function'
   return recorder ? (core as IntercomRecorder) : null
 }
 
@@ -41,7 +44,10 @@ export function wireAppServices(): void {
     checkBleSwitch: () => nativeBridge.checkBleSwitch(),
     openBleSetting: () => nativeBridge.openBleSetting(),
     getCurrentLocation: () => nativeBridge.getCurrentLocation().then((p) => ({ ...p })),
-    exit: () => { logger.log('leaving the app'); void nativeBridge.exit() },
+    exit: () => {
+      logger.log('leaving the app')
+      void nativeBridge.exit()
+    },
     // the vehicle link attaches the 4G module of the vehicle it connects, and detaches it at every disconnect it starts
     attachLteVehicle,
     detachLteVehicle,

@@ -4,8 +4,16 @@ import 'vant/lib/index.css'
 import './styles/theme.css'
 import App from './App.vue'
 import {
-  configurePages, createPagesRouter, getCurrentPages, initialLocation, openLaunchPage, pageRecord, pagesState, parseUrl,
-  setQuitHandler, setTitleTranslator,
+  configurePages,
+  createPagesRouter,
+  getCurrentPages,
+  initialLocation,
+  openLaunchPage,
+  pageRecord,
+  pagesState,
+  parseUrl,
+  setQuitHandler,
+  setTitleTranslator,
 } from '@/platform/pages'
 import { entryPage, pagesConfig } from './pages'
 import { i18n, loadCurrentCatalogue, translate } from '@/messages'
@@ -22,7 +30,6 @@ import { storage } from '@/platform/storage'
 import { lastBleInfoKey, lastManualLteMacKey, userIdKey } from '@/store/constants'
 import { useStore } from '@/store'
 import { bleLink } from '@/common/bluetooth'
-
 
 function wireServices(): void {
   wireAppServices()
@@ -108,16 +115,22 @@ async function start(): Promise<void> {
  * sounds and the intercom) then loads without delaying what the rider sees first.
  */
 function afterFirstPageAfter(entry: string, fn: () => void): void {
-  const stop = watch(() => getCurrentPages().at(-1)?.route, (route) => {
-    if (!route || route === entry) return
-    stop()
-    const painted = () => {
-      if (!document.querySelector(`[data-page="${route}"]`)) { requestAnimationFrame(painted); return }
-      // The frame after the page came into the document paints it.
-      requestAnimationFrame(() => setTimeout(fn, 0))
-    }
-    painted()
-  })
+  const stop = watch(
+    () => getCurrentPages().at(-1)?.route,
+    (route) => {
+      if (!route || route === entry) return
+      stop()
+      const painted = () => {
+        if (!document.querySelector(`[data-page="${route}"]`)) {
+          requestAnimationFrame(painted)
+          return
+        }
+        // The frame after the page came into the document paints it.
+        requestAnimationFrame(() => setTimeout(fn, 0))
+      }
+      painted()
+    },
+  )
 }
 
 const stored = (key: string): boolean => {
@@ -132,7 +145,10 @@ const stored = (key: string): boolean => {
  */
 function restoreAfterReload(): void {
   const store = useStore()
-  takeAppInfo(String($env.getAppId() ?? '')).then((res) => store.setAppInfo(res.data), () => undefined)
+  takeAppInfo(String($env.getAppId() ?? '')).then(
+    (res) => store.setAppInfo(res.data),
+    () => undefined,
+  )
   if (stored(userIdKey)) void reconnectRememberedVehicle()
 }
 

@@ -24,7 +24,9 @@ export function preloadWhenIdle(routes: readonly string[]): void {
   const next = () => {
     const route = queue.shift()
     if (!route) return
-    resolvePage(route).catch(() => undefined).finally(() => idle(next))
+    resolvePage(route)
+      .catch(() => undefined)
+      .finally(() => idle(next))
   }
   idle(next)
 }

@@ -55,7 +55,10 @@ export const pageTable: PageRecord[] = [
   { route: 'pages/index/battery-info', title: '%pagejson.page.title.battery%' },
   { route: 'pages/index/search-car', title: '', ...own, ...native },
   {
-    route: 'pages/index/track/track-list', title: '%pagejson.page.title.trajectory%', ...refresh, noTitleLine: true,
+    route: 'pages/index/track/track-list',
+    title: '%pagejson.page.title.trajectory%',
+    ...refresh,
+    noTitleLine: true,
     buttons: [{ text: '\ue6f5', glyph: true, fontSize: '25px', width: '40px', color: '#000000' }],
   },
   { route: 'pages/index/track/track', title: '', ...own, ...native },
@@ -84,7 +87,10 @@ export const pageTable: PageRecord[] = [
   { route: 'pages/trend/trend_msg_comment', title: '评论', ...refresh },
   { route: 'pages/trend/trend_msg_follow', title: '新增关注', ...refresh },
   {
-    route: 'pages/trend/trend_mine', title: '动态', ...refresh, transparentTitleUntil: 132,
+    route: 'pages/trend/trend_mine',
+    title: '动态',
+    ...refresh,
+    transparentTitleUntil: 132,
     buttons: [
       { text: '\ue61e', glyph: true, fontSize: '27px', background: 'rgba(0,0,0,0)' },
       { text: '\ue601', glyph: true, fontSize: '25px', background: 'rgba(0,0,0,0)' },
@@ -115,11 +121,24 @@ export const pageTable: PageRecord[] = [
   { route: 'im_modules/pages/conversation/group/group-invite-way', title: '邀请进群方式', buttons: [okButton] },
   { route: 'im_modules/pages/conversation/group/group-join-way', title: '加群方式', buttons: [okButton] },
   { route: 'im_modules/pages/conversation/group/group-operation-member', title: '添加群成员' },
-  { route: 'im_modules/pages/conversation/group/group-member-list', title: '群成员', buttons: [{ text: '管理', fontSize: '15px', width: '55px' }] },
-  { route: 'im_modules/pages/conversation/group/group-notice', title: '群公告', buttons: [{ text: '保存', fontSize: '15px', width: '55px', color: '#4660E4' }] },
+  {
+    route: 'im_modules/pages/conversation/group/group-member-list',
+    title: '群成员',
+    buttons: [{ text: '管理', fontSize: '15px', width: '55px' }],
+  },
+  {
+    route: 'im_modules/pages/conversation/group/group-notice',
+    title: '群公告',
+    buttons: [{ text: '保存', fontSize: '15px', width: '55px', color: '#4660E4' }],
+  },
   { route: 'im_modules/pages/conversation/group/group-info', title: '群聊详情' },
   { route: 'im_modules/pages/contact/black-list', title: '黑名单' },
-  { route: 'im_modules/pages/contact/group-list', title: '我的群聊', titleAlignLeft: true, buttons: [{ text: '添加群聊', fontSize: '15px', width: '80px' }] },
+  {
+    route: 'im_modules/pages/contact/group-list',
+    title: '我的群聊',
+    titleAlignLeft: true,
+    buttons: [{ text: '添加群聊', fontSize: '15px', width: '80px' }],
+  },
   { route: 'im_modules/pages/change-bg', title: '更换背景', buttons: [okButton] },
   { route: 'im_modules/pages/contact/friend/friend-info', title: '详细资料' },
   { route: 'im_modules/pages/add-user-edit', title: '添加好友' },
@@ -127,7 +146,11 @@ export const pageTable: PageRecord[] = [
   { route: 'im_modules/pages/add-user', title: '添加好友' },
   { route: 'im_modules/pages/conversation/group/choose-group-avatar', title: '选择头像', buttons: [okButton] },
   { route: 'im_modules/pages/conversation/create-group', title: '创建群聊' },
-  { route: 'im_modules/pages/conversation/launch-single-chat', title: '发起会话', buttons: [{ text: '确定', fontSize: '15px', fontWeight: 'bold', width: '55px' }] },
+  {
+    route: 'im_modules/pages/conversation/launch-single-chat',
+    title: '发起会话',
+    buttons: [{ text: '确定', fontSize: '15px', fontWeight: 'bold', width: '55px' }],
+  },
   { route: 'im_modules/pages/contact/new-friend', title: '新的联系人', ...refresh },
   { route: 'im_modules/pages/contact/new-group', title: '群聊通知', ...refresh },
 
@@ -150,17 +173,48 @@ export const tabBar: TabBarConfig = {
   borderColor: '#d4e4ff',
   height: 50,
   items: [
-    { route: 'pages/home', text: '%pagejson.tabbar.home%', iconPath: 'static/bar/index_0.png', selectedIconPath: 'static/bar/index_1.png', icon: 'home-o', selectedIcon: 'wap-home' },
-    { route: 'pages/community', text: '%pagejson.tabbar.community%', iconPath: 'static/bar/community_0.png', selectedIconPath: 'static/bar/community_1.png', icon: 'friends-o', selectedIcon: 'friends' },
-    { route: 'im_modules/pages/conversation/conversation', text: '%pagejson.tabbar.chat%', iconPath: 'static/bar/conversation_0.png', selectedIconPath: 'static/bar/conversation_1.png', icon: 'chat-o', selectedIcon: 'chat' },
-    { route: 'pages/center', text: '%pagejson.tabbar.mine%', iconPath: 'static/bar/person_0.png', selectedIconPath: 'static/bar/person_1.png', icon: 'user-o', selectedIcon: 'manager' },
+    {
+      route: 'pages/home',
+      text: '%pagejson.tabbar.home%',
+      iconPath: 'static/bar/index_0.png',
+      selectedIconPath: 'static/bar/index_1.png',
+      icon: 'home-o',
+      selectedIcon: 'wap-home',
+    },
+    {
+      route: 'pages/community',
+      text: '%pagejson.tabbar.community%',
+      iconPath: 'static/bar/community_0.png',
+      selectedIconPath: 'static/bar/community_1.png',
+      icon: 'friends-o',
+      selectedIcon: 'friends',
+    },
+    {
+      route: 'im_modules/pages/conversation/conversation',
+      text: '%pagejson.tabbar.chat%',
+      iconPath: 'static/bar/conversation_0.png',
+      selectedIconPath: 'static/bar/conversation_1.png',
+      icon: 'chat-o',
+      selectedIcon: 'chat',
+    },
+    {
+      route: 'pages/center',
+      text: '%pagejson.tabbar.mine%',
+      iconPath: 'static/bar/person_0.png',
+      selectedIconPath: 'static/bar/person_1.png',
+      icon: 'user-o',
+      selectedIcon: 'manager',
+    },
   ],
   midButton: { text: '%pagejson.tabbar.exit%', iconPath: 'static/bar/exit.png', icon: 'revoke', height: 65, iconSize: 45 },
 }
 
 // Parts of pages (their components/ folders) are no pages of their own.
 const pageFiles = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue', './im_modules/pages/**/*.vue', './app-upgrade/pages/**/*.vue', '!./**/components/**',
+  './pages/**/*.vue',
+  './im_modules/pages/**/*.vue',
+  './app-upgrade/pages/**/*.vue',
+  '!./**/components/**',
 ])
 
 /** The file of a route, or undefined while no page file exists for it yet. */

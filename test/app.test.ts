@@ -36,15 +36,30 @@ describe('app component', () => {
     phone.reset()
     phone.platform = 'ios'
     installNative(phone)
-    installSystem(phone.system(createBrowserSystem({ VITE_APP_ID: '__UNI__VELORAN', VITE_APP_VERSION: '2.3.1', VITE_APP_VERSION_CODE: '231', VITE_RESOURCE_VERSION: '2.3.4' })))
+    installSystem(
+      phone.system(
+        createBrowserSystem({
+          VITE_APP_ID: '__UNI__VELORAN',
+          VITE_APP_VERSION: '2.3.1',
+          VITE_APP_VERSION_CODE: '231',
+          VITE_RESOURCE_VERSION: '2.3.4',
+        }),
+      ),
+    )
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
 
   it('fills its global data at launch, stores the locale and locks the screen to portrait', async () => {
     const wrapper = await launch('pages/splash')
-    expect(($env.getGlobalData())).toMatchObject({
-      appVersion: 'V2.3.1', appVersionCode: '231', appWgtVersion: '2.3.4', appId: '__UNI__VELORAN',
-      platform: 'ios', isIos: true, isAndroid: false, isHarmony: false,
+    expect($env.getGlobalData()).toMatchObject({
+      appVersion: 'V2.3.1',
+      appVersionCode: '231',
+      appWgtVersion: '2.3.4',
+      appId: '__UNI__VELORAN',
+      platform: 'ios',
+      isIos: true,
+      isAndroid: false,
+      isHarmony: false,
     })
     expect($env.getAppName()).not.toBe('')
     expect($env.$t('privacy.skip')).not.toBe('privacy.skip')

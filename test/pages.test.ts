@@ -9,14 +9,33 @@ describe('page table', () => {
     expect(new Set(routes).size).toBe(routes.length)
     expect(routes.length).toBe(97)
     expect(pageTable.filter((p) => p.ownHeader).length).toBe(15)
-    expect(pageTable.filter((p) => p.nativeRendered).map((p) => p.route).sort()).toEqual([
-      'pages/common/play-video', 'pages/fence/fence-list', 'pages/index/navigation/nav-amap', 'pages/index/navigation/nav-google',
-      'pages/index/search-car', 'pages/index/track/play-track', 'pages/index/track/track', 'pages/splash',
+    expect(
+      pageTable
+        .filter((p) => p.nativeRendered)
+        .map((p) => p.route)
+        .sort(),
+    ).toEqual([
+      'pages/common/play-video',
+      'pages/fence/fence-list',
+      'pages/index/navigation/nav-amap',
+      'pages/index/navigation/nav-google',
+      'pages/index/search-car',
+      'pages/index/track/play-track',
+      'pages/index/track/track',
+      'pages/splash',
     ])
-    expect(pageTable.filter((p) => p.quit).map((p) => p.route).sort()).toEqual([
-      'im_modules/pages/conversation/conversation', 'pages/center', 'pages/community', 'pages/home', 'pages/splash',
+    expect(
+      pageTable
+        .filter((p) => p.quit)
+        .map((p) => p.route)
+        .sort(),
+    ).toEqual(['im_modules/pages/conversation/conversation', 'pages/center', 'pages/community', 'pages/home', 'pages/splash'])
+    expect(tabBar.items.map((t) => t.route)).toEqual([
+      'pages/home',
+      'pages/community',
+      'im_modules/pages/conversation/conversation',
+      'pages/center',
     ])
-    expect(tabBar.items.map((t) => t.route)).toEqual(['pages/home', 'pages/community', 'im_modules/pages/conversation/conversation', 'pages/center'])
     tabBar.items.forEach((t, i) => expect(pageTable.find((p) => p.route === t.route)?.tabIndex).toBe(i))
     expect(pageTable.find((p) => p.entry)?.route).toBe(entryPage)
   })
@@ -33,7 +52,10 @@ describe('page table', () => {
   })
 
   it('a page without its file, opened over another page, leads back to it even where it has no title bar', async () => {
-    const route = pageTable.filter((p) => p.ownHeader && p.tabIndex === undefined).map((p) => p.route).find((r) => !pageFileOf(r))
+    const route = pageTable
+      .filter((p) => p.ownHeader && p.tabIndex === undefined)
+      .map((p) => p.route)
+      .find((r) => !pageFileOf(r))
     if (!route) return
     const m = await mountPage('pages/index/battery-info', { component: { render: () => null } })
     await navigateTo({ url: '/' + route })
@@ -45,7 +67,10 @@ describe('page table', () => {
   })
 
   it('a tab page without its file offers no way back', async () => {
-    const route = pageTable.filter((p) => p.tabIndex !== undefined).map((p) => p.route).find((r) => !pageFileOf(r))
+    const route = pageTable
+      .filter((p) => p.tabIndex !== undefined)
+      .map((p) => p.route)
+      .find((r) => !pageFileOf(r))
     if (!route) return
     const m = await mountPage(route)
     await flushPromises()

@@ -14,7 +14,8 @@ const login = 'pages/frame/login-password'
 const top = () => getCurrentPages().at(-1)?.route
 
 /** The route calls that can open a page: tab pages by switch or relaunch, others by open, replace or relaunch. */
-const kindsFor = (route: string): (keyof typeof calls)[] => (isTab(route) ? ['switchTab', 'reLaunch'] : ['navigateTo', 'redirectTo', 'reLaunch'])
+const kindsFor = (route: string): (keyof typeof calls)[] =>
+  isTab(route) ? ['switchTab', 'reLaunch'] : ['navigateTo', 'redirectTo', 'reLaunch']
 const cases = (routes: string[]) => routes.flatMap((r) => kindsFor(r).map((kind) => [kind, r] as const))
 
 const white = pageTable.map((p) => p.route).filter((r) => routeGuardConfig.whiteList.includes('/' + r))
@@ -42,7 +43,7 @@ describe('route guard', () => {
     expect(top()).toBe(route)
   })
 
-  it.each(cases(guarded))('cancels a visitor\'s %s to %s and opens the login page', async (kind, route) => {
+  it.each(cases(guarded))("cancels a visitor's %s to %s and opens the login page", async (kind, route) => {
     await start()
     const res = await calls[kind]({ url: `/${route}?id=1` })
     await flushPromises()

@@ -17,19 +17,29 @@ export class SimAndroidSystem implements AndroidSystem {
 
   constructor(private readonly phone: SimPhone) {}
 
-  osVersion(): string { return this.version }
-  packageName(): string { return this.phone.packageName() }
-  appUid(): number { return this.uid }
-  isIgnoringBatteryOptimizations(_pkg: string): boolean | null { return this.batteryExempt }
+  osVersion(): string {
+    return this.version
+  }
+  packageName(): string {
+    return this.phone.packageName()
+  }
+  appUid(): number {
+    return this.uid
+  }
+  isIgnoringBatteryOptimizations(_pkg: string): boolean | null {
+    return this.batteryExempt
+  }
 
   startActivity(intent: AndroidIntent): void {
     const copy: AndroidIntent = JSON.parse(JSON.stringify(intent))
     this.phone.startActivity({ action: copy.action ?? '', ...copy })
-    const target = intent.component ? intent.component.packageName + '/' + intent.component.className : intent.action ?? ''
+    const target = intent.component ? intent.component.packageName + '/' + intent.component.className : (intent.action ?? '')
     if (this.missingActivities.has(target)) throw new Error('No Activity found to handle ' + target)
   }
 
-  launchApp(packageName: string): void { this.phone.launchApp(packageName) }
+  launchApp(packageName: string): void {
+    this.phone.launchApp(packageName)
+  }
 
   reset(): void {
     this.version = '13'

@@ -73,11 +73,26 @@ export function communityCarousel(): string[] {
 
 /** A third rider of the simulated community. */
 export function communityUsers(): SimUser[] {
-  return [{
-    id: '10003', mobile: '13600136000', password: 'rider2468', name: 'Jordan Park', nickName: 'Jordan',
-    avatar: '', postCover: '', authStatus: 0, birthday: null, admin: 2, authStrList: [],
-    signText: 'Weekend rides only', hasImPermission: 0, idCard: null, frontCardPhoto: null, backCardPhoto: null,
-  }]
+  return [
+    {
+      id: '10003',
+      mobile: '13600136000',
+      password: 'rider2468',
+      name: 'Jordan Park',
+      nickName: 'Jordan',
+      avatar: '',
+      postCover: '',
+      authStatus: 0,
+      birthday: null,
+      admin: 2,
+      authStrList: [],
+      signText: 'Weekend rides only',
+      hasImPermission: 0,
+      idCard: null,
+      frontCardPhoto: null,
+      backCardPhoto: null,
+    },
+  ]
 }
 
 const sam = '10002'
@@ -88,21 +103,55 @@ export function seedCommunity(now = Date.now()): SimCommunity {
   return {
     posts: [
       {
-        id: 1, accountId: sam, title: '周末沿江骑行', content: '沿着江边骑了四十公里，风景很好，电量还剩一半。',
-        imageList: [drawnPicture('post-1a'), drawnPicture('post-1b')], topic: '我的骑行攻略', city: '深圳市', time: now - 2 * day,
+        id: 1,
+        accountId: sam,
+        title: '周末沿江骑行',
+        content: '沿着江边骑了四十公里，风景很好，电量还剩一半。',
+        imageList: [drawnPicture('post-1a'), drawnPicture('post-1b')],
+        topic: '我的骑行攻略',
+        city: '深圳市',
+        time: now - 2 * day,
       },
       {
-        id: 2, accountId: jordan, title: '新车到手', content: '今天提车，颜色比图片上还好看。',
-        imageList: [drawnPicture('post-2a')], topic: '我的提车日记', city: '广州市', time: now - day,
+        id: 2,
+        accountId: jordan,
+        title: '新车到手',
+        content: '今天提车，颜色比图片上还好看。',
+        imageList: [drawnPicture('post-2a')],
+        topic: '我的提车日记',
+        city: '广州市',
+        time: now - day,
       },
       {
-        id: 3, accountId: jordan, title: '雨天骑行小心', content: '下雨天记得降低车速，刹车距离会变长。',
-        imageList: [], topic: null, city: '广州市', time: now - 3 * day,
+        id: 3,
+        accountId: jordan,
+        title: '雨天骑行小心',
+        content: '下雨天记得降低车速，刹车距离会变长。',
+        imageList: [],
+        topic: null,
+        city: '广州市',
+        time: now - 3 * day,
       },
     ],
     comments: [
-      { id: 11, postId: 1, accountId: jordan, content: '这条路线我也想去！', parentCommentId: null, replyAccountId: null, time: now - 2 * day + 3600e3 },
-      { id: 12, postId: 1, accountId: sam, content: '下次一起，早上人少。', parentCommentId: 11, replyAccountId: jordan, time: now - 2 * day + 7200e3 },
+      {
+        id: 11,
+        postId: 1,
+        accountId: jordan,
+        content: '这条路线我也想去！',
+        parentCommentId: null,
+        replyAccountId: null,
+        time: now - 2 * day + 3600e3,
+      },
+      {
+        id: 12,
+        postId: 1,
+        accountId: sam,
+        content: '下次一起，早上人少。',
+        parentCommentId: 11,
+        replyAccountId: jordan,
+        time: now - 2 * day + 7200e3,
+      },
     ],
     postLikes: [{ postId: 1, accountId: jordan, time: now - 2 * day + 1800e3 }],
     commentLikes: [],

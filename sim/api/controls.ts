@@ -42,15 +42,18 @@ export function apiPathOf(url: string): string {
   let path = url
   try {
     path = new URL(url, 'http://sim.invalid').pathname
-  } catch { /* keep */ }
+  } catch {
+    /* keep */
+  }
   const base = new URL(baseUrl || '/', 'http://sim.invalid').pathname.replace(/\/+$/, '')
   return base && path.startsWith(base) ? path.slice(base.length) || '/' : path
 }
 
 function take(url: string, kinds: FailureKind[]): Pending | undefined {
   const path = apiPathOf(url)
-  const i = pending.findIndex((p) => kinds.includes(p.kind)
-    && (p.path === undefined || (typeof p.path === 'string' ? p.path === path : p.path.test(path))))
+  const i = pending.findIndex(
+    (p) => kinds.includes(p.kind) && (p.path === undefined || (typeof p.path === 'string' ? p.path === path : p.path.test(path))),
+  )
   if (i < 0) return undefined
   const hit = pending[i]
   if (--hit.left <= 0) pending.splice(i, 1)

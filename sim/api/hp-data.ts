@@ -10,7 +10,7 @@ import { db, onDbReset, userById } from './db'
 import { keepAcrossReloads } from './persist'
 
 export type HpStatus =
-  | 'pending' | 'unsign' | 'unpay' | 'pay_checking' | 'processing' | 'unreturn' | 'unrecycle' | 'recycle_checking' | 'complete' | 'close'
+  'pending' | 'unsign' | 'unpay' | 'pay_checking' | 'processing' | 'unreturn' | 'unrecycle' | 'recycle_checking' | 'complete' | 'close'
 
 export interface HpStore {
   id: number
@@ -156,13 +156,25 @@ export const hpSim = {
   /** Puts an order straight into a status (fixtures for tests and the demo). */
   seedOrder(patch: Partial<HpOrderRecord> = {}): HpOrderRecord {
     const order = newOrder({
-      buyerId: hpBuyer.id, storeId: 1, carId: hpStoreVehicle.id, mac: hpStoreVehicle.mac,
-      platformDeviceId: hpStoreVehicle.platformDeviceId, bleAuthMobile: hpStoreVehicle.factoryNumber,
-      licenseNo: '粤B12345', userName: 'Sam Lee', totalFen: 300000, hpCount: 3, graceHour: '24', type: 1, repayPayWay: 2, hpWay: 1,
+      buyerId: hpBuyer.id,
+      storeId: 1,
+      carId: hpStoreVehicle.id,
+      mac: hpStoreVehicle.mac,
+      platformDeviceId: hpStoreVehicle.platformDeviceId,
+      bleAuthMobile: hpStoreVehicle.factoryNumber,
+      licenseNo: '粤B12345',
+      userName: 'Sam Lee',
+      totalFen: 300000,
+      hpCount: 3,
+      graceHour: '24',
+      type: 1,
+      repayPayWay: 2,
+      hpWay: 1,
       ...patch,
     })
     if (!order.contractUrl && order.status !== 'pending') order.contractUrl = contractAddress(order.id)
-    if (!order.plans.length && ['processing', 'unreturn', 'unrecycle', 'recycle_checking', 'complete'].includes(order.status)) makePlans(order, hpSim.now())
+    if (!order.plans.length && ['processing', 'unreturn', 'unrecycle', 'recycle_checking', 'complete'].includes(order.status))
+      makePlans(order, hpSim.now())
     return order
   },
   /** The order's time ran out: the buyer sees the notice, and with `autoExpireClock` 1 its vehicle is locked. */
@@ -193,11 +205,36 @@ export function contractAddress(orderId: number): string {
 export function newOrder(fields: Partial<HpOrderRecord> & Pick<HpOrderRecord, 'buyerId' | 'storeId' | 'carId' | 'mac'>): HpOrderRecord {
   const id = ++hp.nextId
   const order: HpOrderRecord = {
-    id, orderNo: `HP${String(id).padStart(8, '0')}`, status: 'pending', type: 1, repayPayWay: 2, hpWay: 1,
-    fromStoreId: null, platformDeviceId: '', bleAuthMobile: '', licenseNo: '', userName: '', idCard: '',
-    frontCardPhoto: '', backCardPhoto: '', imageList: [], contractUrl: '', signUrl: '', totalFen: 0, depositFen: 0,
-    firstFen: 0, hpCount: 2, graceHour: '0', autoExpireClock: 1, returnCode: '', expireStr: '', completeReason: '',
-    completeTime: '', plans: [], lockCommandAt: 0, createdAt: hpSim.now(),
+    id,
+    orderNo: `HP${String(id).padStart(8, '0')}`,
+    status: 'pending',
+    type: 1,
+    repayPayWay: 2,
+    hpWay: 1,
+    fromStoreId: null,
+    platformDeviceId: '',
+    bleAuthMobile: '',
+    licenseNo: '',
+    userName: '',
+    idCard: '',
+    frontCardPhoto: '',
+    backCardPhoto: '',
+    imageList: [],
+    contractUrl: '',
+    signUrl: '',
+    totalFen: 0,
+    depositFen: 0,
+    firstFen: 0,
+    hpCount: 2,
+    graceHour: '0',
+    autoExpireClock: 1,
+    returnCode: '',
+    expireStr: '',
+    completeReason: '',
+    completeTime: '',
+    plans: [],
+    lockCommandAt: 0,
+    createdAt: hpSim.now(),
     ...fields,
   }
   hp.orders.push(order)
@@ -208,7 +245,12 @@ export function newOrder(fields: Partial<HpOrderRecord> & Pick<HpOrderRecord, 'b
 export function makePlans(order: HpOrderRecord, from: number): void {
   const period = (order.hpWay === 2 ? 7 : 30) * dayMs
   order.plans = splitInstalments(order.totalFen, order.hpCount, order.firstFen).map((moneyFen, i) => ({
-    id: ++hp.nextId, issueNo: i + 1, moneyFen, payStatus: 2, expireAt: from + i * period, payTime: '',
+    id: ++hp.nextId,
+    issueNo: i + 1,
+    moneyFen,
+    payStatus: 2,
+    expireAt: from + i * period,
+    payTime: '',
   }))
 }
 
@@ -217,7 +259,10 @@ export function payPlan(order: HpOrderRecord, plan: HpPlan): void {
   plan.payStatus = 1
   plan.payTime = timeText(hpSim.now())
   if (order.status === 'processing' && order.plans.every((p) => p.payStatus === 1)) {
-    if (order.type === 2) { order.status = 'unreturn'; order.returnCode = returnCodeOf(order) } else complete(order, '已还清')
+    if (order.type === 2) {
+      order.status = 'unreturn'
+      order.returnCode = returnCodeOf(order)
+    } else complete(order, '已还清')
   }
 }
 
@@ -288,16 +333,38 @@ export function orderView(order: HpOrderRecord, forSeller: boolean) {
   const vehicle = db.vehicles.find((v) => v.id === order.carId)
   const twin = twinHooks.state?.(order.platformDeviceId)
   return {
-    id: order.id, orderNo: order.orderNo, status: order.status, type: order.type, repayPayWay: order.repayPayWay,
-    contractUrl: order.contractUrl, storeName: store?.name ?? '', storeType: store?.storeType ?? 1,
-    fromStoreId: order.fromStoreId, fromStoreName: from?.name ?? '', mac: order.mac, platformDeviceId: order.platformDeviceId,
-    licenseNo: order.licenseNo, bleAuthMobile: order.bleAuthMobile, buyMobile: buyer?.mobile ?? '', userName: order.userName,
-    expireStr: order.expireStr, payCount: order.plans.filter((p) => p.payStatus === 1).length, hpCount: order.hpCount,
-    graceHour: order.graceHour, autoExpireClock: order.autoExpireClock, clockType: twin?.clockType ?? 1,
-    antiStatus: twin ? (twin.antiOn ? 1 : 2) : 2, lteUpdateTime: twin?.reportAt ? timeText(twin.reportAt) : '',
-    returnCode: forSeller ? order.returnCode : '', deposit: fenText(order.depositFen), totalPrice: fenText(order.totalFen),
-    servicePrice: fenText(store?.serviceFeeFen ?? 0), imageList: [...order.imageList],
-    completeReason: order.completeReason, completeTime: order.completeTime, carName: vehicle?.carName ?? '',
+    id: order.id,
+    orderNo: order.orderNo,
+    status: order.status,
+    type: order.type,
+    repayPayWay: order.repayPayWay,
+    contractUrl: order.contractUrl,
+    storeName: store?.name ?? '',
+    storeType: store?.storeType ?? 1,
+    fromStoreId: order.fromStoreId,
+    fromStoreName: from?.name ?? '',
+    mac: order.mac,
+    platformDeviceId: order.platformDeviceId,
+    licenseNo: order.licenseNo,
+    bleAuthMobile: order.bleAuthMobile,
+    buyMobile: buyer?.mobile ?? '',
+    userName: order.userName,
+    expireStr: order.expireStr,
+    payCount: order.plans.filter((p) => p.payStatus === 1).length,
+    hpCount: order.hpCount,
+    graceHour: order.graceHour,
+    autoExpireClock: order.autoExpireClock,
+    clockType: twin?.clockType ?? 1,
+    antiStatus: twin ? (twin.antiOn ? 1 : 2) : 2,
+    lteUpdateTime: twin?.reportAt ? timeText(twin.reportAt) : '',
+    returnCode: forSeller ? order.returnCode : '',
+    deposit: fenText(order.depositFen),
+    totalPrice: fenText(order.totalFen),
+    servicePrice: fenText(store?.serviceFeeFen ?? 0),
+    imageList: [...order.imageList],
+    completeReason: order.completeReason,
+    completeTime: order.completeTime,
+    carName: vehicle?.carName ?? '',
   }
 }
 
@@ -305,9 +372,17 @@ export function orderView(order: HpOrderRecord, forSeller: boolean) {
 export const twinHooks: { state?: (platformDeviceId: string) => { clockType: number; antiOn: boolean; reportAt: number } | undefined } = {}
 
 export const countFields: [string, HpStatus | ''][] = [
-  ['totalCount', ''], ['pendingCount', 'pending'], ['unSignCount', 'unsign'], ['unPayCount', 'unpay'],
-  ['unTakeCount', 'pay_checking'], ['processingCount', 'processing'], ['unReturnCount', 'unreturn'],
-  ['unRecycleCount', 'unrecycle'], ['recycleCheckingCount', 'recycle_checking'], ['completeCount', 'complete'], ['closeCount', 'close'],
+  ['totalCount', ''],
+  ['pendingCount', 'pending'],
+  ['unSignCount', 'unsign'],
+  ['unPayCount', 'unpay'],
+  ['unTakeCount', 'pay_checking'],
+  ['processingCount', 'processing'],
+  ['unReturnCount', 'unreturn'],
+  ['unRecycleCount', 'unrecycle'],
+  ['recycleCheckingCount', 'recycle_checking'],
+  ['completeCount', 'complete'],
+  ['closeCount', 'close'],
 ]
 
 export function countsOf(orders: HpOrderRecord[]): Record<string, number> {
@@ -331,9 +406,15 @@ export function expiringCount(userId: string): number {
 export function seedStoreVehicle(): void {
   if (db.vehicles.some((v) => v.id === hpStoreVehicle.id)) return
   db.vehicles.push({
-    id: hpStoreVehicle.id, deviceId: hpStoreVehicle.mac, carName: hpStoreVehicle.carName, bleName: hpStoreVehicle.name,
-    platformDeviceId: hpStoreVehicle.platformDeviceId, bindMobile: hpStoreVehicle.factoryNumber, shipState: 1,
-    productName: 'VL-H1', version: '1.3.0',
+    id: hpStoreVehicle.id,
+    deviceId: hpStoreVehicle.mac,
+    carName: hpStoreVehicle.carName,
+    bleName: hpStoreVehicle.name,
+    platformDeviceId: hpStoreVehicle.platformDeviceId,
+    bindMobile: hpStoreVehicle.factoryNumber,
+    shipState: 1,
+    productName: 'VL-H1',
+    version: '1.3.0',
   })
 }
 
@@ -348,7 +429,8 @@ keepAcrossReloads('hire-purchase', {
   save: () => ({ stores: hp.stores, orders: hp.orders, payments: hp.payments, nextId: hp.nextId }),
   load: (data) => {
     const d = data as Partial<typeof hp>
-    if (!Array.isArray(d?.stores) || !Array.isArray(d.orders) || !Array.isArray(d.payments) || typeof d.nextId !== 'number') throw new Error('no hire-purchase data')
+    if (!Array.isArray(d?.stores) || !Array.isArray(d.orders) || !Array.isArray(d.payments) || typeof d.nextId !== 'number')
+      throw new Error('no hire-purchase data')
     Object.assign(hp, { stores: d.stores, orders: d.orders, payments: d.payments, nextId: d.nextId })
   },
 })

@@ -44,8 +44,14 @@ export async function install(): Promise<void> {
   // after every answer (at once: a reload may follow), now and then (the
   // vehicle changes on its own) and on leaving.
   await restoreWorld()
-  worker.events.on('response:mocked', () => { void saveWorld() })
-  setInterval(() => { void saveWorld() }, 3000)
-  window.addEventListener('pagehide', () => { void saveWorld() })
+  worker.events.on('response:mocked', () => {
+    void saveWorld()
+  })
+  setInterval(() => {
+    void saveWorld()
+  }, 3000)
+  window.addEventListener('pagehide', () => {
+    void saveWorld()
+  })
   window.__simApi = { failNext, baseUrl, db, resetDb, encryptEcbHex: (d, k) => loadAes().then(() => aes.encryptEcbHex(d, k)), credentials }
 }

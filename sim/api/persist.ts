@@ -34,7 +34,11 @@ export const worldStorageKey = 'veloran-sim:world'
  */
 function pageWorldKey(): string {
   let phone = ''
-  try { phone = new URLSearchParams(globalThis.location?.search ?? '').get('phone') ?? '' } catch { phone = '' }
+  try {
+    phone = new URLSearchParams(globalThis.location?.search ?? '').get('phone') ?? ''
+  } catch {
+    phone = ''
+  }
   return phone ? `${worldStorageKey}@${encodeURIComponent(phone)}` : worldStorageKey
 }
 const listStorageKey = () => pageWorldKey()
@@ -61,7 +65,9 @@ let restored = false
  */
 export function keepAcrossReloads(name: string, part: KeptPart): () => void {
   parts.set(name, part)
-  const stop = () => { if (parts.get(name) === part) parts.delete(name) }
+  const stop = () => {
+    if (parts.get(name) === part) parts.delete(name)
+  }
   if (!(name in waiting)) return stop
   const data = waiting[name]
   delete waiting[name]
@@ -91,10 +97,13 @@ const bytesData = new WeakMap<object, string>()
 function readBlob(blob: Blob): void {
   if (reading.has(blob)) return
   reading.add(blob)
-  void blob.arrayBuffer().then((buf) => {
-    blobData.set(blob, toBase64(new Uint8Array(buf)))
-    scheduleSave()
-  }, () => undefined)
+  void blob.arrayBuffer().then(
+    (buf) => {
+      blobData.set(blob, toBase64(new Uint8Array(buf)))
+      scheduleSave()
+    },
+    () => undefined,
+  )
 }
 
 function bytesText(value: Uint8Array | ArrayBuffer): string {
@@ -113,7 +122,10 @@ function encode(value: unknown): unknown {
   if (value instanceof ArrayBuffer) return { $sim: 'ArrayBuffer', data: bytesText(value) }
   if (value instanceof Blob) {
     const data = blobData.get(value)
-    if (data === undefined) { readBlob(value); return undefined }
+    if (data === undefined) {
+      readBlob(value)
+      return undefined
+    }
     return { $sim: 'Blob', type: value.type, data }
   }
   if (value instanceof Map) return { $sim: 'Map', entries: [...value].map(([k, v]) => [encode(k), encode(v)]) }
@@ -141,9 +153,12 @@ function decode(value: unknown): unknown {
       bytesData.set(bytes, String(v.data ?? ''))
       return bytes
     }
-    case 'ArrayBuffer': return fromBase64(String(v.data ?? '')).buffer
-    case 'Map': return new Map((v.entries as [unknown, unknown][]).map(([k, x]) => [decode(k), decode(x)]))
-    case 'Set': return new Set((v.values as unknown[]).map(decode))
+    case 'ArrayBuffer':
+      return fromBase64(String(v.data ?? '')).buffer
+    case 'Map':
+      return new Map((v.entries as [unknown, unknown][]).map(([k, x]) => [decode(k), decode(x)]))
+    case 'Set':
+      return new Set((v.values as unknown[]).map(decode))
   }
   const out: Record<string, unknown> = {}
   for (const [k, x] of Object.entries(v)) out[k] = decode(x)
@@ -209,13 +224,18 @@ const keyName = 'world'
 let keyPromise: Promise<CryptoKey | null> | null = null
 
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error) })
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
 }
 
 async function openKeyDb(): Promise<IDBDatabase | null> {
   if (typeof indexedDB === 'undefined') return null
   const req = indexedDB.open(keyDbName, 1)
-  req.onupgradeneeded = () => { req.result.createObjectStore(keyStoreName) }
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(keyStoreName)
+  }
   return idbRequest(req)
 }
 
@@ -225,16 +245,26 @@ function worldKey(): Promise<CryptoKey | null> {
     const subtle = globalThis.crypto?.subtle
     if (!subtle) return null
     let keyDb: IDBDatabase | null = null
-    try { keyDb = await openKeyDb() } catch { keyDb = null }
+    try {
+      keyDb = await openKeyDb()
+    } catch {
+      keyDb = null
+    }
     if (keyDb) {
       try {
         const found = await idbRequest(keyDb.transaction(keyStoreName).objectStore(keyStoreName).get(keyName))
         if (found) return found as CryptoKey
-      } catch { /* make a new one */ }
+      } catch {
+        /* make a new one */
+      }
     }
     const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     if (keyDb) {
-      try { await idbRequest(keyDb.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(key, keyName)) } catch { /* kept for this visit only */ }
+      try {
+        await idbRequest(keyDb.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(key, keyName))
+      } catch {
+        /* kept for this visit only */
+      }
     }
     return key
   })()
@@ -260,7 +290,11 @@ interface SealedPiece {
 const listKey = '#list'
 
 function backing(): Storage | null {
-  try { return typeof localStorage === 'undefined' ? null : localStorage } catch { return null }
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
 }
 
 /** The text of every piece as it was last written (or read), by key. */
@@ -280,7 +314,9 @@ function keysOf(shape: Shape, into: string[] = []): string[] {
 function within<T>(value: T | Promise<T>, ms: number): Promise<T> {
   if (!(value instanceof Promise)) return Promise.resolve(value)
   let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms) })
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+  })
   return Promise.race([value, late]).finally(() => clearTimeout(timer))
 }
 
@@ -305,7 +341,10 @@ let queued = false
 export function saveWorld(): Promise<void> {
   if (queued) return saving
   queued = true
-  const run = () => { queued = false; return writeWorld() }
+  const run = () => {
+    queued = false
+    return writeWorld()
+  }
   saving = saving.then(run, run)
   return saving
 }
@@ -359,7 +398,9 @@ let saveTimer: ReturnType<typeof setTimeout> | undefined
 export function scheduleSave(delayMs = 300): void {
   if (!restored) return
   clearTimeout(saveTimer)
-  saveTimer = setTimeout(() => { void saveWorld() }, delayMs)
+  saveTimer = setTimeout(() => {
+    void saveWorld()
+  }, delayMs)
 }
 
 function forgetPieces(store: Storage): void {
@@ -383,16 +424,24 @@ export async function restoreWorld(): Promise<boolean> {
   const raw = store?.getItem(listStorageKey()) ?? null
   // The key is ready before the first save, so that one is quick too.
   const keyReady = worldKey().catch(() => null)
-  if (!store || raw === null) { await keyReady; return false }
+  if (!store || raw === null) {
+    await keyReady
+    return false
+  }
   try {
     const key = await worldKey()
     if (!key) throw new Error('no key to read it with')
     const listText = await unseal(key, raw)
     const list = JSON.parse(listText) as Partial<StoredWorld>
-    if (list.version !== worldDataVersion || !list.db || !list.parts) throw new Error(`version ${String(list.version)} is not ${worldDataVersion}`)
+    if (list.version !== worldDataVersion || !list.db || !list.parts)
+      throw new Error(`version ${String(list.version)} is not ${worldDataVersion}`)
     const texts = new Map<string, string>([[listKey, listText]])
     const keys = new Set([...Object.values(list.db), ...Object.values(list.parts)].flatMap((shape) => keysOf(shape)))
-    await Promise.all([...keys].map(async (k) => { texts.set(k, await unseal(key, store.getItem(pieceKeyPrefix() + k))) }))
+    await Promise.all(
+      [...keys].map(async (k) => {
+        texts.set(k, await unseal(key, store.getItem(pieceKeyPrefix() + k)))
+      }),
+    )
     const read = (k: string) => JSON.parse(texts.get(k)!)
     const tables: Record<string, unknown> = {}
     for (const [table, shape] of Object.entries(list.db)) tables[table] = decode(join(shape, read))

@@ -9,5 +9,7 @@ const modules = import.meta.glob<{ handlers: HttpHandler[] }>('./handlers/*.ts',
 
 export const handlers: HttpHandler[] = [
   controlHandler,
-  ...Object.keys(modules).sort().flatMap((k) => modules[k].handlers ?? []),
+  ...Object.keys(modules)
+    .sort()
+    .flatMap((k) => modules[k].handlers ?? []),
 ]

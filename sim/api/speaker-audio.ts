@@ -21,7 +21,7 @@ const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 2
 /** Bytes an ID3v2 tag at the start takes (0 when there is none). */
 function id3Length(b: Uint8Array): number {
   if (b.length < 10 || b[0] !== 0x49 || b[1] !== 0x44 || b[2] !== 0x33) return 0
-  return 10 + ((b[6] & 0x7f) << 21 | (b[7] & 0x7f) << 14 | (b[8] & 0x7f) << 7 | (b[9] & 0x7f))
+  return 10 + (((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f))
 }
 
 /** The layer III frames of an MP3, in order; empty when the bytes are no MP3. */
@@ -39,7 +39,7 @@ export function mp3Frames(b: Uint8Array): Mp3Frame[] {
     const rate = RATES[version][rateIndex]
     const bitrate = BITRATES[version === 3 ? 'v1' : 'v2'][bitrateIndex] * 1000
     const samples = version === 3 ? 1152 : 576
-    const length = Math.floor((samples / 8) * bitrate / rate) + padding
+    const length = Math.floor(((samples / 8) * bitrate) / rate) + padding
     if (length < 4 || at + length > b.length) break
     frames.push({ offset: at, length, seconds: samples / rate })
     at += length
@@ -70,7 +70,10 @@ export function joinMp3(parts: Uint8Array[]): Uint8Array {
 export function joinBytes(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
   let at = 0
-  for (const p of parts) { out.set(p, at); at += p.length }
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
   return out
 }
 
@@ -87,14 +90,19 @@ export function oggSeconds(b: Uint8Array): number | null {
   } else if (String.fromCharCode(...b.subarray(body, body + 8)) === 'OpusHead') rate = 48000
   if (!rate) return null
   let last = -1
-  for (let i = b.length - 27; i >= 0; i--) if (isPage(i)) { last = i; break }
+  for (let i = b.length - 27; i >= 0; i--)
+    if (isPage(i)) {
+      last = i
+      break
+    }
   if (last < 0) return null
   const granule = new DataView(b.buffer, b.byteOffset + last + 6, 8).getBigUint64(0, true)
   return Number(granule) / rate
 }
 
 export function wavSeconds(b: Uint8Array): number | null {
-  if (b.length < 44 || String.fromCharCode(...b.subarray(0, 4)) !== 'RIFF' || String.fromCharCode(...b.subarray(8, 12)) !== 'WAVE') return null
+  if (b.length < 44 || String.fromCharCode(...b.subarray(0, 4)) !== 'RIFF' || String.fromCharCode(...b.subarray(8, 12)) !== 'WAVE')
+    return null
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength)
   const byteRate = v.getUint32(28, true)
   return byteRate ? v.getUint32(40, true) / byteRate : null

@@ -43,24 +43,57 @@ export const soundTypes = [
 ]
 
 const ringtoneGroups: Array<{ code: string; sounds: Array<[string, string]> }> = [
-  { code: '01', sounds: [['Morning chime', 'start-chime.mp3'], ['Rising start', 'start-rise.mp3']] },
-  { code: '02', sounds: [['Double beep', 'lock-beep.mp3'], ['Soft lock', 'lock-soft.mp3'], ['Bell', 'bell.wav']] },
-  { code: '03', sounds: [['Siren', 'alarm-siren.mp3'], ['Pulse', 'alarm-pulse.mp3']] },
+  {
+    code: '01',
+    sounds: [
+      ['Morning chime', 'start-chime.mp3'],
+      ['Rising start', 'start-rise.mp3'],
+    ],
+  },
+  {
+    code: '02',
+    sounds: [
+      ['Double beep', 'lock-beep.mp3'],
+      ['Soft lock', 'lock-soft.mp3'],
+      ['Bell', 'bell.wav'],
+    ],
+  },
+  {
+    code: '03',
+    sounds: [
+      ['Siren', 'alarm-siren.mp3'],
+      ['Pulse', 'alarm-pulse.mp3'],
+    ],
+  },
   { code: '04', sounds: [['Little tune', 'horn-tune.mp3']] },
   { code: '05', sounds: [['Welcome', 'welcome.mp3']] },
 ]
 
 const avatar = (letter: string, colour: string) =>
-  'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="32" fill="${colour}"/><text x="32" y="42" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`)
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="32" fill="${colour}"/><text x="32" y="42" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`,
+  )
 
-export interface SimVoice { name: string; code: string; type: string; audioUrl: string; avatar: string; piece: 'voice-a.mp3' | 'voice-b.mp3' }
+export interface SimVoice {
+  name: string
+  code: string
+  type: string
+  audioUrl: string
+  avatar: string
+  piece: 'voice-a.mp3' | 'voice-b.mp3'
+}
 
 function voice(name: string, code: string, type: string, colour: string, piece: SimVoice['piece']): SimVoice {
   return { name, code, type, audioUrl: fileUrl(`sample-${code}.mp3`), avatar: avatar(name[0], colour), piece }
 }
 
 export const voiceCatalogue: Record<'women' | 'man' | 'children' | 'dialect' | 'abroad', SimVoice[]> = {
-  women: [voice('Xiaomei', 'w01', 'Gentle', '#e56b9f', 'voice-a.mp3'), voice('Anna', 'w02', 'Lively', '#d9548a', 'voice-a.mp3'), voice('Lin', 'w03', 'News', '#c54b80', 'voice-a.mp3')],
+  women: [
+    voice('Xiaomei', 'w01', 'Gentle', '#e56b9f', 'voice-a.mp3'),
+    voice('Anna', 'w02', 'Lively', '#d9548a', 'voice-a.mp3'),
+    voice('Lin', 'w03', 'News', '#c54b80', 'voice-a.mp3'),
+  ],
   man: [voice('Dawei', 'm01', 'Calm', '#4a74d9', 'voice-b.mp3'), voice('Leo', 'm02', 'Deep', '#3d63c0', 'voice-b.mp3')],
   children: [voice('Doudou', 'c01', 'Cheerful', '#f0a23b', 'voice-a.mp3')],
   dialect: [voice('Ahua', 'd01', 'Cantonese', '#42a36b', 'voice-b.mp3')],
@@ -124,7 +157,10 @@ export function synthesise(v: SimVoice, text: string, speechRate: number): Uint8
   const pieceSeconds = mp3Seconds(piece)
   const parts: Uint8Array[] = []
   let total = 0
-  while (total + pieceSeconds <= seconds) { parts.push(piece); total += pieceSeconds }
+  while (total + pieceSeconds <= seconds) {
+    parts.push(piece)
+    total += pieceSeconds
+  }
   if (seconds - total > 0.05) parts.push(cutMp3(piece, 0, seconds - total))
   return joinMp3(parts)
 }
@@ -155,13 +191,16 @@ keepAcrossReloads('speaker', {
   save: () => {
     const seeded = seededFileIds()
     return {
-      records: speakerDb.records, used: speakerDb.used, nextId: speakerDb.nextId,
+      records: speakerDb.records,
+      used: speakerDb.used,
+      nextId: speakerDb.nextId,
       files: [...speakerDb.files.values()].filter((f) => !seeded.has(f.id)),
     }
   },
   load: (data) => {
-    const d = data as { records?: unknown, used?: unknown, nextId?: unknown, files?: unknown }
-    if (!Array.isArray(d?.records) || !(d.used instanceof Map) || typeof d.nextId !== 'number' || !Array.isArray(d.files)) throw new Error('no speaker data')
+    const d = data as { records?: unknown; used?: unknown; nextId?: unknown; files?: unknown }
+    if (!Array.isArray(d?.records) || !(d.used instanceof Map) || typeof d.nextId !== 'number' || !Array.isArray(d.files))
+      throw new Error('no speaker data')
     for (const f of d.files as HostedFile[]) if (f?.bytes instanceof Uint8Array && typeof f.id === 'string') speakerDb.files.set(f.id, f)
     speakerDb.records = d.records as TtsRecordRow[]
     speakerDb.used = d.used as Map<string, number>

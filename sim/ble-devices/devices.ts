@@ -82,7 +82,11 @@ export const defaultSpeakerClassicMac = '5C:31:92:0A:7E:44'
 /** The world around the demo rider. */
 export function nearbyDevices(options: NearbyOptions): SimPeripheral[] {
   return [
-    speakerAdvert({ deviceId: speakerDeviceId, vehicleMac: options.vehicleMac, classicMac: options.speakerClassicMac ?? defaultSpeakerClassicMac }),
+    speakerAdvert({
+      deviceId: speakerDeviceId,
+      vehicleMac: options.vehicleMac,
+      classicMac: options.speakerClassicMac ?? defaultSpeakerClassicMac,
+    }),
     // Somebody else's speaker parked next to ours.
     speakerAdvert({ deviceId: 'SIM-SPEAKER-02', vehicleMac: 'D4:11:22:33:44:55', classicMac: '5C:31:92:0B:01:02', rssi: -82 }),
     otherVehicle({ deviceId: 'SIM-VEHICLE-N1', mac: 'C1:22:33:44:55:66', name: 'VL-Urban', localName: 'VL-Urban\u0000\u0000\u0000' }),
@@ -94,8 +98,18 @@ export function nearbyDevices(options: NearbyOptions): SimPeripheral[] {
       advertisData: [0x10, 0x10, 0x55, 0x02, 0x06, 1, 2, 3, 4, 5, 6],
       advertisServiceUUIDs: [vehicleServiceId],
     }),
-    advertisingDevice({ deviceId: 'SIM-HEADSET', name: 'Rider Headset', rssi: -64, advertisServiceUUIDs: ['0000110B-0000-1000-8000-00805F9B34FB'] }),
-    advertisingDevice({ deviceId: 'SIM-WATCH', name: 'Fit Watch', rssi: -72, advertisServiceUUIDs: ['0000180D-0000-1000-8000-00805F9B34FB'] }),
+    advertisingDevice({
+      deviceId: 'SIM-HEADSET',
+      name: 'Rider Headset',
+      rssi: -64,
+      advertisServiceUUIDs: ['0000110B-0000-1000-8000-00805F9B34FB'],
+    }),
+    advertisingDevice({
+      deviceId: 'SIM-WATCH',
+      name: 'Fit Watch',
+      rssi: -72,
+      advertisServiceUUIDs: ['0000180D-0000-1000-8000-00805F9B34FB'],
+    }),
     advertisingDevice({ deviceId: 'SIM-TV', name: '', rssi: -90 }),
   ]
 }

@@ -29,7 +29,7 @@ export interface SimFirmware {
   /** The image received so far. */
   image: number[]
   /** Block frames received, as opcode and index, in order. */
-  blocks: { opcode: number, index: number, size: number }[]
+  blocks: { opcode: number; index: number; size: number }[]
   /** The last image that passed the end frame's check. */
   installed: number[] | null
   /** Why the last upgrade was refused. */
@@ -41,7 +41,15 @@ const registry = new WeakMap<SimVehicle, SimFirmware>()
 export function simFirmware(vehicle: SimVehicle): SimFirmware {
   let s = registry.get(vehicle)
   if (!s) {
-    s = { controls: { fail: new Set(), twice: new Set(), silent: new Set() }, stage: 'idle', nextIndex: 0, image: [], blocks: [], installed: null, refusal: null }
+    s = {
+      controls: { fail: new Set(), twice: new Set(), silent: new Set() },
+      stage: 'idle',
+      nextIndex: 0,
+      image: [],
+      blocks: [],
+      installed: null,
+      refusal: null,
+    }
     registry.set(vehicle, s)
   }
   return s
@@ -125,7 +133,8 @@ export function firmwareHandlers(): Map<number, SimOpcodeHandler> {
     if (fw.stage !== 'receiving') return refuse(ctx, 'end frame before the data')
     const length = le(p.slice(2, 6))
     const sum = le(p.slice(6, 10))
-    if (fw.blocks.length === 0 || fw.blocks[fw.blocks.length - 1].opcode !== 0xf4) return refuse(ctx, 'the last block did not close its group')
+    if (fw.blocks.length === 0 || fw.blocks[fw.blocks.length - 1].opcode !== 0xf4)
+      return refuse(ctx, 'the last block did not close its group')
     if (length !== fw.image.length) return refuse(ctx, `length ${length}, received ${fw.image.length}`)
     if (sum !== imageSum(fw.image)) return refuse(ctx, `sum ${sum.toString(16)}, received ${imageSum(fw.image).toString(16)}`)
     if (!fw.controls.fail.has(0xf5)) {

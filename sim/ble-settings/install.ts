@@ -24,7 +24,7 @@ export function install(): void {
   keepAcrossReloads('vehicle-settings', {
     save: () => ({ controller: settings.controller, lights: settings.lights }),
     load: (data) => {
-      const d = data as { controller?: unknown, lights?: unknown }
+      const d = data as { controller?: unknown; lights?: unknown }
       if (!d?.controller || typeof d.controller !== 'object' || !(d.lights instanceof Map)) throw new Error('no vehicle settings')
       Object.assign(settings.controller, d.controller as Partial<SimController>)
       settings.lights.clear()

@@ -10,7 +10,7 @@ import { jlModule, type JlCallbackRecord } from '@sim/plugins/jl-module'
 export interface JlOtaStep {
   afterMs: number
   callback?: JlCallbackRecord
-  event?: { code: number, msg?: string, data?: { percent?: number, complete?: boolean } }
+  event?: { code: number; msg?: string; data?: { percent?: number; complete?: boolean } }
 }
 
 export function wifiUpgradeScript(stepMs = 300): JlOtaStep[] {
@@ -39,17 +39,22 @@ export function installJlOta(): void {
   installed = true
   const projection = jlModule.startOperation
   jlModule.startOperation = (params, callback) => {
-    if (params?.run_type !== 'ota') { projection(params, callback); return }
+    if (params?.run_type !== 'ota') {
+      projection(params, callback)
+      return
+    }
     jlOta.runs.push({ ...params })
     for (const t of timers) clearTimeout(t)
     timers = []
     let at = 0
     for (const step of jlOta.script) {
       at += step.afterMs
-      timers.push(setTimeout(() => {
-        if (step.callback) callback(step.callback)
-        if (step.event) plugins.emitEvent('otaEvent', step.event)
-      }, at))
+      timers.push(
+        setTimeout(() => {
+          if (step.callback) callback(step.callback)
+          if (step.event) plugins.emitEvent('otaEvent', step.event)
+        }, at),
+      )
     }
   }
 }

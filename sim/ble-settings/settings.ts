@@ -51,9 +51,20 @@ export interface SimSettings {
 }
 
 const defaultController = (): SimController => ({
-  abs: 30, phase: 0x96, speedRatio: 10, sensitivity: 1, voltage: 48, current: 20, speedCode: 3,
-  hillDescent: false, slopeParking: false, extendedRange: false, reduceVoltage: false, softStart: true,
-  shutDown: false, lithium: true,
+  abs: 30,
+  phase: 0x96,
+  speedRatio: 10,
+  sensitivity: 1,
+  voltage: 48,
+  current: 20,
+  speedCode: 3,
+  hillDescent: false,
+  slopeParking: false,
+  extendedRange: false,
+  reduceVoltage: false,
+  softStart: true,
+  shutDown: false,
+  lithium: true,
 })
 
 const registry = new WeakMap<SimVehicle, SimSettings>()
@@ -70,8 +81,14 @@ export function simSettings(vehicle: SimVehicle): SimSettings {
 
 /** The eight bytes of the 4f reply. */
 export function controllerBytes(c: SimController): number[] {
-  const bits = (c.hillDescent ? 1 : 0) | (c.slopeParking ? 2 : 0) | (c.extendedRange ? 4 : 0) | (c.reduceVoltage ? 8 : 0)
-    | (c.softStart ? 16 : 0) | (c.shutDown ? 32 : 0) | (c.lithium ? 64 : 0)
+  const bits =
+    (c.hillDescent ? 1 : 0) |
+    (c.slopeParking ? 2 : 0) |
+    (c.extendedRange ? 4 : 0) |
+    (c.reduceVoltage ? 8 : 0) |
+    (c.softStart ? 16 : 0) |
+    (c.shutDown ? 32 : 0) |
+    (c.lithium ? 64 : 0)
   return [c.abs, c.phase, c.speedRatio, c.sensitivity, c.voltage, c.current, c.speedCode, bits].map((v) => v & 0xff)
 }
 
@@ -85,14 +102,25 @@ function answer(ctx: SimOpcodeContext, group: number, params: number[]): void {
 
 /** Switches whose state the status reports carry: opcode → state field and report. */
 const reportedSwitches: Record<number, [keyof SimVehicleState, '1f' | '2f']> = {
-  0x20: ['muteOn', '1f'], 0x21: ['childOn', '1f'], 0x31: ['guestsOn', '2f'], 0x36: ['inteSwitchOn', '2f'],
-  0x2e: ['autoLampOn', '2f'], 0x32: ['inteHelmetOn', '2f'], 0x2b: ['electronicClockOn', '2f'], 0x29: ['soundOn', '2f'],
-  0x2a: ['passwordUnlockOn', '2f'], 0x38: ['pcsOn', '2f'], 0x2d: ['absBrakeOn', '2f'], 0x39: ['emergencyStop', '2f'],
+  0x20: ['muteOn', '1f'],
+  0x21: ['childOn', '1f'],
+  0x31: ['guestsOn', '2f'],
+  0x36: ['inteSwitchOn', '2f'],
+  0x2e: ['autoLampOn', '2f'],
+  0x32: ['inteHelmetOn', '2f'],
+  0x2b: ['electronicClockOn', '2f'],
+  0x29: ['soundOn', '2f'],
+  0x2a: ['passwordUnlockOn', '2f'],
+  0x38: ['pcsOn', '2f'],
+  0x2d: ['absBrakeOn', '2f'],
+  0x39: ['emergencyStop', '2f'],
   0x37: ['inteBrakeOn', '2f'],
 }
 
 const controllerSwitches: Record<number, keyof SimController> = {
-  0x43: 'extendedRange', 0x44: 'reduceVoltage', 0x48: 'hillDescent',
+  0x43: 'extendedRange',
+  0x44: 'reduceVoltage',
+  0x48: 'hillDescent',
 }
 
 /** The handlers of every settings opcode, by opcode. */
@@ -126,27 +154,38 @@ export function settingsHandlers(): Map<number, SimOpcodeHandler> {
     answer(ctx, 0x06, [0x00])
     ctx.vehicle.sendReport('1f')
   })
-  const set = (op: number, apply: (c: SimController, v: number) => boolean) => h.set(op, (ctx) => {
-    const ok = ctx.frame.params.length === 1 && apply(simSettings(ctx.vehicle).controller, ctx.frame.params[0])
-    answer(ctx, 0x02, [ok ? 0x00 : 0x01])
-  })
+  const set = (op: number, apply: (c: SimController, v: number) => boolean) =>
+    h.set(op, (ctx) => {
+      const ok = ctx.frame.params.length === 1 && apply(simSettings(ctx.vehicle).controller, ctx.frame.params[0])
+      answer(ctx, 0x02, [ok ? 0x00 : 0x01])
+    })
   set(0x3b, (c, v) => (v <= 2 ? ((c.sensitivity = v), true) : false))
   set(0x3c, (c, v) => (v >= 0 && v <= 3 ? ((c.speedCode = v), true) : false))
   set(0x3d, (c, v) => ((c.slopeParking = v === 1), true))
   set(0x3e, (c, v) => (v <= 1 ? ((c.softStart = v === 1), true) : false))
   set(0x30, (c, v) => {
-    if (v === 0x09 || v === 0x0a) { c.lithium = v === 0x0a; return true }
-    if (v >= 0x01 && v <= 0x07) { c.voltage = 24 + 12 * v; return true }
+    if (v === 0x09 || v === 0x0a) {
+      c.lithium = v === 0x0a
+      return true
+    }
+    if (v >= 0x01 && v <= 0x07) {
+      c.voltage = 24 + 12 * v
+      return true
+    }
     if (v === 0x0b) return true
-    if (v >= 0x11 && v <= 0x15) { c.current = 10 * (v - 0x10); return true }
+    if (v >= 0x11 && v <= 0x15) {
+      c.current = 10 * (v - 0x10)
+      return true
+    }
     return false
   })
-  const slider = (op: number, max: number, field: 'abs' | 'phase' | 'speedRatio') => h.set(op, (ctx) => {
-    const v = ctx.frame.params[0] ?? 0
-    const c = simSettings(ctx.vehicle).controller
-    if (v <= max) c[field] = v
-    answer(ctx, 0x06, [c[field]])
-  })
+  const slider = (op: number, max: number, field: 'abs' | 'phase' | 'speedRatio') =>
+    h.set(op, (ctx) => {
+      const v = ctx.frame.params[0] ?? 0
+      const c = simSettings(ctx.vehicle).controller
+      if (v <= max) c[field] = v
+      answer(ctx, 0x06, [c[field]])
+    })
   slider(0x45, 100, 'abs')
   slider(0x46, 250, 'phase')
   slider(0x47, 30, 'speedRatio')
@@ -166,7 +205,8 @@ export function settingsHandlers(): Map<number, SimOpcodeHandler> {
   })
   h.set(0x41, (ctx) => {
     const [selector] = ctx.frame.params
-    const ok = (selector === 0x01 && ctx.frame.params.length === 9) || ((selector === 0x02 || selector === 0x03) && ctx.frame.params.length === 2)
+    const ok =
+      (selector === 0x01 && ctx.frame.params.length === 9) || ((selector === 0x02 || selector === 0x03) && ctx.frame.params.length === 2)
     if (ok) simSettings(ctx.vehicle).lights.set(selector, ctx.frame.params.slice(1))
     answer(ctx, 0x02, [ok ? 0x00 : 0x01])
   })

@@ -13,9 +13,20 @@
  * All timing goes through setTimeout, so fake timers drive it.
  */
 import {
-  BleError, BleErrorCode, Listeners, fullUuid,
-  type BleAdapterState, type BleCentral, type BleCharacteristic, type BleCharacteristicRef, type BleConnectionStateEvent,
-  type BleDevice, type BleDiscoveryOptions, type BleService, type BleValueEvent, type Unsubscribe,
+  BleError,
+  BleErrorCode,
+  Listeners,
+  fullUuid,
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicRef,
+  type BleConnectionStateEvent,
+  type BleDevice,
+  type BleDiscoveryOptions,
+  type BleService,
+  type BleValueEvent,
+  type Unsubscribe,
 } from '@/platform/ble'
 
 export interface SimCharacteristic {
@@ -60,9 +71,19 @@ export interface SimPeripheral {
 }
 
 export type SimOperation =
-  | 'openAdapter' | 'closeAdapter' | 'getAdapterState' | 'startDiscovery' | 'stopDiscovery' | 'createConnection'
-  | 'closeConnection' | 'getServices' | 'getCharacteristics' | 'notifyCharacteristicValueChange' | 'writeCharacteristicValue'
-  | 'getConnectedDevices' | 'setMTU'
+  | 'openAdapter'
+  | 'closeAdapter'
+  | 'getAdapterState'
+  | 'startDiscovery'
+  | 'stopDiscovery'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'getServices'
+  | 'getCharacteristics'
+  | 'notifyCharacteristicValueChange'
+  | 'writeCharacteristicValue'
+  | 'getConnectedDevices'
+  | 'setMTU'
 
 export interface SimFailure {
   errCode: number
@@ -146,7 +167,10 @@ export class SimCentral implements BleCentral {
     this.failures.set(op, list)
   }
 
-  clearFailures(): void { this.failures.clear(); this.hangs.clear() }
+  clearFailures(): void {
+    this.failures.clear()
+    this.hangs.clear()
+  }
 
   /** Devices the phone holds a link to, whatever the app remembers of them. */
   openLinks(): string[] {
@@ -170,9 +194,15 @@ export class SimCentral implements BleCentral {
     this.adapterListeners.emit({ available: on, discovering: false })
   }
 
-  get isBluetoothOn(): boolean { return this.bluetoothOn }
-  get isAdapterOpen(): boolean { return this.adapterOpen }
-  isConnected(deviceId: string): boolean { return this.links.get(deviceId)?.alive ?? false }
+  get isBluetoothOn(): boolean {
+    return this.bluetoothOn
+  }
+  get isAdapterOpen(): boolean {
+    return this.adapterOpen
+  }
+  isConnected(deviceId: string): boolean {
+    return this.links.get(deviceId)?.alive ?? false
+  }
 
   /** Drops the link to the device as if it went out of range. */
   dropLink(deviceId: string): void {
@@ -252,7 +282,10 @@ export class SimCentral implements BleCentral {
 
   private deviceRecord(p: SimPeripheral): BleDevice {
     return {
-      deviceId: p.deviceId, name: p.name, localName: p.localName ?? p.name, RSSI: p.rssi ?? -60,
+      deviceId: p.deviceId,
+      name: p.name,
+      localName: p.localName ?? p.name,
+      RSSI: p.rssi ?? -60,
       advertisData: p.advertisData ? new Uint8Array(p.advertisData).buffer : new ArrayBuffer(0),
       advertisServiceUUIDs: p.advertisServiceUUIDs.map(fullUuid),
     }
@@ -284,13 +317,22 @@ export class SimCentral implements BleCentral {
     const entry = { alive: true, notifying: new Set<string>() } as { link: SimLink; alive: boolean; notifying: Set<string> }
     entry.link = {
       deviceId,
-      get connected() { return entry.alive },
+      get connected() {
+        return entry.alive
+      },
       notify: (serviceId, characteristicId, bytes) => {
         if (!entry.alive) return
         if (!entry.notifying.has(`${fullUuid(serviceId)}|${fullUuid(characteristicId)}`)) return
-        this.valueListeners.emit({ deviceId, serviceId: fullUuid(serviceId), characteristicId: fullUuid(characteristicId), value: new Uint8Array(bytes).buffer })
+        this.valueListeners.emit({
+          deviceId,
+          serviceId: fullUuid(serviceId),
+          characteristicId: fullUuid(characteristicId),
+          value: new Uint8Array(bytes).buffer,
+        })
       },
-      drop: () => { if (entry.alive) this.dropLink(deviceId) },
+      drop: () => {
+        if (entry.alive) this.dropLink(deviceId)
+      },
     }
     return entry
   }
@@ -316,7 +358,9 @@ export class SimCentral implements BleCentral {
     return { available: this.bluetoothOn, discovering: this.discovery !== undefined }
   }
 
-  onAdapterStateChange(fn: (state: BleAdapterState) => void): Unsubscribe { return this.adapterListeners.add(fn) }
+  onAdapterStateChange(fn: (state: BleAdapterState) => void): Unsubscribe {
+    return this.adapterListeners.add(fn)
+  }
 
   async startDiscovery(options: BleDiscoveryOptions = {}): Promise<void> {
     await this.gate('startDiscovery')
@@ -324,7 +368,10 @@ export class SimCentral implements BleCentral {
     this.stopDiscoveryNow()
     this.discovery = { ...options }
     let delay = this.discoveryIntervalMs
-    for (const p of this.peripherals.values()) { this.scheduleFound(p, delay); delay += this.discoveryIntervalMs }
+    for (const p of this.peripherals.values()) {
+      this.scheduleFound(p, delay)
+      delay += this.discoveryIntervalMs
+    }
   }
 
   async stopDiscovery(): Promise<void> {
@@ -332,7 +379,9 @@ export class SimCentral implements BleCentral {
     this.stopDiscoveryNow()
   }
 
-  onDeviceFound(fn: (device: BleDevice) => void): Unsubscribe { return this.foundListeners.add(fn) }
+  onDeviceFound(fn: (device: BleDevice) => void): Unsubscribe {
+    return this.foundListeners.add(fn)
+  }
 
   async createConnection({ deviceId, timeout = 30000 }: { deviceId: string; timeout?: number }): Promise<void> {
     await this.hang('createConnection')
@@ -388,7 +437,8 @@ export class SimCentral implements BleCentral {
       const entry = this.liveLink(ref.deviceId)
       const p = this.peripherals.get(ref.deviceId)!
       const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
-      if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
+      if (!ch.properties.notify && !ch.properties.indicate)
+        throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
       const key = `${fullUuid(ref.serviceId)}|${fullUuid(ref.characteristicId)}`
       if (ref.state) {
         entry.notifying.add(key)
@@ -405,7 +455,8 @@ export class SimCentral implements BleCentral {
       const entry = this.liveLink(ref.deviceId)
       const p = this.peripherals.get(ref.deviceId)!
       const ch = this.findChar(p, ref.serviceId, ref.characteristicId)
-      if (!ch.properties.write && !ch.properties.writeNoResponse) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
+      if (!ch.properties.write && !ch.properties.writeNoResponse)
+        throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'property not support')
       const bytes = new Uint8Array(ref.value.slice(0))
       const refusal = p.refuseWrite?.(fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes)
       if (refusal) throw refusal
@@ -414,9 +465,17 @@ export class SimCentral implements BleCentral {
       if (this.writeLatencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeLatencyMs))
       else await Promise.resolve()
       if (!entry.alive) throw new BleError(BleErrorCode.NO_SERVICE, 'fail no connection')
-      this.writes.push({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), hex: hexOf(bytes), at })
+      this.writes.push({
+        deviceId: ref.deviceId,
+        serviceId: fullUuid(ref.serviceId),
+        characteristicId: fullUuid(ref.characteristicId),
+        hex: hexOf(bytes),
+        at,
+      })
       // The peripheral handles the value after the write has been acknowledged.
-      setTimeout(() => { if (entry.alive) p.onWrite(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes) }, 0)
+      setTimeout(() => {
+        if (entry.alive) p.onWrite(entry.link, fullUuid(ref.serviceId), fullUuid(ref.characteristicId), bytes)
+      }, 0)
     })
   }
 
@@ -435,8 +494,12 @@ export class SimCentral implements BleCentral {
     return out
   }
 
-  onConnectionStateChange(fn: (event: BleConnectionStateEvent) => void): Unsubscribe { return this.connectionListeners.add(fn) }
-  onCharacteristicValueChange(fn: (event: BleValueEvent) => void): Unsubscribe { return this.valueListeners.add(fn) }
+  onConnectionStateChange(fn: (event: BleConnectionStateEvent) => void): Unsubscribe {
+    return this.connectionListeners.add(fn)
+  }
+  onCharacteristicValueChange(fn: (event: BleValueEvent) => void): Unsubscribe {
+    return this.valueListeners.add(fn)
+  }
 
   async setMTU({ deviceId, mtu }: { deviceId: string; mtu: number }): Promise<number> {
     await this.hang('setMTU')

@@ -37,7 +37,9 @@ export function createDemoRide(v: SimVehicle, random: () => number = Math.random
     v.state.currentDeciAmp = 0
   }
   return {
-    get riding() { return riding },
+    get riding() {
+      return riding
+    },
     ride() {
       if (!v.state.started) return false
       riding = true
@@ -53,7 +55,10 @@ export function createDemoRide(v: SimVehicle, random: () => number = Math.random
       const s = v.state
       // A vehicle switched off stands still.
       if (!s.started) {
-        if (riding || s.speed > 0) { halt(); v.sendReport('1f') }
+        if (riding || s.speed > 0) {
+          halt()
+          v.sendReport('1f')
+        }
         return
       }
       if (!riding) return
@@ -62,7 +67,11 @@ export function createDemoRide(v: SimVehicle, random: () => number = Math.random
       s.currentDeciAmp = s.speed * 3
       // Distance in km·ms/h, whole numbers: 3 600 000 of them make a km.
       kmFraction += s.speed * rideTickMs
-      while (kmFraction >= 3_600_000) { kmFraction -= 3_600_000; s.totalMileage += 1; s.eachMileage += 1 }
+      while (kmFraction >= 3_600_000) {
+        kmFraction -= 3_600_000
+        s.totalMileage += 1
+        s.eachMileage += 1
+      }
       if (random() < 0.02 && s.power > 5) s.power -= 1
       v.sendReport('1f')
     },

@@ -118,7 +118,10 @@ export function vehicleFrame(group: number, opcode: number, params: number[], ty
 function uintBytes(value: number, width: number): number[] {
   const out: number[] = []
   let v = Math.max(0, Math.floor(value))
-  for (let i = 0; i < width; i++) { out.unshift(v % 256); v = Math.floor(v / 256) }
+  for (let i = 0; i < width; i++) {
+    out.unshift(v % 256)
+    v = Math.floor(v / 256)
+  }
   return out
 }
 
@@ -128,13 +131,49 @@ function phoneHex(mobile: string): string {
 }
 
 const defaultState = (): SimVehicleState => ({
-  started: false, wifiVersion: 1, alertOn: false, fit: 0, unLockRssi: 1, lockRssi: 1, unlockRssi24g: 1, lockRssi24g: 1,
-  speed: 0, power: 86, totalMileage: 1268, eachMileage: 12, faultBits: 0, cushionLockOn: false, muteOn: false, childOn: false,
-  version: 0x0105, production: 'VLR-S1', startPassword: 1234,
-  soundOn: true, passwordUnlockOn: false, electronicClockOn: true, powerLiftOn: false, absBrakeOn: true, autoLampOn: false,
-  guestsOn: true, inteHelmetOn: false, cyclingMode: 1, currentDeciAmp: 0, maxTemperature: 31, minTemperature: 27,
-  mosTemperature: 33, loopCount: 42, charging: false, minMonomerMv: 3250, inteSwitchOn: true, inteBrakeOn: false,
-  pcsOn: false, emergencyStop: true, antiPullPlugOn: false, speedVoiceOn: false, intercomOn: false, name: 'VLR-S1',
+  started: false,
+  wifiVersion: 1,
+  alertOn: false,
+  fit: 0,
+  unLockRssi: 1,
+  lockRssi: 1,
+  unlockRssi24g: 1,
+  lockRssi24g: 1,
+  speed: 0,
+  power: 86,
+  totalMileage: 1268,
+  eachMileage: 12,
+  faultBits: 0,
+  cushionLockOn: false,
+  muteOn: false,
+  childOn: false,
+  version: 0x0105,
+  production: 'VLR-S1',
+  startPassword: 1234,
+  soundOn: true,
+  passwordUnlockOn: false,
+  electronicClockOn: true,
+  powerLiftOn: false,
+  absBrakeOn: true,
+  autoLampOn: false,
+  guestsOn: true,
+  inteHelmetOn: false,
+  cyclingMode: 1,
+  currentDeciAmp: 0,
+  maxTemperature: 31,
+  minTemperature: 27,
+  mosTemperature: 33,
+  loopCount: 42,
+  charging: false,
+  minMonomerMv: 3250,
+  inteSwitchOn: true,
+  inteBrakeOn: false,
+  pcsOn: false,
+  emergencyStop: true,
+  antiPullPlugOn: false,
+  speedVoiceOn: false,
+  intercomOn: false,
+  name: 'VLR-S1',
 })
 
 export class SimVehicle implements SimPeripheral {
@@ -144,13 +183,18 @@ export class SimVehicle implements SimPeripheral {
   readonly rssi: number
   readonly advertisData: Uint8Array
   readonly advertisServiceUUIDs = [vehicleServiceId]
-  readonly services: SimGattService[] = [{
-    uuid: vehicleServiceId,
-    characteristics: [
-      { uuid: vehicleNotifyCharacteristicId, properties: { read: false, write: false, notify: true, indicate: false } },
-      { uuid: vehicleWriteCharacteristicId, properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false } },
-    ],
-  }]
+  readonly services: SimGattService[] = [
+    {
+      uuid: vehicleServiceId,
+      characteristics: [
+        { uuid: vehicleNotifyCharacteristicId, properties: { read: false, write: false, notify: true, indicate: false } },
+        {
+          uuid: vehicleWriteCharacteristicId,
+          properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false },
+        },
+      ],
+    },
+  ]
   connectDelayMs = 30
   reachable = true
 
@@ -205,15 +249,24 @@ export class SimVehicle implements SimPeripheral {
     return this.mac.split(':').map((b) => parseInt(b, 16))
   }
 
-  get isAuthenticated(): boolean { return this.authenticated }
-  get isLinked(): boolean { return this.link?.connected ?? false }
-  get currentChallenge(): number[] { return [...this.challenge] }
+  get isAuthenticated(): boolean {
+    return this.authenticated
+  }
+  get isLinked(): boolean {
+    return this.link?.connected ?? false
+  }
+  get currentChallenge(): number[] {
+    return [...this.challenge]
+  }
 
   /** Adds or replaces the handler of a command opcode (used after authentication). */
   registerOpcode(opcode: number, handler: SimOpcodeHandler): () => void {
     const previous = this.handlers.get(opcode)
     this.handlers.set(opcode, handler)
-    return () => { if (previous) this.handlers.set(opcode, previous); else this.handlers.delete(opcode) }
+    return () => {
+      if (previous) this.handlers.set(opcode, previous)
+      else this.handlers.delete(opcode)
+    }
   }
 
   /** Changes the vehicle's state; the next reports carry it. With `report`, a 0x1f report goes out at once. */
@@ -265,10 +318,27 @@ export class SimVehicle implements SimPeripheral {
     const s = this.state
     const f = (v: boolean) => (v ? 1 : 0)
     return [
-      0, f(s.soundOn), f(s.passwordUnlockOn), f(s.electronicClockOn), f(s.powerLiftOn), f(s.absBrakeOn), f(s.autoLampOn),
-      f(s.guestsOn), f(s.inteHelmetOn), s.cyclingMode & 0xff, s.currentDeciAmp & 0xff, s.maxTemperature & 0xff,
-      s.minTemperature & 0xff, s.mosTemperature & 0xff, s.loopCount & 0xff, f(s.charging), ...uintBytes(s.minMonomerMv, 2),
-      f(s.inteSwitchOn), f(s.inteBrakeOn), f(s.pcsOn), f(s.emergencyStop),
+      0,
+      f(s.soundOn),
+      f(s.passwordUnlockOn),
+      f(s.electronicClockOn),
+      f(s.powerLiftOn),
+      f(s.absBrakeOn),
+      f(s.autoLampOn),
+      f(s.guestsOn),
+      f(s.inteHelmetOn),
+      s.cyclingMode & 0xff,
+      s.currentDeciAmp & 0xff,
+      s.maxTemperature & 0xff,
+      s.minTemperature & 0xff,
+      s.mosTemperature & 0xff,
+      s.loopCount & 0xff,
+      f(s.charging),
+      ...uintBytes(s.minMonomerMv, 2),
+      f(s.inteSwitchOn),
+      f(s.inteBrakeOn),
+      f(s.pcsOn),
+      f(s.emergencyStop),
       (s.intercomOn ? 1 : 0) | (s.antiPullPlugOn ? 2 : 0) | (s.speedVoiceOn ? 4 : 0),
     ]
   }
@@ -332,11 +402,17 @@ export class SimVehicle implements SimPeripheral {
     if (sum !== bytes[bytes.length - 1]) return
     this.received.push(bytes.map((b) => b.toString(16).padStart(2, '0')).join('-'))
     const frame: SimFrame = { group: bytes[4], opcode: bytes[5], params: bytes.slice(7, -1), bytes }
-    if (this.silent) { if (frame.opcode === 0x12) this.dropSoon(); return }
+    if (this.silent) {
+      if (frame.opcode === 0x12) this.dropSoon()
+      return
+    }
     switch (frame.opcode) {
-      case 0x27: return this.answerIdentity()
-      case 0x16: return this.answerAuth(frame.params)
-      case 0x12: return this.dropSoon()
+      case 0x27:
+        return this.answerIdentity()
+      case 0x16:
+        return this.answerAuth(frame.params)
+      case 0x12:
+        return this.dropSoon()
     }
     if (!this.authenticated) return
     const handler = this.handlers.get(frame.opcode)
@@ -435,7 +511,10 @@ function installDefaultOpcodes(v: SimVehicle): void {
   })
   v.registerOpcode(0x3a, ({ reply }) => reply(0x02, 0x3a, [0x00]))
   v.registerOpcode(0x55, ({ vehicle, frame, reply }) => {
-    if (frame.params.length < 2) { reply(0x02, 0x55, [0x01]); return }
+    if (frame.params.length < 2) {
+      reply(0x02, 0x55, [0x01])
+      return
+    }
     vehicle.state.startPassword = frame.params[0] * 256 + frame.params[1]
     reply(0x02, 0x55, [0x00])
   })

@@ -19,8 +19,16 @@
 import { fullUuid } from '@/platform/ble'
 import type { SimLink, SimPeripheral } from './central'
 
-export type FakeGattOperation = 'connect' | 'getPrimaryService' | 'getPrimaryServices' | 'getCharacteristic' | 'getCharacteristics'
-  | 'startNotifications' | 'stopNotifications' | 'writeValue' | 'readValue'
+export type FakeGattOperation =
+  | 'connect'
+  | 'getPrimaryService'
+  | 'getPrimaryServices'
+  | 'getCharacteristic'
+  | 'getCharacteristics'
+  | 'startNotifications'
+  | 'stopNotifications'
+  | 'writeValue'
+  | 'readValue'
 
 /** An error as the browser throws it (a DOMException in a real one). */
 export function browserError(name: string, message: string): Error {
@@ -30,7 +38,8 @@ export function browserError(name: string, message: string): Error {
 }
 
 const busyError = () => browserError('NetworkError', 'GATT operation already in progress.')
-const disconnectedError = () => browserError('NetworkError', 'GATT Server is disconnected. Cannot perform GATT operations. (Re)connect first with `device.gatt.connect`.')
+const disconnectedError = () =>
+  browserError('NetworkError', 'GATT Server is disconnected. Cannot perform GATT operations. (Re)connect first with `device.gatt.connect`.')
 const norm = (uuid: string) => fullUuid(uuid).toLowerCase()
 
 interface RequestDeviceOptions {
@@ -45,9 +54,13 @@ class FakeCharacteristic extends EventTarget {
     readonly service: FakeService,
     readonly uuid: string,
     readonly properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean },
-  ) { super() }
+  ) {
+    super()
+  }
 
-  private get device() { return this.service.device }
+  private get device() {
+    return this.service.device
+  }
 
   startNotifications(): Promise<FakeCharacteristic> {
     return this.device.operation('startNotifications', async () => {
@@ -65,31 +78,47 @@ class FakeCharacteristic extends EventTarget {
     })
   }
 
-  writeValueWithResponse(value: BufferSource): Promise<void> { return this.write(value) }
-  writeValueWithoutResponse(value: BufferSource): Promise<void> { return this.write(value) }
-  writeValue(value: BufferSource): Promise<void> { return this.write(value) }
+  writeValueWithResponse(value: BufferSource): Promise<void> {
+    return this.write(value)
+  }
+  writeValueWithoutResponse(value: BufferSource): Promise<void> {
+    return this.write(value)
+  }
+  writeValue(value: BufferSource): Promise<void> {
+    return this.write(value)
+  }
 
   readValue(): Promise<DataView> {
     return this.device.operation('readValue', async () => this.value ?? new DataView(new ArrayBuffer(0)))
   }
 
-  get key(): string { return `${norm(this.service.uuid)}|${norm(this.uuid)}` }
+  get key(): string {
+    return `${norm(this.service.uuid)}|${norm(this.uuid)}`
+  }
 
   private write(value: BufferSource): Promise<void> {
-    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value.slice(0))
-      : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength))
+    const bytes =
+      value instanceof ArrayBuffer
+        ? new Uint8Array(value.slice(0))
+        : new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength))
     return this.device.operation('writeValue', async () => {
-      if (!this.properties.write && !this.properties.writeWithoutResponse) throw browserError('NotSupportedError', 'GATT operation not permitted.')
+      if (!this.properties.write && !this.properties.writeWithoutResponse)
+        throw browserError('NotSupportedError', 'GATT operation not permitted.')
       this.device.fake.writes.push({ deviceId: this.device.peripheral.deviceId, bytes: [...bytes] })
       const link = this.device.link!
-      setTimeout(() => { if (link.connected) this.device.peripheral.onWrite(link, fullUuid(this.service.uuid), fullUuid(this.uuid), bytes) }, 0)
+      setTimeout(() => {
+        if (link.connected) this.device.peripheral.onWrite(link, fullUuid(this.service.uuid), fullUuid(this.uuid), bytes)
+      }, 0)
     })
   }
 }
 
 class FakeService {
   readonly isPrimary = true
-  constructor(readonly device: FakeDevice, readonly uuid: string) {}
+  constructor(
+    readonly device: FakeDevice,
+    readonly uuid: string,
+  ) {}
 
   getCharacteristic(uuid: string): Promise<FakeCharacteristic> {
     return this.device.operation('getCharacteristic', async () => {
@@ -152,7 +181,9 @@ class FakeGattServer {
   }
 
   getPrimaryServices(): Promise<FakeService[]> {
-    return this.device.operation('getPrimaryServices', async () => this.device.services().filter((s) => this.device.allowed.has(norm(s.uuid))))
+    return this.device.operation('getPrimaryServices', async () =>
+      this.device.services().filter((s) => this.device.allowed.has(norm(s.uuid))),
+    )
   }
 }
 
@@ -164,23 +195,36 @@ class FakeDevice extends EventTarget {
   private serviceObjects = new Map<string, FakeService>()
   private characteristicObjects = new Map<string, FakeCharacteristic>()
 
-  constructor(readonly fake: FakeWebBluetooth, readonly peripheral: SimPeripheral, readonly id: string, readonly allowed: Set<string>) {
+  constructor(
+    readonly fake: FakeWebBluetooth,
+    readonly peripheral: SimPeripheral,
+    readonly id: string,
+    readonly allowed: Set<string>,
+  ) {
     super()
     this.gatt = new FakeGattServer(this)
   }
 
-  get name(): string { return this.peripheral.name }
+  get name(): string {
+    return this.peripheral.name
+  }
 
   requireAllowed(uuid: string): void {
     if (!this.allowed.has(norm(uuid))) {
-      throw browserError('SecurityError', `Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.`)
+      throw browserError(
+        'SecurityError',
+        `Origin is not allowed to access the service. Tip: Add the service UUID to 'optionalServices' in requestDevice() options.`,
+      )
     }
   }
 
   services(): FakeService[] {
     return this.peripheral.services.map((s) => {
       let svc = this.serviceObjects.get(norm(s.uuid))
-      if (!svc) { svc = new FakeService(this, s.uuid); this.serviceObjects.set(norm(s.uuid), svc) }
+      if (!svc) {
+        svc = new FakeService(this, s.uuid)
+        this.serviceObjects.set(norm(s.uuid), svc)
+      }
       return svc
     })
   }
@@ -192,8 +236,11 @@ class FakeDevice extends EventTarget {
       let ch = this.characteristicObjects.get(key)
       if (!ch) {
         ch = new FakeCharacteristic(service, c.uuid, {
-          read: c.properties.read, write: c.properties.write, writeWithoutResponse: c.properties.writeNoResponse ?? false,
-          notify: c.properties.notify, indicate: c.properties.indicate,
+          read: c.properties.read,
+          write: c.properties.write,
+          writeWithoutResponse: c.properties.writeNoResponse ?? false,
+          notify: c.properties.notify,
+          indicate: c.properties.indicate,
         })
         this.characteristicObjects.set(key, ch)
       }
@@ -226,7 +273,9 @@ class FakeDevice extends EventTarget {
     const link = {
       alive: true,
       deviceId: this.peripheral.deviceId,
-      get connected() { return link.alive },
+      get connected() {
+        return link.alive
+      },
       notify: (serviceId: string, characteristicId: string, bytes: Uint8Array | number[]) => {
         if (!link.alive) return
         const key = `${norm(serviceId)}|${norm(characteristicId)}`
@@ -236,7 +285,9 @@ class FakeDevice extends EventTarget {
         ch.value = new DataView(new Uint8Array(bytes).buffer)
         ch.dispatchEvent(new Event('characteristicvaluechanged'))
       },
-      drop: () => { if (link.alive) this.closeLink() },
+      drop: () => {
+        if (link.alive) this.closeLink()
+      },
     }
     this.link = link
     this.peripheral.onConnect?.(link)
@@ -278,7 +329,9 @@ export class FakeWebBluetooth extends EventTarget {
   /** Operations refused because another was in flight on the device. */
   refusedOverlaps = 0
 
-  addPeripheral(p: SimPeripheral): void { this.peripherals.push(p) }
+  addPeripheral(p: SimPeripheral): void {
+    this.peripherals.push(p)
+  }
 
   /** The next call(s) of `op` fail with the error, or never answer ("hang"). */
   failNext(op: FakeGattOperation, error: Error | 'hang', times = 1): void {
@@ -296,7 +349,9 @@ export class FakeWebBluetooth extends EventTarget {
     return [...this.devices.values()].some((d) => d.peripheral.deviceId === deviceId && d.gatt.connected)
   }
 
-  async getAvailability(): Promise<boolean> { return this.available }
+  async getAvailability(): Promise<boolean> {
+    return this.available
+  }
 
   async requestDevice(options: RequestDeviceOptions = {}): Promise<FakeDevice> {
     this.requests.push(JSON.parse(JSON.stringify(options)))
@@ -306,12 +361,20 @@ export class FakeWebBluetooth extends EventTarget {
     }
     if (!this.available) throw browserError('NotFoundError', 'Bluetooth adapter not available.')
     const filterServices = (filters ?? []).flatMap((f) => f.services ?? []).map(norm)
-    const offered = this.peripherals.filter((p) => p.reachable !== false && (options.acceptAllDevices || (filters ?? []).some((f) => {
-      const services = (f.services ?? []).map(norm)
-      const names = p.advertisServiceUUIDs.map(norm)
-      return services.every((s) => names.includes(s))
-        && (!f.name || f.name === p.name) && (!f.namePrefix || p.name.startsWith(f.namePrefix))
-    })))
+    const offered = this.peripherals.filter(
+      (p) =>
+        p.reachable !== false &&
+        (options.acceptAllDevices ||
+          (filters ?? []).some((f) => {
+            const services = (f.services ?? []).map(norm)
+            const names = p.advertisServiceUUIDs.map(norm)
+            return (
+              services.every((s) => names.includes(s)) &&
+              (!f.name || f.name === p.name) &&
+              (!f.namePrefix || p.name.startsWith(f.namePrefix))
+            )
+          })),
+    )
     const picked = this.chooser(offered)
     if (!picked) throw browserError('NotFoundError', 'User cancelled the requestDevice() chooser.')
     const allowed = new Set([...filterServices, ...(options.optionalServices ?? []).map(norm)])

@@ -24,19 +24,29 @@ export function demoActions(reload: () => void = () => location.reload()): DemoA
   const vehicle = () => simBle().vehicle
   return [
     {
-      id: 'ride', label: 'Ride',
+      id: 'ride',
+      label: 'Ride',
       run: () => (demoRide?.ride() ? 'Riding' : 'Start the vehicle first'),
     },
     {
-      id: 'stop', label: 'Stop riding',
-      run: () => { demoRide?.stopRiding(); return 'Standing still' },
+      id: 'stop',
+      label: 'Stop riding',
+      run: () => {
+        demoRide?.stopRiding()
+        return 'Standing still'
+      },
     },
     {
-      id: 'low-battery', label: 'Low battery',
-      run: () => { vehicle().update({ power: 8 }); return 'Battery at 8 %' },
+      id: 'low-battery',
+      label: 'Low battery',
+      run: () => {
+        vehicle().update({ power: 8 })
+        return 'Battery at 8 %'
+      },
     },
     {
-      id: 'fault', label: 'Motor fault',
+      id: 'fault',
+      label: 'Motor fault',
       run: () => {
         const on = !(vehicle().state.faultBits & motorFaultBit)
         vehicle().update({ faultBits: on ? vehicle().state.faultBits | motorFaultBit : vehicle().state.faultBits & ~motorFaultBit })
@@ -44,7 +54,8 @@ export function demoActions(reload: () => void = () => location.reload()): DemoA
       },
     },
     {
-      id: 'drop-link', label: 'Drop the link',
+      id: 'drop-link',
+      label: 'Drop the link',
       run: () => {
         const linked = vehicle().isLinked
         vehicle().drop()
@@ -52,10 +63,15 @@ export function demoActions(reload: () => void = () => location.reload()): DemoA
       },
     },
     {
-      id: 'reset', label: 'Reset demo',
+      id: 'reset',
+      label: 'Reset demo',
       run: () => {
         forgetWorld()
-        try { localStorage.clear() } catch { /* nothing kept */ }
+        try {
+          localStorage.clear()
+        } catch {
+          /* nothing kept */
+        }
         reload()
         return 'Starting afresh'
       },
@@ -121,8 +137,14 @@ export function install(): void {
   }
   panel.appendChild(out)
 
-  tab.addEventListener('click', () => { panel.hidden = false; tab.hidden = true })
-  close.addEventListener('click', () => { panel.hidden = true; tab.hidden = false })
+  tab.addEventListener('click', () => {
+    panel.hidden = false
+    tab.hidden = true
+  })
+  close.addEventListener('click', () => {
+    panel.hidden = true
+    tab.hidden = false
+  })
   root.append(tab, panel)
   document.body.appendChild(root)
 }

@@ -15,12 +15,16 @@ export function install(): void {
   const twin = hpTwin()
   keepAcrossReloads('store-vehicle', {
     save: () => ({
-      clockType: twin.clockType, reportAt: twin.reportAt, started: twin.vehicle.state.started,
-      antiPullPlugOn: twin.vehicle.state.antiPullPlugOn, bindMobile: twin.vehicle.bindMobile,
+      clockType: twin.clockType,
+      reportAt: twin.reportAt,
+      started: twin.vehicle.state.started,
+      antiPullPlugOn: twin.vehicle.state.antiPullPlugOn,
+      bindMobile: twin.vehicle.bindMobile,
     }),
     load: (data) => {
-      const d = data as { clockType?: unknown, reportAt?: unknown, started?: unknown, antiPullPlugOn?: unknown, bindMobile?: unknown }
-      if (typeof d?.clockType !== 'number' || typeof d.reportAt !== 'number' || typeof d.bindMobile !== 'string') throw new Error('no store vehicle')
+      const d = data as { clockType?: unknown; reportAt?: unknown; started?: unknown; antiPullPlugOn?: unknown; bindMobile?: unknown }
+      if (typeof d?.clockType !== 'number' || typeof d.reportAt !== 'number' || typeof d.bindMobile !== 'string')
+        throw new Error('no store vehicle')
       Object.assign(twin, { clockType: d.clockType, reportAt: d.reportAt })
       twin.vehicle.state.started = d.started === true
       twin.vehicle.state.antiPullPlugOn = d.antiPullPlugOn === true

@@ -7,7 +7,12 @@ import { db, onDbReset } from '@sim/api/db'
 import { hp, hpSim, returnCodeOf, type HpOrderRecord } from '@sim/api/hp-data'
 import { keepAcrossReloads } from '@sim/api/persist'
 import {
-  customerMobile, customerVehicleLte, customerVehicleMac, refusedControllerMac, secondCustomerVehicleLte, secondCustomerVehicleMac,
+  customerMobile,
+  customerVehicleLte,
+  customerVehicleMac,
+  refusedControllerMac,
+  secondCustomerVehicleLte,
+  secondCustomerVehicleMac,
 } from './service-vehicles'
 
 export const customerUserId = '10041'
@@ -47,9 +52,8 @@ function seedTwins(): void {
 
 /** The twin of a 4G module carries out a command, reporting after its delay (or never). */
 export function runTwinCommand(twin: LteTwin, operation: string, argType: unknown): void {
-  const clock = operation === 'limit_lock'
-    ? ({ limit_normal: 1, limit_speed: 2, limit_lock: 3 } as Record<string, number>)[String(argType)]
-    : undefined
+  const clock =
+    operation === 'limit_lock' ? ({ limit_normal: 1, limit_speed: 2, limit_lock: 3 } as Record<string, number>)[String(argType)] : undefined
   if (clock === undefined || twin.mode === 'never') return
   const sentAt = hpSim.now()
   const t = setTimeout(() => {
@@ -68,36 +72,100 @@ export function serviceOrder(id: unknown): HpOrderRecord | undefined {
 function seedServiceData(): void {
   if (!db.users.some((u) => u.id === customerUserId)) {
     db.users.push({
-      id: customerUserId, mobile: customerMobile, password: 'casey0041', name: 'Casey Wu', nickName: 'Casey', avatar: '', postCover: '',
-      authStatus: 0, birthday: null, admin: 2, authStrList: [], signText: '', hasImPermission: 1, idCard: null, frontCardPhoto: null, backCardPhoto: null,
+      id: customerUserId,
+      mobile: customerMobile,
+      password: 'casey0041',
+      name: 'Casey Wu',
+      nickName: 'Casey',
+      avatar: '',
+      postCover: '',
+      authStatus: 0,
+      birthday: null,
+      admin: 2,
+      authStrList: [],
+      signText: '',
+      hasImPermission: 1,
+      idCard: null,
+      frontCardPhoto: null,
+      backCardPhoto: null,
     })
   }
   const vehicles = [
-    { id: customerCarId, deviceId: customerVehicleMac, carName: 'Veloran Rental', bleName: 'VLR-Rental', platformDeviceId: customerVehicleLte, holder: '10002' },
-    { id: secondCustomerCarId, deviceId: secondCustomerVehicleMac, carName: 'Veloran Lease', bleName: 'VLR-Lease', platformDeviceId: secondCustomerVehicleLte, holder: customerUserId },
+    {
+      id: customerCarId,
+      deviceId: customerVehicleMac,
+      carName: 'Veloran Rental',
+      bleName: 'VLR-Rental',
+      platformDeviceId: customerVehicleLte,
+      holder: '10002',
+    },
+    {
+      id: secondCustomerCarId,
+      deviceId: secondCustomerVehicleMac,
+      carName: 'Veloran Lease',
+      bleName: 'VLR-Lease',
+      platformDeviceId: secondCustomerVehicleLte,
+      holder: customerUserId,
+    },
   ]
   for (const { holder, ...v } of vehicles) {
     if (db.vehicles.some((x) => x.id === v.id)) continue
     db.vehicles.push({ ...v, bindMobile: customerMobile, shipState: 1, productName: 'VL-R1', version: '1.1.0' })
-    db.carAccounts.push({ id: 4100 + v.id, carId: v.id, accountId: holder, role: 1, hasRent: 1, lossCount: 0, bleAuthMobile: customerMobile })
+    db.carAccounts.push({
+      id: 4100 + v.id,
+      carId: v.id,
+      accountId: holder,
+      role: 1,
+      hasRent: 1,
+      lossCount: 0,
+      bleAuthMobile: customerMobile,
+    })
   }
   // The server counts this controller as in use: it is refused for a replacement.
   if (!db.vehicles.some((x) => x.deviceId === refusedControllerMac)) {
-    db.vehicles.push({ id: 43, deviceId: refusedControllerMac, carName: 'Returned controller', bleName: 'VLR-CTRL', platformDeviceId: '', bindMobile: '13700000077', shipState: 1, productName: 'VL-R1', version: '1.0.0' })
+    db.vehicles.push({
+      id: 43,
+      deviceId: refusedControllerMac,
+      carName: 'Returned controller',
+      bleName: 'VLR-CTRL',
+      platformDeviceId: '',
+      bindMobile: '13700000077',
+      shipState: 1,
+      productName: 'VL-R1',
+      version: '1.0.0',
+    })
     db.carAccounts.push({ id: 4143, carId: 43, accountId: '10077', role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: '13700000077' })
   }
   if (!hp.orders.some((o) => o.id === rentalOrderId)) {
     const rental = hpSim.seedOrder({
-      id: rentalOrderId, status: 'unreturn', type: 2, buyerId: '10002', storeId: 1, carId: customerCarId, mac: customerVehicleMac,
-      platformDeviceId: customerVehicleLte, bleAuthMobile: customerMobile, licenseNo: '粤B12345', userName: 'Sam Lee',
+      id: rentalOrderId,
+      status: 'unreturn',
+      type: 2,
+      buyerId: '10002',
+      storeId: 1,
+      carId: customerCarId,
+      mac: customerVehicleMac,
+      platformDeviceId: customerVehicleLte,
+      bleAuthMobile: customerMobile,
+      licenseNo: '粤B12345',
+      userName: 'Sam Lee',
     })
     rental.returnCode = returnCodeOf(rental)
     for (const p of rental.plans) p.payStatus = 1
   }
   if (!hp.orders.some((o) => o.id === runningOrderId)) {
     hpSim.seedOrder({
-      id: runningOrderId, status: 'processing', type: 1, buyerId: customerUserId, storeId: 1, carId: secondCustomerCarId,
-      mac: secondCustomerVehicleMac, platformDeviceId: secondCustomerVehicleLte, bleAuthMobile: customerMobile, licenseNo: '粤B67890', userName: 'Casey Wu',
+      id: runningOrderId,
+      status: 'processing',
+      type: 1,
+      buyerId: customerUserId,
+      storeId: 1,
+      carId: secondCustomerCarId,
+      mac: secondCustomerVehicleMac,
+      platformDeviceId: secondCustomerVehicleLte,
+      bleAuthMobile: customerMobile,
+      licenseNo: '粤B67890',
+      userName: 'Casey Wu',
     })
   }
   seedTwins()
@@ -115,7 +183,9 @@ export function seedServiceWorld(): void {
   seedServiceData()
 }
 
-onDbReset(() => { if (seeded) seedServiceData() })
+onDbReset(() => {
+  if (seeded) seedServiceData()
+})
 
 // What the 4G operations did to the customers' vehicles stays across reloads of the demo.
 keepAcrossReloads('service-twins', {
@@ -124,7 +194,8 @@ keepAcrossReloads('service-twins', {
     if (!Array.isArray(data)) throw new Error('no twins')
     for (const t of data as Partial<LteTwin>[]) {
       const twin = lteTwins.get(String(t?.platformDeviceId))
-      if (twin && typeof t.clockType === 'number' && typeof t.timestamp === 'number') Object.assign(twin, { clockType: t.clockType, timestamp: t.timestamp })
+      if (twin && typeof t.clockType === 'number' && typeof t.timestamp === 'number')
+        Object.assign(twin, { clockType: t.clockType, timestamp: t.timestamp })
     }
   },
 })

@@ -79,7 +79,9 @@ export class ServiceVehicle extends SimVehicle {
     if (!this.factoryNew) return super.checkAuth(params)
     try {
       if (params.length !== 23) return false
-      const plain = bytesHex(ecb(Uint8Array.from(hexToBytes(this.keys.btAuthKey)), { disablePadding: true }).decrypt(Uint8Array.from(params.slice(0, 16))))
+      const plain = bytesHex(
+        ecb(Uint8Array.from(hexToBytes(this.keys.btAuthKey)), { disablePadding: true }).decrypt(Uint8Array.from(params.slice(0, 16))),
+      )
       const head = (this.keys.btAuthSecret + bytesHex(this.currentChallenge)).toLowerCase()
       if (!plain.startsWith(head)) return false
       // Bound from now on to the number that authenticated first.

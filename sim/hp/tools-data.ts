@@ -9,12 +9,47 @@ import { hp, hpSim, timeText, type HpPayment } from '@sim/api/hp-data'
 import { fenText } from '@/common/utils/money'
 import { customerVehicleLte, customerVehicleMac, secondCustomerVehicleLte, secondCustomerVehicleMac } from './service-vehicles'
 
-export interface DealerRecord { id: number; name: string; memberIds: string[] }
-export interface DealerVehicle { id: number; dealerId: number; mac: string; lteNo: string; storeName: string; licenseNo: string; onlineTime: string }
-export interface StoreDetails { companyName: string; contact: string; mobile: string; createTime: string }
-export interface StoreAccount { id: number; storeId: number; accountId: string; role: 1 | 2 | 3; createTime: string }
-export interface PaidQuery { id: number; accountId: string; searchText: string; paymentId: number | null; paid: boolean; createdAt: number }
-export interface AuthFeeOrder { id: number; accountId: string; paymentId: number | null; paid: boolean }
+export interface DealerRecord {
+  id: number
+  name: string
+  memberIds: string[]
+}
+export interface DealerVehicle {
+  id: number
+  dealerId: number
+  mac: string
+  lteNo: string
+  storeName: string
+  licenseNo: string
+  onlineTime: string
+}
+export interface StoreDetails {
+  companyName: string
+  contact: string
+  mobile: string
+  createTime: string
+}
+export interface StoreAccount {
+  id: number
+  storeId: number
+  accountId: string
+  role: 1 | 2 | 3
+  createTime: string
+}
+export interface PaidQuery {
+  id: number
+  accountId: string
+  searchText: string
+  paymentId: number | null
+  paid: boolean
+  createdAt: number
+}
+export interface AuthFeeOrder {
+  id: number
+  accountId: string
+  paymentId: number | null
+  paid: boolean
+}
 
 /** The rights an administrator may grant, in the order the rights page lists them. */
 export const rightsCatalogue: { authId: string; authName: string }[] = [
@@ -37,7 +72,15 @@ function seed() {
       { id: 3, name: 'Other Dealer', memberIds: ['10002'] },
     ] as DealerRecord[],
     dealerVehicles: [
-      { id: 1, dealerId: 1, mac: customerVehicleMac, lteNo: customerVehicleLte, storeName: 'Veloran City Store', licenseNo: '粤B12345', onlineTime: created },
+      {
+        id: 1,
+        dealerId: 1,
+        mac: customerVehicleMac,
+        lteNo: customerVehicleLte,
+        storeName: 'Veloran City Store',
+        licenseNo: '粤B12345',
+        onlineTime: created,
+      },
       { id: 2, dealerId: 1, mac: secondCustomerVehicleMac, lteNo: secondCustomerVehicleLte, storeName: '', licenseNo: '', onlineTime: '' },
       { id: 3, dealerId: 2, mac: '', lteNo: '', storeName: '', licenseNo: '', onlineTime: '' },
       { id: 4, dealerId: 3, mac: '2C:86:40:00:60:01', lteNo: '864213050060001', storeName: '', licenseNo: '', onlineTime: '' },
@@ -63,7 +106,15 @@ export const tools = seed()
 export function openToolPayment(provider: string, amountFen: number): HpPayment {
   const id = ++hp.nextId
   const nonce = Math.random().toString(16).slice(2, 10)
-  const p: HpPayment = { id, orderText: `provider=${provider}&payId=${id}&amount=${fenText(amountFen)}&nonce=${nonce}`, provider, amountFen, orderId: -id, planId: null, state: 'open' }
+  const p: HpPayment = {
+    id,
+    orderText: `provider=${provider}&payId=${id}&amount=${fenText(amountFen)}&nonce=${nonce}`,
+    provider,
+    amountFen,
+    orderId: -id,
+    planId: null,
+    state: 'open',
+  }
   hp.payments.push(p)
   return p
 }
@@ -78,5 +129,4 @@ export function nowText(): string {
 
 onDbReset(() => {
   Object.assign(tools, seed())
-
 })

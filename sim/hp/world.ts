@@ -48,7 +48,10 @@ function defaultControls(): HpVehicleControls {
 
 const timers = new Set<ReturnType<typeof setTimeout>>()
 function later(ms: number, fn: () => void): void {
-  const t = setTimeout(() => { timers.delete(t); fn() }, ms)
+  const t = setTimeout(() => {
+    timers.delete(t)
+    fn()
+  }, ms)
   timers.add(t)
 }
 
@@ -61,12 +64,20 @@ function report2f(v: SimVehicle): void {
 /** Makes the store's vehicle and its twin; the same pair serves the whole session. */
 function createPair(): HpTwin {
   const vehicle = createSimVehicle({
-    deviceId: hpStoreVehicle.mac, mac: hpStoreVehicle.mac, name: hpStoreVehicle.name,
-    bindMobile: hpStoreVehicle.factoryNumber, projection: false, rssi: -60, reportIntervalMs: 0,
+    deviceId: hpStoreVehicle.mac,
+    mac: hpStoreVehicle.mac,
+    name: hpStoreVehicle.name,
+    bindMobile: hpStoreVehicle.factoryNumber,
+    projection: false,
+    rssi: -60,
+    reportIntervalMs: 0,
   })
   vehicle.registerOpcode(0x1b, ({ vehicle: v, frame, reply }) => {
     const start = frame.params[0] === 1
-    if (start && controls.refuseStart) { reply(0x06, 0x1b, [0x01]); return }
+    if (start && controls.refuseStart) {
+      reply(0x06, 0x1b, [0x01])
+      return
+    }
     v.state.started = start
     reply(0x06, 0x1b, [start ? 1 : 0])
     v.sendReport('1f')
@@ -74,7 +85,10 @@ function createPair(): HpTwin {
   vehicle.registerOpcode(0x4a, ({ vehicle: v, frame, reply }) => {
     const on = frame.params[0] === 1
     reply(0x02, 0x4a, [0x00])
-    if (on && controls.antiStuck) { report2f(v); return }
+    if (on && controls.antiStuck) {
+      report2f(v)
+      return
+    }
     later(on ? controls.antiReportDelayMs : 0, () => {
       v.state.antiPullPlugOn = on
       twin.reportAt = hpSim.now()
@@ -165,8 +179,19 @@ export function connectTwin(): void {
   }
   lockHooks.lock = (id) => twinOf(id)?.operate('limit_lock', 'limit_lock')
   if (!lteWorld.vehicles.has(hpStoreVehicle.platformDeviceId)) {
-    const v = lteWorld.addVehicle({ mac: hpStoreVehicle.mac, platformDeviceId: hpStoreVehicle.platformDeviceId, name: hpStoreVehicle.carName, productName: 'VL-H1' })
+    const v = lteWorld.addVehicle({
+      mac: hpStoreVehicle.mac,
+      platformDeviceId: hpStoreVehicle.platformDeviceId,
+      name: hpStoreVehicle.carName,
+      productName: 'VL-H1',
+    })
     // The 4G world's view shares started and anti-theft with the BLE vehicle.
-    Object.defineProperty(v.state, 'start', { enumerable: true, get: () => hpTwin().vehicle.state.started, set: (x: boolean) => { hpTwin().vehicle.state.started = x } })
+    Object.defineProperty(v.state, 'start', {
+      enumerable: true,
+      get: () => hpTwin().vehicle.state.started,
+      set: (x: boolean) => {
+        hpTwin().vehicle.state.started = x
+      },
+    })
   }
 }

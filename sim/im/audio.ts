@@ -17,10 +17,22 @@ export function wavClip(seconds: number, rate = 8000): Blob {
   const n = Math.max(1, Math.round(seconds * rate))
   const buf = new ArrayBuffer(44 + n * 2)
   const v = new DataView(buf)
-  const str = (o: number, s: string) => { for (let i = 0; i < s.length; i++) v.setUint8(o + i, s.charCodeAt(i)) }
-  str(0, 'RIFF'); v.setUint32(4, 36 + n * 2, true); str(8, 'WAVE'); str(12, 'fmt ')
-  v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true); v.setUint32(24, rate, true)
-  v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true); str(36, 'data'); v.setUint32(40, n * 2, true)
+  const str = (o: number, s: string) => {
+    for (let i = 0; i < s.length; i++) v.setUint8(o + i, s.charCodeAt(i))
+  }
+  str(0, 'RIFF')
+  v.setUint32(4, 36 + n * 2, true)
+  str(8, 'WAVE')
+  str(12, 'fmt ')
+  v.setUint32(16, 16, true)
+  v.setUint16(20, 1, true)
+  v.setUint16(22, 1, true)
+  v.setUint32(24, rate, true)
+  v.setUint32(28, rate * 2, true)
+  v.setUint16(32, 2, true)
+  v.setUint16(34, 16, true)
+  str(36, 'data')
+  v.setUint32(40, n * 2, true)
   for (let i = 0; i < n; i++) v.setInt16(44 + i * 2, Math.round(Math.sin((i / rate) * 2 * Math.PI * 220) * 1200), true)
   return new Blob([buf], { type: 'audio/wav' })
 }
@@ -47,7 +59,10 @@ export function createSimRecorder() {
       }, 0)
     },
     stop() {
-      if (pendingStart) { clearTimeout(pendingStart); pendingStart = null }
+      if (pendingStart) {
+        clearTimeout(pendingStart)
+        pendingStart = null
+      }
       if (!recording) return
       recording = false
       const seconds = (Date.now() - startedAt) / 1000
@@ -59,9 +74,16 @@ export function createSimRecorder() {
   return {
     recorder,
     control,
-    get recording() { return recording },
-    error() { recording = false; handlers.error({ errMsg: 'recorder error' }) },
-    pause() { handlers.pause() },
+    get recording() {
+      return recording
+    },
+    error() {
+      recording = false
+      handlers.error({ errMsg: 'recorder error' })
+    },
+    pause() {
+      handlers.pause()
+    },
   }
 }
 
@@ -69,16 +91,24 @@ export function createSimPlayer(): AudioPlayer {
   const inner = createBrowserAudioPlayer()
   return new Proxy(inner, {
     get(target, prop, receiver) {
-      if (prop === 'play') return () => { audioLog.played.push(target.src); target.play() }
+      if (prop === 'play')
+        return () => {
+          audioLog.played.push(target.src)
+          target.play()
+        }
       const v = Reflect.get(target, prop, receiver)
       return typeof v === 'function' ? v.bind(target) : v
     },
-    set(target, prop, value) { return Reflect.set(target, prop, value) },
+    set(target, prop, value) {
+      return Reflect.set(target, prop, value)
+    },
   })
 }
 
 export const simSpeech: SpeechService = {
-  async speak(text) { audioLog.spoken.push(text) },
+  async speak(text) {
+    audioLog.spoken.push(text)
+  },
 }
 
 /** The Android speech plugin "t-tts-speaker" of the simulated phone. */
@@ -87,5 +117,7 @@ export const ttsPlugin = {
   init() {},
   setVoiceSpeed() {},
   available: () => ttsControl.available,
-  speak(text: string) { audioLog.spoken.push(String(text)) },
+  speak(text: string) {
+    audioLog.spoken.push(String(text))
+  },
 }

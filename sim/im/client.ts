@@ -4,7 +4,16 @@
  * account missed meanwhile.
  */
 import type {
-  ChatTarget, ImClient, ImConversation, ImConnectionStatus, ImEvent, ImEventMap, ImFile, ImMessage, ImNotification, ImProgress,
+  ChatTarget,
+  ImClient,
+  ImConversation,
+  ImConnectionStatus,
+  ImEvent,
+  ImEventMap,
+  ImFile,
+  ImMessage,
+  ImNotification,
+  ImProgress,
 } from '@/platform/im'
 import type { CloudConnection } from './connection'
 
@@ -29,7 +38,10 @@ export class SimImClient implements ImClient {
   private attached = false
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(private readonly conn: CloudConnection, private readonly readFile: (path: string) => Promise<{ bytes: ArrayBuffer; type: string }> = readBytes) {
+  constructor(
+    private readonly conn: CloudConnection,
+    private readonly readFile: (path: string) => Promise<{ bytes: ArrayBuffer; type: string }> = readBytes,
+  ) {
     conn.onEvent((seq, event, data) => {
       if (!this.attached || !this.account) return
       const last = this.lastSeq.get(this.account) ?? 0
@@ -41,7 +53,11 @@ export class SimImClient implements ImClient {
 
   private dispatch(event: ImEvent, data: unknown): void {
     for (const h of [...(this.handlers.get(event) ?? [])]) {
-      try { h(data) } catch (err) { console.error('im handler failed', err) }
+      try {
+        h(data)
+      } catch (err) {
+        console.error('im handler failed', err)
+      }
     }
   }
 
@@ -50,7 +66,9 @@ export class SimImClient implements ImClient {
     this.dispatch('status', s)
   }
 
-  getConnectionStatus(): ImConnectionStatus { return this.status }
+  getConnectionStatus(): ImConnectionStatus {
+    return this.status
+  }
 
   async connect({ id, data, onProgress }: { id: string; data: { name: string; avatar: string }; onProgress?: () => void }): Promise<void> {
     this.account = String(id)
@@ -70,12 +88,19 @@ export class SimImClient implements ImClient {
   private async attach(): Promise<void> {
     this.attached = true
     const since = this.lastSeq.get(this.account)
-    const res = await this.conn.call<{ seq: number }>('connect', { id: this.account, data: this.userData, ...(since !== undefined ? { since } : {}) })
+    const res = await this.conn.call<{ seq: number }>('connect', {
+      id: this.account,
+      data: this.userData,
+      ...(since !== undefined ? { since } : {}),
+    })
     if (since === undefined) this.lastSeq.set(this.account, Math.max(this.lastSeq.get(this.account) ?? 0, res.seq))
   }
 
   async disconnect(): Promise<void> {
-    if (this.reconnectTimer) { clearTimeout(this.reconnectTimer); this.reconnectTimer = null }
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer)
+      this.reconnectTimer = null
+    }
     this.attached = false
     this.setStatus('disconnected')
     await this.conn.call('detach')
@@ -90,7 +115,13 @@ export class SimImClient implements ImClient {
     const retry = () => {
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null
-        this.attach().then(() => this.setStatus('connected'), () => { this.attached = false; retry() })
+        this.attach().then(
+          () => this.setStatus('connected'),
+          () => {
+            this.attached = false
+            retry()
+          },
+        )
       }, reconnectAfterMs)
     }
     retry()
@@ -106,17 +137,37 @@ export class SimImClient implements ImClient {
     this.handlers.get(event)?.delete(handler as AnyHandler)
   }
 
-  subscribeGroups(groupIds: string[]) { return this.conn.call('subscribeGroups', { groupIds }) }
-  async latestConversations() { return { content: await this.conn.call<{ conversations: ImConversation[] }>('latestConversations') } }
-  async topConversation(args: { conversation: unknown; top: boolean }) { await this.conn.call('topConversation', args) }
-  async removeConversation(args: { conversation: unknown }) { await this.conn.call('removeConversation', args) }
-  async markMessageAsRead(args: { id: string; type: string }) { await this.conn.call('markRead', args) }
+  subscribeGroups(groupIds: string[]) {
+    return this.conn.call('subscribeGroups', { groupIds })
+  }
+  async latestConversations() {
+    return { content: await this.conn.call<{ conversations: ImConversation[] }>('latestConversations') }
+  }
+  async topConversation(args: { conversation: unknown; top: boolean }) {
+    await this.conn.call('topConversation', args)
+  }
+  async removeConversation(args: { conversation: unknown }) {
+    await this.conn.call('removeConversation', args)
+  }
+  async markMessageAsRead(args: { id: string; type: string }) {
+    await this.conn.call('markRead', args)
+  }
 
   createTextMessage({ to, text, notification }: { to: ChatTarget; text: string; notification: ImNotification }) {
     return this.conn.call<ImMessage>('create', { type: 'text', to, payload: { text }, notification })
   }
 
-  createTextQuoteMessage({ to, text, quoteSource, notification }: { to: ChatTarget; text: string; quoteSource: ImMessage; notification: ImNotification }) {
+  createTextQuoteMessage({
+    to,
+    text,
+    quoteSource,
+    notification,
+  }: {
+    to: ChatTarget
+    text: string
+    quoteSource: ImMessage
+    notification: ImNotification
+  }) {
     const source = structuredClone({ ...quoteSource, payload: { ...(quoteSource?.payload ?? {}), quoteSource: null } })
     return this.conn.call<ImMessage>('create', { type: 'text_quote', to, payload: { text, quoteSource: source }, notification })
   }
@@ -139,26 +190,43 @@ export class SimImClient implements ImClient {
     }
   }
 
-  async createFileMessage({ type, to, file, notification, onProgress }: {
-    type: 'image' | 'video' | 'audio'; to: ChatTarget; file: ImFile; notification: ImNotification; onProgress?: (p: ImProgress) => void
+  async createFileMessage({
+    type,
+    to,
+    file,
+    notification,
+    onProgress,
+  }: {
+    type: 'image' | 'video' | 'audio'
+    to: ChatTarget
+    file: ImFile
+    notification: ImNotification
+    onProgress?: (p: ImProgress) => void
   }): Promise<ImMessage> {
     let payload: Record<string, unknown>
     if (type === 'video') {
       const url = await this.uploadFile(file.path, onProgress, { from: 0, to: file.thumbTempFilePath ? 90 : 100 })
       const thumb = file.thumbTempFilePath ? await this.uploadFile(file.thumbTempFilePath, onProgress, { from: 90, to: 100 }) : ''
-      payload = { video: { url, duration: Number(file.duration) || 0 }, thumbnail: { url: thumb, width: file.width ?? 0, height: file.height ?? 0 } }
+      payload = {
+        video: { url, duration: Number(file.duration) || 0 },
+        thumbnail: { url: thumb, width: file.width ?? 0, height: file.height ?? 0 },
+      }
     } else {
       const url = await this.uploadFile(file.path, onProgress)
-      payload = type === 'image'
-        ? { url, width: file.width ?? 0, height: file.height ?? 0 }
-        : { url, duration: Number(file.duration) || 0 }
+      payload = type === 'image' ? { url, width: file.width ?? 0, height: file.height ?? 0 } : { url, duration: Number(file.duration) || 0 }
     }
     return this.conn.call<ImMessage>('create', { type, to, payload, notification })
   }
 
-  sendMessage(message: ImMessage) { return this.conn.call<ImMessage>('send', { message }) }
-  async deleteMessages(args: { messages: ImMessage[] }) { await this.conn.call('delete', args) }
-  async recallMessages(args: { messages: ImMessage[] }) { await this.conn.call('recall', args) }
+  sendMessage(message: ImMessage) {
+    return this.conn.call<ImMessage>('send', { message })
+  }
+  async deleteMessages(args: { messages: ImMessage[] }) {
+    await this.conn.call('delete', args)
+  }
+  async recallMessages(args: { messages: ImMessage[] }) {
+    await this.conn.call('recall', args)
+  }
   async history(args: { userId?: string; groupId?: string; lastTimestamp?: number; limit: number }) {
     return { content: await this.conn.call<ImMessage[]>('history', args) }
   }

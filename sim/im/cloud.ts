@@ -11,9 +11,7 @@
  */
 import type { ImConversation } from '@/platform/im'
 import { social } from './social'
-import {
-  seedCloud, simSystemAccount, type CloudConversation, type CloudMessage, type CloudState,
-} from './seed'
+import { seedCloud, simSystemAccount, type CloudConversation, type CloudMessage, type CloudState } from './seed'
 
 export const recallLimitMs = 300000
 const outboxLimit = 1000
@@ -23,13 +21,28 @@ export interface PortLike {
   onmessage: ((ev: { data: any }) => void) | null
 }
 
-export interface Failure { code: number | string; content: string }
+export interface Failure {
+  code: number | string
+  content: string
+}
 type FaultOp = 'connect' | 'create' | 'send'
 
-interface Session { port: PortLike; account: string; groups: Set<string> }
-interface OutboxEntry { seq: number; event: string; data: unknown }
+interface Session {
+  port: PortLike
+  account: string
+  groups: Set<string>
+}
+interface OutboxEntry {
+  seq: number
+  event: string
+  data: unknown
+}
 
-export interface PushedNotification { account: string; notification: unknown; messageId: string }
+export interface PushedNotification {
+  account: string
+  notification: unknown
+  messageId: string
+}
 
 const fail = (code: number | string, content: string): Failure => ({ code, content })
 
@@ -65,10 +78,13 @@ export class ImCloud {
     port.onmessage = (ev) => {
       const msg = ev.data
       if (!msg || msg.kind !== 'call') return
-      Promise.resolve().then(() => this.call(session, String(msg.op), msg.args ?? {})).then(
-        (value) => port.postMessage({ kind: 'reply', id: msg.id, ok: true, value }),
-        (error) => port.postMessage({ kind: 'reply', id: msg.id, ok: false, error: error?.code !== undefined ? error : fail(500, String(error)) }),
-      )
+      Promise.resolve()
+        .then(() => this.call(session, String(msg.op), msg.args ?? {}))
+        .then(
+          (value) => port.postMessage({ kind: 'reply', id: msg.id, ok: true, value }),
+          (error) =>
+            port.postMessage({ kind: 'reply', id: msg.id, ok: false, error: error?.code !== undefined ? error : fail(500, String(error)) }),
+        )
     }
   }
 
@@ -155,7 +171,10 @@ export class ImCloud {
       const data: Record<string, unknown> = group
         ? { name: group.name, avatar: group.avatar }
         : { name: user?.name ?? c.peer, avatar: user?.avatar ?? '' }
-      if (c.isSystem) { data.isSystem = 1; data.notify_type = c.notify_type }
+      if (c.isSystem) {
+        data.isSystem = 1
+        data.notify_type = c.notify_type
+      }
       return {
         type: c.type,
         ...(c.type === 'group' ? { groupId: c.peer } : { userId: c.peer }),
@@ -165,7 +184,9 @@ export class ImCloud {
         top: c.top,
       }
     })
-    return (out as ImConversation[]).sort((a, b) => Number(b.top) - Number(a.top) || (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0))
+    return (out as ImConversation[]).sort(
+      (a, b) => Number(b.top) - Number(a.top) || (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0),
+    )
   }
 
   private view(m: CloudMessage) {
@@ -182,45 +203,78 @@ export class ImCloud {
 
   call(session: Session, op: string, args: any): unknown {
     switch (op) {
-      case 'connect': return this.connect(session, args)
-      case 'detach': this.sessions.delete(session); session.account = ''; return null
+      case 'connect':
+        return this.connect(session, args)
+      case 'detach':
+        this.sessions.delete(session)
+        session.account = ''
+        return null
       case 'subscribeGroups': {
         const ids: string[] = (args.groupIds ?? []).map(String)
         for (const id of ids) session.groups.add(id)
         return { subscribed: ids }
       }
-      case 'latestConversations': return { conversations: this.conversationsOf(this.requireAccount(session)) }
-      case 'topConversation': return this.top(this.requireAccount(session), args)
-      case 'removeConversation': return this.remove(this.requireAccount(session), args)
-      case 'markRead': return this.markRead(this.requireAccount(session), String(args.id), String(args.type))
-      case 'create': return this.create(this.requireAccount(session), args)
-      case 'upload': return this.upload(args)
-      case 'send': return this.send(this.requireAccount(session), args.message)
-      case 'recall': return this.recall(this.requireAccount(session), args.messages ?? [])
-      case 'delete': return this.deleteFor(this.requireAccount(session), args.messages ?? [])
-      case 'history': return this.history(this.requireAccount(session), args)
+      case 'latestConversations':
+        return { conversations: this.conversationsOf(this.requireAccount(session)) }
+      case 'topConversation':
+        return this.top(this.requireAccount(session), args)
+      case 'removeConversation':
+        return this.remove(this.requireAccount(session), args)
+      case 'markRead':
+        return this.markRead(this.requireAccount(session), String(args.id), String(args.type))
+      case 'create':
+        return this.create(this.requireAccount(session), args)
+      case 'upload':
+        return this.upload(args)
+      case 'send':
+        return this.send(this.requireAccount(session), args.message)
+      case 'recall':
+        return this.recall(this.requireAccount(session), args.messages ?? [])
+      case 'delete':
+        return this.deleteFor(this.requireAccount(session), args.messages ?? [])
+      case 'history':
+        return this.history(this.requireAccount(session), args)
       // The simulated server's IM endpoints and the test controls.
-      case 'file': return this.files.get(String(args.id)) ?? null
-      case 'friendInfo': return this.friendInfo(String(args.account), String(args.peer))
-      case 'groupInfo': return this.groupInfo(String(args.account), String(args.groupId))
-      case 'myGroups': return this.myGroups(String(args.account))
-      case 'social': return social(this, String(args.action), String(args.account ?? ''), args)
+      case 'file':
+        return this.files.get(String(args.id)) ?? null
+      case 'friendInfo':
+        return this.friendInfo(String(args.account), String(args.peer))
+      case 'groupInfo':
+        return this.groupInfo(String(args.account), String(args.groupId))
+      case 'myGroups':
+        return this.myGroups(String(args.account))
+      case 'social':
+        return social(this, String(args.action), String(args.account ?? ''), args)
       case 'checkFriend': {
         const f = this.friendship(String(args.account), String(args.peer))
         return { exist: f ? 1 : 0, friendId: f?.id ?? '' }
       }
-      case 'failNext': (this.faults[args.op as FaultOp] ??= []).push(fail(args.code ?? 500, args.content ?? '失败')); return null
-      case 'slowUploads': this.uploadDelayMs = Number(args.ms) || 0; return null
-      case 'postAs': return this.postAs(String(args.account), args)
-      case 'notice': return this.notice(String(args.account), String(args.notify_type), String(args.text ?? ''))
-      case 'groupNotice': return this.groupNotice(String(args.groupId), String(args.notify_type), String(args.text ?? ''))
-      case 'pushed': return this.pushed.filter((p) => !args.account || p.account === String(args.account))
-      case 'reset': this.reset(); return null
+      case 'failNext':
+        ;(this.faults[args.op as FaultOp] ??= []).push(fail(args.code ?? 500, args.content ?? '失败'))
+        return null
+      case 'slowUploads':
+        this.uploadDelayMs = Number(args.ms) || 0
+        return null
+      case 'postAs':
+        return this.postAs(String(args.account), args)
+      case 'notice':
+        return this.notice(String(args.account), String(args.notify_type), String(args.text ?? ''))
+      case 'groupNotice':
+        return this.groupNotice(String(args.groupId), String(args.notify_type), String(args.text ?? ''))
+      case 'pushed':
+        return this.pushed.filter((p) => !args.account || p.account === String(args.account))
+      case 'reset':
+        this.reset()
+        return null
       // What a phone keeps of the cloud across reloads of the demo, and gives back to a fresh one.
-      case 'snapshot': return { state: this.state, files: [...this.files] }
-      case 'restore': return this.restore(args)
-      case 'seedBulk': return this.seedBulk(args)
-      default: throw fail(400, 'unknown operation ' + op)
+      case 'snapshot':
+        return { state: this.state, files: [...this.files] }
+      case 'restore':
+        return this.restore(args)
+      case 'seedBulk':
+        return this.seedBulk(args)
+      default:
+        throw fail(400, 'unknown operation ' + op)
     }
   }
 
@@ -249,7 +303,8 @@ export class ImCloud {
     session.account = account
     this.sessions.add(session)
     if (typeof since === 'number') {
-      for (const e of this.outbox[account] ?? []) if (e.seq > since) session.port.postMessage({ kind: 'event', seq: e.seq, event: e.event, data: e.data })
+      for (const e of this.outbox[account] ?? [])
+        if (e.seq > since) session.port.postMessage({ kind: 'event', seq: e.seq, event: e.event, data: e.data })
     }
     return { seq: this.seqs[account] ?? 0 }
   }
@@ -284,7 +339,10 @@ export class ImCloud {
     if (scene === 'private') {
       const ids: string[] = []
       for (const m of this.state.messages) {
-        if (!m.groupId && m.senderId === id && m.receiverId === account && !m.read) { m.read = true; ids.push(m.messageId) }
+        if (!m.groupId && m.senderId === id && m.receiverId === account && !m.read) {
+          m.read = true
+          ids.push(m.messageId)
+        }
       }
       if (ids.length) {
         this.emit(id, 'read', { messageIds: ids })
@@ -302,10 +360,17 @@ export class ImCloud {
     const group = to.type === 'group'
     const user = this.state.users[account]
     const message: CloudMessage = {
-      messageId: this.newId('m'), type: String(args.type ?? 'text'), timestamp: Date.now(), senderId: account,
+      messageId: this.newId('m'),
+      type: String(args.type ?? 'text'),
+      timestamp: Date.now(),
+      senderId: account,
       ...(group ? { groupId: String(to.id) } : { receiverId: String(to.id) }),
       senderData: { name: user?.name ?? account, avatar: user?.avatar ?? '' },
-      payload: args.payload ?? {}, status: 'new', recalled: false, recaller: null, read: false,
+      payload: args.payload ?? {},
+      status: 'new',
+      recalled: false,
+      recaller: null,
+      read: false,
       notification: args.notification,
     }
     return message
@@ -361,7 +426,10 @@ export class ImCloud {
     const theirs = this.convRecord(to, 'private', message.senderId)
     theirs.removed = false
     theirs.unread += 1
-    if (message.senderId === simSystemAccount) { theirs.isSystem = 1; theirs.notify_type = String(message.senderData.notify_type ?? '') }
+    if (message.senderId === simSystemAccount) {
+      theirs.isSystem = 1
+      theirs.notify_type = String(message.senderData.notify_type ?? '')
+    }
     this.emit(to, 'privateMessageReceived', view)
     if (!this.online(to)) this.pushed.push({ account: to, notification: message.notification, messageId: message.messageId })
     this.emitConversations(to)
@@ -396,7 +464,11 @@ export class ImCloud {
       if (!mine.includes(m.messageId)) mine.push(m.messageId)
       records.push(m)
     }
-    this.emit(account, 'messageDeleted', records.map((m) => this.view(m)))
+    this.emit(
+      account,
+      'messageDeleted',
+      records.map((m) => this.view(m)),
+    )
     this.emitConversations(account)
     return null
   }
@@ -426,7 +498,8 @@ export class ImCloud {
   private seedBulk(args: any) {
     const account = String(args.account)
     const peer = String(args.peer ?? '')
-    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦'
+    const surnames =
+      '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦'
     const friends = Number(args.friends) || 0
     for (let i = 0; i < friends; i++) {
       const id = `bulk-${this.state.nextId++}`
@@ -440,9 +513,17 @@ export class ImCloud {
       const older = Array.from({ length: count }, (_, i) => {
         const from = i % 2 ? account : peer
         return {
-          messageId: `bulk-m-${this.state.nextId++}`, type: 'text', timestamp: oldest - (count - i) * 60_000, senderId: from,
-          receiverId: from === account ? peer : account, senderData: { name: this.state.users[from]?.name ?? from, avatar: '' },
-          payload: { text: `Older message ${i + 1} of ${count}` }, status: 'success', recalled: false, recaller: null, read: true,
+          messageId: `bulk-m-${this.state.nextId++}`,
+          type: 'text',
+          timestamp: oldest - (count - i) * 60_000,
+          senderId: from,
+          receiverId: from === account ? peer : account,
+          senderData: { name: this.state.users[from]?.name ?? from, avatar: '' },
+          payload: { text: `Older message ${i + 1} of ${count}` },
+          status: 'success',
+          recalled: false,
+          recaller: null,
+          read: true,
         }
       })
       this.state.messages.unshift(...older)
@@ -480,19 +561,31 @@ export class ImCloud {
     const user = this.state.users[peer]
     if (!f || !user) return null
     return {
-      id: f.id, toAccountId: peer, friendNickName: f.remarks?.[account] || user.name, avatar: user.avatar,
-      backgroundImage: f.backgrounds[account] ?? '', isBlack: f.blackBy.includes(account) ? 1 : 0,
+      id: f.id,
+      toAccountId: peer,
+      friendNickName: f.remarks?.[account] || user.name,
+      avatar: user.avatar,
+      backgroundImage: f.backgrounds[account] ?? '',
+      isBlack: f.blackBy.includes(account) ? 1 : 0,
     }
   }
 
   private groupInfo(account: string, groupId: string) {
     const g = this.state.groups[groupId]
     if (!g || !g.members.includes(account)) return null
-    return { id: g.id, groupName: g.name, memberCount: g.members.length, avatar: g.avatar, backgroundImage: g.backgrounds?.[account] ?? g.backgroundImage, isForbid: g.isForbid }
+    return {
+      id: g.id,
+      groupName: g.name,
+      memberCount: g.members.length,
+      avatar: g.avatar,
+      backgroundImage: g.backgrounds?.[account] ?? g.backgroundImage,
+      isForbid: g.isForbid,
+    }
   }
 
   private myGroups(account: string) {
-    return Object.values(this.state.groups).filter((g) => g.members.includes(account))
+    return Object.values(this.state.groups)
+      .filter((g) => g.members.includes(account))
       .map((g) => ({ groupId: g.id, groupName: g.name, groupAvatar: g.avatar }))
   }
 }

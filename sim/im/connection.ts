@@ -46,14 +46,28 @@ export class CloudConnection {
 
   onEvent(fn: CloudEventListener): () => void {
     this.listeners.add(fn)
-    return () => { this.listeners.delete(fn) }
+    return () => {
+      this.listeners.delete(fn)
+    }
   }
 }
 
 /** Two ends of an in-page line; each message is copied and arrives after the current task step. */
 export function localPortPair(): [PortLike, PortLike] {
-  const a: PortLike = { onmessage: null, postMessage: (m) => { const copy = structuredClone(m); void Promise.resolve().then(() => b.onmessage?.({ data: copy })) } }
-  const b: PortLike = { onmessage: null, postMessage: (m) => { const copy = structuredClone(m); void Promise.resolve().then(() => a.onmessage?.({ data: copy })) } }
+  const a: PortLike = {
+    onmessage: null,
+    postMessage: (m) => {
+      const copy = structuredClone(m)
+      void Promise.resolve().then(() => b.onmessage?.({ data: copy }))
+    },
+  }
+  const b: PortLike = {
+    onmessage: null,
+    postMessage: (m) => {
+      const copy = structuredClone(m)
+      void Promise.resolve().then(() => a.onmessage?.({ data: copy }))
+    },
+  }
   return [a, b]
 }
 

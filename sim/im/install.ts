@@ -39,11 +39,17 @@ export interface SimImHandle {
 }
 
 declare global {
-  interface Window { __simIm?: SimImHandle }
+  interface Window {
+    __simIm?: SimImHandle
+  }
 }
 
 function phoneName(): string {
-  try { return new URLSearchParams(window.location.search).get('phone') ?? '' } catch { return '' }
+  try {
+    return new URLSearchParams(window.location.search).get('phone') ?? ''
+  } catch {
+    return ''
+  }
 }
 
 /** localStorage seen through a prefix of this phone's own. */
@@ -57,12 +63,16 @@ function namespaced(backing: Storage, prefix: string): Storage {
     return keys
   }
   return {
-    get length() { return own().length },
+    get length() {
+      return own().length
+    },
     key: (i: number) => own()[i] ?? null,
     getItem: (k: string) => backing.getItem(prefix + k),
     setItem: (k: string, v: string) => backing.setItem(prefix + k, v),
     removeItem: (k: string) => backing.removeItem(prefix + k),
-    clear: () => { for (const k of own()) backing.removeItem(prefix + k) },
+    clear: () => {
+      for (const k of own()) backing.removeItem(prefix + k)
+    },
   }
 }
 

@@ -5,14 +5,28 @@
  */
 export const simSystemAccount = 'im_system'
 
-export interface CloudUser { id: string; name: string; avatar: string }
+export interface CloudUser {
+  id: string
+  name: string
+  avatar: string
+}
 export interface CloudFriendship {
-  id: string; a: string; b: string; blackBy: string[]; backgrounds: Record<string, string>
+  id: string
+  a: string
+  b: string
+  blackBy: string[]
+  backgrounds: Record<string, string>
   /** The name under which each side keeps the other. */
   remarks?: Record<string, string>
 }
 export interface CloudGroup {
-  id: string; name: string; avatar: string; owner: string; members: string[]; isForbid: number; backgroundImage: string
+  id: string
+  name: string
+  avatar: string
+  owner: string
+  members: string[]
+  isForbid: number
+  backgroundImage: string
   /** The public ID that users search by. */
   code?: string
   notice?: string
@@ -25,17 +39,41 @@ export interface CloudGroup {
 
 /** A friend request, or a request to join a group (by the applicant, or an invitation by `inviter`). */
 export interface CloudApply {
-  id: string; kind: 'friend' | 'group'; from: string; to: string; groupId?: string; inviter?: string
-  remarkName?: string; message: string | null; status: number; read: boolean; time: number
+  id: string
+  kind: 'friend' | 'group'
+  from: string
+  to: string
+  groupId?: string
+  inviter?: string
+  remarkName?: string
+  message: string | null
+  status: number
+  read: boolean
+  time: number
 }
 export interface CloudConversation {
-  key: string; type: 'private' | 'group'; peer: string; top: boolean; unread: number; removed: boolean
-  isSystem?: number; notify_type?: string
+  key: string
+  type: 'private' | 'group'
+  peer: string
+  top: boolean
+  unread: number
+  removed: boolean
+  isSystem?: number
+  notify_type?: string
 }
 export interface CloudMessage {
-  messageId: string; type: string; timestamp: number; senderId: string; receiverId?: string; groupId?: string
-  senderData: Record<string, unknown>; payload: Record<string, any>; status: string
-  recalled: boolean; recaller: { id: string; data: { name: string } } | null; read: boolean
+  messageId: string
+  type: string
+  timestamp: number
+  senderId: string
+  receiverId?: string
+  groupId?: string
+  senderData: Record<string, unknown>
+  payload: Record<string, any>
+  status: string
+  recalled: boolean
+  recaller: { id: string; data: { name: string } } | null
+  read: boolean
   notification?: unknown
 }
 
@@ -82,25 +120,56 @@ export function seedCloud(now: number): CloudState {
   seedTexts.forEach(([from, text], i) => {
     const to = from === seedAlex ? seedSam : seedAlex
     messages.push({
-      messageId: `seed-${i + 1}`, type: 'text', timestamp: start + i * 10 * 60_000, senderId: from, receiverId: to,
-      senderData: { name: users[from].name, avatar: '' }, payload: { text }, status: 'success',
-      recalled: false, recaller: null, read: i < seedTexts.length - 1,
+      messageId: `seed-${i + 1}`,
+      type: 'text',
+      timestamp: start + i * 10 * 60_000,
+      senderId: from,
+      receiverId: to,
+      senderData: { name: users[from].name, avatar: '' },
+      payload: { text },
+      status: 'success',
+      recalled: false,
+      recaller: null,
+      read: i < seedTexts.length - 1,
     })
   })
   messages.push({
-    messageId: 'seed-group-1', type: 'text', timestamp: start - 3600_000, senderId: simSystemAccount, groupId: seedGroupId,
-    senderData: { name: '系统通知', avatar: '', notify_type: 'create_group' }, payload: { text: 'Alex 创建了群聊' },
-    status: 'success', recalled: false, recaller: null, read: true,
+    messageId: 'seed-group-1',
+    type: 'text',
+    timestamp: start - 3600_000,
+    senderId: simSystemAccount,
+    groupId: seedGroupId,
+    senderData: { name: '系统通知', avatar: '', notify_type: 'create_group' },
+    payload: { text: 'Alex 创建了群聊' },
+    status: 'success',
+    recalled: false,
+    recaller: null,
+    read: true,
   })
-  const conv = (type: 'private' | 'group', peer: string, unread = 0): CloudConversation =>
-    ({ key: `${type}:${peer}`, type, peer, top: false, unread, removed: false })
+  const conv = (type: 'private' | 'group', peer: string, unread = 0): CloudConversation => ({
+    key: `${type}:${peer}`,
+    type,
+    peer,
+    top: false,
+    unread,
+    removed: false,
+  })
   return {
     users,
     friendships: [{ id: '30001', a: seedAlex, b: seedSam, blackBy: [], backgrounds: {} }],
     groups: {
       [seedGroupId]: {
-        id: seedGroupId, name: 'Veloran Riders', avatar: '', owner: seedAlex, members: [seedAlex, seedSam], isForbid: 0, backgroundImage: '',
-        code: '880001', notice: '', joinWay: 1, inviteWay: 1,
+        id: seedGroupId,
+        name: 'Veloran Riders',
+        avatar: '',
+        owner: seedAlex,
+        members: [seedAlex, seedSam],
+        isForbid: 0,
+        backgroundImage: '',
+        code: '880001',
+        notice: '',
+        joinWay: 1,
+        inviteWay: 1,
       },
     },
     messages,

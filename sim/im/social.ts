@@ -8,8 +8,14 @@
 import type { ImCloud } from './cloud'
 import { simSystemAccount, type CloudApply, type CloudFriendship, type CloudGroup } from './seed'
 
-export interface SocialAnswer { data: unknown; msg: string }
-interface Profile { name?: string; avatar?: string }
+export interface SocialAnswer {
+  data: unknown
+  msg: string
+}
+interface Profile {
+  name?: string
+  avatar?: string
+}
 
 const refuse = (content: string, code = 1403) => ({ code, content })
 const answer = (data: unknown, msg = 'success'): SocialAnswer => ({ data, msg })
@@ -62,12 +68,17 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
   switch (action) {
     // --- friends ---------------------------------------------------------------
     case 'contacts':
-      return answer(friendships().map((f) => ({ friendId: f.id, accountId: peerOf(f), friendNickName: remarkOf(f), avatar: avatar(peerOf(f)) })))
+      return answer(
+        friendships().map((f) => ({ friendId: f.id, accountId: peerOf(f), friendNickName: remarkOf(f), avatar: avatar(peerOf(f)) })),
+      )
     case 'friendDetail': {
       const f = myFriendship(args.friendId)
       const peer = peerOf(f)
       return answer({
-        toAccountId: peer, avatar: avatar(peer), friendNickName: remarkOf(f), backgroundImage: f.backgrounds[me] ?? '',
+        toAccountId: peer,
+        avatar: avatar(peer),
+        friendNickName: remarkOf(f),
+        backgroundImage: f.backgrounds[me] ?? '',
         blackStatus: f.blackBy.includes(me) ? 2 : 1,
       })
     }
@@ -88,7 +99,11 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       return answer(null, '操作成功')
     }
     case 'blackFriends':
-      return answer(friendships().filter((f) => f.blackBy.includes(me)).map((f) => ({ friendId: f.id, friendNickName: remarkOf(f), avatar: avatar(peerOf(f)) })))
+      return answer(
+        friendships()
+          .filter((f) => f.blackBy.includes(me))
+          .map((f) => ({ friendId: f.id, friendNickName: remarkOf(f), avatar: avatar(peerOf(f)) })),
+      )
     case 'removeFriend': {
       const f = myFriendship(args.friendId)
       st.friendships = st.friendships.filter((x) => x !== f)
@@ -106,21 +121,36 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       if (!to || !st.users[to] || to === simSystemAccount) throw refuse('用户不存在', 1404)
       if (to === me) throw refuse('不能添加自己为好友')
       if (isFriend(me, to)) throw refuse('对方已是你的好友')
-      if (applies.some((a) => a.kind === 'friend' && a.status === 1 && ((a.from === me && a.to === to) || (a.from === to && a.to === me)))) {
+      if (
+        applies.some((a) => a.kind === 'friend' && a.status === 1 && ((a.from === me && a.to === to) || (a.from === to && a.to === me)))
+      ) {
         throw refuse('已有待验证的好友申请')
       }
       const message = args.message === null || args.message === undefined ? null : String(args.message)
       applies.push({
-        id: newId(), kind: 'friend', from: me, to, remarkName: String(args.remarkName ?? ''), message, status: 1, read: false, time: Date.now(),
+        id: newId(),
+        kind: 'friend',
+        from: me,
+        to,
+        remarkName: String(args.remarkName ?? ''),
+        message,
+        status: 1,
+        read: false,
+        time: Date.now(),
       })
       cloud.notice(to, 'apply_friend', name(me) + ' 请求添加你为好友')
       return answer(null, '申请已发送')
     }
     case 'friendApplyList':
-      return answer(applies.filter((a) => a.kind === 'friend' && (a.from === me || a.to === me)).sort((x, y) => y.time - x.time).map((a) => {
-        const other = a.from === me ? a.to : a.from
-        return { id: a.id, avatar: avatar(other), nickName: name(other), message: a.message, status: a.status, isMySend: a.from === me }
-      }))
+      return answer(
+        applies
+          .filter((a) => a.kind === 'friend' && (a.from === me || a.to === me))
+          .sort((x, y) => y.time - x.time)
+          .map((a) => {
+            const other = a.from === me ? a.to : a.from
+            return { id: a.id, avatar: avatar(other), nickName: name(other), message: a.message, status: a.status, isMySend: a.from === me }
+          }),
+      )
     case 'friendKeyRead':
       for (const a of applies) if (a.kind === 'friend' && a.to === me) a.read = true
       return answer(null)
@@ -132,7 +162,14 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       if (args.isAgree === true) {
         a.status = 2
         if (!isFriend(a.from, a.to)) {
-          st.friendships.push({ id: newId(), a: a.from, b: a.to, blackBy: [], backgrounds: {}, remarks: a.remarkName ? { [a.from]: a.remarkName } : {} })
+          st.friendships.push({
+            id: newId(),
+            a: a.from,
+            b: a.to,
+            blackBy: [],
+            backgrounds: {},
+            remarks: a.remarkName ? { [a.from]: a.remarkName } : {},
+          })
         }
         return answer(null, '已同意')
       }
@@ -149,10 +186,22 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       const id = newId()
       const members = [me, ...list]
       let code = ''
-      do code = String(100000 + Math.floor(Math.random() * 900000)); while (Object.values(st.groups).some((g) => g.code === code))
+      do code = String(100000 + Math.floor(Math.random() * 900000))
+      while (Object.values(st.groups).some((g) => g.code === code))
       st.groups[id] = {
-        id, name: members.slice(0, 3).map(name).join('、'), avatar: '', owner: me, members, isForbid: 0, backgroundImage: '',
-        code, notice: '', joinWay: 1, inviteWay: 1, nickNames: {}, backgrounds: {},
+        id,
+        name: members.slice(0, 3).map(name).join('、'),
+        avatar: '',
+        owner: me,
+        members,
+        isForbid: 0,
+        backgroundImage: '',
+        code,
+        notice: '',
+        joinWay: 1,
+        inviteWay: 1,
+        nickNames: {},
+        backgrounds: {},
       }
       cloud.groupNotice(id, 'create_group', name(me) + ' 创建了群聊')
       return answer({ groupId: id }, '创建成功')
@@ -160,10 +209,23 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
     case 'groupDetail': {
       const g = group(args.groupId)
       return answer({
-        groupName: g.name, groupAvatar: g.avatar, groupCode: g.code ?? '', groupNickName: g.nickNames?.[me] ?? '', notice: g.notice ?? '',
-        joinWay: g.joinWay ?? 1, inviteWay: g.inviteWay ?? 1, forbidStatus: g.isForbid ? 2 : 1,
-        backgroundImage: g.backgrounds?.[me] ?? g.backgroundImage, isLeader: g.owner === me, leaderAccountId: g.owner,
-        memberList: g.members.map((id) => ({ accountId: id, avatar: avatar(id), nickName: memberName(g, id), isLeader: id === g.owner ? 1 : 0 })),
+        groupName: g.name,
+        groupAvatar: g.avatar,
+        groupCode: g.code ?? '',
+        groupNickName: g.nickNames?.[me] ?? '',
+        notice: g.notice ?? '',
+        joinWay: g.joinWay ?? 1,
+        inviteWay: g.inviteWay ?? 1,
+        forbidStatus: g.isForbid ? 2 : 1,
+        backgroundImage: g.backgrounds?.[me] ?? g.backgroundImage,
+        isLeader: g.owner === me,
+        leaderAccountId: g.owner,
+        memberList: g.members.map((id) => ({
+          accountId: id,
+          avatar: avatar(id),
+          nickName: memberName(g, id),
+          isLeader: id === g.owner ? 1 : 0,
+        })),
       })
     }
     case 'memberList': {
@@ -220,14 +282,22 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
     }
     case 'searchGroup': {
       const keyword = String(args.keyword ?? '').trim()
-      return answer(Object.values(st.groups).filter((g) => keyword && g.code === keyword)
-        .map((g) => ({ id: g.id, groupName: g.name, groupAvatar: g.avatar, groupCode: g.code })))
+      return answer(
+        Object.values(st.groups)
+          .filter((g) => keyword && g.code === keyword)
+          .map((g) => ({ id: g.id, groupName: g.name, groupAvatar: g.avatar, groupCode: g.code })),
+      )
     }
     case 'checkGroupJoin':
       return answer(st.groups[String(args.groupId)]?.members.includes(me) ? 1 : 0)
     case 'unInviteFriends': {
       const g = group(args.groupId)
-      return answer(friendships().map(peerOf).filter((id) => !g.members.includes(id)).map((id) => ({ accountId: id, nickName: name(id), avatar: avatar(id) })))
+      return answer(
+        friendships()
+          .map(peerOf)
+          .filter((id) => !g.members.includes(id))
+          .map((id) => ({ accountId: id, nickName: name(id), avatar: avatar(id) })),
+      )
     }
     case 'removeMember': {
       const g = ownGroup(args.groupId)
@@ -250,7 +320,7 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       const g = group(args.groupId)
       const list = ids(args.accountIdList).filter((id) => isFriend(me, id) && !g.members.includes(id))
       if (!list.length) throw refuse('没有可邀请的好友', 1400)
-      const way = g.owner === me ? 2 : g.inviteWay ?? 1
+      const way = g.owner === me ? 2 : (g.inviteWay ?? 1)
       if (way === 3) throw refuse('该群禁止邀请')
       if (way === 2) {
         addMembers(g, list)
@@ -258,7 +328,18 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
       }
       for (const id of list) {
         if (applies.some((a) => a.kind === 'group' && a.status === 1 && a.groupId === g.id && a.from === id)) continue
-        applies.push({ id: newId(), kind: 'group', from: id, to: g.owner, groupId: g.id, inviter: me, message: name(me) + ' 邀请加入', status: 1, read: false, time: Date.now() })
+        applies.push({
+          id: newId(),
+          kind: 'group',
+          from: id,
+          to: g.owner,
+          groupId: g.id,
+          inviter: me,
+          message: name(me) + ' 邀请加入',
+          status: 1,
+          read: false,
+          time: Date.now(),
+        })
       }
       cloud.notice(g.owner, 'apply_group', name(me) + ' 邀请好友加入 ' + g.name)
       return answer(null, '邀请已发送，等待群主验证')
@@ -275,20 +356,31 @@ export function social(cloud: ImCloud, action: string, me: string, args: any): S
         addMembers(g, [me])
         return answer(null, '已加入群聊')
       }
-      if (applies.some((a) => a.kind === 'group' && a.status === 1 && a.groupId === g.id && a.from === me)) throw refuse('已有待验证的入群申请')
+      if (applies.some((a) => a.kind === 'group' && a.status === 1 && a.groupId === g.id && a.from === me))
+        throw refuse('已有待验证的入群申请')
       const message = args.message === null || args.message === undefined ? null : String(args.message)
       applies.push({ id: newId(), kind: 'group', from: me, to: g.owner, groupId: g.id, message, status: 1, read: false, time: Date.now() })
       cloud.notice(g.owner, 'apply_group', name(me) + ' 申请加入 ' + g.name)
       return answer(null, '申请已发送')
     }
     case 'groupApplyList':
-      return answer(applies.filter((a) => a.kind === 'group' && (a.from === me || a.inviter === me || decidesOn(a))).sort((x, y) => y.time - x.time).map((a) => {
-        const g = st.groups[String(a.groupId)]
-        return {
-          id: a.id, groupAvatar: g?.avatar ?? '', groupName: g?.name ?? '', nickName: name(a.from), message: a.message, status: a.status,
-          isMySend: !decidesOn(a),
-        }
-      }))
+      return answer(
+        applies
+          .filter((a) => a.kind === 'group' && (a.from === me || a.inviter === me || decidesOn(a)))
+          .sort((x, y) => y.time - x.time)
+          .map((a) => {
+            const g = st.groups[String(a.groupId)]
+            return {
+              id: a.id,
+              groupAvatar: g?.avatar ?? '',
+              groupName: g?.name ?? '',
+              nickName: name(a.from),
+              message: a.message,
+              status: a.status,
+              isMySend: !decidesOn(a),
+            }
+          }),
+      )
     case 'groupKeyRead':
       for (const a of applies) if (decidesOn(a)) a.read = true
       return answer(null)

@@ -13,20 +13,23 @@ export interface SimFence {
   latitude?: number
   longitude?: number
   radius?: number
-  points?: { latitude: number, longitude: number }[]
+  points?: { latitude: number; longitude: number }[]
 }
 
 export const fences = new Map<number, SimFence>()
 /** The last position time of each vehicle (MAC), as the server shows it. */
 export const locationTimes = new Map<string, string>()
 
-onDbReset(() => { fences.clear(); locationTimes.clear() })
+onDbReset(() => {
+  fences.clear()
+  locationTimes.clear()
+})
 
 // A saved fence and the position times stay across reloads of the demo.
 keepAcrossReloads('maps', {
   save: () => ({ fences, locationTimes }),
   load: (data) => {
-    const d = data as { fences?: unknown, locationTimes?: unknown }
+    const d = data as { fences?: unknown; locationTimes?: unknown }
     if (!(d?.fences instanceof Map) || !(d.locationTimes instanceof Map)) throw new Error('no fences')
     fences.clear()
     for (const [k, v] of d.fences) fences.set(Number(k), v as SimFence)
@@ -44,7 +47,7 @@ export function timeText(d: Date): string {
 }
 
 /** The vehicle's last known position (the data report and the 4G query update it). */
-export function positionOf(v: SimVehicle): { longitude: number, latitude: number, address: string | null } {
+export function positionOf(v: SimVehicle): { longitude: number; latitude: number; address: string | null } {
   const r = vehicleLinkRecords.get(v.deviceId)
   if (r && r.longitude != null && r.latitude != null) return { longitude: r.longitude, latitude: r.latitude, address: r.address }
   return { ...defaultVehiclePosition, address: null }

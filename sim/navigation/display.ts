@@ -20,7 +20,8 @@ const fontBlocks: [number, number][] = [
   [0x0400, 0x04ff], // Cyrillic
   [0x0e00, 0x0e7f], // Thai
   [0x1e00, 0x1eff], // Latin Extended Additional (Vietnamese)
-  [0x2010, 0x2027], [0x2030, 0x205e], // punctuation
+  [0x2010, 0x2027],
+  [0x2030, 0x205e], // punctuation
   [0x3000, 0x303f], // CJK symbols and punctuation
   [0xff01, 0xffef], // full-width forms
 ]
@@ -53,7 +54,10 @@ export function decodeRoadName(field: number[]): string {
     for (const [ch, size] of tries) {
       if (ch === undefined) continue
       const rest = from(i + size)
-      if (rest !== null) { out = ch + rest; break }
+      if (rest !== null) {
+        out = ch + rest
+        break
+      }
     }
     memo.set(i, out)
     return out
@@ -72,12 +76,12 @@ export interface NaviDisplay {
   metres: number
   road: string
   /** Every frame the vehicle showed, in order. */
-  history: { icon: number, metres: number, road: string }[]
+  history: { icon: number; metres: number; road: string }[]
 }
 
 export const naviDisplays = new Map<string, NaviDisplay>()
 
-export function decodeNaviFrame(frame: Pick<SimFrame, 'params'>): { icon: number, metres: number, road: string } {
+export function decodeNaviFrame(frame: Pick<SimFrame, 'params'>): { icon: number; metres: number; road: string } {
   const p = frame.params
   const road = decodeRoadName(p.slice(3, 30))
   return { icon: p[0] ?? 0, metres: ((p[1] ?? 0) << 8) | (p[2] ?? 0), road }

@@ -6,9 +6,11 @@ import { naviDisplays, showOnDisplay } from './display'
 
 /** Every simulated vehicle shows the navigation frames on its display. */
 export function install(): void {
-  registerVehicleOpcode(0x40, ({ vehicle, frame }) => { showOnDisplay(vehicle.deviceId, frame) })
+  registerVehicleOpcode(0x40, ({ vehicle, frame }) => {
+    showOnDisplay(vehicle.deviceId, frame)
+  })
   // controls of the demo and the browser tests: the navigation plugins, the displays, the fences
   if (typeof window !== 'undefined') {
-    (globalThis as { __simMaps?: unknown }).__simMaps = { navi: naviEngine, displays: naviDisplays, fences, mapSearch: mapSearchControls }
+    ;(globalThis as { __simMaps?: unknown }).__simMaps = { navi: naviEngine, displays: naviDisplays, fences, mapSearch: mapSearchControls }
   }
 }

@@ -5,7 +5,10 @@
  * no recorder and no clip.
  */
 const clipMs = 3000
-export interface ClipSize { width: number; height: number }
+export interface ClipSize {
+  width: number
+  height: number
+}
 const landscape: ClipSize = { width: 320, height: 200 }
 const clips = new Map<string, Promise<Blob | null>>()
 
@@ -20,7 +23,9 @@ function record(hue: number, title: string, size: ClipSize): Promise<Blob | null
   if (!type || !g || typeof canvas.captureStream !== 'function') return Promise.resolve(null)
   const recorder = new Recorder(canvas.captureStream(15), { mimeType: type })
   const chunks: Blob[] = []
-  recorder.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data) }
+  recorder.ondataavailable = (e) => {
+    if (e.data.size) chunks.push(e.data)
+  }
   let frame = 0
   const draw = () => {
     g.fillStyle = `hsl(${hue},70%,55%)`

@@ -32,13 +32,34 @@ export const nearbyVehicles: readonly NearbyVehicleSpec[] = [
   // Straight from the dealer: the first rider to authenticate it becomes its owner.
   { key: 'fresh', id: 12, mac: '2C:81:5E:10:00:01', name: 'Veloran-0001', carName: 'Veloran S2', bindMobile: '13500000012' },
   // Another rider's vehicle: the server refuses it to everybody else.
-  { key: 'foreign', id: 13, mac: '2C:82:77:88:99:10', name: 'Veloran-9910', carName: 'Veloran C1', bindMobile: '13600136000', ownerId: '10003' },
+  {
+    key: 'foreign',
+    id: 13,
+    mac: '2C:82:77:88:99:10',
+    name: 'Veloran-9910',
+    carName: 'Veloran C1',
+    bindMobile: '13600136000',
+    ownerId: '10003',
+  },
 ]
 
 export const neighbour: SimUser = {
-  id: '10003', mobile: '13600136000', password: 'neighbour2468', name: 'Jordan Wu', nickName: 'Jordan',
-  avatar: '', postCover: '', authStatus: 0, birthday: null, admin: 2, authStrList: [], signText: '',
-  hasImPermission: 0, idCard: null, frontCardPhoto: null, backCardPhoto: null,
+  id: '10003',
+  mobile: '13600136000',
+  password: 'neighbour2468',
+  name: 'Jordan Wu',
+  nickName: 'Jordan',
+  avatar: '',
+  postCover: '',
+  authStatus: 0,
+  birthday: null,
+  admin: 2,
+  authStrList: [],
+  signText: '',
+  hasImPermission: 0,
+  idCard: null,
+  frontCardPhoto: null,
+  backCardPhoto: null,
 }
 
 /** A paired device that is no vehicle: the paired list keeps it out. */
@@ -53,19 +74,36 @@ export function seedNearbyRecords(): void {
   for (const spec of nearbyVehicles) {
     if (db.vehicles.some((v) => v.id === spec.id)) continue
     const record: SimVehicleRecord = {
-      id: spec.id, deviceId: spec.mac, carName: spec.carName, bleName: spec.name, platformDeviceId: '',
-      bindMobile: spec.bindMobile, shipState: 1, productName: 'VL-' + spec.carName.split(' ')[1], version: '1.1.0',
+      id: spec.id,
+      deviceId: spec.mac,
+      carName: spec.carName,
+      bleName: spec.name,
+      platformDeviceId: '',
+      bindMobile: spec.bindMobile,
+      shipState: 1,
+      productName: 'VL-' + spec.carName.split(' ')[1],
+      version: '1.1.0',
     }
     // Unbound, the vehicle is back on the number it left the factory with.
     let bound = spec.bindMobile
     Object.defineProperty(record, 'bindMobile', {
       enumerable: true,
       get: () => bound || spec.bindMobile,
-      set: (v: string) => { bound = v },
+      set: (v: string) => {
+        bound = v
+      },
     })
     db.vehicles.push(record)
     if (spec.ownerId) {
-      const account: SimCarAccount = { id: 1000 + spec.id, carId: spec.id, accountId: spec.ownerId, role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: spec.bindMobile }
+      const account: SimCarAccount = {
+        id: 1000 + spec.id,
+        carId: spec.id,
+        accountId: spec.ownerId,
+        role: 1,
+        hasRent: 0,
+        lossCount: 0,
+        bleAuthMobile: spec.bindMobile,
+      }
       db.carAccounts.push(account)
     }
   }
@@ -103,11 +141,21 @@ export function teachUnbind(): void {
 }
 
 /** Parks the nearby vehicles at the central and pairs the phone with the paired one; the result takes them away. */
-export function parkNearbyVehicles(central: SimCentral, phone?: SimPhone): { vehicles: Record<NearbyVehicleSpec['key'], SimVehicle>; remove: () => void } {
+export function parkNearbyVehicles(
+  central: SimCentral,
+  phone?: SimPhone,
+): { vehicles: Record<NearbyVehicleSpec['key'], SimVehicle>; remove: () => void } {
   const vehicles = {} as Record<NearbyVehicleSpec['key'], SimVehicle>
   const removers: (() => void)[] = []
   for (const spec of nearbyVehicles) {
-    const v = createSimVehicle({ deviceId: spec.mac, mac: spec.mac, name: spec.name, bindMobile: spec.bindMobile, projection: false, rssi: -66 })
+    const v = createSimVehicle({
+      deviceId: spec.mac,
+      mac: spec.mac,
+      name: spec.name,
+      bindMobile: spec.bindMobile,
+      projection: false,
+      rssi: -66,
+    })
     vehicles[spec.key] = v
     removers.push(central.addPeripheral(v))
   }
@@ -117,5 +165,10 @@ export function parkNearbyVehicles(central: SimCentral, phone?: SimPhone): { veh
       if (!phone.bonded.some((b) => b.address === d.address)) phone.bonded.push({ ...d, uuids: [...d.uuids] })
     }
   }
-  return { vehicles, remove: () => { for (const r of removers) r() } }
+  return {
+    vehicles,
+    remove: () => {
+      for (const r of removers) r()
+    },
+  }
 }

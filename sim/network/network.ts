@@ -5,9 +5,15 @@ export class SimNetwork implements NetworkService {
   type: NetworkType = 'wifi'
   private listeners = new Set<NetworkListener>()
 
-  getNetworkType(): Promise<{ networkType: NetworkType }> { return Promise.resolve({ networkType: this.type }) }
-  onNetworkStatusChange(fn: NetworkListener): void { this.listeners.add(fn) }
-  offNetworkStatusChange(fn: NetworkListener): void { this.listeners.delete(fn) }
+  getNetworkType(): Promise<{ networkType: NetworkType }> {
+    return Promise.resolve({ networkType: this.type })
+  }
+  onNetworkStatusChange(fn: NetworkListener): void {
+    this.listeners.add(fn)
+  }
+  offNetworkStatusChange(fn: NetworkListener): void {
+    this.listeners.delete(fn)
+  }
 
   /** The phone moves to another network. */
   change(type: NetworkType): void {

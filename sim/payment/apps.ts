@@ -48,7 +48,9 @@ export const simPayment = {
 }
 
 function notifyServer(orderText: string, paid: boolean): void {
-  setTimeout(() => { settlePayment(orderText, paid) }, simPayment.notifyDelayMs)
+  setTimeout(() => {
+    settlePayment(orderText, paid)
+  }, simPayment.notifyDelayMs)
 }
 
 export function createSimPayment(): PaymentService {
@@ -59,8 +61,11 @@ export function createSimPayment(): PaymentService {
         simPayment.requests.push({ provider, orderInfo, outcome: 'refused' })
         throw { errMsg: 'requestPayment:fail 订单信息无效' }
       }
-      const step = simPayment.script.shift()
-        ?? (simPayment.sheet ? { outcome: await simPayment.sheet({ provider, amount: fenText(open.amountFen) }) } : { outcome: 'paid' as const })
+      const step =
+        simPayment.script.shift() ??
+        (simPayment.sheet
+          ? { outcome: await simPayment.sheet({ provider, amount: fenText(open.amountFen) }) }
+          : { outcome: 'paid' as const })
       simPayment.requests.push({ provider, orderInfo, outcome: step.outcome })
       if (step.outcome === 'paid') {
         notifyServer(open.orderText, true)

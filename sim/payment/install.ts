@@ -8,7 +8,8 @@ function sheet({ provider, amount }: { provider: string; amount: string }): Prom
   return new Promise((resolve) => {
     const box = document.createElement('div')
     box.setAttribute('data-testid', 'sim-payment-sheet')
-    box.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:4000;background:#fff;padding:20px;box-shadow:0 -2px 12px rgba(0,0,0,.2);text-align:center;font-size:16px'
+    box.style.cssText =
+      'position:fixed;left:0;right:0;bottom:0;z-index:4000;background:#fff;padding:20px;box-shadow:0 -2px 12px rgba(0,0,0,.2);text-align:center;font-size:16px'
     const title = document.createElement('div')
     title.textContent = names[provider] ?? provider
     const money = document.createElement('div')
@@ -21,7 +22,10 @@ function sheet({ provider, amount }: { provider: string; amount: string }): Prom
     cancel.textContent = '取消'
     cancel.setAttribute('data-testid', 'sim-payment-cancel')
     for (const b of [pay, cancel]) b.style.cssText = 'margin:0 10px;padding:8px 24px;font-size:16px'
-    const end = (o: PaymentOutcome) => { box.remove(); resolve(o) }
+    const end = (o: PaymentOutcome) => {
+      box.remove()
+      resolve(o)
+    }
     pay.onclick = () => end('paid')
     cancel.onclick = () => end('cancel')
     box.append(title, money, pay, cancel)

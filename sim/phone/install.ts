@@ -20,7 +20,10 @@ function showAppEnded(): void {
   if (typeof document === 'undefined' || document.getElementById('sim-app-ended')) return
   const cover = document.createElement('div')
   cover.id = 'sim-app-ended'
-  cover.setAttribute('style', 'position:fixed;inset:0;z-index:99999;background:#111;color:#bbb;display:flex;flex-direction:column;align-items:center;justify-content:center;font:15px sans-serif;gap:16px')
+  cover.setAttribute(
+    'style',
+    'position:fixed;inset:0;z-index:99999;background:#111;color:#bbb;display:flex;flex-direction:column;align-items:center;justify-content:center;font:15px sans-serif;gap:16px',
+  )
   cover.textContent = 'The app has closed.'
   const again = document.createElement('button')
   again.textContent = 'Open it again'

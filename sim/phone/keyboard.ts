@@ -22,7 +22,9 @@ export function createSimKeyboard(): SimKeyboard {
   return {
     onHeightChange(listener) {
       listeners.add(listener)
-      return () => { listeners.delete(listener) }
+      return () => {
+        listeners.delete(listener)
+      }
     },
     height: () => h,
     raise: (heightPx, durationMs = 250) => set(Math.max(0, Math.round(heightPx)), durationMs),

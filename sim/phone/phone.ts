@@ -29,7 +29,8 @@ export class SimPhone implements NativeService, LocationService {
   appPackage = 'com.veloran.rider'
   /** Default fix: a street in Shenzhen, with its address. */
   position: GeoPosition = {
-    longitude: 113.943, latitude: 22.5405,
+    longitude: 113.943,
+    latitude: 22.5405,
     address: { province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '科技园' },
   }
   /** Answers of the next location requests, one per request; the default fix when empty. */
@@ -40,9 +41,15 @@ export class SimPhone implements NativeService, LocationService {
   exits = 0
   private switchListeners = new Set<(on: boolean) => void>()
 
-  hasBridge(): boolean { return this.bridge }
-  isBluetoothEnabled(): boolean { return this.bluetoothOn }
-  getBondedDevices(): BondedDevice[] { return this.bonded.map((d) => ({ ...d, uuids: [...d.uuids] })) }
+  hasBridge(): boolean {
+    return this.bridge
+  }
+  isBluetoothEnabled(): boolean {
+    return this.bluetoothOn
+  }
+  getBondedDevices(): BondedDevice[] {
+    return this.bonded.map((d) => ({ ...d, uuids: [...d.uuids] }))
+  }
   createBond(mac: string): boolean {
     this.log.push({ op: 'createBond', arg: mac })
     return this.bluetoothOn
@@ -55,9 +62,13 @@ export class SimPhone implements NativeService, LocationService {
   }
   retrieveConnectedPeripherals(serviceUuid: string): ConnectedPeripheral[] {
     const want = serviceUuid.toUpperCase()
-    return this.connectedPeripherals.filter((p) => p.services.some((s) => s.toUpperCase() === want)).map(({ identifier, name }) => ({ identifier, name }))
+    return this.connectedPeripherals
+      .filter((p) => p.services.some((s) => s.toUpperCase() === want))
+      .map(({ identifier, name }) => ({ identifier, name }))
   }
-  startActivity(intent: SettingsIntent): void { this.log.push({ op: 'startActivity', arg: { ...intent } }) }
+  startActivity(intent: SettingsIntent): void {
+    this.log.push({ op: 'startActivity', arg: { ...intent } })
+  }
   openURL(url: string): boolean {
     this.log.push({ op: 'openURL', arg: url })
     if (/^(App-Prefs:|app-settings:)/.test(url)) return true
@@ -67,7 +78,9 @@ export class SimPhone implements NativeService, LocationService {
     this.log.push({ op: 'launchApp', arg: packageName })
     if (!this.installedApps.has(packageName)) throw new Error(`${packageName} is not installed`)
   }
-  packageName(): string { return this.appPackage }
+  packageName(): string {
+    return this.appPackage
+  }
   /** Called when the app leaves (the demo shows that the app has ended). */
   onExit: (() => void) | null = null
 
@@ -76,14 +89,30 @@ export class SimPhone implements NativeService, LocationService {
     this.log.push({ op: 'exit' })
     this.onExit?.()
   }
-  hasLocationPermission(): boolean { return this.locationPermission }
-  isLocationServiceOn(): boolean { return this.locationService }
-  isWifiEnabled(): boolean { return this.wifiOn }
-  hasWifiPermissions(): boolean { return this.wifiPermissions }
-  lockOrientation(orientation: string): void { this.log.push({ op: 'lockOrientation', arg: orientation }) }
-  closeLaunchScreen(): void { this.log.push({ op: 'closeLaunchScreen' }) }
-  vibrateShort(): void { this.log.push({ op: 'vibrateShort' }) }
-  vibrateLong(): void { this.log.push({ op: 'vibrateLong' }) }
+  hasLocationPermission(): boolean {
+    return this.locationPermission
+  }
+  isLocationServiceOn(): boolean {
+    return this.locationService
+  }
+  isWifiEnabled(): boolean {
+    return this.wifiOn
+  }
+  hasWifiPermissions(): boolean {
+    return this.wifiPermissions
+  }
+  lockOrientation(orientation: string): void {
+    this.log.push({ op: 'lockOrientation', arg: orientation })
+  }
+  closeLaunchScreen(): void {
+    this.log.push({ op: 'closeLaunchScreen' })
+  }
+  vibrateShort(): void {
+    this.log.push({ op: 'vibrateShort' })
+  }
+  vibrateLong(): void {
+    this.log.push({ op: 'vibrateLong' })
+  }
 
   /** The location service (LocationService). */
   getLocation(options: { type: 'wgs84' | 'gcj02'; geocode: boolean }): Promise<GeoPosition> {
@@ -92,7 +121,11 @@ export class SimPhone implements NativeService, LocationService {
     if (answer && 'error' in answer) return Promise.reject(answer.error)
     if (!this.locationService) return Promise.reject({ errMsg: 'getLocation:fail location service off', errCode: 12 })
     const pos = answer ?? this.position
-    return Promise.resolve({ longitude: pos.longitude, latitude: pos.latitude, ...(options.geocode && pos.address ? { address: { ...pos.address } } : {}) })
+    return Promise.resolve({
+      longitude: pos.longitude,
+      latitude: pos.latitude,
+      ...(options.geocode && pos.address ? { address: { ...pos.address } } : {}),
+    })
   }
 
   /** The user flips the phone's Bluetooth switch. */

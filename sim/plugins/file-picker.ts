@@ -12,7 +12,11 @@ import bell from '@sim/api/assets/speaker/bell.wav?inline'
 
 export const pluginName = 'file-picker'
 
-export interface PhoneFile { name: string; extension: string; dataUrl: string }
+export interface PhoneFile {
+  name: string
+  extension: string
+  dataUrl: string
+}
 
 /** The files on the simulated phone. */
 export const phoneFiles: PhoneFile[] = [
@@ -33,13 +37,23 @@ async function pick(options: Record<string, unknown>, callback: (res: PickResult
     return
   }
   const f = phoneFiles[tapIndex]
-  if (!f) { callback({ code: -1, files: [] }); return }
+  if (!f) {
+    callback({ code: -1, files: [] })
+    return
+  }
   const bytes = Uint8Array.from(atob(f.dataUrl.slice(f.dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0))
   const file = new Blob([bytes], { type: f.extension === 'mp3' ? 'audio/mpeg' : 'audio/wav' })
-  callback({ code: 0, files: [{ fileExtension: f.extension, fileSize: bytes.length, filePath: URL.createObjectURL(file), fileName: f.name, file }] })
+  callback({
+    code: 0,
+    files: [{ fileExtension: f.extension, fileSize: bytes.length, filePath: URL.createObjectURL(file), fileName: f.name, file }],
+  })
 }
 
 export const plugin = {
-  showNativePicker: (options: Record<string, unknown>, callback: (res: PickResult) => void) => { void pick(options, callback) },
-  showPicker: (options: Record<string, unknown>, callback: (res: PickResult) => void) => { void pick(options, callback) },
+  showNativePicker: (options: Record<string, unknown>, callback: (res: PickResult) => void) => {
+    void pick(options, callback)
+  },
+  showPicker: (options: Record<string, unknown>, callback: (res: PickResult) => void) => {
+    void pick(options, callback)
+  },
 }

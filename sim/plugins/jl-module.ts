@@ -32,7 +32,11 @@ export function runningScript(wifiAddress = '192.168.4.1'): JlScriptStep[] {
     { afterMs: 800, record: { code: 1004, msg: '正在建立投屏' } },
     {
       afterMs: 500,
-      record: (params) => ({ code: 1000, msg: 'running', data: { wifi_address: wifiAddress, run_type: String(params.run_type ?? 'mirror') } }),
+      record: (params) => ({
+        code: 1000,
+        msg: 'running',
+        data: { wifi_address: wifiAddress, run_type: String(params.run_type ?? 'mirror') },
+      }),
     },
   ]
 }

@@ -10,7 +10,7 @@ export const pluginName = 'mapSearch'
 export const mapSearchControls = { failNext: 0, calls: 0 }
 
 export const plugin = {
-  reverseGeocode(options: { point?: { latitude?: number, longitude?: number } }, cb?: (answer: Record<string, unknown>) => void) {
+  reverseGeocode(options: { point?: { latitude?: number; longitude?: number } }, cb?: (answer: Record<string, unknown>) => void) {
     mapSearchControls.calls++
     const p = options?.point
     const fail = mapSearchControls.failNext > 0

@@ -16,7 +16,7 @@ export type PluginKind = 'amap' | 'baidu' | 'google'
 type Callback = (answer: Record<string, unknown>) => void
 
 /** A scripted answer: a code (and msg), how many routes (0 or 5), or no answer at all. */
-export type ScriptedAnswer = { code?: number, msg?: string, routes?: number } | 'never'
+export type ScriptedAnswer = { code?: number; msg?: string; routes?: number } | 'never'
 
 interface Session {
   plugin: PluginKind
@@ -28,16 +28,17 @@ interface Session {
   screen: HTMLElement | null
 }
 
-const turnCodes: Record<'amap' | 'google', { left: number, right: number, straight: number, arrive: number }> = {
+const turnCodes: Record<'amap' | 'google', { left: number; right: number; straight: number; arrive: number }> = {
   amap: { left: 2, right: 3, straight: 9, arrive: 10 },
   google: { left: 3, right: 4, straight: 2, arrive: 0 },
 }
 
 const speedMs = { real: 6, simulated: 25 }
 
-function heading(route: SimRoute, leg: number): { x: number, y: number } {
+function heading(route: SimRoute, leg: number): { x: number; y: number } {
   const pts = route.legs[leg]!.points
-  const a = pts[0]!, b = pts[pts.length - 1]!
+  const a = pts[0]!,
+    b = pts[pts.length - 1]!
   return { x: b.longitude - a.longitude, y: b.latitude - a.latitude }
 }
 
@@ -51,7 +52,7 @@ const kmText = (m: number) => (m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `$
 const minText = (m: number) => `${Math.max(1, Math.round(m / 250))}分钟`
 
 export class SimNavigation {
-  readonly calls: { plugin: PluginKind, op: string, arg?: unknown }[] = []
+  readonly calls: { plugin: PluginKind; op: string; arg?: unknown }[] = []
   private script = new Map<string, ScriptedAnswer[]>()
   private lastRoutes: SimRoute[] = []
   session: Session | null = null
@@ -81,16 +82,25 @@ export class SimNavigation {
     if (count === 0) routes = []
     if (count && count > routes.length) {
       // more routes than the streets give: repeat the last ones with a detour's length
-      while (routes.length < count) routes = [...routes, { ...routes[routes.length % Math.max(1, routes.length)]!, metres: routes[routes.length - 1]!.metres * 1.1 }]
+      while (routes.length < count)
+        routes = [...routes, { ...routes[routes.length % Math.max(1, routes.length)]!, metres: routes[routes.length - 1]!.metres * 1.1 }]
     }
     return routes
   }
 
   private routeRecord(r: SimRoute, i: number, extra: Record<string, unknown> = {}) {
-    const first = r.coordList[0]!, last = r.coordList[r.coordList.length - 1]!
+    const first = r.coordList[0]!,
+      last = r.coordList[r.coordList.length - 1]!
     return {
-      routeId: i, coordList: r.coordList, startPoint: first, endPoint: last, trafficLightCount: r.crossings,
-      timeStr: minText(r.metres), distanceStr: kmText(r.metres), roads: r.legs.map((l) => l.road).filter(Boolean), ...extra,
+      routeId: i,
+      coordList: r.coordList,
+      startPoint: first,
+      endPoint: last,
+      trafficLightCount: r.crossings,
+      timeStr: minText(r.metres),
+      distanceStr: kmText(r.metres),
+      roads: r.legs.map((l) => l.road).filter(Boolean),
+      ...extra,
     }
   }
 
@@ -98,13 +108,24 @@ export class SimNavigation {
     this.calls.push({ plugin, op: 'calculateRoute', arg: { ...params } })
     const s = this.scripted('calculateRoute')
     if (s === 'never') return
-    if (s?.code !== undefined && s.code !== 1000) { this.reply(cb, { code: s.code, msg: s.msg ?? '路线规划失败' }); return }
+    if (s?.code !== undefined && s.code !== 1000) {
+      this.reply(cb, { code: s.code, msg: s.msg ?? '路线规划失败' })
+      return
+    }
     const from = { latitude: Number(params.startLat), longitude: Number(params.startLng) }
     if (plugin === 'google') {
       const to = placeOf(params.placeId)
-      if (!to) { this.reply(cb, { code: 2001, msg: 'unknown place' }); return }
+      if (!to) {
+        this.reply(cb, { code: 2001, msg: 'unknown place' })
+        return
+      }
       this.lastRoutes = this.routesFor(from, to, s?.routes)
-      this.reply(cb, { code: 1000, msg: 'success', endLocation: to, routers: this.lastRoutes.map((r, i) => this.routeRecord(r, i, { routeToken: `token-${i}` })) })
+      this.reply(cb, {
+        code: 1000,
+        msg: 'success',
+        endLocation: to,
+        routers: this.lastRoutes.map((r, i) => this.routeRecord(r, i, { routeToken: `token-${i}` })),
+      })
       return
     }
     const to = { latitude: Number(params.endLat), longitude: Number(params.endLng) }
@@ -116,9 +137,14 @@ export class SimNavigation {
     this.calls.push({ plugin, op: 'getInputTips', arg: { ...params } })
     const s = this.scripted('getInputTips')
     if (s === 'never') return
-    const near = { latitude: Number(params.latitude) || phone.position.latitude, longitude: Number(params.longitude) || phone.position.longitude }
+    const near = {
+      latitude: Number(params.latitude) || phone.position.latitude,
+      longitude: Number(params.longitude) || phone.position.longitude,
+    }
     const list = searchPlaces(String(params.keyword ?? ''), near).map((p) => ({
-      name: p.name, detailAddress: p.district + p.address, placeId: `sim:${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`,
+      name: p.name,
+      detailAddress: p.district + p.address,
+      placeId: `sim:${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`,
     }))
     if (typeof cb === 'function') queueMicrotask(() => (cb as (l: unknown) => void)(list))
   }
@@ -127,20 +153,37 @@ export class SimNavigation {
     this.calls.push({ plugin, op: 'startNavi', arg: { ...params } })
     const s = this.scripted('startNavi')
     if (s === 'never') return
-    if (s?.code !== undefined && s.code !== 1000) { this.reply(cb, { code: s.code, msg: s.msg ?? '导航启动失败' }); return }
+    if (s?.code !== undefined && s.code !== 1000) {
+      this.reply(cb, { code: s.code, msg: s.msg ?? '导航启动失败' })
+      return
+    }
     let route: SimRoute | undefined
     if (plugin === 'google' && params.placeId && params.routeToken == null) {
       const to = placeOf(params.placeId)
-      const from = { latitude: Number(params.startLat) || phone.position.latitude, longitude: Number(params.startLng) || phone.position.longitude }
+      const from = {
+        latitude: Number(params.startLat) || phone.position.latitude,
+        longitude: Number(params.startLng) || phone.position.longitude,
+      }
       route = to ? planRoutes(from, to)[0] : undefined
     } else if (params.routeToken != null) {
       route = this.lastRoutes[Number(String(params.routeToken).replace('token-', ''))]
     } else {
       route = this.lastRoutes[Number(params.routeId)]
     }
-    if (!route) { this.reply(cb, { code: 2002, msg: '没有可导航的路线' }); return }
+    if (!route) {
+      this.reply(cb, { code: 2002, msg: '没有可导航的路线' })
+      return
+    }
     this.end(false)
-    const session: Session = { plugin, route, naviType: Number(params.naviType) || 1, travelled: 0, timer: null, answer: null, screen: null }
+    const session: Session = {
+      plugin,
+      route,
+      naviType: Number(params.naviType) || 1,
+      travelled: 0,
+      timer: null,
+      answer: null,
+      screen: null,
+    }
     this.session = session
     session.screen = this.openScreen(session)
     session.timer = setInterval(() => this.step(), 1000)
@@ -150,7 +193,7 @@ export class SimNavigation {
   }
 
   /** The turn update at the current point of the ride. */
-  update(): { iconType: number, curStepRetainDistance: number, nextRoadName: string } | null {
+  update(): { iconType: number; curStepRetainDistance: number; nextRoadName: string } | null {
     const s = this.session
     if (!s) return null
     const codes = turnCodes[s.plugin === 'google' ? 'google' : 'amap']
@@ -161,7 +204,8 @@ export class SimNavigation {
         const left = Math.max(0, Math.round(acc + l.metres - s.travelled))
         const next = s.route.legs[leg + 1]
         if (!next) return { iconType: codes.arrive, curStepRetainDistance: left, nextRoadName: l.road }
-        const a = heading(s.route, leg), b = heading(s.route, leg + 1)
+        const a = heading(s.route, leg),
+          b = heading(s.route, leg + 1)
         const cross = a.x * b.y - a.y * b.x
         const dot = a.x * b.x + a.y * b.y
         const icon = Math.abs(cross) < 1e-12 && dot > 0 ? codes.straight : cross > 0 ? codes.left : codes.right
@@ -191,7 +235,9 @@ export class SimNavigation {
     if (u && s.plugin !== 'baidu') this.emit(u)
     this.render()
     // the vehicle's display shows the frame once it has gone over the link
-    setTimeout(() => { if (this.session === s) this.render() }, 300)
+    setTimeout(() => {
+      if (this.session === s) this.render()
+    }, 300)
     if (s.travelled >= s.route.metres) this.end(true)
   }
 
@@ -209,7 +255,10 @@ export class SimNavigation {
       const d = metresBetween(pts[i - 1]!, pts[i]!)
       if (acc + d >= s.travelled) {
         const t = d ? (s.travelled - acc) / d : 1
-        return { latitude: pts[i - 1]!.latitude + (pts[i]!.latitude - pts[i - 1]!.latitude) * t, longitude: pts[i - 1]!.longitude + (pts[i]!.longitude - pts[i - 1]!.longitude) * t }
+        return {
+          latitude: pts[i - 1]!.latitude + (pts[i]!.latitude - pts[i - 1]!.latitude) * t,
+          longitude: pts[i - 1]!.longitude + (pts[i]!.longitude - pts[i - 1]!.longitude) * t,
+        }
       }
       acc += d
     }
@@ -223,14 +272,20 @@ export class SimNavigation {
     if (s.timer) clearInterval(s.timer)
     s.screen?.remove()
     this.session = null
-    if (answer && s.answer) { const cb = s.answer; queueMicrotask(() => cb({ code: 1000, msg: 'navigation ended' })) }
+    if (answer && s.answer) {
+      const cb = s.answer
+      queueMicrotask(() => cb({ code: 1000, msg: 'navigation ended' }))
+    }
   }
 
   private openScreen(s: Session): HTMLElement | null {
     if (typeof document === 'undefined' || !document.body) return null
     const root = document.createElement('div')
     root.dataset.testid = 'sim-navi-screen'
-    root.setAttribute('style', 'position:fixed;inset:0;z-index:4000;background:#1c2230;color:#fff;display:flex;flex-direction:column;font:15px sans-serif')
+    root.setAttribute(
+      'style',
+      'position:fixed;inset:0;z-index:4000;background:#1c2230;color:#fff;display:flex;flex-direction:column;font:15px sans-serif',
+    )
     root.innerHTML = `
       <div style="padding:calc(env(safe-area-inset-top) + 18px) 18px 18px;background:#2b6cf6;display:flex;align-items:center;gap:16px">
         <div data-testid="sim-navi-arrow" style="font-size:46px;width:56px;text-align:center"></div>
@@ -258,8 +313,11 @@ export class SimNavigation {
     const u = this.update()
     const arrows: Record<string, string> = { left: '↰', right: '↱', straight: '↑', arrive: '⚑' }
     const codes = turnCodes[s.plugin === 'google' ? 'google' : 'amap']
-    const kind = u ? (Object.keys(codes) as (keyof typeof codes)[]).find((k) => codes[k] === u.iconType) ?? 'straight' : 'straight'
-    const set = (id: string, text: string) => { const n = el.querySelector(`[data-testid="${id}"]`); if (n) n.textContent = text }
+    const kind = u ? ((Object.keys(codes) as (keyof typeof codes)[]).find((k) => codes[k] === u.iconType) ?? 'straight') : 'straight'
+    const set = (id: string, text: string) => {
+      const n = el.querySelector(`[data-testid="${id}"]`)
+      if (n) n.textContent = text
+    }
     set('sim-navi-arrow', arrows[kind]!)
     set('sim-navi-metres', u ? kmText(u.curStepRetainDistance) : '')
     set('sim-navi-road', u ? `进入 ${u.nextRoadName}` : '')

@@ -11,7 +11,7 @@ export const pluginName = 'ws-ota'
 export interface WsOtaEvent {
   code: number
   msg?: string
-  data?: { complete?: boolean, txSize?: number, firmSize?: number }
+  data?: { complete?: boolean; txSize?: number; firmSize?: number }
 }
 
 export interface WsOtaStep {
@@ -21,7 +21,10 @@ export interface WsOtaStep {
 
 /** Progress in quarters of a file of `firmSize` bytes, then the end. */
 export function progressScript(firmSize = 64000, stepMs = 400): WsOtaStep[] {
-  const steps: WsOtaStep[] = [1, 2, 3, 4].map((q) => ({ afterMs: stepMs, event: { code: 1000, msg: 'upgrading', data: { txSize: (firmSize * q) / 4, firmSize } } }))
+  const steps: WsOtaStep[] = [1, 2, 3, 4].map((q) => ({
+    afterMs: stepMs,
+    event: { code: 1000, msg: 'upgrading', data: { txSize: (firmSize * q) / 4, firmSize } },
+  }))
   steps.push({ afterMs: stepMs, event: { code: 1000, msg: 'complete', data: { complete: true, txSize: firmSize, firmSize } } })
   return steps
 }
@@ -29,7 +32,7 @@ export function progressScript(firmSize = 64000, stepMs = 400): WsOtaStep[] {
 export class SimWsOta {
   readonly calls: Record<string, unknown>[] = []
   /** The start's answer: 1000 accepts. */
-  startResult: { code: number, msg: string } = { code: 1000, msg: 'start' }
+  startResult: { code: number; msg: string } = { code: 1000, msg: 'start' }
   startDelayMs = 100
   private script: WsOtaStep[] = progressScript()
   private timers: ReturnType<typeof setTimeout>[] = []
@@ -38,19 +41,21 @@ export class SimWsOta {
     this.script = steps
   }
 
-  startOTA = (params: Record<string, unknown>, callback: (res: { code: number, msg: string }) => void): void => {
+  startOTA = (params: Record<string, unknown>, callback: (res: { code: number; msg: string }) => void): void => {
     this.calls.push({ ...params })
     this.clearTimers()
     const result = { ...this.startResult }
-    this.timers.push(setTimeout(() => {
-      callback(result)
-      if (result.code !== 1000) return
-      let at = 0
-      for (const step of this.script) {
-        at += step.afterMs
-        this.timers.push(setTimeout(() => plugins.emitEvent('otaEvent', step.event), at))
-      }
-    }, this.startDelayMs))
+    this.timers.push(
+      setTimeout(() => {
+        callback(result)
+        if (result.code !== 1000) return
+        let at = 0
+        for (const step of this.script) {
+          at += step.afterMs
+          this.timers.push(setTimeout(() => plugins.emitEvent('otaEvent', step.event), at))
+        }
+      }, this.startDelayMs),
+    )
   }
 
   reset(): void {

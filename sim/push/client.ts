@@ -18,8 +18,12 @@ export class SimPushClient implements PushClient {
     return this.failClientId ? Promise.reject({ errMsg: 'getClientId:fail push service not ready' }) : Promise.resolve(this.clientId)
   }
 
-  onMessage(fn: PushListener): void { this.listeners.add(fn) }
-  offMessage(fn: PushListener): void { this.listeners.delete(fn) }
+  onMessage(fn: PushListener): void {
+    this.listeners.add(fn)
+  }
+  offMessage(fn: PushListener): void {
+    this.listeners.delete(fn)
+  }
 
   /** Delivers a message to the app, as the push service would. */
   deliver(message: PushMessage): void {

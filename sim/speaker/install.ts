@@ -23,7 +23,7 @@ export function install(): void {
   keepAcrossReloads('speaker-accessory', {
     save: () => ({ sounds: speaker.sounds, mode: speakerModeControl.mode }),
     load: (data) => {
-      const d = data as { sounds?: unknown, mode?: unknown }
+      const d = data as { sounds?: unknown; mode?: unknown }
       if (!(d?.sounds instanceof Map)) throw new Error('no speaker sounds')
       for (const [type, sound] of d.sounds as Map<string, SimSpeakerSound>) {
         if (sound?.bytes instanceof Uint8Array && typeof sound.fileType === 'string') speaker.sounds.set(String(type), sound)

@@ -13,7 +13,11 @@
  */
 import { BleError, BleErrorCode, fullUuid } from '@/platform/ble'
 import {
-  speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
+  speakerDataCharacteristicId,
+  speakerDataServiceId,
+  speakerNotifyCharacteristicId,
+  speakerServiceId,
+  speakerWriteCharacteristicId,
 } from '@/platform/speaker-ids'
 import type { SimLink, SimPeripheral, SimGattService } from '@sim/ble/central'
 
@@ -72,14 +76,20 @@ export class SimSpeaker implements SimPeripheral {
     {
       uuid: speakerServiceId,
       characteristics: [
-        { uuid: speakerWriteCharacteristicId, properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false } },
+        {
+          uuid: speakerWriteCharacteristicId,
+          properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false },
+        },
         { uuid: speakerNotifyCharacteristicId, properties: { read: false, write: false, notify: true, indicate: false } },
       ],
     },
     {
       uuid: speakerDataServiceId,
       characteristics: [
-        { uuid: speakerDataCharacteristicId, properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false } },
+        {
+          uuid: speakerDataCharacteristicId,
+          properties: { read: false, write: true, writeNoResponse: true, notify: false, indicate: false },
+        },
       ],
     },
   ]
@@ -106,7 +116,12 @@ export class SimSpeaker implements SimPeripheral {
     this.deviceId = options.deviceId
     this.name = options.name ?? 'Veloran Speaker'
     this.baseRssi = options.rssi ?? -55
-    this.advertisData = new Uint8Array([0x12, 0x12, ...macBytes(options.vehicleMac), ...(options.classicMac ? macBytes(options.classicMac) : [])])
+    this.advertisData = new Uint8Array([
+      0x12,
+      0x12,
+      ...macBytes(options.vehicleMac),
+      ...(options.classicMac ? macBytes(options.classicMac) : []),
+    ])
   }
 
   get rssi(): number {
@@ -114,13 +129,19 @@ export class SimSpeaker implements SimPeripheral {
     return this.baseRssi + offsets[this.step++ % offsets.length]
   }
 
-  get connected(): boolean { return this.link?.connected ?? false }
+  get connected(): boolean {
+    return this.link?.connected ?? false
+  }
 
   /** Refuses the next `times` writes with 10007 (the characteristic does not allow it). */
-  refuseWrites(times: number): void { this.refuseWritesLeft = times }
+  refuseWrites(times: number): void {
+    this.refuseWritesLeft = times
+  }
 
   /** The speaker drops its link (out of range, switched off). */
-  dropLink(): void { this.link?.drop() }
+  dropLink(): void {
+    this.link?.drop()
+  }
 
   frames(): string[] {
     return this.log.flatMap((e) => (e.kind === 'frame' ? [e.hex] : []))
@@ -183,7 +204,10 @@ export class SimSpeaker implements SimPeripheral {
       const total = upload.chunks.reduce((n, c) => n + c.length, 0)
       const bytes = new Uint8Array(total)
       let at = 0
-      for (const c of upload.chunks) { bytes.set(c, at); at += c.length }
+      for (const c of upload.chunks) {
+        bytes.set(c, at)
+        at += c.length
+      }
       ok = total === count && total > 0 && (upload.fileType !== '00' || looksLikeMp3(bytes))
       if (ok) this.sounds.set(soundType, { fileType: upload.fileType, bytes })
     }

@@ -20,7 +20,10 @@ export function resetSpeakerMode(): void {
 }
 
 export const speakerModeHandler: SimOpcodeHandler = ({ frame, reply }) => {
-  if (speakerModeControl.refuse || frame.params.length !== 1) { reply(0x02, speakerModeOpcode, [0x01]); return }
+  if (speakerModeControl.refuse || frame.params.length !== 1) {
+    reply(0x02, speakerModeOpcode, [0x01])
+    return
+  }
   speakerModeControl.mode = frame.params[0]
   reply(0x02, speakerModeOpcode, [0x00])
 }

@@ -26,8 +26,25 @@ export interface BrandProfile {
 }
 
 export const brandKeys = [
-  'orvella', 'quillon', 'mirabed', 'veloran', 'sorvane', 'pelmora', 'dunholt', 'fayrin', 'corvalis', 'emberlyn',
-  'galdris', 'halvenor', 'istrel', 'kestrane', 'lurvik', 'tarnwick', 'brennol', 'thornvale', 'rindle',
+  'orvella',
+  'quillon',
+  'mirabed',
+  'veloran',
+  'sorvane',
+  'pelmora',
+  'dunholt',
+  'fayrin',
+  'corvalis',
+  'emberlyn',
+  'galdris',
+  'halvenor',
+  'istrel',
+  'kestrane',
+  'lurvik',
+  'tarnwick',
+  'brennol',
+  'thornvale',
+  'rindle',
 ] as const
 
 export type BrandKey = (typeof brandKeys)[number]

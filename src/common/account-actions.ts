@@ -58,17 +58,21 @@ export async function loginOutSystem(): Promise<void> {
     storage.set(loginMobileKey, loginMobile)
   } else {
     // the credential store is loaded here, not at start: only a logout without "remember" needs it
-    await import('@/platform/credentials').then(({ credentials }) => credentials.remove())
+    await import('@/platform/credentials')
+      .then(({ credentials }) => credentials.remove())
       .catch((err: unknown) => logger.log('清除记住的密码失败:', err))
   }
   await reLaunch({ url: homeUrl })
 }
 
 export function reloadAccountInfo(flag = false): Promise<boolean> {
-  return getCurrentUserInfo(flag ? 1 : 2).then((res) => {
-    useStore().login(res.data)
-    return true
-  }, () => false)
+  return getCurrentUserInfo(flag ? 1 : 2).then(
+    (res) => {
+      useStore().login(res.data)
+      return true
+    },
+    () => false,
+  )
 }
 
 export async function reloadLoginInfo(): Promise<boolean> {

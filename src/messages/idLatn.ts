@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': 'Portugis (Brasil)',
   'locale.vi-VN': 'Vietnam',
   'privacy.title': 'Perjanjian Pengguna dan Kebijakan Privasi',
-  'privacy.content': '<p>Terima kasih telah memilih aplikasi kami! Sebelum mulai, harap baca “Perjanjian Pengguna” dan “Kebijakan Privasi” dengan saksama. Untuk menganalisis dan meningkatkan kinerja aplikasi, kami mengumpulkan identitas perangkat, log operasi, dan informasi lain Anda.<br/>Untuk detailnya, silakan baca <a href="https://legal.example.invalid/#/pages/agreement">Perjanjian Pengguna</a> dan <a href="https://legal.example.invalid/#/pages/privacy">Kebijakan Privasi</a>. Jika Anda setuju, ketuk “Saya Setuju” untuk mulai menggunakan layanan kami.</p>',
+  'privacy.content':
+    '<p>Terima kasih telah memilih aplikasi kami! Sebelum mulai, harap baca “Perjanjian Pengguna” dan “Kebijakan Privasi” dengan saksama. Untuk menganalisis dan meningkatkan kinerja aplikasi, kami mengumpulkan identitas perangkat, log operasi, dan informasi lain Anda.<br/>Untuk detailnya, silakan baca <a href="https://legal.example.invalid/#/pages/agreement">Perjanjian Pengguna</a> dan <a href="https://legal.example.invalid/#/pages/privacy">Kebijakan Privasi</a>. Jika Anda setuju, ketuk “Saya Setuju” untuk mulai menggunakan layanan kami.</p>',
   agree_continue: 'Saya Setuju',
   exit_app: 'Keluar',
   'privacy.skip': 'Lewati',
@@ -125,7 +126,8 @@ export default {
       version: 'Versi',
       updatting: 'sedang diperbarui...',
       complete: 'Pembaruan berhasil',
-      tipContent: 'Jika kendaraan tidak dapat terhubung setelah pembaruan, ikuti langkah berikut untuk menyalakan ulang kendaraan: \n(Buka jok -> Matikan sakelar daya utama -> Nyalakan kunci kendaraan -> Tunggu 5 menit, nyalakan sakelar daya utama lalu hubungkan kembali)',
+      tipContent:
+        'Jika kendaraan tidak dapat terhubung setelah pembaruan, ikuti langkah berikut untuk menyalakan ulang kendaraan: \n(Buka jok -> Matikan sakelar daya utama -> Nyalakan kunci kendaraan -> Tunggu 5 menit, nyalakan sakelar daya utama lalu hubungkan kembali)',
     },
     tRingBtn: {
       guard: 'Alarm otomatis',
@@ -161,7 +163,8 @@ export default {
     connect_title: 'Koneksi kendaraan',
     auth_platform_fail_msg: '[Sistem] Autentikasi gagal, periksa kode koneksi kendaraan',
     auth_thief_fail_msg: '[Sistem] Kendaraan ini telah dikunci. Hubungkan dengan akun pemilik asli agar kunci terbuka otomatis.',
-    auth_fail_msg: '[Kendaraan] Akun yang terhubung tidak cocok. Hubungkan dengan akun pemilik asli atau minta pemilik asli mengalihkan kepemilikan kepada Anda.',
+    auth_fail_msg:
+      '[Kendaraan] Akun yang terhubung tidak cocok. Hubungkan dengan akun pemilik asli atau minta pemilik asli mengalihkan kepemilikan kepada Anda.',
     listen_data_title: 'Pemantauan data',
     lose_connect: 'Koneksi kendaraan terputus',
     connect_success: 'Berhasil terhubung',
@@ -225,7 +228,8 @@ export default {
     ble_connect_title: 'Izin koneksi Bluetooth',
     ble_connect_desc: 'Agar Anda dapat menggunakan fitur ini untuk terhubung ke kendaraan',
     nearby_wifi_devices_title: 'Izin perangkat WiFi di sekitar',
-    nearby_wifi_devices_desc: 'Agar Anda dapat menggunakan fitur ini untuk mencari dan menghubungkan perangkat WiFi di sekitar untuk pencerminan layar',
+    nearby_wifi_devices_desc:
+      'Agar Anda dapat menggunakan fitur ini untuk mencari dan menghubungkan perangkat WiFi di sekitar untuk pencerminan layar',
     fine_location_title: 'Izin lokasi',
     fine_location_desc: 'Agar Anda dapat menggunakan fitur ini untuk menemukan lokasi kendaraan Anda',
     coarse_location_title: 'Izin lokasi perkiraan',
@@ -235,7 +239,7 @@ export default {
   },
   permission: {
     tip: 'Karena pengaturan hemat daya dan pembatasan proses latar belakang, Android dapat menutup atau menidurkan aplikasi yang sedang digunakan. Jika Anda mengalami masalah terkait, Anda dapat mengikuti cara berikut untuk mengaturnya.',
-    tip1: 'Catatan: Video contoh menggunakan nama aplikasi \'Aplikasi Contoh\' untuk demonstrasi. Saat mengatur, pilih aplikasi bernama ',
+    tip1: "Catatan: Video contoh menggunakan nama aplikasi 'Aplikasi Contoh' untuk demonstrasi. Saat mengatur, pilih aplikasi bernama ",
     tip2: ' untuk diatur',
     batteryTitle: 'Izin optimasi baterai',
     batteryDesc0: 'Optimasi baterai belum dinonaktifkan',
@@ -254,9 +258,11 @@ export default {
     xiaomiNoticeDesc2: ' - Kelola notifikasi: izinkan suara, layar kunci, dan banner',
     huaweiRunTitle: 'Aktifkan izin latar belakang',
     huaweiRunDesc1: 'Langkah: Pengelola Ponsel - Kelola peluncuran - Cari ',
-    huaweiRunDesc2: ' - Matikan sakelar kelola otomatis, beralih ke kelola manual, lalu aktifkan izinkan mulai otomatis, izinkan mulai terkait, dan izinkan berjalan di latar belakang',
+    huaweiRunDesc2:
+      ' - Matikan sakelar kelola otomatis, beralih ke kelola manual, lalu aktifkan izinkan mulai otomatis, izinkan mulai terkait, dan izinkan berjalan di latar belakang',
     huaweiStartTitle: 'Pengaturan mulai otomatis',
-    huaweiStartDesc: 'Langkah: Pengaturan - Baterai - Pengaturan baterai lainnya - Aktifkan [Tetap terhubung ke jaringan saat perangkat tidur]',
+    huaweiStartDesc:
+      'Langkah: Pengaturan - Baterai - Pengaturan baterai lainnya - Aktifkan [Tetap terhubung ke jaringan saat perangkat tidur]',
     huaweiTaskTitle: 'Kunci tampilan multitugas',
     huaweiTaskDesc1: 'Langkah: Tombol fungsi kanan bawah ponsel - Cari ',
     huaweiTaskDesc2: ', ketuk tombol kunci / tarik ke bawah / tekan lama untuk mengunci tampilan tugas ',
@@ -320,7 +326,8 @@ export default {
     languageChangeConfirm: 'Pengaturan ini akan memulai ulang aplikasi',
     logoff: 'Hapus akun',
     offTitle: 'Konfirmasi penghapusan akun?',
-    offContent: 'Sebelum menghapus akun, pastikan kendaraan di akun Anda telah dilepas. Menghapus akun akan: \n1. Melepas semua kendaraan yang terikat dengan akun Anda; \n2. Menghapus akun Bluetooth Anda secara permanen; \n3. Menghapus informasi pribadi dan data terkait Anda secara permanen',
+    offContent:
+      'Sebelum menghapus akun, pastikan kendaraan di akun Anda telah dilepas. Menghapus akun akan: \n1. Melepas semua kendaraan yang terikat dengan akun Anda; \n2. Menghapus akun Bluetooth Anda secara permanen; \n3. Menghapus informasi pribadi dan data terkait Anda secara permanen',
     offSubText: 'Tindakan ini tidak dapat dibatalkan. \nYakin ingin menghapus akun?',
     offConfirm: 'Hapus akun',
     offCancel: 'Batalkan',
@@ -330,7 +337,8 @@ export default {
     debug: 'Mode pengembang',
     switchAccount: 'Ganti akun',
     debugTip: 'Info',
-    debugContent: 'Agar fitur ini berfungsi dengan baik, pastikan ponsel dan kendaraan dalam keadaan tidak terhubung dan tidak tersandingkan',
+    debugContent:
+      'Agar fitur ini berfungsi dengan baik, pastikan ponsel dan kendaraan dalam keadaan tidak terhubung dan tidak tersandingkan',
     debugConfirm: 'Saya sudah memutuskan koneksi',
     lookPassword: 'Lihat kata sandi masuk',
     loolPPasswordTitle: 'Kata sandi masuk Anda: ',
@@ -649,7 +657,8 @@ export default {
   'speaker.speed': 'Kecepatan',
   'speaker.intonation': 'Intonasi',
   'speaker.default': 'Kembalikan pengaturan bawaan',
-  'speaker.synthesisStepPlaceholder': 'Langkah 1: Masukkan atau tempel teks yang akan disintesis. \n2. Pilih pengisi suara, kecepatan, efek suara, dan volume. \n3. Klik untuk mendengarkan, dan jika puas dengan hasilnya, Anda dapat menyimpan atau menyinkronkan ke pengaturan speaker. \n4. Gunakan tanda baca dengan tepat dan tulis teks dengan rapi.',
+  'speaker.synthesisStepPlaceholder':
+    'Langkah 1: Masukkan atau tempel teks yang akan disintesis. \n2. Pilih pengisi suara, kecepatan, efek suara, dan volume. \n3. Klik untuk mendengarkan, dan jika puas dengan hasilnya, Anda dapat menyimpan atau menyinkronkan ke pengaturan speaker. \n4. Gunakan tanda baca dengan tepat dan tulis teks dengan rapi.',
   'speaker.synthesisTextplaceholder': 'Masukkan teks yang akan disintesis',
   'speaker.moreTbAnchor': 'Pengisi suara lainnya',
   'speaker.audition': 'Dengarkan',
@@ -735,7 +744,8 @@ export default {
     hillDescent: 'Kontrol turunan',
     settingVoltage: 'Pengaturan tegangan',
     settingCurrent: 'Pengaturan arus',
-    hillDescentDesc: 'Setelah diaktifkan, (beberapa model) akan otomatis mengaktifkan mode turun perlahan dengan kecepatan konstan saat melaju di turunan. Selama itu, kecepatan kendaraan dapat diatur dengan menekan gas dan rem, lalu kecepatan akan tetap konstan.',
+    hillDescentDesc:
+      'Setelah diaktifkan, (beberapa model) akan otomatis mengaktifkan mode turun perlahan dengan kecepatan konstan saat melaju di turunan. Selama itu, kecepatan kendaraan dapat diatur dengan menekan gas dan rem, lalu kecepatan akan tetap konstan.',
     festivalDesc: 'Setelah diaktifkan, efek suara kejutan dapat muncul pada tanggal-tanggal istimewa tertentu (untuk beberapa model).',
     tcsDesc: 'Setelah diaktifkan, (beberapa model) mengurangi risiko selip akibat tenaga besar di jalan basah dan licin.',
     slopeParkingDesc: 'Saat diaktifkan, kendaraan dapat berhenti sementara di tanjakan sehingga mengurangi risiko tergelincir.',

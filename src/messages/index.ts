@@ -89,7 +89,9 @@ export interface MessageLookup {
  * compiler. Screens redraw when the locale changes or a catalogue arrives.
  */
 export function createMessageLookup(
-  messages: Record<string, Catalogue>, locale: string, onFallbackMissing?: () => void,
+  messages: Record<string, Catalogue>,
+  locale: string,
+  onFallbackMissing?: () => void,
 ): { i18n: MessageLookup; translate: (key: string) => string } {
   const current = ref(locale)
   // Bumped when a locale's texts arrive: a template that showed the English fallback redraws.
@@ -126,13 +128,19 @@ export const brandInfo: BrandProfile | undefined = selectBrand(system.getSystemI
 /** The merged catalogue that every lookup reads: each locale as it is loaded. */
 export const messages: Record<string, Catalogue> = {}
 
-const lookup = createMessageLookup(messages, system.getSystemInfo().locale, () => { void loadCatalogue(fallbackLocale).catch(() => undefined) })
+const lookup = createMessageLookup(messages, system.getSystemInfo().locale, () => {
+  void loadCatalogue(fallbackLocale).catch(() => undefined)
+})
 
 // The page speaks the app's language from the start and follows each change
 // of it (the module comes beside the start, in the order of the changes).
-watch(lookup.i18n.global.locale, (code) => {
-  void import('@/platform/page-language').then((m) => m.applyPageLanguage(code))
-}, { immediate: true, flush: 'sync' })
+watch(
+  lookup.i18n.global.locale,
+  (code) => {
+    void import('@/platform/page-language').then((m) => m.applyPageLanguage(code))
+  },
+  { immediate: true, flush: 'sync' },
+)
 
 const loading = new Map<string, Promise<void>>()
 

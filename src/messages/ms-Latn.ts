@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': 'Bahasa Portugis (Brazil)',
   'locale.vi-VN': 'Bahasa Vietnam',
   'privacy.title': 'Perjanjian Pengguna dan Dasar Privasi',
-  'privacy.content': '<p>Terima kasih kerana memilih aplikasi kami! Sebelum anda mula menggunakannya, sila baca “Perjanjian Pengguna” dan “Dasar Privasi” dengan teliti. Untuk menganalisis dan menambah baik prestasi aplikasi, kami mengumpul pengenalan peranti, log operasi dan maklumat lain anda.<br/>Untuk butiran lanjut, sila baca <a href="https://legal.example.invalid/#/pages/agreement">Perjanjian Pengguna</a> dan <a href="https://legal.example.invalid/#/pages/privacy">Dasar Privasi</a>. Jika anda bersetuju, sila ketik “Saya Setuju” untuk mula menggunakan perkhidmatan kami.</p>',
+  'privacy.content':
+    '<p>Terima kasih kerana memilih aplikasi kami! Sebelum anda mula menggunakannya, sila baca “Perjanjian Pengguna” dan “Dasar Privasi” dengan teliti. Untuk menganalisis dan menambah baik prestasi aplikasi, kami mengumpul pengenalan peranti, log operasi dan maklumat lain anda.<br/>Untuk butiran lanjut, sila baca <a href="https://legal.example.invalid/#/pages/agreement">Perjanjian Pengguna</a> dan <a href="https://legal.example.invalid/#/pages/privacy">Dasar Privasi</a>. Jika anda bersetuju, sila ketik “Saya Setuju” untuk mula menggunakan perkhidmatan kami.</p>',
   agree_continue: 'Saya Setuju',
   exit_app: 'Keluar',
   'privacy.skip': 'Langkau',
@@ -125,7 +126,8 @@ export default {
       version: 'Versi',
       updatting: 'sedang dikemas kini...',
       complete: 'Kemas kini berjaya',
-      tipContent: 'Jika kenderaan tidak dapat disambungkan selepas naik taraf, sila ikut langkah berikut untuk menghidupkan semula kenderaan: \n(Buka tempat duduk -> Matikan suis kuasa utama -> Hidupkan kunci kenderaan -> Tunggu 5 minit, hidupkan suis kuasa utama dan sambung semula)',
+      tipContent:
+        'Jika kenderaan tidak dapat disambungkan selepas naik taraf, sila ikut langkah berikut untuk menghidupkan semula kenderaan: \n(Buka tempat duduk -> Matikan suis kuasa utama -> Hidupkan kunci kenderaan -> Tunggu 5 minit, hidupkan suis kuasa utama dan sambung semula)',
     },
     tRingBtn: {
       guard: 'Penggera automatik',
@@ -160,8 +162,10 @@ export default {
     connectting: 'Menyambung',
     connect_title: 'Sambungan kenderaan',
     auth_platform_fail_msg: '[Sistem] Pengesahan gagal, sila semak kod sambungan kenderaan',
-    auth_thief_fail_msg: '[Sistem] Kenderaan ini telah dikunci. Sila sambung menggunakan akaun pemilik asal untuk membukanya secara automatik.',
-    auth_fail_msg: '[Kenderaan] Akaun yang sedang disambungkan tidak sepadan. Sila sambung menggunakan akaun pemilik asal atau minta pemilik asal memindahkan hak milik kepada anda.',
+    auth_thief_fail_msg:
+      '[Sistem] Kenderaan ini telah dikunci. Sila sambung menggunakan akaun pemilik asal untuk membukanya secara automatik.',
+    auth_fail_msg:
+      '[Kenderaan] Akaun yang sedang disambungkan tidak sepadan. Sila sambung menggunakan akaun pemilik asal atau minta pemilik asal memindahkan hak milik kepada anda.',
     listen_data_title: 'Pemantauan data',
     lose_connect: 'Sambungan kenderaan terputus',
     connect_success: 'Berjaya disambungkan',
@@ -185,7 +189,8 @@ export default {
   common: {
     native: {
       unbond_title: 'Alih keluar pasangan',
-      unbond_desc: 'Sila pergi ke Tetapan - senarai Bluetooth untuk mengabaikan kenderaan ini, jika tidak carian dan sambungan mungkin tidak normal',
+      unbond_desc:
+        'Sila pergi ke Tetapan - senarai Bluetooth untuk mengabaikan kenderaan ini, jika tidak carian dan sambungan mungkin tidak normal',
       go_move: 'Alih keluar',
       not_support_nfc: 'Telefon ini tidak menyokong NFC!',
       open_nfc_switch: 'Sila dayakan NFC dalam tetapan sistem dahulu!',
@@ -225,7 +230,8 @@ export default {
     ble_connect_title: 'Kebenaran sambungan Bluetooth',
     ble_connect_desc: 'Supaya anda boleh menggunakan fungsi ini untuk menyambung ke kenderaan',
     nearby_wifi_devices_title: 'Kebenaran peranti WiFi berdekatan',
-    nearby_wifi_devices_desc: 'Supaya anda boleh menggunakan fungsi ini untuk mencari dan menyambung ke peranti WiFi berdekatan bagi pencerminan skrin',
+    nearby_wifi_devices_desc:
+      'Supaya anda boleh menggunakan fungsi ini untuk mencari dan menyambung ke peranti WiFi berdekatan bagi pencerminan skrin',
     fine_location_title: 'Kebenaran lokasi',
     fine_location_desc: 'Supaya anda boleh menggunakan fungsi ini untuk mencari lokasi kenderaan anda',
     coarse_location_title: 'Kebenaran lokasi anggaran',
@@ -235,7 +241,7 @@ export default {
   },
   permission: {
     tip: 'Disebabkan tetapan penjimatan kuasa dan sekatan proses latar belakang, Android mungkin menutup atau menidurkan aplikasi yang sedang digunakan. Jika anda menghadapi masalah berkaitan, anda boleh merujuk kaedah berikut untuk membuat tetapan.',
-    tip1: 'Nota: Video contoh menggunakan nama aplikasi \'Aplikasi Contoh\' sebagai demonstrasi. Dalam tetapan sebenar, sila pilih nama aplikasi ',
+    tip1: "Nota: Video contoh menggunakan nama aplikasi 'Aplikasi Contoh' sebagai demonstrasi. Dalam tetapan sebenar, sila pilih nama aplikasi ",
     tip2: ' untuk ditetapkan',
     batteryTitle: 'Kebenaran pengoptimuman bateri',
     batteryDesc0: 'Pengoptimuman bateri belum dimatikan',
@@ -254,7 +260,8 @@ export default {
     xiaomiNoticeDesc2: ' - Pengurusan pemberitahuan: benarkan bunyi, skrin kunci dan sepanduk',
     huaweiRunTitle: 'Dayakan kebenaran latar belakang',
     huaweiRunDesc1: 'Langkah: Pengurus Telefon - Pengurusan pelancaran - Cari ',
-    huaweiRunDesc2: ' - Matikan suis pengurusan automatik, tukar kepada pengurusan manual, dan dayakan mula automatik, mula berkaitan dan jalan di latar belakang',
+    huaweiRunDesc2:
+      ' - Matikan suis pengurusan automatik, tukar kepada pengurusan manual, dan dayakan mula automatik, mula berkaitan dan jalan di latar belakang',
     huaweiStartTitle: 'Tetapan mula automatik',
     huaweiStartDesc: 'Langkah: Tetapan - Bateri - Tetapan bateri lain - Hidupkan [Kekalkan sambungan rangkaian semasa tidur]',
     huaweiTaskTitle: 'Kunci antara muka berbilang tugas',
@@ -320,7 +327,8 @@ export default {
     languageChangeConfirm: 'Tetapan ini akan memulakan semula aplikasi',
     logoff: 'Batalkan akaun',
     offTitle: 'Sahkan pembatalan akaun?',
-    offContent: 'Sebelum membatalkan akaun, sila pastikan kenderaan dalam akaun anda telah dinyahikat. Pembatalan akaun akan: \n1. Menyahikat semua kenderaan yang terikat pada akaun anda; \n2. Memadam akaun Bluetooth anda secara kekal; \n3. Memadam maklumat peribadi dan data berkaitan anda secara kekal',
+    offContent:
+      'Sebelum membatalkan akaun, sila pastikan kenderaan dalam akaun anda telah dinyahikat. Pembatalan akaun akan: \n1. Menyahikat semua kenderaan yang terikat pada akaun anda; \n2. Memadam akaun Bluetooth anda secara kekal; \n3. Memadam maklumat peribadi dan data berkaitan anda secara kekal',
     offSubText: 'Operasi ini tidak boleh dibatalkan. \nAdakah anda pasti mahu membatalkan akaun?',
     offConfirm: 'Batalkan akaun',
     offCancel: 'Tidak jadi',
@@ -649,7 +657,8 @@ export default {
   'speaker.speed': 'Kelajuan',
   'speaker.intonation': 'Intonasi',
   'speaker.default': 'Pulihkan tetapan lalai',
-  'speaker.synthesisStepPlaceholder': 'Langkah 1: Masukkan atau tampal teks yang hendak disintesis. \n2. Pilih suara, kelajuan, kesan bunyi dan kelantangan. \n3. Klik untuk mendengar, dan jika anda berpuas hati, anda boleh menyimpan atau menyegerakkan tetapan pembesar suara. \n4. Sila gunakan tanda baca dengan betul dan masukkan teks dengan kemas.',
+  'speaker.synthesisStepPlaceholder':
+    'Langkah 1: Masukkan atau tampal teks yang hendak disintesis. \n2. Pilih suara, kelajuan, kesan bunyi dan kelantangan. \n3. Klik untuk mendengar, dan jika anda berpuas hati, anda boleh menyimpan atau menyegerakkan tetapan pembesar suara. \n4. Sila gunakan tanda baca dengan betul dan masukkan teks dengan kemas.',
   'speaker.synthesisTextplaceholder': 'Sila masukkan teks untuk disintesis',
   'speaker.moreTbAnchor': 'Lebih banyak suara',
   'speaker.audition': 'Dengar',
@@ -735,9 +744,11 @@ export default {
     hillDescent: 'Kawalan turun bukit',
     settingVoltage: 'Tetapan voltan',
     settingCurrent: 'Tetapan arus',
-    hillDescentDesc: 'Selepas diaktifkan, (sesetengah model) akan mengaktifkan mod turun perlahan dengan kelajuan malar secara automatik semasa menuruni bukit. Dalam tempoh ini, kelajuan kenderaan boleh dilaraskan dengan menekan pendikit dan brek, dan kelajuan akan kekal malar.',
+    hillDescentDesc:
+      'Selepas diaktifkan, (sesetengah model) akan mengaktifkan mod turun perlahan dengan kelajuan malar secara automatik semasa menuruni bukit. Dalam tempoh ini, kelajuan kenderaan boleh dilaraskan dengan menekan pendikit dan brek, dan kelajuan akan kekal malar.',
     festivalDesc: 'Selepas diaktifkan, kesan bunyi kejutan mungkin dimainkan pada tarikh istimewa tertentu (untuk sesetengah model).',
-    tcsDesc: 'Selepas dihidupkan, (sesetengah model) mengurangkan risiko tergelincir akibat kuasa keluaran tinggi di jalan basah dan licin.',
+    tcsDesc:
+      'Selepas dihidupkan, (sesetengah model) mengurangkan risiko tergelincir akibat kuasa keluaran tinggi di jalan basah dan licin.',
     slopeParkingDesc: 'Apabila dihidupkan, kenderaan boleh berhenti seketika di cerun dan mengurangkan risiko tergelincir.',
     nfcDesc: 'Sila daftarkan kad di kawasan NFC kenderaan',
     muteDesc: 'Apabila dihidupkan, hanya bunyi amaran penggera dimatikan, tanpa menjejaskan fungsi anti-kecurian',

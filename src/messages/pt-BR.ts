@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': 'Português (Brasil)',
   'locale.vi-VN': 'Vietnamita',
   'privacy.title': 'Termos de Uso e Política de Privacidade',
-  'privacy.content': '<p>Obrigado por escolher nosso app! Antes de começar, leia com atenção os “Termos de Uso” e a “Política de Privacidade”. Para analisar e melhorar o desempenho do app, coletamos a identificação do seu dispositivo, registros de operação e outras informações.<br/>Para mais detalhes, leia os <a href="https://legal.example.invalid/#/pages/agreement">Termos de Uso</a> e a <a href="https://legal.example.invalid/#/pages/privacy">Política de Privacidade</a>. Se você concordar, toque em “Concordo” para começar a usar nossos serviços.</p>',
+  'privacy.content':
+    '<p>Obrigado por escolher nosso app! Antes de começar, leia com atenção os “Termos de Uso” e a “Política de Privacidade”. Para analisar e melhorar o desempenho do app, coletamos a identificação do seu dispositivo, registros de operação e outras informações.<br/>Para mais detalhes, leia os <a href="https://legal.example.invalid/#/pages/agreement">Termos de Uso</a> e a <a href="https://legal.example.invalid/#/pages/privacy">Política de Privacidade</a>. Se você concordar, toque em “Concordo” para começar a usar nossos serviços.</p>',
   agree_continue: 'Concordo',
   exit_app: 'Sair',
   'privacy.skip': 'Pular',
@@ -125,7 +126,8 @@ export default {
       version: 'Versão',
       updatting: 'atualizando...',
       complete: 'Atualização concluída',
-      tipContent: 'Se o veículo não conectar após a atualização, siga estes passos para reiniciá-lo: \n(Abra o banco -> Desligue a chave geral -> Ligue a chave do veículo -> Aguarde 5 minutos, ligue a chave geral e conecte novamente)',
+      tipContent:
+        'Se o veículo não conectar após a atualização, siga estes passos para reiniciá-lo: \n(Abra o banco -> Desligue a chave geral -> Ligue a chave do veículo -> Aguarde 5 minutos, ligue a chave geral e conecte novamente)',
     },
     tRingBtn: {
       guard: 'Alarme automático',
@@ -160,8 +162,10 @@ export default {
     connectting: 'Conectando',
     connect_title: 'Conexão do veículo',
     auth_platform_fail_msg: '[Sistema] Falha na autenticação, verifique o código de conexão do veículo',
-    auth_thief_fail_msg: '[Sistema] Este veículo foi bloqueado. Conecte-se com a conta do proprietário original para desbloqueá-lo automaticamente.',
-    auth_fail_msg: '[Veículo] A conta conectada não corresponde. Conecte-se com a conta do proprietário original ou peça a ele que transfira a propriedade para você.',
+    auth_thief_fail_msg:
+      '[Sistema] Este veículo foi bloqueado. Conecte-se com a conta do proprietário original para desbloqueá-lo automaticamente.',
+    auth_fail_msg:
+      '[Veículo] A conta conectada não corresponde. Conecte-se com a conta do proprietário original ou peça a ele que transfira a propriedade para você.',
     listen_data_title: 'Monitoramento de dados',
     lose_connect: 'A conexão com o veículo caiu',
     connect_success: 'Conectado',
@@ -235,7 +239,7 @@ export default {
   },
   permission: {
     tip: 'Devido às configurações de economia de energia e às restrições de processos em segundo plano, o Android pode fechar ou suspender apps em uso. Se você tiver problemas desse tipo, siga os métodos abaixo para ajustar as configurações.',
-    tip1: 'Observação: no vídeo de exemplo, o nome \'App de Exemplo\' é usado apenas para demonstração. Nas configurações reais, escolha o app chamado ',
+    tip1: "Observação: no vídeo de exemplo, o nome 'App de Exemplo' é usado apenas para demonstração. Nas configurações reais, escolha o app chamado ",
     tip2: ' para configurar',
     batteryTitle: 'Permissão de otimização da bateria',
     batteryDesc0: 'A otimização da bateria não foi desativada',
@@ -254,9 +258,11 @@ export default {
     xiaomiNoticeDesc2: ' - Gerenciar notificações: permita som, tela de bloqueio e banners',
     huaweiRunTitle: 'Permitir execução em segundo plano',
     huaweiRunDesc1: 'Passos: Gerenciador do telefone - Gerenciar inicialização - Encontre ',
-    huaweiRunDesc2: ' - Desative o gerenciamento automático, passe para o manual e ative início automático, início associado e execução em segundo plano',
+    huaweiRunDesc2:
+      ' - Desative o gerenciamento automático, passe para o manual e ative início automático, início associado e execução em segundo plano',
     huaweiStartTitle: 'Início automático',
-    huaweiStartDesc: 'Passos: Configurações - Bateria - Mais configurações de bateria - Ative [Manter conectado à rede durante a suspensão]',
+    huaweiStartDesc:
+      'Passos: Configurações - Bateria - Mais configurações de bateria - Ative [Manter conectado à rede durante a suspensão]',
     huaweiTaskTitle: 'Bloquear na tela de multitarefa',
     huaweiTaskDesc1: 'Passos: Tecla de função no canto inferior direito do celular - Encontre ',
     huaweiTaskDesc2: ', toque no cadeado / puxe para baixo / mantenha pressionado para bloquear a tela de tarefas de ',
@@ -320,7 +326,8 @@ export default {
     languageChangeConfirm: 'Aplicar esta configuração vai reiniciar o app',
     logoff: 'Excluir conta',
     offTitle: 'Confirmar exclusão da conta?',
-    offContent: 'Antes de excluir sua conta, confirme que os veículos da conta foram desvinculados. A exclusão da conta vai: \n1. Desvincular todos os veículos vinculados à sua conta; \n2. Excluir permanentemente sua conta Bluetooth; \n3. Excluir permanentemente suas informações pessoais e os dados relacionados',
+    offContent:
+      'Antes de excluir sua conta, confirme que os veículos da conta foram desvinculados. A exclusão da conta vai: \n1. Desvincular todos os veículos vinculados à sua conta; \n2. Excluir permanentemente sua conta Bluetooth; \n3. Excluir permanentemente suas informações pessoais e os dados relacionados',
     offSubText: 'Esta operação não pode ser desfeita. \nTem certeza de que deseja excluir a conta?',
     offConfirm: 'Excluir conta',
     offCancel: 'Desistir',
@@ -649,7 +656,8 @@ export default {
   'speaker.speed': 'Velocidade',
   'speaker.intonation': 'Entonação',
   'speaker.default': 'Restaurar padrão',
-  'speaker.synthesisStepPlaceholder': 'Passo 1: Digite ou cole o texto a ser sintetizado. \n2. Escolha a voz, a velocidade, os efeitos sonoros e o volume. \n3. Toque para ouvir e, se gostar do resultado, salve ou sincronize com as configurações da caixa de som. \n4. Use a pontuação corretamente e escreva o texto de forma padronizada.',
+  'speaker.synthesisStepPlaceholder':
+    'Passo 1: Digite ou cole o texto a ser sintetizado. \n2. Escolha a voz, a velocidade, os efeitos sonoros e o volume. \n3. Toque para ouvir e, se gostar do resultado, salve ou sincronize com as configurações da caixa de som. \n4. Use a pontuação corretamente e escreva o texto de forma padronizada.',
   'speaker.synthesisTextplaceholder': 'Digite o texto a ser sintetizado',
   'speaker.moreTbAnchor': 'Mais vozes',
   'speaker.audition': 'Ouvir',
@@ -735,9 +743,11 @@ export default {
     hillDescent: 'Controle de descida',
     settingVoltage: 'Configuração de tensão',
     settingCurrent: 'Configuração de corrente',
-    hillDescentDesc: 'Depois de ativado, (em alguns modelos) o modo de descida lenta com velocidade constante é acionado automaticamente nas descidas. Nesse período, a velocidade pode ser ajustada com o acelerador e o freio, e depois se mantém constante.',
+    hillDescentDesc:
+      'Depois de ativado, (em alguns modelos) o modo de descida lenta com velocidade constante é acionado automaticamente nas descidas. Nesse período, a velocidade pode ser ajustada com o acelerador e o freio, e depois se mantém constante.',
     festivalDesc: 'Depois de ativado, sons surpresa podem tocar em algumas datas especiais (em alguns modelos).',
-    tcsDesc: 'Depois de ativado, (em alguns modelos) reduz o risco de derrapagem causado por muita potência em pistas molhadas e escorregadias.',
+    tcsDesc:
+      'Depois de ativado, (em alguns modelos) reduz o risco de derrapagem causado por muita potência em pistas molhadas e escorregadias.',
     slopeParkingDesc: 'Quando ativado, o veículo pode parar temporariamente em uma rampa, reduzindo o risco de deslizar.',
     nfcDesc: 'Cadastre o cartão na área NFC do veículo',
     muteDesc: 'Quando ativado, só o som de alerta do alarme é desligado, sem afetar a função antifurto',

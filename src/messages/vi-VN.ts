@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': 'Tiếng Bồ Đào Nha (Brazil)',
   'locale.vi-VN': 'Tiếng Việt',
   'privacy.title': 'Thỏa thuận người dùng và Chính sách quyền riêng tư',
-  'privacy.content': '<p>Cảm ơn bạn đã chọn ứng dụng của chúng tôi! Trước khi bắt đầu, vui lòng đọc kỹ “Thỏa thuận người dùng” và “Chính sách quyền riêng tư”. Để phân tích và cải thiện hiệu năng của ứng dụng, chúng tôi thu thập thông tin nhận dạng thiết bị, nhật ký thao tác và các thông tin khác của bạn.<br/>Để biết chi tiết, vui lòng đọc <a href="https://legal.example.invalid/#/pages/agreement">Thỏa thuận người dùng</a> và <a href="https://legal.example.invalid/#/pages/privacy">Chính sách quyền riêng tư</a>. Nếu bạn đồng ý, hãy nhấn “Tôi đồng ý” để bắt đầu sử dụng dịch vụ của chúng tôi.</p>',
+  'privacy.content':
+    '<p>Cảm ơn bạn đã chọn ứng dụng của chúng tôi! Trước khi bắt đầu, vui lòng đọc kỹ “Thỏa thuận người dùng” và “Chính sách quyền riêng tư”. Để phân tích và cải thiện hiệu năng của ứng dụng, chúng tôi thu thập thông tin nhận dạng thiết bị, nhật ký thao tác và các thông tin khác của bạn.<br/>Để biết chi tiết, vui lòng đọc <a href="https://legal.example.invalid/#/pages/agreement">Thỏa thuận người dùng</a> và <a href="https://legal.example.invalid/#/pages/privacy">Chính sách quyền riêng tư</a>. Nếu bạn đồng ý, hãy nhấn “Tôi đồng ý” để bắt đầu sử dụng dịch vụ của chúng tôi.</p>',
   agree_continue: 'Tôi đồng ý',
   exit_app: 'Thoát',
   'privacy.skip': 'Bỏ qua',
@@ -125,7 +126,8 @@ export default {
       version: 'Phiên bản',
       updatting: 'đang cập nhật...',
       complete: 'Cập nhật thành công',
-      tipContent: 'Nếu không kết nối được sau khi nâng cấp, vui lòng làm theo các bước sau để khởi động lại xe: \n(Mở yên xe -> Tắt công tắc nguồn chính -> Bật khóa xe -> Đợi 5 phút, bật công tắc nguồn chính và kết nối lại)',
+      tipContent:
+        'Nếu không kết nối được sau khi nâng cấp, vui lòng làm theo các bước sau để khởi động lại xe: \n(Mở yên xe -> Tắt công tắc nguồn chính -> Bật khóa xe -> Đợi 5 phút, bật công tắc nguồn chính và kết nối lại)',
     },
     tRingBtn: {
       guard: 'Cảnh báo tự động',
@@ -161,7 +163,8 @@ export default {
     connect_title: 'Kết nối xe',
     auth_platform_fail_msg: '[Hệ thống] Xác thực thất bại, vui lòng kiểm tra mã kết nối của xe',
     auth_thief_fail_msg: '[Hệ thống] Xe này đã bị khóa. Vui lòng kết nối bằng tài khoản của chủ xe ban đầu để tự động mở khóa.',
-    auth_fail_msg: '[Xe] Tài khoản đang kết nối không khớp. Vui lòng kết nối bằng tài khoản của chủ xe ban đầu hoặc nhờ chủ xe ban đầu chuyển nhượng xe cho bạn.',
+    auth_fail_msg:
+      '[Xe] Tài khoản đang kết nối không khớp. Vui lòng kết nối bằng tài khoản của chủ xe ban đầu hoặc nhờ chủ xe ban đầu chuyển nhượng xe cho bạn.',
     listen_data_title: 'Giám sát dữ liệu',
     lose_connect: 'Kết nối với xe đã bị ngắt',
     connect_success: 'Đã kết nối',
@@ -171,7 +174,8 @@ export default {
     connected_code: 'Đã kết nối rồi',
     not_init_code: 'Bộ điều hợp Bluetooth chưa được khởi tạo',
     fail_adpter_code: 'Bộ điều hợp Bluetooth hiện không khả dụng',
-    no_device_code: 'Không thể kết nối với xe, vui lòng tạm thời bỏ ghép nối xe trong Bluetooth của điện thoại hoặc tắt rồi bật lại Bluetooth',
+    no_device_code:
+      'Không thể kết nối với xe, vui lòng tạm thời bỏ ghép nối xe trong Bluetooth của điện thoại hoặc tắt rồi bật lại Bluetooth',
     connect_fail_code: 'Kết nối thất bại',
     disconnect_code: 'Chưa kết nối xe',
     no_characteristic_code: 'Không tìm thấy đặc tính được chỉ định',
@@ -185,7 +189,8 @@ export default {
   common: {
     native: {
       unbond_title: 'Hủy ghép nối',
-      unbond_desc: 'Vui lòng vào Cài đặt - danh sách Bluetooth để bỏ ghép nối xe này, nếu không có thể không tìm kiếm và kết nối bình thường được',
+      unbond_desc:
+        'Vui lòng vào Cài đặt - danh sách Bluetooth để bỏ ghép nối xe này, nếu không có thể không tìm kiếm và kết nối bình thường được',
       go_move: 'Đi hủy ghép nối',
       not_support_nfc: 'Thiết bị không hỗ trợ NFC!',
       open_nfc_switch: 'Vui lòng bật NFC trong cài đặt hệ thống trước!',
@@ -235,7 +240,7 @@ export default {
   },
   permission: {
     tip: 'Do cài đặt tiết kiệm pin và giới hạn tiến trình chạy nền, Android có thể đóng hoặc cho ngủ các ứng dụng đang sử dụng. Nếu gặp vấn đề liên quan, bạn có thể tham khảo các cách cài đặt sau.',
-    tip1: 'Lưu ý: Video mẫu dùng tên ứng dụng \'Ứng dụng mẫu\' để minh họa. Khi cài đặt thực tế, vui lòng chọn ứng dụng có tên ',
+    tip1: "Lưu ý: Video mẫu dùng tên ứng dụng 'Ứng dụng mẫu' để minh họa. Khi cài đặt thực tế, vui lòng chọn ứng dụng có tên ",
     tip2: ' để cài đặt',
     batteryTitle: 'Quyền tối ưu hóa pin',
     batteryDesc0: 'Chưa tắt tối ưu hóa pin',
@@ -254,7 +259,8 @@ export default {
     xiaomiNoticeDesc2: ' - Quản lý thông báo: cho phép âm thanh, màn hình khóa và biểu ngữ',
     huaweiRunTitle: 'Bật quyền chạy nền',
     huaweiRunDesc1: 'Các bước: Trình quản lý điện thoại - Quản lý khởi chạy - Tìm ',
-    huaweiRunDesc2: ' - Tắt công tắc quản lý tự động, chuyển sang quản lý thủ công và bật cho phép tự khởi động, cho phép khởi động liên kết, cho phép chạy nền',
+    huaweiRunDesc2:
+      ' - Tắt công tắc quản lý tự động, chuyển sang quản lý thủ công và bật cho phép tự khởi động, cho phép khởi động liên kết, cho phép chạy nền',
     huaweiStartTitle: 'Cài đặt tự khởi động',
     huaweiStartDesc: 'Các bước: Cài đặt - Pin - Cài đặt pin khác - Bật [Duy trì kết nối mạng khi ngủ]',
     huaweiTaskTitle: 'Khóa ứng dụng trong đa nhiệm',
@@ -320,7 +326,8 @@ export default {
     languageChangeConfirm: 'Áp dụng cài đặt này sẽ khởi động lại ứng dụng',
     logoff: 'Xóa tài khoản',
     offTitle: 'Xác nhận xóa tài khoản?',
-    offContent: 'Trước khi xóa tài khoản, vui lòng xác nhận các xe trong tài khoản đã được hủy liên kết. Xóa tài khoản sẽ: \n1. Hủy liên kết tất cả xe đã liên kết với tài khoản của bạn; \n2. Xóa vĩnh viễn tài khoản Bluetooth của bạn; \n3. Xóa vĩnh viễn thông tin cá nhân và dữ liệu liên quan của bạn',
+    offContent:
+      'Trước khi xóa tài khoản, vui lòng xác nhận các xe trong tài khoản đã được hủy liên kết. Xóa tài khoản sẽ: \n1. Hủy liên kết tất cả xe đã liên kết với tài khoản của bạn; \n2. Xóa vĩnh viễn tài khoản Bluetooth của bạn; \n3. Xóa vĩnh viễn thông tin cá nhân và dữ liệu liên quan của bạn',
     offSubText: 'Thao tác này không thể hoàn tác. \nBạn có chắc chắn muốn xóa tài khoản?',
     offConfirm: 'Xóa tài khoản',
     offCancel: 'Bỏ qua',
@@ -649,7 +656,8 @@ export default {
   'speaker.speed': 'Tốc độ',
   'speaker.intonation': 'Ngữ điệu',
   'speaker.default': 'Khôi phục cài đặt mặc định',
-  'speaker.synthesisStepPlaceholder': 'Bước 1: Nhập hoặc dán văn bản cần tổng hợp. \n2. Chọn giọng đọc, tốc độ, hiệu ứng âm thanh và âm lượng. \n3. Nhấn để nghe thử, nếu hài lòng bạn có thể lưu hoặc đồng bộ sang cài đặt loa. \n4. Vui lòng dùng dấu câu hợp lý và nhập văn bản đúng quy cách.',
+  'speaker.synthesisStepPlaceholder':
+    'Bước 1: Nhập hoặc dán văn bản cần tổng hợp. \n2. Chọn giọng đọc, tốc độ, hiệu ứng âm thanh và âm lượng. \n3. Nhấn để nghe thử, nếu hài lòng bạn có thể lưu hoặc đồng bộ sang cài đặt loa. \n4. Vui lòng dùng dấu câu hợp lý và nhập văn bản đúng quy cách.',
   'speaker.synthesisTextplaceholder': 'Vui lòng nhập văn bản cần tổng hợp',
   'speaker.moreTbAnchor': 'Thêm giọng đọc',
   'speaker.audition': 'Nghe thử',
@@ -735,7 +743,8 @@ export default {
     hillDescent: 'Hỗ trợ xuống dốc',
     settingVoltage: 'Cài đặt điện áp',
     settingCurrent: 'Cài đặt dòng điện',
-    hillDescentDesc: 'Sau khi bật, (một số mẫu xe) sẽ tự động kích hoạt chế độ xuống dốc chậm với tốc độ không đổi khi đi xuống dốc. Trong thời gian này, có thể điều chỉnh tốc độ xe bằng cách vặn ga và bóp phanh, sau đó tốc độ sẽ được giữ không đổi.',
+    hillDescentDesc:
+      'Sau khi bật, (một số mẫu xe) sẽ tự động kích hoạt chế độ xuống dốc chậm với tốc độ không đổi khi đi xuống dốc. Trong thời gian này, có thể điều chỉnh tốc độ xe bằng cách vặn ga và bóp phanh, sau đó tốc độ sẽ được giữ không đổi.',
     festivalDesc: 'Sau khi bật, vào một số ngày đặc biệt có thể phát hiệu ứng âm thanh bất ngờ (đối với một số mẫu xe).',
     tcsDesc: 'Sau khi bật, (một số mẫu xe) giảm nguy cơ trượt bánh do công suất lớn trên đường ướt và trơn.',
     slopeParkingDesc: 'Khi bật, xe có thể tạm dừng trên dốc, giảm nguy cơ trôi xe.',

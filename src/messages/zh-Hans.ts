@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': '巴西葡萄牙语',
   'locale.vi-VN': '越南语',
   'privacy.title': '用户协议与隐私政策',
-  'privacy.content': '<p>感谢您选择我们的应用！在使用前，请您务必仔细阅读“用户协议”和“隐私政策”。为了分析和改进应用的性能，我们会收集您的设备标识、操作日志等信息。<br/>您可以阅读<a href="https://legal.example.invalid/#/pages/agreement">《用户协议》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隐私政策》</a>了解详细信息。如您同意，请点击“同意并继续”开始使用我们的服务。</p>',
+  'privacy.content':
+    '<p>感谢您选择我们的应用！在使用前，请您务必仔细阅读“用户协议”和“隐私政策”。为了分析和改进应用的性能，我们会收集您的设备标识、操作日志等信息。<br/>您可以阅读<a href="https://legal.example.invalid/#/pages/agreement">《用户协议》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隐私政策》</a>了解详细信息。如您同意，请点击“同意并继续”开始使用我们的服务。</p>',
   agree_continue: '同意并继续',
   exit_app: '退出',
   'privacy.skip': '跳过',
@@ -320,7 +321,8 @@ export default {
     languageChangeConfirm: '应用此设置将重启应用',
     logoff: '注销账号',
     offTitle: '确认注销账号？',
-    offContent: '注销账号前，请确认您账号下的车辆均已解绑。注销账号将会：\n1. 解绑您账号下绑定的全部车辆；\n2. 永久删除您的蓝牙账号；\n3. 永久删除您的个人信息及相关数据',
+    offContent:
+      '注销账号前，请确认您账号下的车辆均已解绑。注销账号将会：\n1. 解绑您账号下绑定的全部车辆；\n2. 永久删除您的蓝牙账号；\n3. 永久删除您的个人信息及相关数据',
     offSubText: '此操作不可撤销。\n确定要注销账号吗？',
     offConfirm: '确认注销',
     offCancel: '放弃',
@@ -649,7 +651,8 @@ export default {
   'speaker.speed': '语速',
   'speaker.intonation': '语调',
   'speaker.default': '恢复默认设置',
-  'speaker.synthesisStepPlaceholder': '第一步：输入或粘贴需要合成的文字。\n2. 选择主播、语速、音效及音量。\n3. 点击试听，效果满意后即可保存或同步到音箱。\n4. 请合理使用标点符号，规范输入。',
+  'speaker.synthesisStepPlaceholder':
+    '第一步：输入或粘贴需要合成的文字。\n2. 选择主播、语速、音效及音量。\n3. 点击试听，效果满意后即可保存或同步到音箱。\n4. 请合理使用标点符号，规范输入。',
   'speaker.synthesisTextplaceholder': '请输入要合成的文字',
   'speaker.moreTbAnchor': '更多主播',
   'speaker.audition': '试听',

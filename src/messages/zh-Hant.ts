@@ -37,7 +37,8 @@ export default {
   'locale.pt-BR': '巴西葡萄牙語',
   'locale.vi-VN': '越南語',
   'privacy.title': '使用者協議與隱私政策',
-  'privacy.content': '<p>感謝您選擇我們的應用程式！在使用前，請您務必仔細閱讀「使用者協議」和「隱私政策」。為了分析和改進應用程式的效能，我們會收集您的裝置標識、操作日誌等資訊。<br/>您可以閱讀<a href="https://legal.example.invalid/#/pages/agreement">《使用者協議》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隱私政策》</a>瞭解詳細資訊。如您同意，請點擊「同意並繼續」開始使用我們的服務。</p>',
+  'privacy.content':
+    '<p>感謝您選擇我們的應用程式！在使用前，請您務必仔細閱讀「使用者協議」和「隱私政策」。為了分析和改進應用程式的效能，我們會收集您的裝置標識、操作日誌等資訊。<br/>您可以閱讀<a href="https://legal.example.invalid/#/pages/agreement">《使用者協議》</a>和<a href="https://legal.example.invalid/#/pages/privacy">《隱私政策》</a>瞭解詳細資訊。如您同意，請點擊「同意並繼續」開始使用我們的服務。</p>',
   agree_continue: '同意並繼續',
   exit_app: '退出',
   'privacy.skip': '跳過',
@@ -320,7 +321,8 @@ export default {
     languageChangeConfirm: '套用此設定後將重新啟動應用程式',
     logoff: '註銷帳號',
     offTitle: '確認註銷帳號？',
-    offContent: '註銷帳號前，請確認您帳號下的車輛均已解綁。註銷帳號將會：\n1. 解綁您帳號下綁定的全部車輛；\n2. 永久刪除您的藍牙帳號；\n3. 永久刪除您的個人資訊及相關資料',
+    offContent:
+      '註銷帳號前，請確認您帳號下的車輛均已解綁。註銷帳號將會：\n1. 解綁您帳號下綁定的全部車輛；\n2. 永久刪除您的藍牙帳號；\n3. 永久刪除您的個人資訊及相關資料',
     offSubText: '此操作不可撤銷。\n確定要註銷帳號嗎？',
     offConfirm: '確認註銷',
     offCancel: '放棄',
@@ -649,7 +651,8 @@ export default {
   'speaker.speed': '語速',
   'speaker.intonation': '語調',
   'speaker.default': '恢復預設設定',
-  'speaker.synthesisStepPlaceholder': '第一步：輸入或貼上需要合成的文字。\n2. 選擇主播、語速、音效及音量。\n3. 點擊試聽，效果滿意後即可儲存或同步到喇叭。\n4. 請合理使用標點符號，規範輸入。',
+  'speaker.synthesisStepPlaceholder':
+    '第一步：輸入或貼上需要合成的文字。\n2. 選擇主播、語速、音效及音量。\n3. 點擊試聽，效果滿意後即可儲存或同步到喇叭。\n4. 請合理使用標點符號，規範輸入。',
   'speaker.synthesisTextplaceholder': '請輸入要合成的文字',
   'speaker.moreTbAnchor': '更多主播',
   'speaker.audition': '試聽',

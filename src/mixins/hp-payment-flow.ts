@@ -22,7 +22,11 @@ export async function payThroughApp<T extends { payData?: unknown }>(
   let data: T
   try {
     const res = await open()
-    if (res.code !== 1000) { utils.toast(res.msg || '支付失败，请稍后重试'); submitting.value = false; return null }
+    if (res.code !== 1000) {
+      utils.toast(res.msg || '支付失败，请稍后重试')
+      submitting.value = false
+      return null
+    }
     data = (res.data ?? {}) as T
   } catch (err) {
     utils.toast(paymentErrorText(err) || '支付失败，请稍后重试')

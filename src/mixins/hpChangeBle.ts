@@ -75,7 +75,9 @@ export class ChangeBle extends ScanServiceBle {
         this.currentMac = row.mac
         super.connectBle(row)
       })
-      .catch(() => { /* shown by the request service */ })
+      .catch(() => {
+        /* shown by the request service */
+      })
   }
 
   protected onAuthAccepted(): void {
@@ -92,7 +94,9 @@ export class ChangeBle extends ScanServiceBle {
     this.waitUnbind = false
     if (!unbound) return this.afterFail(translate('carManager.unbindFail'))
     this.successEnding()
-    unbindMaster(this.oldCarMac).catch(() => { /* shown by the request service */ })
+    unbindMaster(this.oldCarMac).catch(() => {
+      /* shown by the request service */
+    })
     this.host.openCodeDialog()
   }
 

@@ -65,7 +65,11 @@ export interface HpPayOptions {
   payPopup: Ref<HpPayPopup | null>
 }
 
-interface TakeItem { id: string | number; mac: string; platformDeviceId: string }
+interface TakeItem {
+  id: string | number
+  mac: string
+  platformDeviceId: string
+}
 
 export function useHpPay(options: HpPayOptions) {
   const store = useStore()
@@ -102,8 +106,13 @@ export function useHpPay(options: HpPayOptions) {
   }
 
   const antiOn = () => store.notify2fData.antiPullPlugFlag === 1
-  const write = (frame: string) => { bleLink.writeMessage(frame) }
-  const show = (text: string) => { loadingArgs.show = true; loadingArgs.text = text }
+  const write = (frame: string) => {
+    bleLink.writeMessage(frame)
+  }
+  const show = (text: string) => {
+    loadingArgs.show = true
+    loadingArgs.text = text
+  }
 
   // --- service fee ---------------------------------------------------------
 
@@ -112,7 +121,9 @@ export function useHpPay(options: HpPayOptions) {
     try {
       const res = await getOrderPayInfo(item.id)
       money = res.data?.money ?? ''
-    } catch { return }
+    } catch {
+      return
+    }
     amountTips.value = `当前车辆:${item.mac}技术服务费`
     payAmount.value = money
     Object.assign(takeItem, { id: item.id, mac: item.mac, platformDeviceId: item.platformDeviceId ?? '' })
@@ -137,7 +148,9 @@ export function useHpPay(options: HpPayOptions) {
   /** After signing: the list shows all orders and, 2000 ms later, the fee's payment opens. */
   function onSignSuccess(order: HpOrder): void {
     options.showAll()
-    later(() => { void openPayPopup(order) }, 2000)
+    later(() => {
+      void openPayPopup(order)
+    }, 2000)
   }
 
   // --- take-over -------------------------------------------------------------
@@ -190,20 +203,29 @@ export function useHpPay(options: HpPayOptions) {
     write(antiOpenFrame())
     waittingAntiOpen.value = true
     orderClosing.value = false
-    later(() => {
-      if (!waittingAntiOpen.value || antiOn() || orderClosing.value) return
-      if (attempt === 1) { beginToOpenAnti(2); return }
-      orderClosing.value = true
-      rollbackHpOrder('anti_fail')
-    }, attempt === 1 ? takeCarTimings.firstAntiWaitMs : takeCarTimings.secondAntiWaitMs)
+    later(
+      () => {
+        if (!waittingAntiOpen.value || antiOn() || orderClosing.value) return
+        if (attempt === 1) {
+          beginToOpenAnti(2)
+          return
+        }
+        orderClosing.value = true
+        rollbackHpOrder('anti_fail')
+      },
+      attempt === 1 ? takeCarTimings.firstAntiWaitMs : takeCarTimings.secondAntiWaitMs,
+    )
   }
 
-  watch(() => store.notify2fData.antiPullPlugFlag, (flag) => {
-    if (flag !== 1 || !waittingAntiOpen.value || unloaded) return
-    waittingAntiOpen.value = false
-    show('哨兵已开启')
-    void checkLock()
-  })
+  watch(
+    () => store.notify2fData.antiPullPlugFlag,
+    (flag) => {
+      if (flag !== 1 || !waittingAntiOpen.value || unloaded) return
+      waittingAntiOpen.value = false
+      show('哨兵已开启')
+      void checkLock()
+    },
+  )
 
   async function sendLock(): Promise<boolean> {
     lockSent = true
@@ -218,7 +240,10 @@ export function useHpPay(options: HpPayOptions) {
   async function checkLock(): Promise<void> {
     const accepted = await sendLock()
     if (unloaded) return
-    if (!accepted) { rollbackHpOrder('lock_fail'); return }
+    if (!accepted) {
+      rollbackHpOrder('lock_fail')
+      return
+    }
     stopPolling()
     show('锁车中')
     lockCheckBeginTime.value = Date.now()
@@ -229,7 +254,10 @@ export function useHpPay(options: HpPayOptions) {
 
   function schedulePoll(): void {
     stopPolling()
-    lockStatusTimer = setTimeout(() => { lockStatusTimer = null; if (!unloaded) void validateLockStatus() }, takeCarTimings.pollMs)
+    lockStatusTimer = setTimeout(() => {
+      lockStatusTimer = null
+      if (!unloaded) void validateLockStatus()
+    }, takeCarTimings.pollMs)
   }
 
   async function validateLockStatus(): Promise<void> {
@@ -245,7 +273,9 @@ export function useHpPay(options: HpPayOptions) {
       const ts = Number(res.data?.timestamp ?? 0)
       // eslint-disable-next-line eqeqeq
       locked = res.code === 1000 && res.data?.clockType == 3 && ts !== 0 && ts - lockCheckBeginTime.value >= 0
-    } catch { /* a failed poll counts as no answer */ }
+    } catch {
+      /* a failed poll counts as no answer */
+    }
     if (unloaded) return
     if (locked) {
       stopPolling()
@@ -279,7 +309,12 @@ export function useHpPay(options: HpPayOptions) {
     loadingArgs.show = false
     taking.value = false
     lockSent = false
-    options.notice.value?.open({ content: '取车成功,请向卖家支付第一笔费用', confirmText: '我知道了', cancelText: '关闭', extra: 'take_success' })
+    options.notice.value?.open({
+      content: '取车成功,请向卖家支付第一笔费用',
+      confirmText: '我知道了',
+      cancelText: '关闭',
+      extra: 'take_success',
+    })
     later(options.reload, takeCarTimings.reloadMs)
   }
 
@@ -301,12 +336,20 @@ export function useHpPay(options: HpPayOptions) {
   function restoreVehicle(): void {
     const deviceId = takeItem.platformDeviceId
     const restore = () => {
-      void operateHpLte({ deviceId, ...normalSpeedOperation }).then((res) => {
-        if (res.code !== 1000 && res.msg) utils.toast(res.msg)
-      }, () => { /* the request layer said why */ })
+      void operateHpLte({ deviceId, ...normalSpeedOperation }).then(
+        (res) => {
+          if (res.code !== 1000 && res.msg) utils.toast(res.msg)
+        },
+        () => {
+          /* the request layer said why */
+        },
+      )
       setTimeout(() => write(antiCloseFrame()), takeCarTimings.restoreAntiCloseMs)
     }
-    if (antiOn()) { restore(); return }
+    if (antiOn()) {
+      restore()
+      return
+    }
     write(antiOpenFrame())
     waitOpenAntiWhenRollback.value = true
     // A detached watcher: the wait outlives the page when it was left meanwhile.
@@ -321,14 +364,27 @@ export function useHpPay(options: HpPayOptions) {
       restore()
     }
     const limit = setTimeout(finish, takeCarTimings.rollbackAntiWaitMs)
-    scope.run(() => watch(() => store.notify2fData.antiPullPlugFlag, (flag) => { if (flag === 1) finish() }))
+    scope.run(() =>
+      watch(
+        () => store.notify2fData.antiPullPlugFlag,
+        (flag) => {
+          if (flag === 1) finish()
+        },
+      ),
+    )
   }
 
   // --- page life -----------------------------------------------------------
 
   onBackPress(() => {
-    if (paymentSubmitting.value) { utils.toast('请等待结束支付后再返回'); return true }
-    if (taking.value) { utils.toast('请等待取车结束后再返回'); return true }
+    if (paymentSubmitting.value) {
+      utils.toast('请等待结束支付后再返回')
+      return true
+    }
+    if (taking.value) {
+      utils.toast('请等待取车结束后再返回')
+      return true
+    }
     return false
   })
 
@@ -342,8 +398,23 @@ export function useHpPay(options: HpPayOptions) {
   })
 
   return {
-    selectedPayWay, amountTips, payAmount, paymentSubmitting, takeItem, waittingAntiOpen, orderClosing,
-    lockCheckBeginTime, lockLastCommandTime, lockCommandCount, waitOpenAntiWhenRollback, loadingArgs, taking,
-    openPayPopup, confirmPay, onSignSuccess, toTakeCar, rollbackHpOrder,
+    selectedPayWay,
+    amountTips,
+    payAmount,
+    paymentSubmitting,
+    takeItem,
+    waittingAntiOpen,
+    orderClosing,
+    lockCheckBeginTime,
+    lockLastCommandTime,
+    lockCommandCount,
+    waitOpenAntiWhenRollback,
+    loadingArgs,
+    taking,
+    openPayPopup,
+    confirmPay,
+    onSignSuccess,
+    toTakeCar,
+    rollbackHpOrder,
   }
 }

@@ -30,17 +30,26 @@ export function useHpPlanPay(options: { reload: () => void; payPopup: Ref<HpPayP
     if (paymentSubmitting.value) return
     selectedPayWay.value = way
     const paid = await payThroughApp<{ payData?: unknown; payInfoId?: string | number }>(
-      () => installmentPay({ planId: planId.value, payWay: way }), way, paymentSubmitting, utils)
+      () => installmentPay({ planId: planId.value, payWay: way }),
+      way,
+      paymentSubmitting,
+      utils,
+    )
     if (!paid) return
     const payInfoId = paid.payInfoId
     later(() => {
       options.payPopup.value?.forceClose()
-      refreshBuyerPlanTrade(payInfoId).then(() => {
-        later(() => {
-          options.reload()
-          options.notice.value?.open({ content: '我已完成支付?', confirmText: '是的', cancelText: '取消', extra: 'paid' })
-        }, 1000)
-      }, () => { /* the request layer showed the refusal */ })
+      refreshBuyerPlanTrade(payInfoId).then(
+        () => {
+          later(() => {
+            options.reload()
+            options.notice.value?.open({ content: '我已完成支付?', confirmText: '是的', cancelText: '取消', extra: 'paid' })
+          }, 1000)
+        },
+        () => {
+          /* the request layer showed the refusal */
+        },
+      )
     }, 1000)
   }
 

@@ -71,7 +71,9 @@ export class RecycleBle extends ServiceBle {
         this.validateSpeedStatus()
       })
       // The request service has shown the failure.
-      .catch(() => { if (!this.disposed && !this.ended) this.afterFail('') })
+      .catch(() => {
+        if (!this.disposed && !this.ended) this.afterFail('')
+      })
   }
 
   /** Polls the 4G state until the vehicle reports the normal speed after the restore. */
@@ -86,13 +88,17 @@ export class RecycleBle extends ServiceBle {
           if (Number(data.clockType) === 1 && ts && since > 0 && since < speedRestoreLimitMs) {
             this.waitAntiClose = true
             this.downBleCommand('anti_close')
-            this.later(() => { if (this.waitAntiClose) this.afterFail('哨兵模式关闭失败') }, antiCloseLimitMs)
+            this.later(() => {
+              if (this.waitAntiClose) this.afterFail('哨兵模式关闭失败')
+            }, antiCloseLimitMs)
             return
           }
           if (Date.now() - this.speedCheckBeginTime < speedRestoreLimitMs) this.validateSpeedStatus()
           else this.afterFail('车速无法恢复,请重新操作')
         })
-        .catch(() => { if (!this.disposed && !this.ended) this.afterFail('') })
+        .catch(() => {
+          if (!this.disposed && !this.ended) this.afterFail('')
+        })
     }, speedPollMs)
   }
 

@@ -36,7 +36,10 @@ export abstract class ScanServiceBle extends ServiceBle {
   currentMac = ''
   waitAntiOpen = false
 
-  constructor(protected readonly host: ScanHost, hooks: Pick<ServiceHooks, 'writeFailPrefix' | 'commandDelayMs'>) {
+  constructor(
+    protected readonly host: ScanHost,
+    hooks: Pick<ServiceHooks, 'writeFailPrefix' | 'commandDelayMs'>,
+  ) {
     super({
       ...hooks,
       stopOnFail: false,
@@ -75,7 +78,9 @@ export abstract class ScanServiceBle extends ServiceBle {
   protected askAntiOpen(): void {
     this.waitAntiOpen = true
     this.downBleCommand('anti_open')
-    this.later(() => { if (this.waitAntiOpen) this.afterFail('哨兵模式开启失败') }, antiOpenLimitMs)
+    this.later(() => {
+      if (this.waitAntiOpen) this.afterFail('哨兵模式开启失败')
+    }, antiOpenLimitMs)
   }
 
   private onAntiTheft(on: boolean | null): void {
@@ -95,7 +100,9 @@ export abstract class ScanServiceBle extends ServiceBle {
         this.utils.toast(res.msg ?? '', 'success')
         this.later(() => (this.host.back ?? (() => void navigateBack()))(), backAfterSuccessMs)
       })
-      .catch(() => { /* the request service has shown it */ })
+      .catch(() => {
+        /* the request service has shown it */
+      })
   }
 
   override afterFail(message: string, success = false, lost = false): void {
@@ -135,7 +142,9 @@ export class RepairBle extends ScanServiceBle {
         this.currentMac = row.mac
         super.connectBle(row)
       })
-      .catch(() => { /* shown by the request service */ })
+      .catch(() => {
+        /* shown by the request service */
+      })
   }
 
   protected onAuthAccepted(): void {

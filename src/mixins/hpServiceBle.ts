@@ -10,7 +10,16 @@
  * is cleared when it ends or its page unloads; the ending's disconnect notice
  * still goes out, so the vehicle is never left linked to a page that is gone.
  */
-import { bleErrorCode, BleErrorCode, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId, type BleDevice, type BleValueEvent, type Unsubscribe } from '@/platform/ble'
+import {
+  bleErrorCode,
+  BleErrorCode,
+  vehicleNotifyCharacteristicId,
+  vehicleServiceId,
+  vehicleWriteCharacteristicId,
+  type BleDevice,
+  type BleValueEvent,
+  type Unsubscribe,
+} from '@/platform/ble'
 import { bytesOfHex, DeviceLinks, type DeviceLink } from '@/common/bluetooth/device-link'
 import { appEvents } from '@/platform/events'
 import { loadAes } from '@/platform/aes'
@@ -22,7 +31,12 @@ import { getCmd, validateCrcData } from '@/common/bluetooth/framing'
 import { getAuthCmd } from '@/common/bluetooth/auth-frame'
 import { Timers } from '@/common/bluetooth/timers'
 import {
-  classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
+  classifyServiceReply,
+  readServiceReply,
+  serviceCommandBody,
+  serviceMacOfAdvert,
+  serviceUnbindBody,
+  type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
 import { createLogger } from '@/platform/log'
 import { translate } from '@/messages'
@@ -80,8 +94,7 @@ export interface ServiceHooks {
   onNotifyEnabled?(): void
 }
 
-const hexOfBytes = (value: ArrayBuffer): string[] =>
-  Array.from(new Uint8Array(value), (b) => b.toString(16).padStart(2, '0'))
+const hexOfBytes = (value: ArrayBuffer): string[] => Array.from(new Uint8Array(value), (b) => b.toString(16).padStart(2, '0'))
 
 export class ServiceBle {
   bleAuthMobile = ''
@@ -109,7 +122,9 @@ export class ServiceBle {
 
   /** A step of the procedure, later; dropped when the procedure ends or the page goes. */
   protected later(fn: () => void, ms: number): void {
-    this.stepTimers.later(() => { if (!this.disposed) fn() }, ms)
+    this.stepTimers.later(() => {
+      if (!this.disposed) fn()
+    }, ms)
   }
 
   protected clearSteps(): void {
@@ -218,13 +233,15 @@ export class ServiceBle {
     this.utils.loading('连接中')
     const deviceId = device.deviceId
     // A link the phone already holds is as good as a new one.
-    this.linkTo(deviceId).connect(connectTimeoutMs).then(
-      () => this.onConnectSuccess(deviceId),
-      (err: unknown) => {
-        if (this.disposed || this.ended) return
-        this.afterFail('连接失败:' + JSON.stringify(err))
-      },
-    )
+    this.linkTo(deviceId)
+      .connect(connectTimeoutMs)
+      .then(
+        () => this.onConnectSuccess(deviceId),
+        (err: unknown) => {
+          if (this.disposed || this.ended) return
+          this.afterFail('连接失败:' + JSON.stringify(err))
+        },
+      )
   }
 
   onConnectSuccess(deviceId: string): void {
@@ -250,24 +267,27 @@ export class ServiceBle {
     const retry = {
       delayMs: notifyRetryDelayMs,
       retries: (err: unknown) => {
-        if (this.disposed || this.ended || bleErrorCode(err) !== BleErrorCode.NO_SERVICE || this.getServiceRetryCount >= notifyRetryLimit) return false
+        if (this.disposed || this.ended || bleErrorCode(err) !== BleErrorCode.NO_SERVICE || this.getServiceRetryCount >= notifyRetryLimit)
+          return false
         this.getServiceRetryCount++
         return true
       },
     }
-    this.linkTo(deviceId).enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: stepTimeoutMs, retry }).then(
-      () => {
-        if (this.disposed || this.ended) return
-        routeServiceFrames(this.frameHandler)
-        useStore().setRecyleBleDeviceId(deviceId)
-        this.hooks.onNotifyEnabled?.()
-        this.later(() => this.downBleCommand('before_auth'), macQueryDelayMs)
-      },
-      (err: unknown) => {
-        if (this.disposed || this.ended) return
-        this.afterFail('监听失败:' + JSON.stringify(err))
-      },
-    )
+    this.linkTo(deviceId)
+      .enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: stepTimeoutMs, retry })
+      .then(
+        () => {
+          if (this.disposed || this.ended) return
+          routeServiceFrames(this.frameHandler)
+          useStore().setRecyleBleDeviceId(deviceId)
+          this.hooks.onNotifyEnabled?.()
+          this.later(() => this.downBleCommand('before_auth'), macQueryDelayMs)
+        },
+        (err: unknown) => {
+          if (this.disposed || this.ended) return
+          this.afterFail('监听失败:' + JSON.stringify(err))
+        },
+      )
   }
 
   // --- A4 frames, A5 authentication -------------------------------------------
@@ -304,7 +324,13 @@ export class ServiceBle {
 
   /** A5: the authentication frame for the bound number; the cipher is loaded on the way to the first one. */
   private async authenticate(challenge: string[]): Promise<void> {
-    const ready = await loadAes().then(() => true, (err: unknown) => { logger.log('cipher not loaded', err); return false })
+    const ready = await loadAes().then(
+      () => true,
+      (err: unknown) => {
+        logger.log('cipher not loaded', err)
+        return false
+      },
+    )
     if (this.ended || this.disposed) return
     if (!ready) return this.afterFail('连接认证失败')
     let auth: string | undefined
@@ -344,7 +370,10 @@ export class ServiceBle {
     }
     const f = frame
     if (name === 'unbind') this.awaitUnbind()
-    if (this.hooks.commandDelayMs > 0) this.later(() => { if (!this.ended) this.writeData(f) }, this.hooks.commandDelayMs)
+    if (this.hooks.commandDelayMs > 0)
+      this.later(() => {
+        if (!this.ended) this.writeData(f)
+      }, this.hooks.commandDelayMs)
     else this.writeData(f)
   }
 

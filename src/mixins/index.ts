@@ -13,8 +13,19 @@ import $tool from '@/common/utils/tool'
 import { translate } from '@/messages'
 import { getCmd } from '@/common/bluetooth/framing'
 import {
-  bleNameBody, festivalByte, guardBody, isBirthdayOn, keylessBody, openSpeakerBody, projectionWayBody, seatBody, startBody,
-  startPasswordBody, stopBody, whistleBody, type KeylessSignals,
+  bleNameBody,
+  festivalByte,
+  guardBody,
+  isBirthdayOn,
+  keylessBody,
+  openSpeakerBody,
+  projectionWayBody,
+  seatBody,
+  startBody,
+  startPasswordBody,
+  stopBody,
+  whistleBody,
+  type KeylessSignals,
 } from '@/common/bluetooth/commands/vehicle'
 import { bleLink } from '@/common/bluetooth'
 import type { NotifyFrame } from '@/common/bluetooth/frames'
@@ -209,41 +220,62 @@ export function useHomeCommands(host: HomeCommandsHost) {
   const gated = (reply: VehicleReply, fn: () => void) => replyGate(`${reply.opcode}/${reply.group}/${reply.param}`, fn)
 
   const routes: readonly ReplyRoute[] = [
-    [Replies.bleName, (reply) => gated(reply, () => {
-      const name = $tool.hexToUTFString(reply.param)
-      store.setBleName(name ?? null)
-      showTip(translate('indexMixins.blename_success'))
-    })],
-    [Replies.startStop, (reply) => gated(reply, () => {
-      reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
-      later(() => {
-        if (reply.stateOn) {
-          showTip(translate('indexMixins.car_started'))
-          return
-        }
-        showTip(translate('indexMixins.car_stopped'))
-        if (store.isSupportTp && toValue(host.isRuningMirror) && host.toStopTp) host.toStopTp()
-      }, replyActionDelayMs)
-    })],
-    [Replies.startPassword, (reply) => {
-      log('start password reply', reply.param)
-      if (reply.accepted) showTip(translate('indexMixins.start_password_success'))
-      else if (reply.refused) showTip(translate('indexMixins.start_password_fail'))
-    }],
-    [Replies.whistle, (reply) => {
-      if (reply.refused) showTip(translate('indexMixins.look_fail'))
-    }],
-    [Replies.guard, (reply) => {
-      log('guard reply', JSON.stringify(reply.frame))
-      showTip(translate(reply.firstOn ? 'indexMixins.guard_on' : 'indexMixins.guard_off'))
-    }],
+    [
+      Replies.bleName,
+      (reply) =>
+        gated(reply, () => {
+          const name = $tool.hexToUTFString(reply.param)
+          store.setBleName(name ?? null)
+          showTip(translate('indexMixins.blename_success'))
+        }),
+    ],
+    [
+      Replies.startStop,
+      (reply) =>
+        gated(reply, () => {
+          reportTask.saveData().catch((err: unknown) => log('saveData failed', err))
+          later(() => {
+            if (reply.stateOn) {
+              showTip(translate('indexMixins.car_started'))
+              return
+            }
+            showTip(translate('indexMixins.car_stopped'))
+            if (store.isSupportTp && toValue(host.isRuningMirror) && host.toStopTp) host.toStopTp()
+          }, replyActionDelayMs)
+        }),
+    ],
+    [
+      Replies.startPassword,
+      (reply) => {
+        log('start password reply', reply.param)
+        if (reply.accepted) showTip(translate('indexMixins.start_password_success'))
+        else if (reply.refused) showTip(translate('indexMixins.start_password_fail'))
+      },
+    ],
+    [
+      Replies.whistle,
+      (reply) => {
+        if (reply.refused) showTip(translate('indexMixins.look_fail'))
+      },
+    ],
+    [
+      Replies.guard,
+      (reply) => {
+        log('guard reply', JSON.stringify(reply.frame))
+        showTip(translate(reply.firstOn ? 'indexMixins.guard_on' : 'indexMixins.guard_off'))
+      },
+    ],
     [Replies.seat, () => showTip(translate('serviceMixins.zds_success'))],
     [Replies.openSpeaker, () => speaker.openVeloranSpeaker()],
-    [Replies.keyless, (reply) => gated(reply, () => {
-      const on = !reply.firstOff
-      showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
-      later(() => afterFit(on), replyActionDelayMs)
-    })],
+    [
+      Replies.keyless,
+      (reply) =>
+        gated(reply, () => {
+          const on = !reply.firstOff
+          showTip(translate(on ? 'serviceMixins.wysjr_open' : 'serviceMixins.wysjr_close'))
+          later(() => afterFit(on), replyActionDelayMs)
+        }),
+    ],
   ]
 
   /** The replies the home tab answers, while it is on top. */

@@ -14,13 +14,19 @@ import { getCmd } from '@/common/bluetooth/framing'
 import { settingBody, type SettingName, type SettingModelValue } from '@/common/bluetooth/commands/settings'
 import { bleLink } from '@/common/bluetooth'
 import {
-  decodeReply, onReply, Replies, routeReply, type ReplyKind, type ReplyRoute, type VehicleReply, type VehicleReplyHandler,
+  decodeReply,
+  onReply,
+  Replies,
+  routeReply,
+  type ReplyKind,
+  type ReplyRoute,
+  type VehicleReply,
+  type VehicleReplyHandler,
 } from '@/common/bluetooth/replies'
 import { SettingReplies } from '@/common/bluetooth/setting-replies'
 import { sendLteCommand } from '@/common/4g/socket_task'
 import { getCurrentPages, usePageTimer } from '@/platform/pages'
 import { appEvents } from '@/platform/events'
-
 
 /** The controller record, filled from the eight parameter bytes of the 4f reply. */
 export interface StatusHexData {
@@ -42,28 +48,57 @@ export interface StatusHexData {
 
 export function initialModelValue(): SettingModelValue {
   return {
-    circlingHex: '', lmdHex: '', speedHex: '', gymsHex: '', qdmsHex: '', distanceHex: '', voltageHex: '',
-    absHex: '', phaseCurrentHex: '', speedRatioHex: '', loginPassword: '',
+    circlingHex: '',
+    lmdHex: '',
+    speedHex: '',
+    gymsHex: '',
+    qdmsHex: '',
+    distanceHex: '',
+    voltageHex: '',
+    absHex: '',
+    phaseCurrentHex: '',
+    speedRatioHex: '',
+    loginPassword: '',
   }
 }
 
 export function initialStatusHexData(): StatusHexData {
   return {
-    absValueHex: null, phaseCurrentValueHex: null, speedRatioValueHex: null, sensitivityHex: null,
-    voltage: null, current: null, speedHex: null, hillDescentIsOpen: false, slopeParkingIsOpen: false,
-    extendedRangeIsOpen: false, reduceVoltageIsOpen: false, startModelHex: null, shutDownIsOpen: false,
+    absValueHex: null,
+    phaseCurrentValueHex: null,
+    speedRatioValueHex: null,
+    sensitivityHex: null,
+    voltage: null,
+    current: null,
+    speedHex: null,
+    hillDescentIsOpen: false,
+    slopeParkingIsOpen: false,
+    extendedRangeIsOpen: false,
+    reduceVoltageIsOpen: false,
+    startModelHex: null,
+    shutDownIsOpen: false,
     batteryTypeHex: null,
   }
 }
 
 const HEX_BYTE = /^[0-9a-f]{2}$/i
 
-export type LteMapping = { operation: string, arg: string } | { refuse: string }
+export type LteMapping = { operation: string; arg: string } | { refuse: string }
 
 const lteSwitchOperations: Partial<Record<SettingName, string>> = {
-  ybms: 'welcome_mode', jyms: 'mute_mode', etms: 'child_mode', start_voice: 'start_voice', stop_voice: 'stop_voice',
-  zntk: 'smart_helmet', dzsz: 'electronic_clock', zxtsy: 'turn_signal_tone', mmks: 'password_lock', pcs: 'pcs',
-  abs: 'abs', side: 'emergency_braking', tcs: 'intelligent_braking',
+  ybms: 'welcome_mode',
+  jyms: 'mute_mode',
+  etms: 'child_mode',
+  start_voice: 'start_voice',
+  stop_voice: 'stop_voice',
+  zntk: 'smart_helmet',
+  dzsz: 'electronic_clock',
+  zxtsy: 'turn_signal_tone',
+  mmks: 'password_lock',
+  pcs: 'pcs',
+  abs: 'abs',
+  side: 'emergency_braking',
+  tcs: 'intelligent_braking',
 }
 
 const notSupport4G = 'indexMixins.notSupport4G'
@@ -81,7 +116,8 @@ export function lteMapping(name: SettingName, isOpen: boolean, mv: SettingModelV
     return arg ? { operation, arg } : { refuse: notSupport4G }
   }
   if (name === 'qxms') return pick('cycling_mode', { '00': 'energy_mode', '01': 'normal_mode', '02': 'sport_mode' }, mv.circlingHex)
-  if (name === 'zdlmd') return pick('vibration_sensitivity', { '00': 'sensitivity_low', '01': 'sensitivity_middle', '02': 'sensitivity_high' }, mv.lmdHex)
+  if (name === 'zdlmd')
+    return pick('vibration_sensitivity', { '00': 'sensitivity_low', '01': 'sensitivity_middle', '02': 'sensitivity_high' }, mv.lmdHex)
   if (name === 'speed') return pick('adjust_speed', { '00': 'speed_0', '01': 'speed_15', '02': 'speed_25', '03': 'speed_100' }, mv.speedHex)
   return { refuse: notSupport4G }
 }
@@ -207,10 +243,18 @@ export function useMoreFunc(host: MoreFuncHost) {
       return undefined
     }
     const n1f = store.notify1fData
-    const body = settingBody(name, isOpen, host.modelValue, {
-      unLockRssi: String(n1f.unLockRssi ?? ''), lockRssi: String(n1f.lockRssi ?? ''),
-      unlockRssi24g: String(n1f.unlockRssi24g ?? ''), lockRssi24g: String(n1f.lockRssi24g ?? ''),
-    }, $env.isAndroid())
+    const body = settingBody(
+      name,
+      isOpen,
+      host.modelValue,
+      {
+        unLockRssi: String(n1f.unLockRssi ?? ''),
+        lockRssi: String(n1f.lockRssi ?? ''),
+        unlockRssi24g: String(n1f.unlockRssi24g ?? ''),
+        lockRssi24g: String(n1f.lockRssi24g ?? ''),
+      },
+      $env.isAndroid(),
+    )
     if (!body) {
       log('setting not sent: no valid value for', name)
       showToast(name, failure)
@@ -220,7 +264,9 @@ export function useMoreFunc(host: MoreFuncHost) {
   }
 
   function delayReadController(ms = defaultReReadMs): void {
-    later(() => { writeCmd('search') }, ms)
+    later(() => {
+      writeCmd('search')
+    }, ms)
   }
 
   function readController(frame: NotifyFrame): void {
@@ -248,7 +294,10 @@ export function useMoreFunc(host: MoreFuncHost) {
   /** A value setting the vehicle answers with its verdict: taken, the page's record gets the value sent. */
   function verdict(apply?: (data: StatusHexData, mv: SettingModelValue) => void): VehicleReplyHandler {
     return (reply) => {
-      if (!reply.accepted) { showToast(null, failure); return }
+      if (!reply.accepted) {
+        showToast(null, failure)
+        return
+      }
       apply?.(host.statusHexData, host.modelValue)
       showToast(null, success)
       delayReadController()
@@ -261,33 +310,102 @@ export function useMoreFunc(host: MoreFuncHost) {
     [SettingReplies.ridingMode, () => showToast(null, success)],
     [Replies.keyless, () => showToast(null, success)],
     [SettingReplies.distance, () => showToast(null, 'serviceMixins.jltj_success')],
-    [SettingReplies.extendedRange, reported((r) => { data().extendedRangeIsOpen = r.firstOn }, 'zcms')],
-    [SettingReplies.reduceVoltage, reported((r) => { data().reduceVoltageIsOpen = r.firstOn }, 'jiangyams')],
-    [SettingReplies.hillDescent, reported((r) => { data().hillDescentIsOpen = r.firstOn }, 'hill')],
-    [SettingReplies.absLevel, reported((r) => { data().absValueHex = r.firstHex }, null, sliderReReadMs)],
-    [SettingReplies.phaseCurrent, reported((r) => { data().phaseCurrentValueHex = r.firstHex }, null, sliderReReadMs)],
-    [SettingReplies.speedRatio, reported((r) => { data().speedRatioValueHex = r.firstHex }, null, sliderReReadMs)],
+    [
+      SettingReplies.extendedRange,
+      reported((r) => {
+        data().extendedRangeIsOpen = r.firstOn
+      }, 'zcms'),
+    ],
+    [
+      SettingReplies.reduceVoltage,
+      reported((r) => {
+        data().reduceVoltageIsOpen = r.firstOn
+      }, 'jiangyams'),
+    ],
+    [
+      SettingReplies.hillDescent,
+      reported((r) => {
+        data().hillDescentIsOpen = r.firstOn
+      }, 'hill'),
+    ],
+    [
+      SettingReplies.absLevel,
+      reported(
+        (r) => {
+          data().absValueHex = r.firstHex
+        },
+        null,
+        sliderReReadMs,
+      ),
+    ],
+    [
+      SettingReplies.phaseCurrent,
+      reported(
+        (r) => {
+          data().phaseCurrentValueHex = r.firstHex
+        },
+        null,
+        sliderReReadMs,
+      ),
+    ],
+    [
+      SettingReplies.speedRatio,
+      reported(
+        (r) => {
+          data().speedRatioValueHex = r.firstHex
+        },
+        null,
+        sliderReReadMs,
+      ),
+    ],
     [SettingReplies.controller, (reply) => readController(reply.frame)],
-    [SettingReplies.sensitivity, verdict((d, mv) => { d.sensitivityHex = mv.lmdHex })],
-    [SettingReplies.speedLimit, verdict((d, mv) => { d.speedHex = mv.speedHex })],
-    [SettingReplies.startMode, verdict((d, mv) => { d.startModelHex = mv.qdmsHex })],
+    [
+      SettingReplies.sensitivity,
+      verdict((d, mv) => {
+        d.sensitivityHex = mv.lmdHex
+      }),
+    ],
+    [
+      SettingReplies.speedLimit,
+      verdict((d, mv) => {
+        d.speedHex = mv.speedHex
+      }),
+    ],
+    [
+      SettingReplies.startMode,
+      verdict((d, mv) => {
+        d.startModelHex = mv.qdmsHex
+      }),
+    ],
     [SettingReplies.voltage, verdict()],
-    [SettingReplies.slopeParking, (reply) => {
-      // Shown as the vehicle answered: a refusal leaves the switch as it was.
-      if (!reply.accepted) { showToast('pdzc', failure); return }
-      data().slopeParkingIsOpen = !data().slopeParkingIsOpen
-      showToast('pdzc', success)
-      delayReadController()
-    }],
+    [
+      SettingReplies.slopeParking,
+      (reply) => {
+        // Shown as the vehicle answered: a refusal leaves the switch as it was.
+        if (!reply.accepted) {
+          showToast('pdzc', failure)
+          return
+        }
+        data().slopeParkingIsOpen = !data().slopeParkingIsOpen
+        showToast('pdzc', success)
+        delayReadController()
+      },
+    ],
     [SettingReplies.speedVoice, (reply) => showToast('speed_voice', reply.accepted ? success : failure)],
-    [SettingReplies.cardEnrol, (reply) => {
-      if (reply.accepted) host.openNfcTip()
-      else showToast(null, nfcRefusedText)
-    }],
-    [SettingReplies.cardClear, (reply) => {
-      if (reply.accepted) showToast(null, 'serviceMixins.card2_clear_success')
-      else if (reply.refused) showToast(null, 'serviceMixins.card2_clear_fail')
-    }],
+    [
+      SettingReplies.cardEnrol,
+      (reply) => {
+        if (reply.accepted) host.openNfcTip()
+        else showToast(null, nfcRefusedText)
+      },
+    ],
+    [
+      SettingReplies.cardClear,
+      (reply) => {
+        if (reply.accepted) showToast(null, 'serviceMixins.card2_clear_success')
+        else if (reply.refused) showToast(null, 'serviceMixins.card2_clear_fail')
+      },
+    ],
   ]
 
   function handleNotify(frame: NotifyFrame): void {
@@ -310,7 +428,10 @@ export function useMoreFunc(host: MoreFuncHost) {
   }
 
   // Every reply of the settings, also several in one tick.
-  const stopWatch = onReply(routes.map(([kind]) => kind), (reply) => intake(reply.frame))
+  const stopWatch = onReply(
+    routes.map(([kind]) => kind),
+    (reply) => intake(reply.frame),
+  )
 
   function dispose(): void {
     disposed = true

@@ -44,9 +44,12 @@ const HEX = /^[0-9a-f]{2}$/i
 /** The blocks are usable: 1 to 65536 of them, hex bytes, 128 each but the last (1 to 128). */
 export function validBlocks(list: unknown): list is string[][] {
   if (!Array.isArray(list) || list.length === 0 || list.length > maxBlocks) return false
-  return list.every((block, i) => Array.isArray(block)
-    && (i === list.length - 1 ? block.length >= 1 && block.length <= blockSize : block.length === blockSize)
-    && block.every((b) => typeof b === 'string' && HEX.test(b)))
+  return list.every(
+    (block, i) =>
+      Array.isArray(block) &&
+      (i === list.length - 1 ? block.length >= 1 && block.length <= blockSize : block.length === blockSize) &&
+      block.every((b) => typeof b === 'string' && HEX.test(b)),
+  )
 }
 
 export interface OtaEntry {
@@ -59,7 +62,7 @@ export interface OtaEntry {
 export interface OtaEventData {
   code: number
   msg?: string
-  data?: { complete?: boolean, txSize?: number, firmSize?: number, percent?: number }
+  data?: { complete?: boolean; txSize?: number; firmSize?: number; percent?: number }
 }
 
 export interface OtaOptions {
@@ -70,7 +73,7 @@ export interface OtaOptions {
 const log = createLogger('mixins/ota').log
 
 /** The reply each upgrade frame waits for, and the text shown when it fails or never comes. */
-const steps: Record<OtaKind, { reply: ReplyKind, failText: string }> = {
+const steps: Record<OtaKind, { reply: ReplyKind; failText: string }> = {
   version: { reply: SettingReplies.otaVersion, failText: 'otaMixins.ota_query_fail' },
   buck: { reply: SettingReplies.otaBuck, failText: 'otaMixins.ota_confirm_fail' },
   start: { reply: SettingReplies.otaStart, failText: 'otaMixins.ota_start_fail' },
@@ -143,7 +146,9 @@ export function useOta(options: OtaOptions = {}) {
     const wait = new AbortController()
     replyWait = wait
     request(getCmd(body), steps[kind].reply, otaReplyTimeoutMs, { signal: wait.signal }).then(
-      (reply) => { if (replyWait === wait) onStepReply(kind, reply) },
+      (reply) => {
+        if (replyWait === wait) onStepReply(kind, reply)
+      },
       (err: unknown) => {
         if (replyWait !== wait) return
         const reason = err instanceof ReplyError ? err.reason : 'timeout'
@@ -171,19 +176,29 @@ export function useOta(options: OtaOptions = {}) {
     }
     const last = state.splitBatArray.length - 1
     switch (step) {
-      case 'version': writeOta('buck'); return
-      case 'buck': writeOta('start'); return
-      case 'start': state.upgradeStatus = 2; sendBlock(0); return
-      case 'first': sendBlock(state.currentBatIndex + 1); return
+      case 'version':
+        writeOta('buck')
+        return
+      case 'buck':
+        writeOta('start')
+        return
+      case 'start':
+        state.upgradeStatus = 2
+        sendBlock(0)
+        return
+      case 'first':
+        sendBlock(state.currentBatIndex + 1)
+        return
       case 'last':
         if (state.currentBatIndex >= last) writeOta('end')
         else sendBlock(state.currentBatIndex + 1)
         return
-      case 'end': state.upgradeStatus = 3
+      case 'end':
+        state.upgradeStatus = 3
     }
   }
 
-  function afterOtaCallBack(res: { code?: number, msg?: string } | null | undefined): void {
+  function afterOtaCallBack(res: { code?: number; msg?: string } | null | undefined): void {
     if (res?.code === 1000) {
       state.upgradeStatus = 2
       return
@@ -220,7 +235,10 @@ export function useOta(options: OtaOptions = {}) {
     if (!isDebug && refusedWhileMoving()) return
     if (deviceId) state.cacheDeviceId = deviceId
     const target = deviceId || state.cacheDeviceId
-    if (!target) { showOtaTip(translate('ble.disconnect_code')); return }
+    if (!target) {
+      showOtaTip(translate('ble.disconnect_code'))
+      return
+    }
     // The way is set first: the link loss that follows is this upgrade's own.
     state.currentUpgradeOtaType = 2
     wsDroppedLink = !isDebug
@@ -230,31 +248,51 @@ export function useOta(options: OtaOptions = {}) {
       wsTimer = undefined
       loadMsg('请稍等')
       const ws = requireNativePlugin('ws-ota')
-      if (!ws?.startOTA) { afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') }); return }
-      ws.startOTA({ url, deviceId: target, locale: store.applicationLocale }, (res: { code?: number, msg?: string }) => afterOtaCallBack(res))
+      if (!ws?.startOTA) {
+        afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') })
+        return
+      }
+      ws.startOTA({ url, deviceId: target, locale: store.applicationLocale }, (res: { code?: number; msg?: string }) =>
+        afterOtaCallBack(res),
+      )
     }, wsStartDelayMs)
   }
 
   async function startJLUpgradeForAndroid(url: string, mac: string | null | undefined): Promise<void> {
-    if (!store.deviceId || !mac) { utils.toast(translate('index.carDisconnect')); return }
+    if (!store.deviceId || !mac) {
+      utils.toast(translate('index.carDisconnect'))
+      return
+    }
     const permission = await checkWifiPermission()
-    if (!permission.granted) { showWifiPermissionTip(permission); return }
+    if (!permission.granted) {
+      showWifiPermissionTip(permission)
+      return
+    }
     bleLink.writeMessage(getCmd(projectionWayBody('04')))
     loadMsg('固件加载中')
     state.waitDestroy = false
     const jl = requireNativePlugin('JL-Module')
-    if (!jl?.startOperation) { afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') }); return }
-    jl.startOperation({ mac, url, run_type: 'ota' }, (res: { code?: number, msg?: string }) => {
+    if (!jl?.startOperation) {
+      afterOtaCallBack({ code: -1, msg: translate('otaMixins.upgrade_fail') })
+      return
+    }
+    jl.startOperation({ mac, url, run_type: 'ota' }, (res: { code?: number; msg?: string }) => {
       const code = Number(res?.code)
       if (code === 1005) return
       if (code === 1006 && state.upgradeStatus === 3) return
-      if (code === 1002 || code === 1003 || code === 1004) { loadMsg(String(res?.msg ?? '')); return }
+      if (code === 1002 || code === 1003 || code === 1004) {
+        loadMsg(String(res?.msg ?? ''))
+        return
+      }
       afterOtaCallBack(res)
     })
   }
 
   async function startJLUpgrade(url: string, mac: string | null | undefined, isDebug = false): Promise<void> {
-    if (isDebug) { utils.toast('车辆不支持调试升级'); return }
+    if (isDebug) {
+      utils.toast('车辆不支持调试升级')
+      return
+    }
     if (refusedWhileMoving()) return
     state.currentUpgradeOtaType = 3
     if ($env.isAndroid()) await startJLUpgradeForAndroid(url, mac)
@@ -280,10 +318,19 @@ export function useOta(options: OtaOptions = {}) {
     state.totalLength = list.length
     state.currentBatIndex = 0
     const otaType = Number(entry.otaType ?? 1)
-    if (otaType === 2) { startWsUpgrade(String(data?.firmwareUrl ?? ''), store.deviceId); return }
-    if (otaType === 3) { await startJLUpgrade(String(data?.firmwareUrl ?? ''), store.mac); return }
+    if (otaType === 2) {
+      startWsUpgrade(String(data?.firmwareUrl ?? ''), store.deviceId)
+      return
+    }
+    if (otaType === 3) {
+      await startJLUpgrade(String(data?.firmwareUrl ?? ''), store.mac)
+      return
+    }
     // The BLE way sends the blocks as they are: refuse what cannot be sent whole.
-    if (!validBlocks(list)) { showOtaTip(translate('otaMixins.upgrade_fail')); return }
+    if (!validBlocks(list)) {
+      showOtaTip(translate('otaMixins.upgrade_fail'))
+      return
+    }
     // The vehicle may have moved off while the firmware was fetched.
     if (refusedWhileMoving()) return
     state.currentUpgradeOtaType = 1
@@ -332,16 +379,20 @@ export function useOta(options: OtaOptions = {}) {
   }
 
   // A link lost during a BLE upgrade ends it: no reply can come any more.
-  const stopLink = watch(() => store.deviceId, (now, before) => {
-    if (before && !now && state.currentUpgradeOtaType === 1 && (inFlight || state.upgradeStatus === 2)) {
-      hideLoading()
-      showOtaTip(translate('otaMixins.upgrade_fail') + ': ' + translate('ble.disconnect_code'))
-    }
-    if (state.waitDestroy && now !== before) {
-      state.waitDestroy = false
-      destroyPlugin()
-    }
-  }, { flush: 'sync' })
+  const stopLink = watch(
+    () => store.deviceId,
+    (now, before) => {
+      if (before && !now && state.currentUpgradeOtaType === 1 && (inFlight || state.upgradeStatus === 2)) {
+        hideLoading()
+        showOtaTip(translate('otaMixins.upgrade_fail') + ': ' + translate('ble.disconnect_code'))
+      }
+      if (state.waitDestroy && now !== before) {
+        state.waitDestroy = false
+        destroyPlugin()
+      }
+    },
+    { flush: 'sync' },
+  )
 
   const onOtaEvent = (data: OtaEventData) => afterProgressChange(data)
   let listening = false
@@ -363,8 +414,20 @@ export function useOta(options: OtaOptions = {}) {
   if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
-    state, writeOta, startUpgrade, startWsUpgrade, startJLUpgrade, startJLUpgradeForAndroid,
-    afterOtaCallBack, afterProgressChange, showOtaTip, loadMsg, hideLoading, destroyPlugin, listenOtaEvent, dispose,
+    state,
+    writeOta,
+    startUpgrade,
+    startWsUpgrade,
+    startJLUpgrade,
+    startJLUpgradeForAndroid,
+    afterOtaCallBack,
+    afterProgressChange,
+    showOtaTip,
+    loadMsg,
+    hideLoading,
+    destroyPlugin,
+    listenOtaEvent,
+    dispose,
     inFlight: () => inFlight,
   }
 }

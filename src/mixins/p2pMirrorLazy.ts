@@ -44,7 +44,9 @@ export function useLazyP2pMirror(host: P2pMirrorHost) {
 
   const navTpSelectVisible = computed({
     get: () => mirror.value?.navTpSelectVisible.value ?? false,
-    set: (visible: boolean) => { if (mirror.value) mirror.value.navTpSelectVisible.value = visible },
+    set: (visible: boolean) => {
+      if (mirror.value) mirror.value.navTpSelectVisible.value = visible
+    },
   })
 
   return {
@@ -72,7 +74,7 @@ export function useLazyP2pMirror(host: P2pMirrorHost) {
       }
       try {
         // the plugin that p2pMirror starts projections with (jlModuleName there)
-        (requireNativePlugin('JL-Module') as JlModulePlugin | undefined)?.stopMirror()
+        ;(requireNativePlugin('JL-Module') as JlModulePlugin | undefined)?.stopMirror()
       } catch (err) {
         log('stopMirror failed', err)
       }

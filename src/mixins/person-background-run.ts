@@ -32,17 +32,65 @@ export function makerItems(brand: string, appName: string): GuideItem[] {
   const go = t('permission.goSettings')
   if (brand === 'huawei') {
     return [
-      { name: 'run', title: t('permission.huaweiRunTitle'), desc: t('permission.huaweiRunDesc1') + appName + t('permission.huaweiRunDesc2'), video: videoUrl('huawei_houtai.mp4'), btnText: go },
-      { name: 'start', title: t('permission.huaweiStartTitle'), desc: t('permission.huaweiStartDesc'), video: videoUrl('huawei_ziqidong.mp4'), btnText: go },
-      { name: '', title: t('permission.huaweiTaskTitle'), desc: t('permission.huaweiTaskDesc1') + appName + t('permission.huaweiTaskDesc2') + appName, video: videoUrl('huawei_suopin.mp4'), btnText: '' },
-      { name: 'notice', title: t('permission.huaweiNoticeTitle'), desc: t('permission.huaweiNoticeDesc1') + appName + t('permission.huaweiNoticeDesc2'), video: videoUrl('huawei_notice.mp4'), btnText: go },
+      {
+        name: 'run',
+        title: t('permission.huaweiRunTitle'),
+        desc: t('permission.huaweiRunDesc1') + appName + t('permission.huaweiRunDesc2'),
+        video: videoUrl('huawei_houtai.mp4'),
+        btnText: go,
+      },
+      {
+        name: 'start',
+        title: t('permission.huaweiStartTitle'),
+        desc: t('permission.huaweiStartDesc'),
+        video: videoUrl('huawei_ziqidong.mp4'),
+        btnText: go,
+      },
+      {
+        name: '',
+        title: t('permission.huaweiTaskTitle'),
+        desc: t('permission.huaweiTaskDesc1') + appName + t('permission.huaweiTaskDesc2') + appName,
+        video: videoUrl('huawei_suopin.mp4'),
+        btnText: '',
+      },
+      {
+        name: 'notice',
+        title: t('permission.huaweiNoticeTitle'),
+        desc: t('permission.huaweiNoticeDesc1') + appName + t('permission.huaweiNoticeDesc2'),
+        video: videoUrl('huawei_notice.mp4'),
+        btnText: go,
+      },
     ]
   }
   return [
-    { name: 'run', title: t('permission.xiaomiRunTitle'), desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiRunDesc2'), video: videoUrl('xiaomi_houtai.mp4'), btnText: go },
-    { name: 'start', title: t('permission.xiaomiStartTitle'), desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiStartDesc2'), video: videoUrl('xiaomi_ziqidong.mp4'), btnText: go },
-    { name: '', title: t('permission.xiaomiTaskTitle'), desc: t('permission.xiaomiTaskDesc1') + appName + t('permission.xiaomiTaskDesc2') + appName, video: videoUrl('xiaomi_suopin.mp4'), btnText: '' },
-    { name: 'notice', title: t('permission.xiaomiNoticeTitle'), desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiNoticeDesc2'), video: videoUrl('xiaomi_notice.mp4'), btnText: go },
+    {
+      name: 'run',
+      title: t('permission.xiaomiRunTitle'),
+      desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiRunDesc2'),
+      video: videoUrl('xiaomi_houtai.mp4'),
+      btnText: go,
+    },
+    {
+      name: 'start',
+      title: t('permission.xiaomiStartTitle'),
+      desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiStartDesc2'),
+      video: videoUrl('xiaomi_ziqidong.mp4'),
+      btnText: go,
+    },
+    {
+      name: '',
+      title: t('permission.xiaomiTaskTitle'),
+      desc: t('permission.xiaomiTaskDesc1') + appName + t('permission.xiaomiTaskDesc2') + appName,
+      video: videoUrl('xiaomi_suopin.mp4'),
+      btnText: '',
+    },
+    {
+      name: 'notice',
+      title: t('permission.xiaomiNoticeTitle'),
+      desc: t('permission.xiaomiCommonDesc1') + appName + t('permission.xiaomiNoticeDesc2'),
+      video: videoUrl('xiaomi_notice.mp4'),
+      btnText: go,
+    },
   ]
 }
 
@@ -81,9 +129,15 @@ export function componentOf(text: string): { packageName: string; className: str
 
 /** The auto-start screens of the makers. */
 export const startScreens: Record<string, AndroidIntent> = {
-  xiaomi: { component: { packageName: 'com.miui.securitycenter', className: 'com.miui.permcenter.autostart.AutoStartManagementActivity' }, flags: FLAG_ACTIVITY_NEW_TASK },
+  xiaomi: {
+    component: { packageName: 'com.miui.securitycenter', className: 'com.miui.permcenter.autostart.AutoStartManagementActivity' },
+    flags: FLAG_ACTIVITY_NEW_TASK,
+  },
   letv: { action: 'com.letv.android.permissionautoboot', flags: FLAG_ACTIVITY_NEW_TASK },
-  samsung: { component: { packageName: 'com.samsung.android.sm_cn', className: 'com.samsung.android.sm.ui.ram.AutoRunActivity' }, flags: FLAG_ACTIVITY_NEW_TASK },
+  samsung: {
+    component: { packageName: 'com.samsung.android.sm_cn', className: 'com.samsung.android.sm.ui.ram.AutoRunActivity' },
+    flags: FLAG_ACTIVITY_NEW_TASK,
+  },
   honor: { component: componentOf('com.huawei.systemmanager/.startupmgr.ui.StartupNormalAppListActivity'), flags: FLAG_ACTIVITY_NEW_TASK },
   vivo: { component: componentOf('com.iqoo.secure/.safeguard.PurviewTabActivity'), flags: FLAG_ACTIVITY_NEW_TASK },
   meizu: { component: componentOf('com.meizu.safe/.permission.PermissionMainActivity'), flags: FLAG_ACTIVITY_NEW_TASK },

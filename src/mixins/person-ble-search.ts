@@ -41,7 +41,10 @@ export function mergeFound(list: readonly SearchEntry[], device: { deviceId: str
   const paired = same.some((e) => e.paired)
   const rest = list.filter((e) => e.deviceId !== device.deviceId)
   const mac = String(device.mac ?? '')
-  return [...rest, { ...device, deviceId: device.deviceId, mac, localName: String(device.localName ?? ''), paired, checkCode: generateCheckCode(mac) }]
+  return [
+    ...rest,
+    { ...device, deviceId: device.deviceId, mac, localName: String(device.localName ?? ''), paired, checkCode: generateCheckCode(mac) },
+  ]
 }
 
 /** The text of a connect code: "No" for a missing code or 0. */

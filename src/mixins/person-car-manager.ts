@@ -19,7 +19,8 @@ export interface CardLink {
   connectMac: string | null | undefined
 }
 
-const sameMac = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a !== '' && a.toUpperCase() === b.toUpperCase()
+const sameMac = (a: unknown, b: unknown) =>
+  typeof a === 'string' && typeof b === 'string' && a !== '' && a.toUpperCase() === b.toUpperCase()
 
 export function isConnect(info: Partial<CarAccount>, link: CardLink): boolean {
   return !!link.deviceId && sameMac(link.connectMac, info.deviceId)

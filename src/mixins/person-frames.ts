@@ -6,9 +6,7 @@
  */
 import { getCmd } from '@/common/bluetooth/framing'
 import { getToday } from '@/common/utils/tool'
-import {
-  birthdayByte as birthdayByteOn, openSpeakerBody, startBody, stopBody, unbindBody,
-} from '@/common/bluetooth/commands/vehicle'
+import { birthdayByte as birthdayByteOn, openSpeakerBody, startBody, stopBody, unbindBody } from '@/common/bluetooth/commands/vehicle'
 
 export function openSpeakerFrame(): string {
   return getCmd(openSpeakerBody())

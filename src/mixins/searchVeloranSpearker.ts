@@ -21,7 +21,10 @@ export const speakerSearchMs = 15000
 export const speakerPairingWindowMs = 3000
 
 /** The speaker's classic MAC when its advert names the given vehicle MAC. */
-export function classicMacFromSpeakerAdvert(advert: FoundDevice['advertisData'], vehicleMac: string | null | undefined): string | undefined {
+export function classicMacFromSpeakerAdvert(
+  advert: FoundDevice['advertisData'],
+  vehicleMac: string | null | undefined,
+): string | undefined {
   if (!vehicleMac) return undefined
   const hex = advertHex(advert)
   if (hex.length < 14 || hex[0] !== '12' || hex[1] !== '12') return undefined

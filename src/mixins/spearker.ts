@@ -20,7 +20,11 @@ import { bytesOfHex, DeviceLinks } from '@/common/bluetooth/device-link'
 import { appEvents } from '@/platform/events'
 import { usePageTimer } from '@/platform/pages'
 import {
-  speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
+  speakerDataCharacteristicId,
+  speakerDataServiceId,
+  speakerNotifyCharacteristicId,
+  speakerServiceId,
+  speakerWriteCharacteristicId,
 } from '@/platform/speaker-ids'
 import { useStore } from '@/store'
 import Utils from '@/common/utils'
@@ -30,8 +34,18 @@ import { createLogger } from '@/platform/log'
 import { BleSearch, type FoundDevice } from '@/common/ble/Search'
 import { getAudioFileBinaryInfo } from '@/common/request/api-speaker'
 import {
-  maxSoundBytes, mp3FileType, otherFileType, parseSpeakerAdvert, soundBytesOfHex, soundPacketBytes, soundPackets,
-  speakerDisconnectFrame, speakerEndFrame, speakerPlayFrame, speakerStartFrame, uploadResultOf,
+  maxSoundBytes,
+  mp3FileType,
+  otherFileType,
+  parseSpeakerAdvert,
+  soundBytesOfHex,
+  soundPacketBytes,
+  soundPackets,
+  speakerDisconnectFrame,
+  speakerEndFrame,
+  speakerPlayFrame,
+  speakerStartFrame,
+  uploadResultOf,
 } from '@/common/bluetooth/commands/speaker'
 
 export const speakerSearchTimeoutMs = 15000
@@ -93,7 +107,11 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   const logger = createLogger('mixins/spearker')
 
   const upgradeData = reactive<UpgradeData>({
-    singlePackageLength: 20, mp3HexPackageArray: [], typeByte: '', fileTypeByte: '', byteCount: 0,
+    singlePackageLength: 20,
+    mp3HexPackageArray: [],
+    typeByte: '',
+    fileTypeByte: '',
+    byteCount: 0,
   })
   const loadingArgs = reactive({ show: false, text: '加载中' })
   const hasFoundSpeaker = ref(false)
@@ -183,18 +201,33 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       logger.log('an upload is running; the new one waits for it to end')
       return
     }
-    if (!store.deviceId) { utils.toast(translate('ble.notConnect')); return }
-    if (!store.notify1fData?.started) { utils.toast(translate('serviceMixins.close_tip')); return }
+    if (!store.deviceId) {
+      utils.toast(translate('ble.notConnect'))
+      return
+    }
+    if (!store.notify1fData?.started) {
+      utils.toast(translate('serviceMixins.close_tip'))
+      return
+    }
     const music = options.selectMusic?.value
     let typeByte: string
     let fileTypeByte: string
     if (fromClip) {
-      if (typeof soundType !== 'string' || !SOUND_TYPE.test(soundType)) { utils.toast(translate('speaker.invoidSoundType')); return }
+      if (typeof soundType !== 'string' || !SOUND_TYPE.test(soundType)) {
+        utils.toast(translate('speaker.invoidSoundType'))
+        return
+      }
       typeByte = soundType
       fileTypeByte = mp3FileType
     } else {
-      if (!music?.url) { utils.toast(translate('speaker.invoidSound')); return }
-      if (typeof music.groupCode !== 'string' || !SOUND_TYPE.test(music.groupCode)) { utils.toast(translate('speaker.invoidSoundType')); return }
+      if (!music?.url) {
+        utils.toast(translate('speaker.invoidSound'))
+        return
+      }
+      if (typeof music.groupCode !== 'string' || !SOUND_TYPE.test(music.groupCode)) {
+        utils.toast(translate('speaker.invoidSoundType'))
+        return
+      }
       typeByte = music.groupCode
       fileTypeByte = music.format === 'mp3' ? mp3FileType : otherFileType
     }
@@ -214,8 +247,16 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       if (mine !== run) return
     }
     const bytes = soundBytesOfHex(hex)
-    if (!bytes) { busy.value = false; utils.toast(translate('speaker.invoidSound')); return }
-    if (bytes.length > maxSoundBytes) { busy.value = false; utils.toast(translate('speaker.soundOverLimit')); return }
+    if (!bytes) {
+      busy.value = false
+      utils.toast(translate('speaker.invoidSound'))
+      return
+    }
+    if (bytes.length > maxSoundBytes) {
+      busy.value = false
+      utils.toast(translate('speaker.soundOverLimit'))
+      return
+    }
     upgradeData.byteCount = bytes.length
     upgradeData.singlePackageLength = soundPacketBytes
     upgradeData.mp3HexPackageArray = soundPackets(bytes, soundPacketBytes)
@@ -330,7 +371,10 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       },
     }
     try {
-      await linkOf(deviceId).enableNotifications(speakerServiceId, speakerNotifyCharacteristicId, { timeoutMs: speakerStepTimeoutMs, retry })
+      await linkOf(deviceId).enableNotifications(speakerServiceId, speakerNotifyCharacteristicId, {
+        timeoutMs: speakerStepTimeoutMs,
+        retry,
+      })
     } catch (err) {
       if (mine !== run) return
       finishUpload()
@@ -346,7 +390,9 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       void startUpgrade()
       return
     }
-    later(() => { if (mine === run) void requestMtu(deviceId) }, mtuDelayMs)
+    later(() => {
+      if (mine === run) void requestMtu(deviceId)
+    }, mtuDelayMs)
   }
 
   async function requestMtu(deviceId: string): Promise<void> {
@@ -364,12 +410,20 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     }
     if (mine !== run) return
     storeLink(deviceId)
-    later(() => { if (mine === run) void startUpgrade() }, uploadStartDelayMs)
+    later(() => {
+      if (mine === run) void startUpgrade()
+    }, uploadStartDelayMs)
   }
 
   // --- writing ---------------------------------------------------------------
 
-  function writeTo(deviceId: string | null, hex: string, serviceId: string, characteristicId: string, rewrite: boolean): Promise<WriteResult> {
+  function writeTo(
+    deviceId: string | null,
+    hex: string,
+    serviceId: string,
+    characteristicId: string,
+    rewrite: boolean,
+  ): Promise<WriteResult> {
     const mine = run
     const value = bytesOfHex(hex)
     const ios = $env.isIos()
@@ -377,12 +431,18 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       let settled = false
       const done = (r: WriteResult) => {
         pendingWrites.delete(done)
-        if (!settled) { settled = true; resolve(r) }
+        if (!settled) {
+          settled = true
+          resolve(r)
+        }
       }
       pendingWrites.add(done)
       const attempt = () => {
         const write = async () => {
-          if (mine !== run) { done({ isSuccess: false, msg: 'cancelled' }); return }
+          if (mine !== run) {
+            done({ isSuccess: false, msg: 'cancelled' })
+            return
+          }
           let iosTimer: ReturnType<typeof setTimeout> | undefined
           if (ios) iosTimer = setTimeout(() => done({ isSuccess: true }), iosWriteDoneMs)
           try {
@@ -391,7 +451,10 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
             done({ isSuccess: true })
           } catch (err) {
             clearTimeout(iosTimer)
-            if (mine !== run) { done({ isSuccess: false, msg: json(err) }); return }
+            if (mine !== run) {
+              done({ isSuccess: false, msg: json(err) })
+              return
+            }
             if (settled) {
               // Counted as done already: the upload must not pass as a success.
               lateFailure = json(err)
@@ -435,7 +498,10 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     changeLoadingTip(translate('speaker.upgrading'))
     const start = await writeData(speakerStartFrame(fileTypeByte, typeByte), speakerServiceId, speakerWriteCharacteristicId)
     if (mine !== run) return
-    if (!start.isSuccess) { finishUpload(); return }
+    if (!start.isSuccess) {
+      finishUpload()
+      return
+    }
     for (let i = 0; i < packets.length; i++) {
       downRetryCount.value = 0
       const r = await writeData(packets[i].join(''), speakerDataServiceId, speakerDataCharacteristicId, true)
@@ -455,9 +521,15 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
       utils.toast('结束指令发送失败' + (end.msg ?? ''))
       return
     }
-    if (lateFailure !== null) { failUpload(translate('speaker.upgradeFail') + lateFailure); return }
+    if (lateFailure !== null) {
+      failUpload(translate('speaker.upgradeFail') + lateFailure)
+      return
+    }
     changeLoadingTip(progressText(packets.length, packets.length))
-    overlayTimer = setTimeout(() => { overlayTimer = null; hideLoading() }, overlayHideMs)
+    overlayTimer = setTimeout(() => {
+      overlayTimer = null
+      hideLoading()
+    }, overlayHideMs)
     awaitingResult = true
     resultTimer = setTimeout(() => {
       resultTimer = null
@@ -512,7 +584,10 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
     attached = false
     const wasWorking = busy.value || loadingArgs.show
     cancelRun()
-    if (offConnection) { offConnection(); offConnection = null }
+    if (offConnection) {
+      offConnection()
+      offConnection = null
+    }
     links.dispose()
     if (wasWorking) hideLoading()
   }
@@ -520,11 +595,33 @@ export function speakerMixin(options: { selectMusic?: Ref<SelectMusic | null | u
   if (getCurrentScope()) onScopeDispose(detach)
 
   return {
-    upgradeData, loadingArgs, hasFoundSpeaker, classicBleMac, downRetryCount, getServiceRetryCount, busy,
-    prepareStartUgrade, startUpgrade, startScannerAndConnect, isCarSpeaker, onBleFoundCallBack, onBleFailFoundCallBack,
-    connectSpearkerBle, onConnectSpearkerSuccess, startNotify, requestMtu, writeData, onSpearkerBleNotifyValueChange,
-    playSpearker, disConnectSpearker, changeLoadingTip, attach, detach,
-    get BleSearch() { return search },
+    upgradeData,
+    loadingArgs,
+    hasFoundSpeaker,
+    classicBleMac,
+    downRetryCount,
+    getServiceRetryCount,
+    busy,
+    prepareStartUgrade,
+    startUpgrade,
+    startScannerAndConnect,
+    isCarSpeaker,
+    onBleFoundCallBack,
+    onBleFailFoundCallBack,
+    connectSpearkerBle,
+    onConnectSpearkerSuccess,
+    startNotify,
+    requestMtu,
+    writeData,
+    onSpearkerBleNotifyValueChange,
+    playSpearker,
+    disConnectSpearker,
+    changeLoadingTip,
+    attach,
+    detach,
+    get BleSearch() {
+      return search
+    },
   }
 }
 

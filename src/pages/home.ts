@@ -10,7 +10,7 @@ export function powerIcon(power: unknown): string {
 export const maxBleNameBytes = 27
 
 /** The vehicle name as the vehicle stores it: its UTF-8 bytes, 00 bytes up to 27. */
-export function bleNameBytes(name: string): { tooLong: boolean, hex: string[] } {
+export function bleNameBytes(name: string): { tooLong: boolean; hex: string[] } {
   const bytes = new TextEncoder().encode(name)
   if (bytes.length > maxBleNameBytes) return { tooLong: true, hex: [] }
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))

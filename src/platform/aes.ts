@@ -34,8 +34,13 @@ let loading: Promise<void> | null = null
 export function loadAes(): Promise<void> {
   if (ecb) return Promise.resolve()
   loading ??= import('@noble/ciphers/aes.js').then(
-    (mod) => { ecb = mod.ecb },
-    (err) => { loading = null; throw err },
+    (mod) => {
+      ecb = mod.ecb
+    },
+    (err) => {
+      loading = null
+      throw err
+    },
   )
   return loading
 }

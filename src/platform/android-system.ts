@@ -55,7 +55,9 @@ export function createBrowserAndroidSystem(): AndroidSystem {
     packageName: () => native.packageName(),
     appUid: () => 0,
     isIgnoringBatteryOptimizations: () => null,
-    startActivity: (intent) => { throw new Error('no Android activity for ' + (intent.action ?? intent.component?.className ?? 'intent')) },
+    startActivity: (intent) => {
+      throw new Error('no Android activity for ' + (intent.action ?? intent.component?.className ?? 'intent'))
+    },
     launchApp: (pkg) => native.launchApp(pkg),
   }
 }

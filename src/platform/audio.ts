@@ -43,14 +43,22 @@ export class PlayerEvents {
     const set = this.map.get(event) ?? new Set<Fn>()
     set.add(fn)
     this.map.set(event, set)
-    return () => { set.delete(fn) }
+    return () => {
+      set.delete(fn)
+    }
   }
   emit(event: AudioPlayerEvent, detail?: unknown): void {
     for (const fn of [...(this.map.get(event) ?? [])]) {
-      try { fn(detail) } catch (err) { logger.error(`audio ${event}: listener failed`, err) }
+      try {
+        fn(detail)
+      } catch (err) {
+        logger.error(`audio ${event}: listener failed`, err)
+      }
     }
   }
-  clear(): void { this.map.clear() }
+  clear(): void {
+    this.map.clear()
+  }
 }
 
 /** Browser player over an HTMLAudioElement. */
@@ -60,17 +68,45 @@ export function createBrowserAudioPlayer(): AudioPlayer {
   const events = new PlayerEvents()
   let destroyed = false
   const relay: Array<[string, AudioPlayerEvent]> = [
-    ['play', 'play'], ['pause', 'pause'], ['ended', 'ended'], ['timeupdate', 'timeUpdate'], ['seeked', 'seeked'],
+    ['play', 'play'],
+    ['pause', 'pause'],
+    ['ended', 'ended'],
+    ['timeupdate', 'timeUpdate'],
+    ['seeked', 'seeked'],
   ]
-  const handlers: Array<[string, () => void]> = relay.map(([dom, ev]) => [dom, () => { if (!destroyed) events.emit(ev) }])
-  handlers.push(['error', () => { if (!destroyed && el.getAttribute('src')) events.emit('error', { errCode: el.error?.code ?? -1, errMsg: el.error?.message ?? 'play error' }) }])
+  const handlers: Array<[string, () => void]> = relay.map(([dom, ev]) => [
+    dom,
+    () => {
+      if (!destroyed) events.emit(ev)
+    },
+  ])
+  handlers.push([
+    'error',
+    () => {
+      if (!destroyed && el.getAttribute('src'))
+        events.emit('error', { errCode: el.error?.code ?? -1, errMsg: el.error?.message ?? 'play error' })
+    },
+  ])
   for (const [dom, fn] of handlers) el.addEventListener(dom, fn)
   return {
-    get src() { return el.getAttribute('src') ?? '' },
-    set src(value: string) { if (!destroyed) { el.pause(); el.src = value } },
-    get currentTime() { return el.currentTime || 0 },
-    get duration() { return Number.isFinite(el.duration) ? el.duration : 0 },
-    get paused() { return el.paused },
+    get src() {
+      return el.getAttribute('src') ?? ''
+    },
+    set src(value: string) {
+      if (!destroyed) {
+        el.pause()
+        el.src = value
+      }
+    },
+    get currentTime() {
+      return el.currentTime || 0
+    },
+    get duration() {
+      return Number.isFinite(el.duration) ? el.duration : 0
+    },
+    get paused() {
+      return el.paused
+    },
     play() {
       if (destroyed) return
       el.play().catch((err: unknown) => {
@@ -79,9 +115,18 @@ export function createBrowserAudioPlayer(): AudioPlayer {
         events.emit('error', { errCode: -1, errMsg: String((err as Error)?.message ?? err) })
       })
     },
-    pause() { if (!destroyed) el.pause() },
-    stop() { if (!destroyed) { el.pause(); el.currentTime = 0 } },
-    seek(seconds: number) { if (!destroyed) el.currentTime = Math.max(0, seconds) },
+    pause() {
+      if (!destroyed) el.pause()
+    },
+    stop() {
+      if (!destroyed) {
+        el.pause()
+        el.currentTime = 0
+      }
+    },
+    seek(seconds: number) {
+      if (!destroyed) el.currentTime = Math.max(0, seconds)
+    },
     destroy() {
       if (destroyed) return
       destroyed = true
@@ -137,10 +182,18 @@ export function recorderHandlers(): RecorderHandlers & { set: Pick<Recorder, 'on
     pause: () => h.pause(),
     error: (e) => h.error(e),
     set: {
-      onStart: (fn) => { h.start = fn },
-      onStop: (fn) => { h.stop = fn },
-      onPause: (fn) => { h.pause = fn },
-      onError: (fn) => { h.error = fn },
+      onStart: (fn) => {
+        h.start = fn
+      },
+      onStop: (fn) => {
+        h.stop = fn
+      },
+      onPause: (fn) => {
+        h.pause = fn
+      },
+      onError: (fn) => {
+        h.error = fn
+      },
     },
   }
 }
@@ -150,7 +203,11 @@ export function createBrowserRecorder(): Recorder {
   let media: MediaRecorder | null = null
   let stream: MediaStream | null = null
   let wanted = false
-  const release = () => { stream?.getTracks().forEach((t) => t.stop()); stream = null; media = null }
+  const release = () => {
+    stream?.getTracks().forEach((t) => t.stop())
+    stream = null
+    media = null
+  }
   return {
     start(options = {}) {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
@@ -158,24 +215,38 @@ export function createBrowserRecorder(): Recorder {
         return
       }
       wanted = true
-      navigator.mediaDevices.getUserMedia({ audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate } }).then((s) => {
-        if (!wanted) { s.getTracks().forEach((t) => t.stop()); return }
-        stream = s
-        const type = MediaRecorder.isTypeSupported('audio/webm;codecs=opus') ? 'audio/webm;codecs=opus' : ''
-        const rec = new MediaRecorder(s, type ? { mimeType: type } : undefined)
-        media = rec
-        const chunks: Blob[] = []
-        rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data) }
-        rec.onstart = () => handlers.start()
-        rec.onpause = () => handlers.pause()
-        rec.onerror = () => { release(); handlers.error({ errMsg: 'recorder error' }) }
-        rec.onstop = () => {
-          const blob = new Blob(chunks, { type: rec.mimeType || 'audio/webm' })
-          release()
-          handlers.stop({ tempFilePath: URL.createObjectURL(blob), type: blob.type, size: blob.size })
-        }
-        rec.start()
-      }, (err) => { wanted = false; handlers.error({ errMsg: 'start:fail ' + String(err?.message ?? err) }) })
+      navigator.mediaDevices.getUserMedia({ audio: { channelCount: options.numberOfChannels, sampleRate: options.sampleRate } }).then(
+        (s) => {
+          if (!wanted) {
+            s.getTracks().forEach((t) => t.stop())
+            return
+          }
+          stream = s
+          const type = MediaRecorder.isTypeSupported('audio/webm;codecs=opus') ? 'audio/webm;codecs=opus' : ''
+          const rec = new MediaRecorder(s, type ? { mimeType: type } : undefined)
+          media = rec
+          const chunks: Blob[] = []
+          rec.ondataavailable = (e) => {
+            if (e.data.size) chunks.push(e.data)
+          }
+          rec.onstart = () => handlers.start()
+          rec.onpause = () => handlers.pause()
+          rec.onerror = () => {
+            release()
+            handlers.error({ errMsg: 'recorder error' })
+          }
+          rec.onstop = () => {
+            const blob = new Blob(chunks, { type: rec.mimeType || 'audio/webm' })
+            release()
+            handlers.stop({ tempFilePath: URL.createObjectURL(blob), type: blob.type, size: blob.size })
+          }
+          rec.start()
+        },
+        (err) => {
+          wanted = false
+          handlers.error({ errMsg: 'start:fail ' + String(err?.message ?? err) })
+        },
+      )
     },
     stop() {
       wanted = false

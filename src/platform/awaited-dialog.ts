@@ -47,17 +47,20 @@ export function awaitDialog(options: AwaitedDialogOptions): Promise<DialogAnswer
       setTimeout(remove, leaveMs)
     }
     const app = createApp({
-      render: () => h(Dialog, {
-        ...options,
-        show: show.value,
-        teleport: 'body',
-        closeOnPopstate: false,
-        closeOnClickOverlay: false,
-        callback: (action?: string) => finish(action === 'confirm' ? 'confirm' : action === 'cancel' ? 'cancel' : 'dismissed'),
-        // The dialog hides itself before its callback names the button: hidden without one is a dismissal.
-        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish('dismissed'), 0) },
-        onClosed: remove,
-      }),
+      render: () =>
+        h(Dialog, {
+          ...options,
+          show: show.value,
+          teleport: 'body',
+          closeOnPopstate: false,
+          closeOnClickOverlay: false,
+          callback: (action?: string) => finish(action === 'confirm' ? 'confirm' : action === 'cancel' ? 'cancel' : 'dismissed'),
+          // The dialog hides itself before its callback names the button: hidden without one is a dismissal.
+          'onUpdate:show': (v: boolean) => {
+            if (!v) setTimeout(() => finish('dismissed'), 0)
+          },
+          onClosed: remove,
+        }),
     })
     app.mount(host)
   })

@@ -176,15 +176,25 @@ export class Listeners<T> {
   private fns = new Set<(value: T) => void>()
   add(fn: (value: T) => void): Unsubscribe {
     this.fns.add(fn)
-    return () => { this.fns.delete(fn) }
+    return () => {
+      this.fns.delete(fn)
+    }
   }
   emit(value: T): void {
     for (const fn of [...this.fns]) {
-      try { fn(value) } catch (err) { logger.error('ble listener failed', err) }
+      try {
+        fn(value)
+      } catch (err) {
+        logger.error('ble listener failed', err)
+      }
     }
   }
-  get size(): number { return this.fns.size }
-  clear(): void { this.fns.clear() }
+  get size(): number {
+    return this.fns.size
+  }
+  clear(): void {
+    this.fns.clear()
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -204,12 +214,31 @@ interface WbCharacteristic extends EventTarget {
   writeValueWithoutResponse?(value: BufferSource): Promise<void>
   writeValue(value: BufferSource): Promise<void>
 }
-interface WbService { uuid: string; isPrimary: boolean; getCharacteristics(): Promise<WbCharacteristic[]>; getCharacteristic(uuid: string): Promise<WbCharacteristic> }
-interface WbServer { connected: boolean; connect(): Promise<WbServer>; disconnect(): void; getPrimaryServices(): Promise<WbService[]>; getPrimaryService(uuid: string): Promise<WbService> }
-interface WbDevice extends EventTarget { id: string; name?: string; gatt?: WbServer }
+interface WbService {
+  uuid: string
+  isPrimary: boolean
+  getCharacteristics(): Promise<WbCharacteristic[]>
+  getCharacteristic(uuid: string): Promise<WbCharacteristic>
+}
+interface WbServer {
+  connected: boolean
+  connect(): Promise<WbServer>
+  disconnect(): void
+  getPrimaryServices(): Promise<WbService[]>
+  getPrimaryService(uuid: string): Promise<WbService>
+}
+interface WbDevice extends EventTarget {
+  id: string
+  name?: string
+  gatt?: WbServer
+}
 interface WbBluetooth extends EventTarget {
   getAvailability(): Promise<boolean>
-  requestDevice(options: { filters?: { services?: string[] }[]; acceptAllDevices?: boolean; optionalServices?: string[] }): Promise<WbDevice>
+  requestDevice(options: {
+    filters?: { services?: string[] }[]
+    acceptAllDevices?: boolean
+    optionalServices?: string[]
+  }): Promise<WbDevice>
 }
 
 const NO_WEB_BLUETOOTH = 'this browser has no Web Bluetooth (use Chrome or Edge on a secure page)'
@@ -244,12 +273,18 @@ function toBleError(err: unknown, fallbackCode: number): BleError {
   // An overlap refused by the browser is a busy link, not a lost one.
   if (isGattBusy(err)) return new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, `operation not allowed: ${msg}`)
   switch (name) {
-    case 'NotFoundError': return new BleError(BleErrorCode.NO_DEVICE, msg)
-    case 'NetworkError': return new BleError(BleErrorCode.NO_SERVICE, `fail no connection: ${msg}`)
-    case 'NotSupportedError': return new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, msg)
-    case 'SecurityError': return new BleError(BleErrorCode.NOT_INIT, msg)
-    case 'InvalidStateError': return new BleError(BleErrorCode.NO_CONNECTION, msg)
-    default: return new BleError(fallbackCode, msg)
+    case 'NotFoundError':
+      return new BleError(BleErrorCode.NO_DEVICE, msg)
+    case 'NetworkError':
+      return new BleError(BleErrorCode.NO_SERVICE, `fail no connection: ${msg}`)
+    case 'NotSupportedError':
+      return new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, msg)
+    case 'SecurityError':
+      return new BleError(BleErrorCode.NOT_INIT, msg)
+    case 'InvalidStateError':
+      return new BleError(BleErrorCode.NO_CONNECTION, msg)
+    default:
+      return new BleError(fallbackCode, msg)
   }
 }
 
@@ -306,7 +341,11 @@ export class WebBluetoothCentral implements BleCentral {
     this.busyRetries = options.busyRetries ?? gattBusyRetries
     this.busyRetryDelayMs = options.busyRetryDelayMs ?? gattBusyRetryDelayMs
     this.bluetooth = options.bluetooth ?? webBluetooth
-    this.optionalServices = [...new Set([vehicleServiceId, speakerServiceId, speakerDataServiceId, ...(options.optionalServices ?? [])].map((u) => lower(fullUuid(u))))]
+    this.optionalServices = [
+      ...new Set(
+        [vehicleServiceId, speakerServiceId, speakerDataServiceId, ...(options.optionalServices ?? [])].map((u) => lower(fullUuid(u))),
+      ),
+    ]
   }
 
   /** Adds services that later device choosers ask access to (an accessory's, say). */
@@ -344,21 +383,25 @@ export class WebBluetoothCentral implements BleCentral {
    */
   private enqueue<T>(deviceId: string, what: string, op: () => Promise<T>, fallbackCode: number): Promise<T> {
     const previous = this.queues.get(deviceId) ?? Promise.resolve()
-    const run = previous.catch(() => undefined).then(async () => {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await this.withTimeout(op(), what)
-        } catch (err) {
-          if (isGattBusy(err) && attempt < this.busyRetries) {
-            await sleep(this.busyRetryDelayMs)
-            continue
+    const run = previous
+      .catch(() => undefined)
+      .then(async () => {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await this.withTimeout(op(), what)
+          } catch (err) {
+            if (isGattBusy(err) && attempt < this.busyRetries) {
+              await sleep(this.busyRetryDelayMs)
+              continue
+            }
+            throw toBleError(err, fallbackCode)
           }
-          throw toBleError(err, fallbackCode)
         }
-      }
-    })
+      })
     this.queues.set(deviceId, run)
-    const forget = () => { if (this.queues.get(deviceId) === run) this.queues.delete(deviceId) }
+    const forget = () => {
+      if (this.queues.get(deviceId) === run) this.queues.delete(deviceId)
+    }
     run.then(forget, forget)
     return run
   }
@@ -378,11 +421,22 @@ export class WebBluetoothCentral implements BleCentral {
     const cached = this.characteristics.get(ref.deviceId)?.get(key)
     if (cached) return cached
     let service: WbService
-    try { service = await gatt.getPrimaryService(lower(ref.serviceId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service') }
+    try {
+      service = await gatt.getPrimaryService(lower(ref.serviceId))
+    } catch (e) {
+      throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service')
+    }
     let ch: WbCharacteristic
-    try { ch = await service.getCharacteristic(lower(ref.characteristicId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_CHARACTERISTIC, 'no characteristic') }
+    try {
+      ch = await service.getCharacteristic(lower(ref.characteristicId))
+    } catch (e) {
+      throw this.lookupError(e, BleErrorCode.NO_CHARACTERISTIC, 'no characteristic')
+    }
     let map = this.characteristics.get(ref.deviceId)
-    if (!map) { map = new Map(); this.characteristics.set(ref.deviceId, map) }
+    if (!map) {
+      map = new Map()
+      this.characteristics.set(ref.deviceId, map)
+    }
     map.set(key, ch)
     return ch
   }
@@ -412,11 +466,15 @@ export class WebBluetoothCentral implements BleCentral {
 
   async getAdapterState(): Promise<BleAdapterState> {
     this.requireOpen()
-    const available = await this.bt().getAvailability().catch(() => false)
+    const available = await this.bt()
+      .getAvailability()
+      .catch(() => false)
     return { available, discovering: this.discovering }
   }
 
-  onAdapterStateChange(fn: (state: BleAdapterState) => void): Unsubscribe { return this.adapterListeners.add(fn) }
+  onAdapterStateChange(fn: (state: BleAdapterState) => void): Unsubscribe {
+    return this.adapterListeners.add(fn)
+  }
 
   async startDiscovery(options: BleDiscoveryOptions = {}): Promise<void> {
     this.requireOpen()
@@ -424,14 +482,21 @@ export class WebBluetoothCentral implements BleCentral {
     const services = (options.services ?? []).map((u) => lower(fullUuid(u)))
     const optionalServices = this.optionalServices.filter((u) => !services.includes(u))
     // The chooser resolves after the user picked; discovery itself "starts" at once.
-    this.bt().requestDevice(services.length
-      ? { filters: [{ services }], optionalServices }
-      : { acceptAllDevices: true, optionalServices })
+    this.bt()
+      .requestDevice(services.length ? { filters: [{ services }], optionalServices } : { acceptAllDevices: true, optionalServices })
       .then((device) => {
         this.remember(device)
-        if (this.discovering) this.foundListeners.emit({ deviceId: device.id, name: device.name ?? '', localName: device.name ?? '', advertisServiceUUIDs: services.map((s) => s.toUpperCase()) })
+        if (this.discovering)
+          this.foundListeners.emit({
+            deviceId: device.id,
+            name: device.name ?? '',
+            localName: device.name ?? '',
+            advertisServiceUUIDs: services.map((s) => s.toUpperCase()),
+          })
       })
-      .catch((err) => { logger.log('ble chooser closed', (err as Error)?.message) })
+      .catch((err) => {
+        logger.log('ble chooser closed', (err as Error)?.message)
+      })
   }
 
   async stopDiscovery(): Promise<void> {
@@ -439,7 +504,9 @@ export class WebBluetoothCentral implements BleCentral {
     this.discovering = false
   }
 
-  onDeviceFound(fn: (device: BleDevice) => void): Unsubscribe { return this.foundListeners.add(fn) }
+  onDeviceFound(fn: (device: BleDevice) => void): Unsubscribe {
+    return this.foundListeners.add(fn)
+  }
 
   private remember(device: WbDevice): void {
     if (this.devices.has(device.id)) return
@@ -490,14 +557,29 @@ export class WebBluetoothCentral implements BleCentral {
 
   async getCharacteristics({ deviceId, serviceId }: { deviceId: string; serviceId: string }): Promise<BleCharacteristic[]> {
     const gatt = this.server(deviceId)
-    const list = await this.enqueue(deviceId, 'characteristic discovery', async () => {
-      let service: WbService
-      try { service = await gatt.getPrimaryService(lower(serviceId)) } catch (e) { throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service') }
-      return service.getCharacteristics()
-    }, BleErrorCode.NO_CHARACTERISTIC)
+    const list = await this.enqueue(
+      deviceId,
+      'characteristic discovery',
+      async () => {
+        let service: WbService
+        try {
+          service = await gatt.getPrimaryService(lower(serviceId))
+        } catch (e) {
+          throw this.lookupError(e, BleErrorCode.NO_SERVICE, 'no service')
+        }
+        return service.getCharacteristics()
+      },
+      BleErrorCode.NO_CHARACTERISTIC,
+    )
     return list.map((c) => ({
       uuid: c.uuid.toUpperCase(),
-      properties: { read: c.properties.read, write: c.properties.write, writeNoResponse: c.properties.writeWithoutResponse, notify: c.properties.notify, indicate: c.properties.indicate },
+      properties: {
+        read: c.properties.read,
+        write: c.properties.write,
+        writeNoResponse: c.properties.writeWithoutResponse,
+        notify: c.properties.notify,
+        indicate: c.properties.indicate,
+      },
     }))
   }
 
@@ -505,49 +587,77 @@ export class WebBluetoothCentral implements BleCentral {
     this.requireOpen()
     this.server(ref.deviceId)
     const key = `${ref.deviceId}|${lower(ref.serviceId)}|${lower(ref.characteristicId)}`
-    await this.enqueue(ref.deviceId, 'notification switch', async () => {
-      const ch = await this.characteristic(ref)
-      const old = this.notifying.get(key)
-      if (old) { old.ch.removeEventListener('characteristicvaluechanged', old.fn); this.notifying.delete(key) }
-      if (!ref.state) { await ch.stopNotifications().catch(() => undefined); return }
-      if (!ch.properties.notify && !ch.properties.indicate) throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
-      const fn = () => {
-        const v = ch.value
-        if (!v) return
-        const value = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer
-        this.valueListeners.emit({ deviceId: ref.deviceId, serviceId: fullUuid(ref.serviceId), characteristicId: fullUuid(ref.characteristicId), value })
-      }
-      ch.addEventListener('characteristicvaluechanged', fn)
-      this.notifying.set(key, { ch, fn })
-      try {
-        await ch.startNotifications()
-      } catch (err) {
-        ch.removeEventListener('characteristicvaluechanged', fn)
-        this.notifying.delete(key)
-        throw err
-      }
-    }, BleErrorCode.NO_CHARACTERISTIC)
+    await this.enqueue(
+      ref.deviceId,
+      'notification switch',
+      async () => {
+        const ch = await this.characteristic(ref)
+        const old = this.notifying.get(key)
+        if (old) {
+          old.ch.removeEventListener('characteristicvaluechanged', old.fn)
+          this.notifying.delete(key)
+        }
+        if (!ref.state) {
+          await ch.stopNotifications().catch(() => undefined)
+          return
+        }
+        if (!ch.properties.notify && !ch.properties.indicate)
+          throw new BleError(BleErrorCode.PROPERTY_NOT_SUPPORT, 'characteristic not support notify or indicate')
+        const fn = () => {
+          const v = ch.value
+          if (!v) return
+          const value = v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer
+          this.valueListeners.emit({
+            deviceId: ref.deviceId,
+            serviceId: fullUuid(ref.serviceId),
+            characteristicId: fullUuid(ref.characteristicId),
+            value,
+          })
+        }
+        ch.addEventListener('characteristicvaluechanged', fn)
+        this.notifying.set(key, { ch, fn })
+        try {
+          await ch.startNotifications()
+        } catch (err) {
+          ch.removeEventListener('characteristicvaluechanged', fn)
+          this.notifying.delete(key)
+          throw err
+        }
+      },
+      BleErrorCode.NO_CHARACTERISTIC,
+    )
   }
 
   async writeCharacteristicValue(ref: BleCharacteristicRef & { value: ArrayBuffer }): Promise<void> {
     this.requireOpen()
     this.server(ref.deviceId)
     const value = ref.value.slice(0)
-    await this.enqueue(ref.deviceId, 'write', async () => {
-      const ch = await this.characteristic(ref)
-      if (ch.properties.writeWithoutResponse && ch.writeValueWithoutResponse) await ch.writeValueWithoutResponse(value)
-      else if (ch.writeValueWithResponse) await ch.writeValueWithResponse(value)
-      else await ch.writeValue(value)
-    }, BleErrorCode.PROPERTY_NOT_SUPPORT)
+    await this.enqueue(
+      ref.deviceId,
+      'write',
+      async () => {
+        const ch = await this.characteristic(ref)
+        if (ch.properties.writeWithoutResponse && ch.writeValueWithoutResponse) await ch.writeValueWithoutResponse(value)
+        else if (ch.writeValueWithResponse) await ch.writeValueWithResponse(value)
+        else await ch.writeValue(value)
+      },
+      BleErrorCode.PROPERTY_NOT_SUPPORT,
+    )
   }
 
   async getConnectedDevices(): Promise<BleDevice[]> {
     this.requireOpen()
-    return [...this.devices.values()].filter((d) => d.gatt?.connected).map((d) => ({ deviceId: d.id, name: d.name ?? '', localName: d.name ?? '' }))
+    return [...this.devices.values()]
+      .filter((d) => d.gatt?.connected)
+      .map((d) => ({ deviceId: d.id, name: d.name ?? '', localName: d.name ?? '' }))
   }
 
-  onConnectionStateChange(fn: (event: BleConnectionStateEvent) => void): Unsubscribe { return this.connectionListeners.add(fn) }
-  onCharacteristicValueChange(fn: (event: BleValueEvent) => void): Unsubscribe { return this.valueListeners.add(fn) }
+  onConnectionStateChange(fn: (event: BleConnectionStateEvent) => void): Unsubscribe {
+    return this.connectionListeners.add(fn)
+  }
+  onCharacteristicValueChange(fn: (event: BleValueEvent) => void): Unsubscribe {
+    return this.valueListeners.add(fn)
+  }
 
   async setMTU(): Promise<number> {
     // Browsers negotiate the MTU themselves.

@@ -24,7 +24,9 @@ export interface CredentialStore {
 export function createMemoryCredentialStore(): CredentialStore {
   let held: StoredCredential | null = null
   return {
-    async save(account, secret) { held = { account, secret } },
+    async save(account, secret) {
+      held = { account, secret }
+    },
     async load(account) {
       return held && (account === undefined || held.account === account) ? { ...held } : null
     },
@@ -61,12 +63,19 @@ export function createVaultCredentialStore(): CredentialStore | undefined {
       req.onblocked = () => reject(new Error('credential vault blocked'))
     })
     // A failed open is tried again on the next call.
-    opened.catch(() => { opened = undefined })
+    opened.catch(() => {
+      opened = undefined
+    })
     return opened
   }
-  const get = async <T>(key: string) => idbRequest((await open()).transaction(VAULT_STORE).objectStore(VAULT_STORE).get(key)) as Promise<T | undefined>
-  const put = async (key: string, value: unknown) => { await idbRequest((await open()).transaction(VAULT_STORE, 'readwrite').objectStore(VAULT_STORE).put(value, key)) }
-  const del = async (key: string) => { await idbRequest((await open()).transaction(VAULT_STORE, 'readwrite').objectStore(VAULT_STORE).delete(key)) }
+  const get = async <T>(key: string) =>
+    idbRequest((await open()).transaction(VAULT_STORE).objectStore(VAULT_STORE).get(key)) as Promise<T | undefined>
+  const put = async (key: string, value: unknown) => {
+    await idbRequest((await open()).transaction(VAULT_STORE, 'readwrite').objectStore(VAULT_STORE).put(value, key))
+  }
+  const del = async (key: string) => {
+    await idbRequest((await open()).transaction(VAULT_STORE, 'readwrite').objectStore(VAULT_STORE).delete(key))
+  }
 
   const vaultKey = async (): Promise<CryptoKey> => {
     const existing = await get<CryptoKey>('key')
@@ -77,7 +86,11 @@ export function createVaultCredentialStore(): CredentialStore | undefined {
     return key
   }
 
-  interface Sealed { account: string; iv: Uint8Array; data: ArrayBuffer }
+  interface Sealed {
+    account: string
+    iv: Uint8Array
+    data: ArrayBuffer
+  }
 
   return {
     async save(account, secret) {
@@ -118,7 +131,16 @@ const passwordManagerWaitMs = 3000
 function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(fallback), ms)
-    p.then((v) => { clearTimeout(timer); resolve(v) }, () => { clearTimeout(timer); resolve(fallback) })
+    p.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(fallback)
+      },
+    )
   })
 }
 
@@ -129,7 +151,11 @@ export function createBrowserCredentialStore(): CredentialStore {
     async save(account, secret) {
       await vault.save(account, secret)
       if (manager) {
-        await within(manager.container.store(new manager.ctor({ id: account, password: secret })).then(() => undefined), passwordManagerWaitMs, undefined)
+        await within(
+          manager.container.store(new manager.ctor({ id: account, password: secret })).then(() => undefined),
+          passwordManagerWaitMs,
+          undefined,
+        )
       }
     },
     async load(account) {
@@ -154,8 +180,19 @@ export const credentialWaitMs = 3000
 
 function ended<T>(p: Promise<T>, onTimeout: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => { Promise.resolve().then(onTimeout).then(resolve, reject) }, credentialWaitMs)
-    p.then((v) => { clearTimeout(timer); resolve(v) }, (err: unknown) => { clearTimeout(timer); reject(err) })
+    const timer = setTimeout(() => {
+      Promise.resolve().then(onTimeout).then(resolve, reject)
+    }, credentialWaitMs)
+    p.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
   })
 }
 

@@ -13,14 +13,18 @@ export function createBrowserDocumentViewer(): DocumentViewer {
   return {
     openDocument(localPath) {
       return new Promise<void>((resolve, reject) => {
-        if (typeof document === 'undefined') { reject({ errMsg: 'openDocument:fail no screen' }); return }
+        if (typeof document === 'undefined') {
+          reject({ errMsg: 'openDocument:fail no screen' })
+          return
+        }
         document.getElementById(overlayId)?.remove()
         const overlay = document.createElement('div')
         overlay.id = overlayId
         overlay.setAttribute('data-testid', overlayId)
         overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column'
         const bar = document.createElement('div')
-        bar.style.cssText = 'height:44px;display:flex;align-items:center;justify-content:flex-end;padding:0 12px;border-bottom:1px solid #eee'
+        bar.style.cssText =
+          'height:44px;display:flex;align-items:center;justify-content:flex-end;padding:0 12px;border-bottom:1px solid #eee'
         const close = document.createElement('button')
         close.type = 'button'
         close.textContent = '关闭'
@@ -31,8 +35,19 @@ export function createBrowserDocumentViewer(): DocumentViewer {
         frame.title = 'document'
         frame.style.cssText = 'flex:1;border:0;width:100%'
         let settled = false
-        frame.onload = () => { if (!settled) { settled = true; resolve() } }
-        frame.onerror = () => { if (!settled) { settled = true; overlay.remove(); reject({ errMsg: 'openDocument:fail' }) } }
+        frame.onload = () => {
+          if (!settled) {
+            settled = true
+            resolve()
+          }
+        }
+        frame.onerror = () => {
+          if (!settled) {
+            settled = true
+            overlay.remove()
+            reject({ errMsg: 'openDocument:fail' })
+          }
+        }
         frame.src = localPath
         overlay.append(bar, frame)
         document.body.appendChild(overlay)

@@ -30,7 +30,10 @@ export function createAppEvents(): AppEvents {
       handlers.set(name, list)
     },
     off(name, fn) {
-      if (!fn) { handlers.delete(name); return }
+      if (!fn) {
+        handlers.delete(name)
+        return
+      }
       const list = handlers.get(name)
       if (!list) return
       const i = list.indexOf(fn)

@@ -131,7 +131,9 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading({ title = '', mask = false } = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...statusRole } as Parameters<typeof showLoadingToast>[0])
+      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...statusRole } as Parameters<
+        typeof showLoadingToast
+      >[0])
     },
     hideLoading() {
       loadingToast?.close()
@@ -149,20 +151,26 @@ export function createBrowserFeedback(): Feedback {
           show.value = false
           if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' } satisfies PlatformError)
           else resolve({ tapIndex: index })
-          setTimeout(() => { app.unmount(); host.remove() }, 300)
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 300)
         }
         const app = createApp({
-          render: () => h(ActionSheet, {
-            show: show.value,
-            actions: itemList.map((name) => ({ name })),
-            cancelText: ownText('actionSheetCancel'),
-            closeOnClickAction: true,
-            teleport: 'body',
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-            // The sheet closes before it reports the chosen item: a close counts as cancel only if no choice follows.
-            'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
-          }),
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: itemList.map((name) => ({ name })),
+              cancelText: ownText('actionSheetCancel'),
+              closeOnClickAction: true,
+              teleport: 'body',
+              onSelect: (_action: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+              // The sheet closes before it reports the chosen item: a close counts as cancel only if no choice follows.
+              'onUpdate:show': (v: boolean) => {
+                if (!v) setTimeout(() => finish(null), 0)
+              },
+            }),
         })
         app.mount(host)
       })
@@ -171,7 +179,9 @@ export function createBrowserFeedback(): Feedback {
       try {
         await navigator.clipboard.writeText(text)
         return
-      } catch { /* no clipboard permission: try the old way */ }
+      } catch {
+        /* no clipboard permission: try the old way */
+      }
       const area = document.createElement('textarea')
       area.value = text
       area.setAttribute('readonly', '')

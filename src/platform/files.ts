@@ -55,11 +55,28 @@ export function createBrowserFiles(): FilesService {
           resolve(result)
         }
         // A closed file dialog without a choice fires no change event; the window gets the focus back.
-        const onFocus = () => setTimeout(() => { if (!input.files?.length) finish(pickCancelled) }, 1000)
+        const onFocus = () =>
+          setTimeout(() => {
+            if (!input.files?.length) finish(pickCancelled)
+          }, 1000)
         input.addEventListener('change', () => {
           const file = input.files?.[0]
-          if (!file) { finish(pickCancelled); return }
-          finish({ code: 0, files: [{ fileExtension: extensionOf(file.name), fileSize: file.size, filePath: URL.createObjectURL(file), fileName: file.name, file }] })
+          if (!file) {
+            finish(pickCancelled)
+            return
+          }
+          finish({
+            code: 0,
+            files: [
+              {
+                fileExtension: extensionOf(file.name),
+                fileSize: file.size,
+                filePath: URL.createObjectURL(file),
+                fileName: file.name,
+                file,
+              },
+            ],
+          })
         })
         document.body.appendChild(input)
         window.addEventListener('focus', onFocus)

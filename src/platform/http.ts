@@ -82,7 +82,10 @@ export const downloadTimeoutMs = 60000
 function task<T>(prefix: string, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): HttpTask<T> {
   const controller = new AbortController()
   let reason: 'abort' | 'timeout' | undefined
-  const timer = setTimeout(() => { reason = 'timeout'; controller.abort() }, timeoutMs)
+  const timer = setTimeout(() => {
+    reason = 'timeout'
+    controller.abort()
+  }, timeoutMs)
   const promise = run(controller.signal)
     .catch((err: unknown) => {
       if (reason) throw { errMsg: `${prefix}:fail ${reason}` } satisfies HttpError
@@ -99,7 +102,9 @@ function task<T>(prefix: string, timeoutMs: number, run: (signal: AbortSignal) =
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => { out[k] = v })
+  res.headers.forEach((v, k) => {
+    out[k] = v
+  })
   return out
 }
 
@@ -119,7 +124,9 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
         let data: unknown = text
         try {
           data = text === '' ? '' : JSON.parse(text)
-        } catch { /* not JSON: keep the text */ }
+        } catch {
+          /* not JSON: keep the text */
+        }
         return { statusCode: res.status, data: data as T, header: headersOf(res) }
       })
     },

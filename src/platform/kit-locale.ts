@@ -41,8 +41,9 @@ const phoneWeekdays: Record<string, string> = { 'ms-Latn': 'ms-MY', 'vi-VN': 'vi
 
 /** "May 1990" in Thai: the month's name and the year of the dates the calendar picks (Gregorian). */
 export function thaiMonthTitle(year: number, month: number): string {
-  return new Intl.DateTimeFormat('th-TH-u-ca-gregory', { year: 'numeric', month: 'long', timeZone: 'UTC' })
-    .format(new Date(Date.UTC(year, month - 1, 1)))
+  return new Intl.DateTimeFormat('th-TH-u-ca-gregory', { year: 'numeric', month: 'long', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(year, month - 1, 1)),
+  )
 }
 
 /**

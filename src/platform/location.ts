@@ -86,21 +86,22 @@ export function gcj02ToWgs84(lng: number, lat: number): [number, number] {
 /** The Geolocation API; it gives no address. */
 export function createBrowserLocation(): LocationService {
   return {
-    getLocation: ({ type }) => new Promise((resolve, reject) => {
-      if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject({ errMsg: 'getLocation:fail geolocation not available' })
-        return
-      }
-      navigator.geolocation.getCurrentPosition(
-        (pos) => {
-          const { longitude, latitude } = pos.coords
-          const [lng, lat] = type === 'gcj02' ? wgs84ToGcj02(longitude, latitude) : [longitude, latitude]
-          resolve({ longitude: lng, latitude: lat })
-        },
-        (err) => reject({ errMsg: `getLocation:fail ${err.message}`, errCode: err.code }),
-        { enableHighAccuracy: true, timeout: 30000 },
-      )
-    }),
+    getLocation: ({ type }) =>
+      new Promise((resolve, reject) => {
+        if (typeof navigator === 'undefined' || !navigator.geolocation) {
+          reject({ errMsg: 'getLocation:fail geolocation not available' })
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          (pos) => {
+            const { longitude, latitude } = pos.coords
+            const [lng, lat] = type === 'gcj02' ? wgs84ToGcj02(longitude, latitude) : [longitude, latitude]
+            resolve({ longitude: lng, latitude: lat })
+          },
+          (err) => reject({ errMsg: `getLocation:fail ${err.message}`, errCode: err.code }),
+          { enableHighAccuracy: true, timeout: 30000 },
+        )
+      }),
   }
 }
 

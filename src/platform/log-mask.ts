@@ -10,8 +10,19 @@
 export const logMask = '******'
 
 const exactSecretNames = new Set([
-  'btauthkey', 'btauthsecret', 'btoldkey', 'btoldsecret', 'smscode', 'idcard', 'idnumber', 'idcardno', 'idcardnumber',
-  'paydata', 'sign', 'signurl', 'contracturl',
+  'btauthkey',
+  'btauthsecret',
+  'btoldkey',
+  'btoldsecret',
+  'smscode',
+  'idcard',
+  'idnumber',
+  'idcardno',
+  'idcardnumber',
+  'paydata',
+  'sign',
+  'signurl',
+  'contracturl',
 ])
 
 /** True for a field or query parameter whose value never goes into the log. */
@@ -33,7 +44,9 @@ function maskText(text: string): string {
   if ((t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))) {
     try {
       return JSON.stringify(maskValue(JSON.parse(t)))
-    } catch { /* not JSON */ }
+    } catch {
+      /* not JSON */
+    }
   }
   return text.includes('=') ? text.replace(queryPair, maskPair) : text
 }
@@ -44,7 +57,11 @@ const queryPair = /(^|[?&])([^=&?#\s,]+)=([^&#\s,]*)/g
 
 function maskPair(pair: string, lead: string, name: string, value: string): string {
   let decoded = name
-  try { decoded = decodeURIComponent(name) } catch { /* keep as is */ }
+  try {
+    decoded = decodeURIComponent(name)
+  } catch {
+    /* keep as is */
+  }
   return isSecretName(decoded) && value !== '' ? `${lead}${name}=${logMask}` : pair
 }
 
@@ -83,13 +100,20 @@ export function maskUrl(url: string): string {
   if (q < 0) return url
   const hashAt = url.indexOf('#', q)
   const query = url.slice(q + 1, hashAt < 0 ? undefined : hashAt)
-  const masked = query.split('&').map((pair) => {
-    const eq = pair.indexOf('=')
-    if (eq < 0) return pair
-    let name = pair.slice(0, eq)
-    try { name = decodeURIComponent(name) } catch { /* keep as is */ }
-    return isSecretName(name) ? pair.slice(0, eq + 1) + logMask : pair
-  }).join('&')
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return pair
+      let name = pair.slice(0, eq)
+      try {
+        name = decodeURIComponent(name)
+      } catch {
+        /* keep as is */
+      }
+      return isSecretName(name) ? pair.slice(0, eq + 1) + logMask : pair
+    })
+    .join('&')
   return url.slice(0, q + 1) + masked + (hashAt < 0 ? '' : url.slice(hashAt))
 }
 

@@ -12,9 +12,7 @@ import 'leaflet/dist/leaflet.css'
 import { staticUrl } from '@/static'
 import { gcj02ToWgs84, location, wgs84ToGcj02 } from './location'
 import { requireNativePlugin } from './plugins'
-import type {
-  ChosenLocation, LatLng, MapCircle, MapEvents, MapInstance, MapMarker, MapPolyline, MapService, MapState,
-} from './map'
+import type { ChosenLocation, LatLng, MapCircle, MapEvents, MapInstance, MapMarker, MapPolyline, MapService, MapState } from './map'
 
 export interface LeafletMapSettings {
   tileUrl: string
@@ -43,8 +41,14 @@ function gridTile(dark: boolean): HTMLCanvasElement {
     g.strokeStyle = dark ? '#3a4a55' : '#d9dde3'
     g.lineWidth = 1
     for (let i = 0; i <= 256; i += 64) {
-      g.beginPath(); g.moveTo(i + 0.5, 0); g.lineTo(i + 0.5, 256); g.stroke()
-      g.beginPath(); g.moveTo(0, i + 0.5); g.lineTo(256, i + 0.5); g.stroke()
+      g.beginPath()
+      g.moveTo(i + 0.5, 0)
+      g.lineTo(i + 0.5, 256)
+      g.stroke()
+      g.beginPath()
+      g.moveTo(0, i + 0.5)
+      g.lineTo(256, i + 0.5)
+      g.stroke()
     }
   }
   return c
@@ -70,7 +74,7 @@ function keepTile(src: string, box: HTMLElement): void {
 }
 
 const OurTiles = L.GridLayer.extend({
-  createTile(this: L.GridLayer & { options: { url: string, dark: boolean } }, coords: L.Coords, done: L.DoneCallback) {
+  createTile(this: L.GridLayer & { options: { url: string; dark: boolean } }, coords: L.Coords, done: L.DoneCallback) {
     const { url, dark } = this.options
     if (!url) {
       const tile = gridTile(dark)
@@ -87,13 +91,19 @@ const OurTiles = L.GridLayer.extend({
     const img = document.createElement('img')
     img.alt = ''
     img.style.cssText = 'width:256px;height:256px;display:block'
-    img.onload = () => { keepTile(src, box); done(undefined, box) }
-    img.onerror = () => { box.replaceChildren(gridTile(dark)); done(undefined, box) }
+    img.onload = () => {
+      keepTile(src, box)
+      done(undefined, box)
+    }
+    img.onerror = () => {
+      box.replaceChildren(gridTile(dark))
+      done(undefined, box)
+    }
     img.src = src
     box.appendChild(img)
     return box
   },
-}) as unknown as new (options: L.GridLayerOptions & { url: string, dark: boolean }) => L.GridLayer
+}) as unknown as new (options: L.GridLayerOptions & { url: string; dark: boolean }) => L.GridLayer
 
 /** A marker's picture and callout; `mapRotate` turns them back, so they stay upright on a turned map. */
 function markerIcon(m: MapMarker, mapRotate = 0): L.DivIcon {
@@ -114,10 +124,20 @@ function markerIcon(m: MapMarker, mapRotate = 0): L.DivIcon {
     bubble.className = 'map-callout'
     bubble.textContent = c.content
     bubble.style.cssText = [
-      'position:absolute', 'left:50%', 'bottom:100%', 'transform:translate(-50%,-4px)', 'white-space:nowrap',
-      `color:${c.color ?? '#fff'}`, `font-size:${c.fontSize ?? 12}px`, `background:${c.bgColor ?? '#627DFC'}`,
-      `padding:${c.padding ?? 4}px 6px`, `border-radius:${c.borderRadius ?? 4}px`, `text-align:${c.textAlign ?? 'center'}`,
-      'max-width:260px', 'overflow:hidden', 'text-overflow:ellipsis',
+      'position:absolute',
+      'left:50%',
+      'bottom:100%',
+      'transform:translate(-50%,-4px)',
+      'white-space:nowrap',
+      `color:${c.color ?? '#fff'}`,
+      `font-size:${c.fontSize ?? 12}px`,
+      `background:${c.bgColor ?? '#627DFC'}`,
+      `padding:${c.padding ?? 4}px 6px`,
+      `border-radius:${c.borderRadius ?? 4}px`,
+      `text-align:${c.textAlign ?? 'center'}`,
+      'max-width:260px',
+      'overflow:hidden',
+      'text-overflow:ellipsis',
     ].join(';')
     root.appendChild(bubble)
   }
@@ -184,13 +204,17 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
     let state = first
     let destroyed = false
 
-    const locateOwn = () => location.getLocation({ type: 'gcj02', geocode: false }).then((p) => {
-      if (destroyed) return
-      const at = toMap({ latitude: p.latitude, longitude: p.longitude })
-      if (!own) own = L.circleMarker(at, { radius: 7, color: '#fff', weight: 2, fillColor: '#2f7cf6', fillOpacity: 1 }).addTo(m)
-      else own.setLatLng(at)
-      return p
-    }, () => undefined)
+    const locateOwn = () =>
+      location.getLocation({ type: 'gcj02', geocode: false }).then(
+        (p) => {
+          if (destroyed) return
+          const at = toMap({ latitude: p.latitude, longitude: p.longitude })
+          if (!own) own = L.circleMarker(at, { radius: 7, color: '#fff', weight: 2, fillColor: '#2f7cf6', fillOpacity: 1 }).addTo(m)
+          else own.setLatLng(at)
+          return p
+        },
+        () => undefined,
+      )
 
     function drawShapes(s: MapState) {
       overlays.clearLayers()
@@ -198,13 +222,21 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
       for (const line of s.polyline ?? []) drawLine(line)
     }
     function drawCircle(c: MapCircle) {
-      L.circle(toMap(c), { radius: c.radius, color: c.color ?? '#627DFC', weight: c.strokeWidth ?? 1, fillColor: c.fillColor ?? 'transparent', fillOpacity: 1 }).addTo(overlays)
+      L.circle(toMap(c), {
+        radius: c.radius,
+        color: c.color ?? '#627DFC',
+        weight: c.strokeWidth ?? 1,
+        fillColor: c.fillColor ?? 'transparent',
+        fillOpacity: 1,
+      }).addTo(overlays)
     }
     function drawLine(line: MapPolyline) {
       const pts = line.points.map(toMap)
       if (pts.length < 2) return
       if (line.borderWidth) {
-        L.polyline(pts, { color: line.borderColor ?? '#000', weight: (line.width ?? 4) / 2 + line.borderWidth * 2, opacity: 0.6 }).addTo(overlays)
+        L.polyline(pts, { color: line.borderColor ?? '#000', weight: (line.width ?? 4) / 2 + line.borderWidth * 2, opacity: 0.6 }).addTo(
+          overlays,
+        )
       }
       L.polyline(pts, { color: line.color ?? '#627DFC', weight: (line.width ?? 4) / 2 }).addTo(overlays)
       if (line.arrowLine) {
@@ -237,26 +269,47 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
         m.setView(toMap(s), Math.max(s.minScale ?? 1, s.scale), { animate: false })
       }
       const shapes = JSON.stringify([s.circles ?? [], s.polyline ?? []])
-      if (shapes !== lastShapes) { lastShapes = shapes; drawShapes(s) }
+      if (shapes !== lastShapes) {
+        lastShapes = shapes
+        drawShapes(s)
+      }
       const mk = JSON.stringify([s.markers ?? [], rotate])
-      if (mk !== lastMarkers) { lastMarkers = mk; drawMarkers(s) }
+      if (mk !== lastMarkers) {
+        lastMarkers = mk
+        drawMarkers(s)
+      }
       if (!!s.enableSatellite !== satelliteOn) {
         satelliteOn = !!s.enableSatellite
-        if (satelliteOn) { plain.remove(); satellite.addTo(m) } else { satellite.remove(); plain.addTo(m) }
+        if (satelliteOn) {
+          plain.remove()
+          satellite.addTo(m)
+        } else {
+          satellite.remove()
+          plain.addTo(m)
+        }
       }
       if (s.showLocation && !ownTimer) {
         void locateOwn()
-        ownTimer = setInterval(() => { void locateOwn() }, 5000)
+        ownTimer = setInterval(() => {
+          void locateOwn()
+        }, 5000)
       }
-      setTimeout(() => { if (!destroyed) events.rendered?.() }, 0)
+      setTimeout(() => {
+        if (!destroyed) events.rendered?.()
+      }, 0)
     }
     apply(first)
 
     return {
       update: apply,
       moveToLocation(to) {
-        if (to) { m.panTo(toMap(to)); return }
-        void locateOwn().then((p) => { if (p) m.panTo(toMap(p)) })
+        if (to) {
+          m.panTo(toMap(to))
+          return
+        }
+        void locateOwn().then((p) => {
+          if (p) m.panTo(toMap(p))
+        })
       },
       includePoints({ points, padding }) {
         if (!points.length) return Promise.resolve()
@@ -285,9 +338,19 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
             const seg = cum[i]! - cum[i - 1]!
             const t = seg > 0 ? (d - cum[i - 1]!) / seg : 1
             marker.setLatLng(L.latLng(a.lat + (b.lat - a.lat) * t, a.lng + (b.lng - a.lng) * t))
-            if (f >= 1) { clearInterval(timer); moving = null; resolve(true) }
+            if (f >= 1) {
+              clearInterval(timer)
+              moving = null
+              resolve(true)
+            }
           }, 40)
-          moving = { cancel: () => { clearInterval(timer); moving = null; resolve(false) } }
+          moving = {
+            cancel: () => {
+              clearInterval(timer)
+              moving = null
+              resolve(false)
+            },
+          }
         })
       },
       getCenter: () => fromMap(m.getCenter()),
@@ -302,12 +365,13 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
     }
   }
 
-  function overlayShell(): { root: HTMLElement, mapBox: HTMLElement, bar: HTMLElement, info: HTMLElement } {
+  function overlayShell(): { root: HTMLElement; mapBox: HTMLElement; bar: HTMLElement; info: HTMLElement } {
     const root = document.createElement('div')
     root.className = 'platform-map-overlay'
     root.style.cssText = 'position:fixed;inset:0;z-index:5000;background:#fff;display:flex;flex-direction:column;font:14px sans-serif'
     const bar = document.createElement('div')
-    bar.style.cssText = 'display:flex;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 10px) 14px 10px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.1);z-index:2'
+    bar.style.cssText =
+      'display:flex;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 10px) 14px 10px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.1);z-index:2'
     const mapBox = document.createElement('div')
     mapBox.style.cssText = 'flex:1;position:relative;overflow:hidden'
     const info = document.createElement('div')
@@ -333,7 +397,7 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
     if (!search || typeof search.reverseGeocode !== 'function') return Promise.resolve('')
     return new Promise((resolve) => {
       try {
-        search.reverseGeocode({ point: { latitude: p.latitude, longitude: p.longitude } }, (res: { type?: string, address?: string }) => {
+        search.reverseGeocode({ point: { latitude: p.latitude, longitude: p.longitude } }, (res: { type?: string; address?: string }) => {
           resolve(res?.type === 'success' ? String(res.address ?? '') : '')
         })
       } catch {
@@ -355,7 +419,8 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
       host.style.cssText = 'position:absolute;inset:0'
       mapBox.appendChild(host)
       const pin = document.createElement('div')
-      pin.style.cssText = 'position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-22px 0 0 -11px;z-index:1000;pointer-events:none'
+      pin.style.cssText =
+        'position:absolute;left:50%;top:50%;width:22px;height:22px;margin:-22px 0 0 -11px;z-index:1000;pointer-events:none'
       const pinImg = document.createElement('img')
       pinImg.src = staticUrl('/static/index/dzmarker.png')
       pinImg.alt = ''
@@ -378,8 +443,14 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
       }
       m.on('moveend', refresh)
       refresh()
-      const close = () => { m.remove(); root.remove() }
-      cancel.onclick = () => { close(); reject({ errMsg: 'chooseLocation:fail cancel' }) }
+      const close = () => {
+        m.remove()
+        root.remove()
+      }
+      cancel.onclick = () => {
+        close()
+        reject({ errMsg: 'chooseLocation:fail cancel' })
+      }
       confirm.onclick = () => {
         close()
         const address = current.address
@@ -388,7 +459,7 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
     })
   }
 
-  function openLocation(spot: LatLng & { name?: string, address?: string }): Promise<void> {
+  function openLocation(spot: LatLng & { name?: string; address?: string }): Promise<void> {
     const { root, mapBox, bar, info } = overlayShell()
     root.dataset.testid = 'location-view'
     const back = button('‹ 返回', 'location-view-back')
@@ -405,7 +476,10 @@ export function createLeafletMap(settings: LeafletMapSettings = settingsFromEnv(
     address.style.cssText = 'color:#666;font-size:13px'
     address.textContent = spot.address ?? ''
     info.append(name, address)
-    back.onclick = () => { m.remove(); root.remove() }
+    back.onclick = () => {
+      m.remove()
+      root.remove()
+    }
     return Promise.resolve()
   }
 

@@ -78,9 +78,9 @@ export interface MapInstance {
   /** Moves the view to the position, or to the phone's own position. */
   moveToLocation(to?: LatLng): void
   /** Fits the view to the points; answers when fitted. */
-  includePoints(options: { points: LatLng[], padding?: number[] }): Promise<void>
+  includePoints(options: { points: LatLng[]; padding?: number[] }): Promise<void>
   /** Moves a marker along the path in `duration` ms; answers true when done, false when cancelled. */
-  moveAlong(options: { markerId: number, path: LatLng[], duration: number }): Promise<boolean>
+  moveAlong(options: { markerId: number; path: LatLng[]; duration: number }): Promise<boolean>
   getCenter(): LatLng
   destroy(): void
 }
@@ -95,7 +95,7 @@ export interface MapService {
   /** The location chooser opened at a position; cancel rejects. */
   chooseLocation(at: LatLng): Promise<ChosenLocation>
   /** The location view: the spot with its name and address. */
-  openLocation(spot: LatLng & { name?: string, address?: string }): Promise<void>
+  openLocation(spot: LatLng & { name?: string; address?: string }): Promise<void>
 }
 
 let impl: MapService | null = null

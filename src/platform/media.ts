@@ -21,7 +21,7 @@ export interface MediaService {
   chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
   getImageInfo(path: string): Promise<ImageInfo>
   /** Re-encodes the image with a quality of 0..100 and resolves with the new temporary path. */
-  compressImage(options: { src: string, quality: number }): Promise<{ tempFilePath: string }>
+  compressImage(options: { src: string; quality: number }): Promise<{ tempFilePath: string }>
 }
 
 /** Longest side, in px, of the reduced-size copy that the browser picker makes. */
@@ -38,10 +38,17 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 function canvasToPath(canvas: HTMLCanvasElement, quality: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (!blob) { reject(new Error('image could not be encoded')); return }
-      resolve(URL.createObjectURL(blob))
-    }, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)))
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) {
+          reject(new Error('image could not be encoded'))
+          return
+        }
+        resolve(URL.createObjectURL(blob))
+      },
+      'image/jpeg',
+      Math.min(1, Math.max(0, quality / 100)),
+    )
   })
 }
 
@@ -76,17 +83,28 @@ export function createBrowserMedia(): MediaService {
         if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
         input.style.display = 'none'
         let settled = false
-        const finish = () => { input.remove(); window.removeEventListener('focus', onFocus) }
+        const finish = () => {
+          input.remove()
+          window.removeEventListener('focus', onFocus)
+        }
         // A closed file dialog without a choice fires no change event; the window gets the focus back.
-        const onFocus = () => setTimeout(() => {
-          if (!settled && !input.files?.length) { settled = true; finish(); reject(new Error('chooseImage:fail cancel')) }
-        }, 1000)
+        const onFocus = () =>
+          setTimeout(() => {
+            if (!settled && !input.files?.length) {
+              settled = true
+              finish()
+              reject(new Error('chooseImage:fail cancel'))
+            }
+          }, 1000)
         input.addEventListener('change', async () => {
           if (settled) return
           settled = true
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count))
           finish()
-          if (!files.length) { reject(new Error('chooseImage:fail cancel')); return }
+          if (!files.length) {
+            reject(new Error('chooseImage:fail cancel'))
+            return
+          }
           const reduced = options.sizeType?.includes('compressed') && !options.sizeType.includes('original')
           const tempFilePaths = await Promise.all(files.map((f) => (reduced ? reduce(f) : Promise.resolve(URL.createObjectURL(f)))))
           resolve({ tempFilePaths })
@@ -150,7 +168,8 @@ function videoStill(url: string): Promise<{ duration: number; width: number; hei
     video.muted = true
     video.preload = 'metadata'
     video.src = url
-    const done = (thumb?: string) => resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight, thumb })
+    const done = (thumb?: string) =>
+      resolve({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight, thumb })
     video.onloadeddata = () => {
       try {
         const canvas = document.createElement('canvas')
@@ -158,30 +177,46 @@ function videoStill(url: string): Promise<{ duration: number; width: number; hei
         canvas.height = video.videoHeight
         canvas.getContext('2d')?.drawImage(video, 0, 0)
         canvas.toBlob((b) => done(b ? URL.createObjectURL(b) : undefined), 'image/jpeg', 0.8)
-      } catch { done() }
+      } catch {
+        done()
+      }
     }
     video.onerror = () => done()
   })
 }
 
-export const browserVideoPicker: VideoPicker = ({ sourceType }) => new Promise((resolve, reject) => {
-  const input = document.createElement('input')
-  input.type = 'file'
-  input.accept = 'video/*'
-  if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-  input.style.display = 'none'
-  input.addEventListener('change', async () => {
-    const file = input.files?.[0]
-    input.remove()
-    if (!file) { reject(new Error('chooseVideo:fail cancel')); return }
-    const path = URL.createObjectURL(file)
-    const info = await videoStill(path)
-    resolve({ tempFilePath: path, duration: info.duration, size: file.size, width: info.width, height: info.height, thumbTempFilePath: info.thumb })
+export const browserVideoPicker: VideoPicker = ({ sourceType }) =>
+  new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'video/*'
+    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0]
+      input.remove()
+      if (!file) {
+        reject(new Error('chooseVideo:fail cancel'))
+        return
+      }
+      const path = URL.createObjectURL(file)
+      const info = await videoStill(path)
+      resolve({
+        tempFilePath: path,
+        duration: info.duration,
+        size: file.size,
+        width: info.width,
+        height: info.height,
+        thumbTempFilePath: info.thumb,
+      })
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('chooseVideo:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
   })
-  input.addEventListener('cancel', () => { input.remove(); reject(new Error('chooseVideo:fail cancel')) })
-  document.body.appendChild(input)
-  input.click()
-})
 
 let videoPicker: VideoPicker = browserVideoPicker
 

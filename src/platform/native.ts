@@ -63,7 +63,11 @@ export interface NativeService {
 
 export function createBrowserNative(): NativeService {
   const vibrate = (ms: number) => {
-    try { (navigator as Navigator & { vibrate?: (p: number) => boolean }).vibrate?.(ms) } catch { /* not offered */ }
+    try {
+      ;(navigator as Navigator & { vibrate?: (p: number) => boolean }).vibrate?.(ms)
+    } catch {
+      /* not offered */
+    }
   }
   return {
     hasBridge: () => false,
@@ -77,15 +81,24 @@ export function createBrowserNative(): NativeService {
       if (!/^https?:/i.test(url)) return false
       return !!window.open(url, '_blank', 'noopener')
     },
-    launchApp: (pkg) => { throw new Error(`cannot launch ${pkg} from the browser`) },
+    launchApp: (pkg) => {
+      throw new Error(`cannot launch ${pkg} from the browser`)
+    },
     packageName: () => '',
-    exit: () => { try { window.close() } catch { /* a browser tab may refuse */ } },
+    exit: () => {
+      try {
+        window.close()
+      } catch {
+        /* a browser tab may refuse */
+      }
+    },
     hasLocationPermission: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
     isLocationServiceOn: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
     isWifiEnabled: () => true,
     hasWifiPermissions: () => false,
     lockOrientation: (o) => {
-      const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       so?.lock?.(o)?.catch?.(() => undefined)
     },
     closeLaunchScreen: () => {},

@@ -14,7 +14,11 @@ export interface NetworkService {
   offNetworkStatusChange(fn: NetworkListener): void
 }
 
-interface ConnectionInfo { type?: string; effectiveType?: string; addEventListener?: (n: string, f: () => void) => void }
+interface ConnectionInfo {
+  type?: string
+  effectiveType?: string
+  addEventListener?: (n: string, f: () => void) => void
+}
 
 function browserType(): NetworkType {
   if (typeof navigator === 'undefined') return 'unknown'
@@ -44,8 +48,13 @@ export function createBrowserNetwork(): NetworkService {
   }
   return {
     getNetworkType: async () => ({ networkType: browserType() }),
-    onNetworkStatusChange(fn) { listeners.add(fn); watch() },
-    offNetworkStatusChange(fn) { listeners.delete(fn) },
+    onNetworkStatusChange(fn) {
+      listeners.add(fn)
+      watch()
+    },
+    offNetworkStatusChange(fn) {
+      listeners.delete(fn)
+    },
   }
 }
 

@@ -23,17 +23,29 @@ export function createPluginRegistry(): NativePlugins {
   const listeners = new Map<string, NativeEventListener[]>()
   return {
     require: (name) => plugins.get(name),
-    register: (name, impl) => { plugins.set(name, impl) },
+    register: (name, impl) => {
+      plugins.set(name, impl)
+    },
     addEventListener(event, fn) {
       listeners.set(event, [...(listeners.get(event) ?? []), fn])
     },
     removeEventListener(event, fn) {
-      if (!fn) { listeners.delete(event); return }
-      listeners.set(event, (listeners.get(event) ?? []).filter((f) => f !== fn))
+      if (!fn) {
+        listeners.delete(event)
+        return
+      }
+      listeners.set(
+        event,
+        (listeners.get(event) ?? []).filter((f) => f !== fn),
+      )
     },
     emitEvent(event, data) {
       for (const fn of [...(listeners.get(event) ?? [])]) {
-        try { fn(data) } catch (err) { logger.error(`native event ${event}: listener failed`, err) }
+        try {
+          fn(data)
+        } catch (err) {
+          logger.error(`native event ${event}: listener failed`, err)
+        }
       }
     },
   }

@@ -21,12 +21,21 @@ export function createMemoryStorage(): KeyValueStorage {
       return raw === undefined ? '' : (JSON.parse(raw) as T)
     },
     set(key, value) {
-      if (value === undefined) { map.delete(key); return }
+      if (value === undefined) {
+        map.delete(key)
+        return
+      }
       map.set(key, JSON.stringify(value))
     },
-    remove(key) { map.delete(key) },
-    clear() { map.clear() },
-    keys() { return [...map.keys()] },
+    remove(key) {
+      map.delete(key)
+    },
+    clear() {
+      map.clear()
+    },
+    keys() {
+      return [...map.keys()]
+    },
   }
 }
 
@@ -46,10 +55,15 @@ export function createBrowserStorage(backing: Storage = window.localStorage): Ke
       }
     },
     set(key, value) {
-      if (value === undefined) { backing.removeItem(PREFIX + key); return }
+      if (value === undefined) {
+        backing.removeItem(PREFIX + key)
+        return
+      }
       backing.setItem(PREFIX + key, JSON.stringify(value))
     },
-    remove(key) { backing.removeItem(PREFIX + key) },
+    remove(key) {
+      backing.removeItem(PREFIX + key)
+    },
     clear() {
       for (const key of this.keys()) backing.removeItem(PREFIX + key)
     },
@@ -67,7 +81,9 @@ export function createBrowserStorage(backing: Storage = window.localStorage): Ke
 function defaultStorage(): KeyValueStorage {
   try {
     if (typeof window !== 'undefined' && window.localStorage) return createBrowserStorage()
-  } catch { /* storage denied */ }
+  } catch {
+    /* storage denied */
+  }
   return createMemoryStorage()
 }
 

@@ -47,13 +47,21 @@ export function localeFromLanguage(tag: string): string {
   }
   const lang = lower.split(/[-_]/)[0]
   switch (lang) {
-    case 'en': return 'en'
-    case 'ms': return 'ms-Latn'
-    case 'id': case 'in': return 'idLatn'
-    case 'th': return 'th-TH'
-    case 'pt': return 'pt-BR'
-    case 'vi': return 'vi-VN'
-    default: return t || 'en'
+    case 'en':
+      return 'en'
+    case 'ms':
+      return 'ms-Latn'
+    case 'id':
+    case 'in':
+      return 'idLatn'
+    case 'th':
+      return 'th-TH'
+    case 'pt':
+      return 'pt-BR'
+    case 'vi':
+      return 'vi-VN'
+    default:
+      return t || 'en'
   }
 }
 
@@ -81,7 +89,9 @@ function safeLocalStorage(): Storage | undefined {
   }
 }
 
-export function createBrowserSystem(env: Record<string, string | undefined> = import.meta.env as Record<string, string | undefined>): SystemService {
+export function createBrowserSystem(
+  env: Record<string, string | undefined> = import.meta.env as Record<string, string | undefined>,
+): SystemService {
   const backing = safeLocalStorage()
   let localeSetting = backing?.getItem(LOCALE_KEY) ?? 'auto'
   let deviceId = backing?.getItem(DEVICE_KEY) ?? ''

@@ -38,7 +38,9 @@ export function sandboxFor(url: string): string {
     const target = new URL(url, base)
     // about:blank and the like would take the app's origin: only web pages of other origins count as outside.
     outside = (target.protocol === 'https:' || target.protocol === 'http:') && target.origin !== new URL(base).origin
-  } catch { /* not an address: treated as the app's own */ }
+  } catch {
+    /* not an address: treated as the app's own */
+  }
   return outside ? 'allow-scripts allow-same-origin allow-popups' : 'allow-scripts allow-popups'
 }
 
@@ -55,7 +57,9 @@ export function createBrowserWebView(): WebViewService {
       frame.title = container.getAttribute('aria-label') || document.title
       let current = ''
       const handle: WebViewHandle = {
-        get url() { return current },
+        get url() {
+          return current
+        },
         setUrl(next) {
           current = next
           const shown = isWebAddress(next) ? next : 'about:blank'
@@ -63,7 +67,9 @@ export function createBrowserWebView(): WebViewService {
           frame.setAttribute('sandbox', sandboxFor(shown))
           frame.src = shown
         },
-        destroy() { frame.remove() },
+        destroy() {
+          frame.remove()
+        },
       }
       container.appendChild(frame)
       handle.setUrl(url)

@@ -97,8 +97,16 @@ export function initialUser(): UserRecord {
 
 export function initialAppInfo(): AppInfo {
   return {
-    appId: '', accessStr: '', festivalType: 0, servicePhone: '', communityImgList: [], shutDownSwitch: 2,
-    btOldKey: '', btOldSecret: '', btAuthKey: '', btAuthSecret: '',
+    appId: '',
+    accessStr: '',
+    festivalType: 0,
+    servicePhone: '',
+    communityImgList: [],
+    shutDownSwitch: 2,
+    btOldKey: '',
+    btOldSecret: '',
+    btAuthKey: '',
+    btAuthSecret: '',
   }
 }
 

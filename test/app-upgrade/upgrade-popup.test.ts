@@ -8,9 +8,17 @@ const below = defineComponent({ setup: () => () => h('div', 'below') })
 let opened: string[] = []
 beforeEach(() => {
   opened = []
-  installNative({ ...native, openURL: (url: string) => { opened.push(url); return true } })
+  installNative({
+    ...native,
+    openURL: (url: string) => {
+      opened.push(url)
+      return true
+    },
+  })
 })
-afterEach(() => { unmountPages() })
+afterEach(() => {
+  unmountPages()
+})
 
 /** The update page opened over another page, handed the update check's answer. */
 async function openUpdate(info: Record<string, unknown>) {
@@ -24,7 +32,12 @@ async function openUpdate(info: Record<string, unknown>) {
 
 describe('app update page', () => {
   it('shows the new version and its note; giving up closes it', async () => {
-    const { wrapper, top, vm } = await openUpdate({ hasUpdate: true, latestVersion: 'V1.1.0', note: 'Faster connect', downloadUrl: 'https://example.test/app.apk' })
+    const { wrapper, top, vm } = await openUpdate({
+      hasUpdate: true,
+      latestVersion: 'V1.1.0',
+      note: 'Faster connect',
+      downloadUrl: 'https://example.test/app.apk',
+    })
     expect(top().route).toBe('app-upgrade/pages/upgrade-popup')
     expect(wrapper.get('[data-testid="upgrade-version"]').text()).toBe('V1.1.0')
     expect(wrapper.get('[data-testid="upgrade-note"]').text()).toBe('Faster connect')
@@ -49,7 +62,12 @@ describe('app update page', () => {
   })
 
   it('a required update offers no way to put it aside', async () => {
-    const { wrapper, top, vm } = await openUpdate({ hasUpdate: true, latestVersion: 'V2.0.0', forceUpdate: true, downloadUrl: 'https://example.test/app.apk' })
+    const { wrapper, top, vm } = await openUpdate({
+      hasUpdate: true,
+      latestVersion: 'V2.0.0',
+      forceUpdate: true,
+      downloadUrl: 'https://example.test/app.apk',
+    })
     expect(wrapper.find('[data-testid="upgrade-later"]').exists()).toBe(false)
     vm.update()
     await flushPromises()

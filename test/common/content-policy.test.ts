@@ -1,6 +1,12 @@
 import { contentSecurityPolicy, contentSecurityPolicyMeta, policySource } from '@/common/content-policy'
 
-const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => { const [name, ...values] = d.split(' '); return [name, values] }))
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...values] = d.split(' ')
+      return [name, values]
+    }),
+  )
 
 describe('content security policy of a production build', () => {
   const settings = {
@@ -21,7 +27,16 @@ describe('content security policy of a production build', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://files.example.com', 'https://*.tiles.example.com', 'https://logo.example.com', 'https://emoji.example.com'],
+      'img-src': [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://api.example.com',
+        'https://files.example.com',
+        'https://*.tiles.example.com',
+        'https://logo.example.com',
+        'https://emoji.example.com',
+      ],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'https://api.example.com', 'https://search.example.com', 'wss://im.example.com'],
       'media-src': ["'self'", 'https://media.example.com', 'https://files.example.com', 'https://api.example.com', 'blob:'],
@@ -32,7 +47,7 @@ describe('content security policy of a production build', () => {
     })
   })
 
-  it('a relative API address is the app\'s own; missing hosts add nothing, no legal host frames nothing', () => {
+  it("a relative API address is the app's own; missing hosts add nothing, no legal host frames nothing", () => {
     expect(directives(contentSecurityPolicy({ VITE_API_BASE_URL: '/api' }))).toMatchObject({
       'img-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'"],
@@ -51,6 +66,8 @@ describe('content security policy of a production build', () => {
   })
 
   it('the meta element carries the policy, escaped for the attribute', () => {
-    expect(contentSecurityPolicyMeta(settings)).toMatch(/^<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>$/)
+    expect(contentSecurityPolicyMeta(settings)).toMatch(
+      /^<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>$/,
+    )
   })
 })

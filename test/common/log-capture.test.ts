@@ -32,12 +32,18 @@ function nested(depth: number, leaf: Record<string, unknown>): Record<string, un
   return value
 }
 
-it('a rider\'s whole use of the app logs no secret', async () => {
+it("a rider's whole use of the app logs no secret", async () => {
   t = setupLink()
   const warned: string[] = []
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => { warned.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) })
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
+    warned.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '))
+  })
   const deepSecret = 'deep-secret-at-30'
-  sim.server.use(mswHttp.get(api('/account/deepFailure'), () => HttpResponse.json({ code: 5000, msg: 'refused', data: nested(30, { password: deepSecret, idCard: '110101199001011234' }) })))
+  sim.server.use(
+    mswHttp.get(api('/account/deepFailure'), () =>
+      HttpResponse.json({ code: 5000, msg: 'refused', data: nested(30, { password: deepSecret, idCard: '110101199001011234' }) }),
+    ),
+  )
   const user = db.users.find((u) => u.mobile === demoAccount.mobile)!
 
   // login: the body carries the password, the answer the server's user record
@@ -55,7 +61,9 @@ it('a rider\'s whole use of the app logs no secret', async () => {
   simPush.reset()
   installPush(simPush)
   lteWorld.setDelivery((id, payload) => simPush.deliverPayload(payload, id))
-  push.onMessage((m) => { if (m.type === 'receive') onLteMessage(m.data.payload as never) })
+  push.onMessage((m) => {
+    if (m.type === 'receive') onLteMessage(m.data.payload as never)
+  })
   const attached = attachLteVehicle(demoVehicleMac, false)
   await advance(400)
   await attached
@@ -76,7 +84,13 @@ it('a rider\'s whole use of the app logs no secret', async () => {
   const lines = [...t.logs, ...warned]
   expect(lines.join('\n')).toContain(logMask)
   const secrets = [
-    demoAccount.password, 'new-secret-77', smsCode, deepSecret, '110101199001011234', ...Object.values(demoBleKeys), authFrame,
+    demoAccount.password,
+    'new-secret-77',
+    smsCode,
+    deepSecret,
+    '110101199001011234',
+    ...Object.values(demoBleKeys),
+    authFrame,
     ...[user.idCard].filter((v): v is string => !!v),
   ]
   for (const line of lines) for (const secret of secrets) expect(line, line).not.toContain(secret)
@@ -107,7 +121,12 @@ describe('masking of what the logger is handed', () => {
   })
 
   it('a value whose fields cannot be read is left out; the caller goes on', () => {
-    const hostile = Object.defineProperty({}, 'boom', { enumerable: true, get() { throw new Error('no') } })
+    const hostile = Object.defineProperty({}, 'boom', {
+      enumerable: true,
+      get() {
+        throw new Error('no')
+      },
+    })
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(() => createLogger('test').log('value:', hostile)).not.toThrow()
     expect(spy).toHaveBeenCalledWith('at test', 'value:', '[unreadable]')

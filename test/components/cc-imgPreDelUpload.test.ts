@@ -30,7 +30,7 @@ function grid(list: ImageEntry[], count = 6, maxCount = 9) {
 
 describe('image grid', () => {
   let feedback: ReturnType<typeof installRecordingFeedback>
-  let previews: { images: string[], startPosition: number, showIndex: boolean }[]
+  let previews: { images: string[]; startPosition: number; showIndex: boolean }[]
   beforeEach(() => {
     feedback = installRecordingFeedback()
     previews = []
@@ -94,8 +94,11 @@ describe('image grid', () => {
 })
 
 describe('previewImage', () => {
-  let previews: { images: string[], startPosition: number }[]
-  beforeEach(() => { previews = []; installImagePreview((o) => previews.push(o)) })
+  let previews: { images: string[]; startPosition: number }[]
+  beforeEach(() => {
+    previews = []
+    installImagePreview((o) => previews.push(o))
+  })
   afterEach(() => installImagePreview(null))
 
   it.each([

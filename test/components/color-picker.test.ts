@@ -31,16 +31,14 @@ describe('colour wheel geometry', () => {
 })
 
 describe('where a colour sits on the wheel', () => {
-  it.each([
-    [{ r: 255, g: 0, b: 0 }],
-    [{ r: 0, g: 0, b: 255 }],
-    [{ r: 2, g: 216, b: 255 }],
-    [{ r: 255, g: 200, b: 120 }],
-  ])('%j: the disc shows that colour at its point', (c) => {
-    const { px, py } = discPointOf(c, 275)
-    const back = discColor(px, py, 275)
-    for (const k of ['r', 'g', 'b'] as const) expect(Math.abs(back[k] - c[k])).toBeLessThanOrEqual(3)
-  })
+  it.each([[{ r: 255, g: 0, b: 0 }], [{ r: 0, g: 0, b: 255 }], [{ r: 2, g: 216, b: 255 }], [{ r: 255, g: 200, b: 120 }]])(
+    '%j: the disc shows that colour at its point',
+    (c) => {
+      const { px, py } = discPointOf(c, 275)
+      const back = discColor(px, py, 275)
+      for (const k of ['r', 'g', 'b'] as const) expect(Math.abs(back[k] - c[k])).toBeLessThanOrEqual(3)
+    },
+  )
 
   it.each([
     ['white', { r: 255, g: 255, b: 255 }],
@@ -54,7 +52,7 @@ describe('where a colour sits on the wheel', () => {
 describe('color-picker', () => {
   it('reports the colour under the touch while it moves, and once more when it lifts', async () => {
     const w = mount(ColorPicker, { props: { pickerWidth: 280, pointerSize: 30 } })
-    const vm = w.vm as unknown as { touchAt: (x: number, y: number) => unknown, end: () => void }
+    const vm = w.vm as unknown as { touchAt: (x: number, y: number) => unknown; end: () => void }
     vm.touchAt(1000, 140)
     // the rim point on the touch's angle: (279, 140), a red just short of full
     expect(w.emitted('changing')).toEqual([[{ rgb: { r: 255, g: 2, b: 2 }, hex: '#ff0202' }]])
@@ -73,7 +71,17 @@ describe('color-picker on a scrolled page', () => {
     const w = mount(ColorPicker, { props: { pickerWidth: 280, pointerSize: 30 }, attachTo: document.body })
     const canvas = w.find('[data-testid="picker-canvas"]').element as HTMLCanvasElement
     // the page scrolled by 300 px after the wheel was mounted
-    canvas.getBoundingClientRect = () => ({ left: 10, top: -280, width: 280, height: 280, right: 290, bottom: 0, x: 10, y: -280, toJSON: () => ({}) })
+    canvas.getBoundingClientRect = () => ({
+      left: 10,
+      top: -280,
+      width: 280,
+      height: 280,
+      right: 290,
+      bottom: 0,
+      x: 10,
+      y: -280,
+      toJSON: () => ({}),
+    })
     const box = w.find('[data-testid="color-picker"]')
     await box.trigger('pointerdown', { clientX: 10 + 140, clientY: -280 + 140, pointerId: 1 })
     await box.trigger('pointerup', { clientX: 10 + 140, clientY: -280 + 140, pointerId: 1 })
@@ -86,9 +94,9 @@ describe('color-picker on a scrolled page', () => {
 })
 
 describe('ColorLight RGB dialog', () => {
-  it('steps stop at 0 and 255, and confirming reports the dialog\'s colour', () => {
+  it("steps stop at 0 and 255, and confirming reports the dialog's colour", () => {
     const w = mount(ColorLight, { props: { r: 255, g: 0, b: 7 }, global: { plugins: [i18n] } })
-    const vm = w.vm as unknown as { openDialog(): void, dialogAdd(c: string): void, dialogMiuous(c: string): void, confirmDialog(): void }
+    const vm = w.vm as unknown as { openDialog(): void; dialogAdd(c: string): void; dialogMiuous(c: string): void; confirmDialog(): void }
     vm.openDialog()
     vm.dialogAdd('r')
     vm.dialogMiuous('g')

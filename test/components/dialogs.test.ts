@@ -12,8 +12,13 @@ import { staticUrl } from '@/static'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
-beforeEach(() => { env = kitSetup() })
-afterEach(() => { vi.useRealTimers(); document.body.innerHTML = '' })
+beforeEach(() => {
+  env = kitSetup()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
 
 const overlay = () => document.querySelector('.van-overlay') as HTMLElement
 
@@ -86,7 +91,14 @@ describe('t-input-modal', () => {
   function mountInput(props: Record<string, unknown> = {}) {
     const model = { value: (props.modelValue as string) ?? '' }
     const w = mountKit(TInputModal, env.pinia, {
-      props: { placeholder: 'Enter name', ...props, 'onUpdate:modelValue': (v: string) => { model.value = v; void w.setProps({ modelValue: v }) } } as any,
+      props: {
+        placeholder: 'Enter name',
+        ...props,
+        'onUpdate:modelValue': (v: string) => {
+          model.value = v
+          void w.setProps({ modelValue: v })
+        },
+      } as any,
     })
     return { w, model }
   }
@@ -210,7 +222,10 @@ describe('t-loading', () => {
 })
 
 describe('t-button', () => {
-  it.each([[false, 1], [true, 0]])('disabled %s emits %i onclick', async (disabled, count) => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('disabled %s emits %i onclick', async (disabled, count) => {
     const w = mountKit(TButton, env.pinia, { props: { disabled } })
     await w.get('button').trigger('click')
     expect(w.emitted('onclick')?.length ?? 0).toBe(count)

@@ -13,7 +13,11 @@ export function kitSetup() {
 }
 
 /** Mounts a kit component with the store and the message lookup installed. */
-export function mountKit<C extends Component>(component: C, pinia: Pinia, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
+export function mountKit<C extends Component>(
+  component: C,
+  pinia: Pinia,
+  options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
+) {
   return mount(component, {
     attachTo: document.body,
     ...options,

@@ -5,10 +5,10 @@ import LoadRefresh from '@/components/load-refresh/load-refresh.vue'
 const $t = (key: string) => `<${key}>`
 const withT = { config: { globalProperties: { $t } as never } }
 
-type Exposed = { completed: () => void, playState: boolean, updating: boolean }
+type Exposed = { completed: () => void; playState: boolean; updating: boolean }
 
 function touch(type: string, y: number): Event {
-  const event = new Event(type, { bubbles: true }) as Event & { touches: unknown[], changedTouches: unknown[] }
+  const event = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
   const point = [{ clientY: y }]
   event.touches = type === 'touchend' ? [] : point
   event.changedTouches = point
@@ -38,8 +38,12 @@ async function reachBottom(w: VueWrapper): Promise<void> {
 }
 
 describe('load-refresh', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     [[30, 49], false, 'translateY(49px)'],
@@ -163,7 +167,11 @@ describe('load-refresh', () => {
   })
 
   it('renders the slots in order above the footer', () => {
-    const w = mount(LoadRefresh, { props: { total: 1 }, slots: { top: '<p id="top">banner</p>', 'content-list': '<p id="items">rows</p>' }, global: withT })
+    const w = mount(LoadRefresh, {
+      props: { total: 1 },
+      slots: { top: '<p id="top">banner</p>', 'content-list': '<p id="items">rows</p>' },
+      global: withT,
+    })
     const html = w.html()
     expect(html.indexOf('banner')).toBeLessThan(html.indexOf('rows'))
     expect(html.indexOf('rows')).toBeLessThan(html.indexOf('data-test="footer"'))

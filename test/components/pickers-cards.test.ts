@@ -12,14 +12,29 @@ import { setLookupLocale, translate } from '@/messages'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
-beforeEach(() => { env = kitSetup() })
-afterEach(() => { document.body.innerHTML = '' })
+beforeEach(() => {
+  env = kitSetup()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 const overlay = () => document.querySelector('.van-overlay') as HTMLElement
-const notice = { id: 5, originalNickName: '', originalMobile: '13812345678', carName: 'Bolt', mac: 'AA:BB:CC:DD:EE:FF', createTime: '2026-12-01 09:30' }
+const notice = {
+  id: 5,
+  originalNickName: '',
+  originalMobile: '13812345678',
+  carName: 'Bolt',
+  mac: 'AA:BB:CC:DD:EE:FF',
+  createTime: '2026-12-01 09:30',
+}
 
 describe('bottom-select', () => {
-  const list = [{ label: 'Off', value: '00' }, { label: 'Low', value: '01' }, { label: 'High', value: '02' }]
+  const list = [
+    { label: 'Off', value: '00' },
+    { label: 'Low', value: '01' },
+    { label: 'High', value: '02' },
+  ]
 
   it.each([
     ['02', 2],
@@ -35,7 +50,9 @@ describe('bottom-select', () => {
 
   it('a tap on a row reports onConfirm with the item, then onClose', async () => {
     const events: string[] = []
-    const w = mountKit(BottomSelect, env.pinia, { props: { list, onOnConfirm: () => events.push('confirm'), onOnClose: () => events.push('close') } as any })
+    const w = mountKit(BottomSelect, env.pinia, {
+      props: { list, onOnConfirm: () => events.push('confirm'), onOnClose: () => events.push('close') } as any,
+    })
     w.vm.open('00')
     await nextTick()
     await w.findAll('[data-testid="bottom-select-row"]')[1]!.trigger('click')
@@ -47,7 +64,10 @@ describe('bottom-select', () => {
 
 describe('t-bottom-select', () => {
   it('a chosen row comes back whole and the sheet reports close; cancel only closes', async () => {
-    const list = [{ name: 'Full screen', code: 'full', src: '/static/x.png' }, { name: 'Arrow', code: 'arrow' }]
+    const list = [
+      { name: 'Full screen', code: 'full', src: '/static/x.png' },
+      { name: 'Arrow', code: 'arrow' },
+    ]
     const w = mountKit(TBottomSelect, env.pinia, { props: { list } })
     w.vm.open()
     await nextTick()
@@ -66,7 +86,10 @@ describe('t-bottom-select', () => {
 })
 
 describe('t-select', () => {
-  const list = [{ label: 'Default', value: '00' }, { label: 'Horn', value: '01' }]
+  const list = [
+    { label: 'Default', value: '00' },
+    { label: 'Horn', value: '01' },
+  ]
   it('confirm without a choice shows the failure tip and stays open', async () => {
     const w = mountKit(TSelect, env.pinia, { props: { list } })
     w.vm.open('')
@@ -128,12 +151,30 @@ describe.each([
 
 describe('notice card lines', () => {
   const lines = () => [...document.querySelectorAll('[data-testid="notice-card"] .line')].map((l) => l.textContent!.trim())
-  afterEach(async () => { await setLookupLocale('en') })
+  afterEach(async () => {
+    await setLookupLocale('en')
+  })
 
   // The cards join texts and values exactly as given, with no blank where the texts carry none.
   it.each([
-    ['en', TTransferCard, ['user"Ann"', 'Vehicle already transferredBoltTransfer to you', `You can go to my vehicle search page to connect Mac is${notice.mac}Use the vehicle and all its functions`]],
-    ['en', TShareCard, ['AnnInviting you to use the vehicle together', '"Bolt"', `You can go to my vehicle search page to connect Mac is${notice.mac}For safety reasons, some functions are only available to the owner of the vehicle`]],
+    [
+      'en',
+      TTransferCard,
+      [
+        'user"Ann"',
+        'Vehicle already transferredBoltTransfer to you',
+        `You can go to my vehicle search page to connect Mac is${notice.mac}Use the vehicle and all its functions`,
+      ],
+    ],
+    [
+      'en',
+      TShareCard,
+      [
+        'AnnInviting you to use the vehicle together',
+        '"Bolt"',
+        `You can go to my vehicle search page to connect Mac is${notice.mac}For safety reasons, some functions are only available to the owner of the vehicle`,
+      ],
+    ],
     ['zh-Hans', TTransferCard, ['用户"Ann"', '已将车辆Bolt过户给您']],
   ] as const)('%s: the lines join texts and values as given', async (locale, Card, expected) => {
     await setLookupLocale(locale)
@@ -158,7 +199,13 @@ describe('nfc-tip', () => {
 })
 
 describe('t-pay-popup', () => {
-  it.each([[0, '--'], ['', '--'], [null, '--'], [99.5, '99.5'], ['12', '12']])('amount %j shows %s', async (amount, shown) => {
+  it.each([
+    [0, '--'],
+    ['', '--'],
+    [null, '--'],
+    [99.5, '99.5'],
+    ['12', '12'],
+  ])('amount %j shows %s', async (amount, shown) => {
     const w = mountKit(TPayPopup, env.pinia, { props: { amount } as any })
     w.vm.open()
     await nextTick()

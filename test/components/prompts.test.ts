@@ -3,8 +3,13 @@ import { translate, setLookupLocale } from '@/messages'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
-beforeEach(() => { env = kitSetup() })
-afterEach(() => { vi.restoreAllMocks(); document.body.innerHTML = '' })
+beforeEach(() => {
+  env = kitSetup()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
 
 describe('t-first-tip', () => {
   afterEach(() => setLookupLocale('en'))
@@ -25,8 +30,13 @@ describe('t-first-tip buttons', () => {
     const native = await import('@/platform/native')
     const pages = await import('@/platform/pages')
     const order: string[] = []
-    vi.spyOn(native.native, 'vibrateLong').mockImplementation(() => { order.push('vibrate') })
-    vi.spyOn(pages, 'navigateTo').mockImplementation(async (a: { url: string }) => { order.push(a.url); return { errMsg: 'ok', eventChannel: new pages.EventChannel() } })
+    vi.spyOn(native.native, 'vibrateLong').mockImplementation(() => {
+      order.push('vibrate')
+    })
+    vi.spyOn(pages, 'navigateTo').mockImplementation(async (a: { url: string }) => {
+      order.push(a.url)
+      return { errMsg: 'ok', eventChannel: new pages.EventChannel() }
+    })
     const w = mountKit(TFirstTip, env.pinia)
     await w.get('[data-testid="first-tip-search"] button').trigger('click')
     await w.get('[data-testid="first-tip-lte"] button').trigger('click')
@@ -45,7 +55,10 @@ describe('t-login-tip', () => {
     const pages = await import('@/platform/pages')
     envModule.registerApp({ globalData: { ...envModule.createGlobalData(), appId: appId === 'tarnwick' ? tarnwickAppId : appId } } as never)
     const urls: string[] = []
-    vi.spyOn(pages, 'navigateTo').mockImplementation(async (a: { url: string }) => { urls.push(a.url); return { errMsg: 'ok', eventChannel: new pages.EventChannel() } })
+    vi.spyOn(pages, 'navigateTo').mockImplementation(async (a: { url: string }) => {
+      urls.push(a.url)
+      return { errMsg: 'ok', eventChannel: new pages.EventChannel() }
+    })
     const TLoginTip = (await import('@/components/t-login-tip/t-login-tip.vue')).default
     const w = mountKit(TLoginTip, env.pinia, { props: { appName: 'Veloran' } })
     expect(w.classes('brand')).toBe(brandLayout)

@@ -31,7 +31,11 @@ describe('t-empty', () => {
   })
 
   it('shows its button only when asked and raises click from it', async () => {
-    expect(mount(TEmpty, { global: withT($t) }).find('[data-test="t-empty-button"]').exists()).toBe(false)
+    expect(
+      mount(TEmpty, { global: withT($t) })
+        .find('[data-test="t-empty-button"]')
+        .exists(),
+    ).toBe(false)
     const w = mount(TEmpty, { props: { showBtn: true, btnText: 'Search', bgColor: '#fff' }, global: withT($t) })
     await w.get('[data-test="t-empty-button"]').trigger('click')
     expect(w.emitted('click')).toHaveLength(1)

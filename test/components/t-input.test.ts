@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import TInput from '@/components/t-input/t-input.vue'
 
-const $t = (key: string) => ({ 'components.tInput.sendCode': 'Get SMS', 'components.tInput.sendCodeInterval': '' } as Record<string, string>)[key] ?? `<${key}>`
+const $t = (key: string) =>
+  (({ 'components.tInput.sendCode': 'Get SMS', 'components.tInput.sendCodeInterval': '' }) as Record<string, string>)[key] ?? `<${key}>`
 const withT = (t: (key: string) => string) => ({ config: { globalProperties: { $t: t } as never } })
 
 describe('t-input', () => {
@@ -50,7 +51,10 @@ describe('t-input', () => {
   })
 
   it('adds the locale words after the seconds', () => {
-    const w = mount(TInput, { props: { showVeriCode: true, second: 59 }, global: withT((k) => (k === 'components.tInput.sendCodeInterval' ? '后重试' : k)) })
+    const w = mount(TInput, {
+      props: { showVeriCode: true, second: 59 },
+      global: withT((k) => (k === 'components.tInput.sendCodeInterval' ? '后重试' : k)),
+    })
     expect(w.get('[data-test="countdown"]').text()).toBe('59s后重试')
   })
 })

@@ -17,7 +17,7 @@ describe('t-list-item', () => {
 
   it('draws a bottom border unless border is off, keeping the caller style', () => {
     const on = mount(TListItem, { props: { label: 'a', customeStyle: { background: 'red' } } })
-    expect(on.get('[data-test="t-list-item"]').attributes('style')).toContain("border-bottom-style: solid")
+    expect(on.get('[data-test="t-list-item"]').attributes('style')).toContain('border-bottom-style: solid')
     expect(on.get('[data-test="t-list-item"]').attributes('style')).toContain('background: red')
     const off = mount(TListItem, { props: { label: 'a', border: false } })
     expect(off.get('[data-test="t-list-item"]').attributes('style')).toMatch(/border-bottom(-style)?: none/)

@@ -6,17 +6,38 @@ import { vSliderName } from '@/components/slider-name'
 
 function tappable(arg?: string, attrs: Record<string, string> = {}) {
   const taps = ref(0)
-  const w = mount(defineComponent({
-    setup: () => () => withDirectives(h('div', { ...attrs, 'data-t': '', onClick: () => { taps.value++ } }, 'Go'), [[vTap, true, arg]]),
-  }), { attachTo: document.body })
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        withDirectives(
+          h(
+            'div',
+            {
+              ...attrs,
+              'data-t': '',
+              onClick: () => {
+                taps.value++
+              },
+            },
+            'Go',
+          ),
+          [[vTap, true, arg]],
+        ),
+    }),
+    { attachTo: document.body },
+  )
   return { w, el: () => w.get('[data-t]'), taps }
 }
 
 describe('v-tap', () => {
   it.each([
-    [undefined, 'Enter', 1], [undefined, ' ', 1], [undefined, 'a', 0],
-    ['link', 'Enter', 1], ['link', ' ', 0],
-    ['switch', ' ', 1], ['switch', 'Enter', 1],
+    [undefined, 'Enter', 1],
+    [undefined, ' ', 1],
+    [undefined, 'a', 0],
+    ['link', 'Enter', 1],
+    ['link', ' ', 0],
+    ['switch', ' ', 1],
+    ['switch', 'Enter', 1],
   ])('as %s, the key %j taps it %i time(s)', async (arg, key, taps) => {
     const t = tappable(arg)
     expect(t.el().attributes()).toMatchObject({ role: arg ?? 'button', tabindex: '0' })
@@ -42,9 +63,11 @@ describe('v-tap', () => {
 
 describe('v-slider-name', () => {
   it('names the slider handle inside the element', () => {
-    const w = mount(defineComponent({
-      setup: () => () => withDirectives(h('div', [h('span', { role: 'slider' })]), [[vSliderName, 'Brightness']]),
-    }))
+    const w = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h('div', [h('span', { role: 'slider' })]), [[vSliderName, 'Brightness']]),
+      }),
+    )
     expect(w.get('[role="slider"]').attributes('aria-label')).toBe('Brightness')
   })
 })

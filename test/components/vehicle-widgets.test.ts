@@ -11,8 +11,14 @@ import { staticUrl } from '@/static'
 import { kitSetup, mountKit } from './kit'
 
 let env: ReturnType<typeof kitSetup>
-beforeEach(() => { env = kitSetup(); vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers(); document.body.innerHTML = '' })
+beforeEach(() => {
+  env = kitSetup()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
 
 const lastToast = () => env.feedback.toasts.at(-1)?.title
 
@@ -152,12 +158,22 @@ describe('move-verify', () => {
   })
 
   it.each([
-    ['End', true], ['Enter', true], [' ', true], ['ArrowRight', true],
-    ['ArrowLeft', false], ['Home', false], ['Tab', false],
+    ['End', true],
+    ['Enter', true],
+    [' ', true],
+    ['ArrowRight', true],
+    ['ArrowLeft', false],
+    ['Home', false],
+    ['Tab', false],
   ])('by keyboard the knob is a slider: %j completes the slide: %s', async (key, completes) => {
     const w = mountKit(MoveVerify, env.pinia, { props: { connected: true } })
     const knob = w.get('[data-testid="slide-knob"]')
-    expect(knob.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-label': translate('components.slideBlock.slideRight'), 'aria-valuenow': '0' })
+    expect(knob.attributes()).toMatchObject({
+      role: 'slider',
+      tabindex: '0',
+      'aria-label': translate('components.slideBlock.slideRight'),
+      'aria-valuenow': '0',
+    })
     await knob.trigger('keydown', { key })
     expect(w.emitted('start')?.length ?? 0).toBe(completes ? 1 : 0)
     if (completes) expect(w.find('[data-testid="slide-starting"]').attributes('role')).toBe('status')
@@ -215,14 +231,24 @@ describe('t-service-button', () => {
 })
 
 describe('t-car-fault', () => {
-  const allNormal = { cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true }
+  const allNormal = {
+    cushionNormal: true,
+    machineryNormal: true,
+    controllerNormal: true,
+    plateNormal: true,
+    uvloNormal: true,
+    ecuNormal: true,
+  }
   it.each([
     ['controller fault', { ...allNormal, controllerNormal: false, productionName: 'X1' }, ['controllerNormal']],
     ['empty record', {}, ['cushionNormal', 'machineryNormal', 'controllerNormal', 'plateNormal', 'uvloNormal', 'ecuNormal']],
     ['all normal', allNormal, []],
   ])('%s marks exactly the faulty cells', (_n, record, faulty) => {
     const w = mountKit(TCarFault, env.pinia, { props: { notify1fData: record } })
-    const marked = w.findAll('[data-testid="fault-cell"]').filter((c) => c.classes('faulty')).map((c) => c.attributes('data-flag'))
+    const marked = w
+      .findAll('[data-testid="fault-cell"]')
+      .filter((c) => c.classes('faulty'))
+      .map((c) => c.attributes('data-flag'))
     expect(marked).toEqual(faulty)
   })
 
@@ -239,7 +265,7 @@ describe('t-car-fault', () => {
 })
 
 describe('t-func-item', () => {
-  function link(state: { ble?: boolean, lte?: boolean, started?: boolean, speed?: number }) {
+  function link(state: { ble?: boolean; lte?: boolean; started?: boolean; speed?: number }) {
     const store = useStore()
     store.REFRESH_DEVICE_ID(state.ble ? 'dev-1' : null)
     store.setLteDeviceId(state.lte ? 'lte-1' : null)
@@ -358,4 +384,3 @@ describe('t-func-item', () => {
     expect(w.text()).toContain('Eco')
   })
 })
-

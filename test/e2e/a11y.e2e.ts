@@ -7,7 +7,11 @@ import { demoRoutes, linkedPhone, visit } from './screens'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-interface Finding { rule: string; impact: string; targets: string[] }
+interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+}
 
 /** The serious and critical findings of axe on the screen on show (the demo's own panel left out). */
 async function seriousFindings(page: Page): Promise<Finding[]> {
@@ -17,7 +21,11 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     const result = await axe.run({ include: [['body']], exclude: [['[data-sim-panel]']] }, { resultTypes: ['violations'] })
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 6).map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }))
+      .map((v: any) => ({
+        rule: v.id,
+        impact: v.impact,
+        targets: v.nodes.slice(0, 6).map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      }))
   })
 }
 
@@ -38,7 +46,9 @@ function tappablesThatAreNoControls(page: Page): Promise<string[]> {
       if (!r.width || !r.height || cs.cursor !== 'pointer' || cs.visibility === 'hidden') continue
       if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue
       if (el.closest(controls) || el.querySelector(controls)) continue
-      out.push(`${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`)
+      out.push(
+        `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+      )
     }
     return out
   })
@@ -46,27 +56,38 @@ function tappablesThatAreNoControls(page: Page): Promise<string[]> {
 
 describe.skipIf(!hasBrowser())('every screen is usable with assistive technology', () => {
   let browser: Browser
-  beforeAll(async () => { browser = await launch() })
-  afterAll(async () => { await browser?.close() })
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
-  it.concurrent.each([['en-US', 'en'], ['th-TH', 'th']])('%s: no serious or critical finding on any screen', async (language, lang) => {
-    const page = await linkedPhone(browser, language)
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
-    const found: Record<string, Finding[]> = {}
-    const noControls: Record<string, string[]> = {}
-    const check = async (route: string) => {
-      const findings = await seriousFindings(page)
-      if (findings.length) found[route] = findings
-      const tappables = await tappablesThatAreNoControls(page)
-      if (tappables.length) noControls[route] = tappables
-    }
-    await check('pages/home')
-    for (const route of demoRoutes()) {
-      await visit(page, route)
-      await check(route)
-    }
-    expect(found).toEqual({})
-    expect(noControls).toEqual({})
-    await page.context().close()
-  }, 600000)
+  it.concurrent.each([
+    ['en-US', 'en'],
+    ['th-TH', 'th'],
+  ])(
+    '%s: no serious or critical finding on any screen',
+    async (language, lang) => {
+      const page = await linkedPhone(browser, language)
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+      const found: Record<string, Finding[]> = {}
+      const noControls: Record<string, string[]> = {}
+      const check = async (route: string) => {
+        const findings = await seriousFindings(page)
+        if (findings.length) found[route] = findings
+        const tappables = await tappablesThatAreNoControls(page)
+        if (tappables.length) noControls[route] = tappables
+      }
+      await check('pages/home')
+      for (const route of demoRoutes()) {
+        await visit(page, route)
+        await check(route)
+      }
+      expect(found).toEqual({})
+      expect(noControls).toEqual({})
+      await page.context().close()
+    },
+    600000,
+  )
 })

@@ -7,7 +7,11 @@ const forget = 'pages/frame/forget-password'
 
 async function openIn(browser: Browser, language: string, path: string): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: language,
   })
   const page = await context.newPage()
   await acceptPrivacyBeforehand(page)
@@ -26,8 +30,12 @@ async function gapBefore(page: Page, field: string, control: string): Promise<nu
 
 describe.skipIf(!hasBrowser())('account form fields', () => {
   let browser: Browser
-  beforeAll(async () => { browser = await launch() })
-  afterAll(async () => { await browser?.close() })
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   // Malay has the longest code placeholder and resend text: "Masukkan kod pengesahan", "59s lagi untuk hantar semula".
   it('a long code placeholder ends in an ellipsis clear of the resend countdown', async () => {
@@ -48,8 +56,13 @@ describe.skipIf(!hasBrowser())('account form fields', () => {
     const page = await openIn(browser, 'ms-MY', '#/pages/frame/register')
     const route = 'pages/frame/register'
     await page.locator(`[data-page="${route}"]`).waitFor({ timeout: 30000 })
-    expect(await gapBefore(page, `[data-page="${route}"] [data-test="password"] input`, `[data-page="${route}"] [data-test="password"] [data-test="eye"]`))
-      .toBeGreaterThanOrEqual(8)
+    expect(
+      await gapBefore(
+        page,
+        `[data-page="${route}"] [data-test="password"] input`,
+        `[data-page="${route}"] [data-test="password"] [data-test="eye"]`,
+      ),
+    ).toBeGreaterThanOrEqual(8)
     await page.context().close()
   })
 })

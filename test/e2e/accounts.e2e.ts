@@ -8,7 +8,9 @@ const timeout = 15000
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, route)
   await pageOf(page, route).waitFor({ timeout })
 }
 
@@ -18,7 +20,9 @@ async function tapButton(page: Page, route: string, name: string): Promise<void>
 
 describe.skipIf(!hasBrowser())('accounts', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('registers, logs in with the new password, remembers it across a logout, logs in by SMS code and changes the language', async () => {
     browser = await launch()
@@ -82,7 +86,9 @@ describe.skipIf(!hasBrowser())('accounts', () => {
     await codePage.waitFor({ state: 'detached', timeout })
     // Neither the password nor the code ever reaches the app's log.
     expect(appLog.some((line) => line.includes('/account/login'))).toBe(true)
-    expect(appLog.filter((line) => line.includes(password) || line.includes(encodeURIComponent(password)) || line.includes(smsCodes.at(-1)!))).toEqual([])
+    expect(
+      appLog.filter((line) => line.includes(password) || line.includes(encodeURIComponent(password)) || line.includes(smsCodes.at(-1)!)),
+    ).toEqual([])
 
     // Change the language: the tabs follow
     const tabBar = page.locator('[data-tab-bar]')

@@ -4,7 +4,9 @@ import { hasBrowser, launch, openDemo } from './browser'
 
 describe.skipIf(!hasBrowser())('app shell', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('counts down on the splash, lands on the home tab, switches tabs and sends a visitor to the login page', async () => {
     browser = await launch()
@@ -39,7 +41,9 @@ describe.skipIf(!hasBrowser())('app shell', () => {
     await page.locator('[data-page="pages/home"]').waitFor({ timeout: 10000 })
 
     // A visitor opening a page that needs a login gets the login page instead.
-    await page.evaluate(() => { window.location.hash = '#/pages/person/car-manager' })
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/person/car-manager'
+    })
     await page.locator('[data-page="pages/frame/login-password"]').waitFor({ timeout: 10000 })
     expect(await page.locator('[data-page="pages/person/car-manager"]').count()).toBe(0)
     expect(page.url()).toContain('#/pages/frame/login-password')

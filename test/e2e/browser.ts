@@ -15,8 +15,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -33,8 +39,19 @@ export async function acceptPrivacyBeforehand(page: Page): Promise<void> {
  * A phone-sized page of the demo build. `path` is the hash route, e.g. "#/pages/home".
  * The app has run on this phone before (its first-run privacy dialog was accepted) unless `firstRun` is set.
  */
-export async function openDemo(browser: Browser, path = '', init?: (page: Page) => Promise<void>, { firstRun = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+export async function openDemo(
+  browser: Browser,
+  path = '',
+  init?: (page: Page) => Promise<void>,
+  { firstRun = false } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  })
   const page = await context.newPage()
   if (!firstRun) await acceptPrivacyBeforehand(page)
   page.on('pageerror', (err) => console.error('page error:', err.message))
@@ -50,7 +67,17 @@ export async function openDemo(browser: Browser, path = '', init?: (page: Page) 
  */
 export async function logInAndRememberVehicle(page: Page): Promise<void> {
   await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!(globalThis as any).__simBle?.store()
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   const code = await page.evaluate(async () => {
     const hook = (globalThis as any).__simBle
     const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })

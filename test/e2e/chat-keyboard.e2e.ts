@@ -35,7 +35,9 @@ const setKeyboard = (page: Page, heightPx: number) => page.evaluate((h) => (wind
 
 describe.skipIf(!hasBrowser())('the chat input bar and the keyboard', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('stands above the keyboard while it is up, with the newest message in view, and goes back down with it', async () => {
     browser = await launch()
@@ -50,7 +52,10 @@ describe.skipIf(!hasBrowser())('the chat input bar and the keyboard', () => {
 
     const field = chat.getByRole('textbox', { name: '消息' })
     const windowHeight = await page.evaluate(() => window.innerHeight)
-    const fieldBottom = async () => { const b = (await field.boundingBox())!; return b.y + b.height }
+    const fieldBottom = async () => {
+      const b = (await field.boundingBox())!
+      return b.y + b.height
+    }
     const atRest = await fieldBottom()
     expect(atRest).toBeLessThanOrEqual(windowHeight)
 
@@ -62,7 +67,9 @@ describe.skipIf(!hasBrowser())('the chat input bar and the keyboard', () => {
     await chat.getByText('相册').waitFor({ state: 'detached', timeout })
     await expect.poll(fieldBottom, { timeout }).toBeLessThanOrEqual(windowHeight - 320)
     const barTop = async () => (await chat.locator('.bottom-operation').boundingBox())!.y
-    await expect.poll(async () => (await newest.boundingBox())!.y + (await newest.boundingBox())!.height <= await barTop(), { timeout }).toBe(true)
+    await expect
+      .poll(async () => (await newest.boundingBox())!.y + (await newest.boundingBox())!.height <= (await barTop()), { timeout })
+      .toBe(true)
 
     await setKeyboard(page, 0)
     await expect.poll(fieldBottom, { timeout }).toBe(atRest)

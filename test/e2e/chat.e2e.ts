@@ -9,7 +9,10 @@ const tabRoute = 'im_modules/pages/conversation/conversation'
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 // A 2 × 2 PNG.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAk4AQBfY1kSgAAAABJRU5ErkJggg==', 'base64')
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAk4AQBfY1kSgAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** A phone of its own in the shared browser profile: logs the account in and opens the chat tab. */
 async function phone(context: BrowserContext, name: string, mobile: string, password: string): Promise<Page> {
@@ -29,14 +32,17 @@ async function phone(context: BrowserContext, name: string, mobile: string, pass
 }
 
 async function openChatTab(page: Page): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, tabRoute)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, tabRoute)
   await pageOf(page, tabRoute).waitFor({ timeout })
 }
 
 const row = (page: Page, key: string) => pageOf(page, tabRoute).locator(`[data-testid="conversation-${key}"]`)
 const chat = (page: Page) => pageOf(page, chatRoute)
 /** Runs `fn` on the phone's messaging controls. */
-const sim = <T>(page: Page, fn: (im: NonNullable<Window['__simIm']>) => T) => page.evaluate(`(${fn.toString()})(window.__simIm)`) as Promise<Awaited<T>>
+const sim = <T>(page: Page, fn: (im: NonNullable<Window['__simIm']>) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__simIm)`) as Promise<Awaited<T>>
 
 async function sendText(page: Page, text: string): Promise<void> {
   const field = chat(page).locator('textarea')
@@ -48,13 +54,18 @@ async function sendText(page: Page, text: string): Promise<void> {
 /** The target's box once the list has come to rest (the same over two frames). */
 async function restingBox(target: ReturnType<Page['locator']>): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await target.boundingBox()
-  await expect.poll(async () => {
-    await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    const now = await target.boundingBox()
-    const still = !!now && !!last && now.x === last.x && now.y === last.y
-    last = now
-    return still
-  }, { timeout, interval: 0 }).toBe(true)
+  await expect
+    .poll(
+      async () => {
+        await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        const now = await target.boundingBox()
+        const still = !!now && !!last && now.x === last.x && now.y === last.y
+        last = now
+        return still
+      },
+      { timeout, interval: 0 },
+    )
+    .toBe(true)
   return last!
 }
 
@@ -69,7 +80,9 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>): Promi
 
 describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('messages, pictures, voice, recall, pin, the intercom and a lost link', async () => {
     browser = await launch()
@@ -164,16 +177,31 @@ describe.skipIf(!hasBrowser())('chat between two phones of one browser', () => {
     })
     await a.reload()
     await chat(a).waitFor({ timeout: 30000 })
-    await a.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
+    await a.waitForFunction(
+      () => {
+        try {
+          return !!(globalThis as any).__simBle.store().deviceId
+        } catch {
+          return false
+        }
+      },
+      undefined,
+      { timeout: 30000 },
+    )
     await chat(a).locator('.history-line').getByText('点击获取历史消息').waitFor({ timeout })
     // The chat is the only page after the reload: its home button leads to the home tab.
     await a.locator('[data-back], [data-home]').first().click()
     await pageOf(a, 'pages/home').waitFor({ timeout })
     await openChatTab(a)
-    await expect.poll(() => pageOf(a, tabRoute).locator('[data-testid="intercom-banner"]').textContent(), { timeout }).toContain('[聊天] Sam 正在参与对讲')
+    await expect
+      .poll(() => pageOf(a, tabRoute).locator('[data-testid="intercom-banner"]').textContent(), { timeout })
+      .toContain('[聊天] Sam 正在参与对讲')
 
     // The vehicle's intercom button: the overlay shows; 3 s later off, and Sam gets the voice message.
-    const voicesBefore = await chat(b).locator('[data-testid="audio-bubble"]').count().catch(() => 0)
+    const voicesBefore = await chat(b)
+      .locator('[data-testid="audio-bubble"]')
+      .count()
+      .catch(() => 0)
     await a.evaluate(() => (globalThis as any).__simBle.vehicle.update({ intercomOn: true }))
     await a.locator('[data-testid="im-voice-overlay"]').waitFor({ timeout })
     await a.waitForTimeout(3000)

@@ -10,20 +10,32 @@ const sam = { mobile: '13900139000', password: 'friend5678' }
 const title = '环湖一圈'
 
 /** A small PNG: a 2×2 picture the file chooser hands over. */
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** Pulls a list down by more than its threshold, as a finger would. */
 async function pullDown(list: Locator): Promise<void> {
-  await list.locator('[data-test="cover"]').first().evaluate((el) => {
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
-    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
-    }))
-    fire('touchstart', 100)
-    fire('touchmove', 140)
-    fire('touchmove', 200)
-    fire('touchend', 200)
-  })
+  await list
+    .locator('[data-test="cover"]')
+    .first()
+    .evaluate((el) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        )
+      fire('touchstart', 100)
+      fire('touchmove', 140)
+      fire('touchmove', 200)
+      fire('touchend', 200)
+    })
 }
 
 const card = (feed: Locator, text: string) => feed.locator('[data-test="news-item"]').filter({ hasText: text })
@@ -37,7 +49,9 @@ async function openCommunity(page: Page): Promise<Locator> {
 
 describe.skipIf(!hasBrowser())('community', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('two riders on one phone: publish, comment, like, follow, report, messages, portals and delete', async () => {
     browser = await launch()
@@ -71,7 +85,16 @@ describe.skipIf(!hasBrowser())('community', () => {
     await publish.waitFor({ state: 'detached', timeout })
     const lead = find.locator('[data-test="column-left"] [data-test="news-item"]').first()
     await expect.poll(() => lead.locator('[data-test="news-title"]').innerText(), { timeout }).toBe(title)
-    await expect.poll(() => lead.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout }).toBeGreaterThan(0)
+    await expect
+      .poll(
+        () =>
+          lead
+            .locator('img')
+            .first()
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        { timeout },
+      )
+      .toBeGreaterThan(0)
     await logOut(page)
 
     // Sam comments, likes, follows Alex, sees the post in his follow feed and reports it
@@ -156,7 +179,9 @@ describe.skipIf(!hasBrowser())('community', () => {
     await pageOf(page, 'pages/center').locator('[data-test="user-area"]').click()
     const mine = pageOf(page, 'pages/trend/trend_mine')
     await mine.waitFor({ timeout })
-    await expect.poll(async () => (await mine.locator('[data-test="portal-counts"]').innerText()).replace(/\s+/g, ' ').trim(), { timeout }).toBe('1 关注 1 粉丝 1 获赞')
+    await expect
+      .poll(async () => (await mine.locator('[data-test="portal-counts"]').innerText()).replace(/\s+/g, ' ').trim(), { timeout })
+      .toBe('1 关注 1 粉丝 1 获赞')
     await card(mine.locator('[data-test="portal-posts"]'), title).locator('[data-test="news-title"]').click()
     detail = pageOf(page, 'pages/trend/trend_detail')
     await detail.locator('[data-test="comment-author"]').filter({ hasText: 'Sam' }).first().click()

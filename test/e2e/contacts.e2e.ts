@@ -26,7 +26,9 @@ async function phone(context: BrowserContext, name: string, mobile: string, pass
 }
 
 async function openChatTab(page: Page): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, tabRoute)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, tabRoute)
   await pageOf(page, tabRoute).waitFor({ timeout })
 }
 
@@ -55,7 +57,9 @@ async function popupInput(page: Page, text: string): Promise<void> {
 
 describe.skipIf(!hasBrowser())('friends and groups between two phones of one browser', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('a friend request, a contact, a chat, a group changing hands, and the black list', async () => {
     browser = await launch()

@@ -16,7 +16,12 @@ function seen(page: Page): Promise<Seen | null> {
     const hook = (globalThis as any).__simBle
     try {
       const s = hook.store()
-      return { deviceId: s.deviceId, started: s.notify1fData.started, alertOn: s.notify1fData.alertOn, received: [...hook.vehicle.received] }
+      return {
+        deviceId: s.deviceId,
+        started: s.notify1fData.started,
+        alertOn: s.notify1fData.alertOn,
+        received: [...hook.vehicle.received],
+      }
     } catch {
       return null
     }
@@ -38,7 +43,9 @@ const sent = (s: Seen, prefix: string) => s.received.some((f) => f.startsWith(pr
 
 describe.skipIf(!hasBrowser())('dashboard in the demo build', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('shows the vehicle, starts and stops it, sets guard mode and whistles', async () => {
     browser = await launch()
@@ -104,7 +111,19 @@ describe.skipIf(!hasBrowser())('dashboard in the demo build', () => {
     const lower = join(tmpdir(), 'dashboard-e2e-lower.png')
     await page.screenshot({ path: lower })
     console.log('dashboard screenshots:', shot, lower)
-    for (const id of ['car-name', 'power-value', 'speed', 'each-mileage', 'total-mileage', 'guard-btn', 'whistle-btn', 'slide-block', 'track-tile', 'alarm-tile', 'more-tab']) {
+    for (const id of [
+      'car-name',
+      'power-value',
+      'speed',
+      'each-mileage',
+      'total-mileage',
+      'guard-btn',
+      'whistle-btn',
+      'slide-block',
+      'track-tile',
+      'alarm-tile',
+      'more-tab',
+    ]) {
       expect(await page.locator(`[data-testid="${id}"]`).count(), id).toBeGreaterThan(0)
     }
     expect(await page.locator('[data-testid="t-service-button"]').count()).toBe(5)

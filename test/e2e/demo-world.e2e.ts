@@ -6,20 +6,34 @@ const newRider = { mobile: '13755137550', password: 'ride5678' }
 
 /** Asks the simulated server directly, as another phone would. */
 function server(page: Page, path: string, body: Record<string, unknown>): Promise<number> {
-  return page.evaluate(async ([p, b]) => {
-    const api = (window as any).__simApi
-    const res = await fetch(api.baseUrl + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(b) })
-    return (await res.json()).code as number
-  }, [path, body] as const)
+  return page.evaluate(
+    async ([p, b]) => {
+      const api = (window as any).__simApi
+      const res = await fetch(api.baseUrl + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(b) })
+      return (await res.json()).code as number
+    },
+    [path, body] as const,
+  )
 }
 const loginCode = (page: Page) => server(page, '/account/login', { ...newRider, appId: 'x', platformDeviceId: 'd' })
 
 async function hookReady(page: Page): Promise<void> {
   // The app has started (its start-up provides the store's account flows).
   await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(window as any).__simApi } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!(globalThis as any).__simBle?.store() && !!(window as any).__simApi
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
 }
-const store = (page: Page, read: string) => page.evaluate((r) => new Function('s', `return ${r}`)((globalThis as any).__simBle.store()), read)
+const store = (page: Page, read: string) =>
+  page.evaluate((r) => new Function('s', `return ${r}`)((globalThis as any).__simBle.store()), read)
 const speedShown = async (page: Page) => Number((await page.locator('[data-testid="speed"]').innerText()).replace(/[^0-9]/g, ''))
 
 async function slideToStart(page: Page): Promise<void> {
@@ -40,7 +54,9 @@ async function panel(page: Page, action: string): Promise<void> {
 
 describe.skipIf(!hasBrowser())('the demo world', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('a started vehicle stands until the panel makes it ride; the world outlives a reload until "Reset demo"', async () => {
     browser = await launch()
@@ -64,7 +80,12 @@ describe.skipIf(!hasBrowser())('the demo world', () => {
     // Both totals of home are the vehicle's odometer.
     const odo = Number(await page.evaluate(() => (globalThis as any).__simBle.vehicle.state.totalMileage))
     await expect.poll(() => page.locator('[data-testid="total-mileage"]').innerText(), { timeout: 10000 }).toContain(String(odo))
-    expect(await page.locator('.fig-num', { hasText: 'km' }).filter({ hasText: String(odo) }).count()).toBeGreaterThan(0)
+    expect(
+      await page
+        .locator('.fig-num', { hasText: 'km' })
+        .filter({ hasText: String(odo) })
+        .count(),
+    ).toBeGreaterThan(0)
 
     // Start: the vehicle stands; "Close" stops it.
     await slideToStart(page)
@@ -97,7 +118,9 @@ describe.skipIf(!hasBrowser())('the demo world', () => {
     expect(await page.evaluate(() => (globalThis as any).__simBle.vehicle.state.started)).toBe(true)
 
     // "Reset demo": the first-run state is back.
-    page.once('dialog', (d) => { void d.accept() })
+    page.once('dialog', (d) => {
+      void d.accept()
+    })
     await Promise.all([page.waitForEvent('load'), panel(page, 'reset')])
     await hookReady(page)
     expect(await loginCode(page)).not.toBe(1000)

@@ -7,7 +7,17 @@ async function linkedHome(browser: Browser): Promise<Page> {
   // The app has started (its start-up provides the store's account flows).
   await logInAndRememberVehicle(page)
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!(globalThis as any).__simBle.store().deviceId
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   await readNotices(page, { expected: 2 })
   return page
 }
@@ -16,16 +26,21 @@ async function linkedHome(browser: Browser): Promise<Page> {
 async function doubleTap(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const page = target.page()
-  await page.evaluate(([x, y]) => {
-    const el = document.elementFromPoint(x, y) as HTMLElement
-    el.click()
-    el.click()
-  }, [box.x + box.width / 2, box.y + box.height / 2] as const)
+  await page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y) as HTMLElement
+      el.click()
+      el.click()
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  )
 }
 
 describe.skipIf(!hasBrowser())('a double tap on a home entry', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it.each([
     ['Check', '[data-testid="dashboard"] .t-button:has-text("Check")', 'pages/index/fault-detect'],

@@ -8,9 +8,18 @@ import type { TestProject } from 'vitest/node'
 import { findChromium } from './browser'
 
 const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.wasm': 'application/wasm',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 }
 
 let server: Server | undefined
@@ -24,7 +33,10 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
   const srv = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     let file = normalize(join(dir, path))
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
@@ -67,10 +79,19 @@ export async function setup(project: TestProject) {
   // simulated vehicle, as one script put into the page before the app.
   peersDir = mkdtempSync(join(tmpdir(), 'prod-peers-'))
   await build({
-    mode: 'production', logLevel: 'warn', publicDir: false,
+    mode: 'production',
+    logLevel: 'warn',
+    publicDir: false,
     build: {
-      outDir: peersDir, emptyOutDir: true, copyPublicDir: false,
-      lib: { entry: fileURLToPath(new URL('./prod/peers.ts', import.meta.url)), formats: ['iife'], name: 'prodPeers', fileName: () => 'peers.js' },
+      outDir: peersDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      lib: {
+        entry: fileURLToPath(new URL('./prod/peers.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'prodPeers',
+        fileName: () => 'peers.js',
+      },
     },
   })
   project.provide('prodPeersScript', readFileSync(join(peersDir, 'peers.js'), 'utf8'))

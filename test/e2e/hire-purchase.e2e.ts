@@ -12,7 +12,10 @@ const seller = { mobile: '13800138000', password: 'demo1234' }
 
 const linkedTo = (page: Page) => page.evaluate(() => (globalThis as any).__simBle.store().deviceId as string | null)
 /** The status of the order on the store's vehicle (the demo also seeds orders of other vehicles). */
-const orderStatus = (page: Page) => page.evaluate(() => ((globalThis as any).__simHp.hp.orders as { mac: string; status: string }[]).find((o) => o.mac === '2C:85:30:00:30:01')?.status)
+const orderStatus = (page: Page) =>
+  page.evaluate(
+    () => ((globalThis as any).__simHp.hp.orders as { mac: string; status: string }[]).find((o) => o.mac === '2C:85:30:00:30:01')?.status,
+  )
 
 /** From the nearby-vehicles page, as the rider would. */
 async function connectStoreVehicle(page: Page): Promise<void> {
@@ -24,41 +27,77 @@ async function connectStoreVehicle(page: Page): Promise<void> {
   await row.locator('[data-test="connect"]').click()
   await expect.poll(() => linkedTo(page), { timeout: 30000 }).toBe(storeMac)
   const decline = page.locator('[data-testid="t-modal"]:visible [data-testid="t-modal-cancel"]', { hasText: 'No Thanks' })
-  await decline.waitFor({ timeout }).then(() => decline.click(), () => undefined)
+  await decline.waitFor({ timeout }).then(
+    () => decline.click(),
+    () => undefined,
+  )
 }
 
 /** A small PNG of one colour. */
 function png(r: number, g: number, b: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0 })
-  const crc = (buf: Buffer) => { let c = 0xffffffff; for (const x of buf) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0 }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const x of buf) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
   const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
     const td = Buffer.concat([Buffer.from(type), data])
-    const c = Buffer.alloc(4); c.writeUInt32BE(crc(td))
+    const c = Buffer.alloc(4)
+    c.writeUInt32BE(crc(td))
     return Buffer.concat([len, td, c])
   }
   const w = 8
-  const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(w, 4); ihdr[8] = 8; ihdr[9] = 2
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(w, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
   const rows = Buffer.concat(Array.from({ length: w }, () => Buffer.from([0, ...Array.from({ length: w }, () => [r, g, b]).flat()])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 async function chooseFiles(page: Page, tap: () => Promise<void>, count: number): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout }), tap()])
-  await chooser.setFiles(Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: png(40 * i, 120, 200) })))
+  await chooser.setFiles(
+    Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: png(40 * i, 120, 200) })),
+  )
 }
 
 const visibleModal = (page: Page, text: string) => page.locator('[data-testid="t-modal"]:visible', { hasText: text })
 
 describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('applies, approves, signs, pays, takes the vehicle over, repays and restores its speed', async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await pageOf(page, 'pages/home').waitFor({ timeout: 30000 })
-    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(globalThis as any).__simHp } catch { return false } }, undefined, { timeout: 30000 })
+    await page.waitForFunction(
+      () => {
+        try {
+          return !!(globalThis as any).__simBle?.store() && !!(globalThis as any).__simHp
+        } catch {
+          return false
+        }
+      },
+      undefined,
+      { timeout: 30000 },
+    )
 
     // (1) The buyer connects the store's vehicle (it binds to him) and applies for it.
     await logIn(page, buyer)
@@ -73,7 +112,8 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await form.locator('[data-testid="hp-get-store"]').click()
     await page.locator('[data-testid="bottom-select-row"]:visible', { hasText: 'Veloran City Store' }).click()
     await form.locator('[data-testid="f-licenseNo"]').click()
-    for (const k of ['粤', 'B', '3', '0', '0', '1', '8']) await page.locator('[data-testid="plate-key"]:visible', { hasText: new RegExp(`^${k}$`) }).click()
+    for (const k of ['粤', 'B', '3', '0', '0', '1', '8'])
+      await page.locator('[data-testid="plate-key"]:visible', { hasText: new RegExp(`^${k}$`) }).click()
     await page.locator('[data-testid="plate-confirm"]:visible').click()
     await form.locator('[data-testid="f-userName"]').fill('Sam Lee')
     await form.locator('[data-testid="f-totalPrice"]').fill('3000.00')
@@ -122,13 +162,18 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     // The popup slides up first; the stroke is drawn where the canvas comes to rest.
     await canvas.waitFor({ timeout })
     let box = (await canvas.boundingBox())!
-    await expect.poll(async () => {
-      await page.waitForTimeout(300)
-      const b = (await canvas.boundingBox())!
-      const still = b.y === box.y && b.height > 0
-      box = b
-      return still
-    }, { timeout, interval: 0 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          await page.waitForTimeout(300)
+          const b = (await canvas.boundingBox())!
+          const still = b.y === box.y && b.height > 0
+          box = b
+          return still
+        },
+        { timeout, interval: 0 },
+      )
+      .toBe(true)
     await page.mouse.move(box.x + 30, box.y + 40)
     await page.mouse.down()
     await page.mouse.move(box.x + 120, box.y + 90, { steps: 6 })
@@ -136,7 +181,16 @@ describe.skipIf(!hasBrowser())('hire purchase, buyer and seller', () => {
     await page.mouse.up()
     await page.locator('[data-testid="hand-signature-confirm"]:visible').click()
     await expect.poll(() => orderStatus(page), { timeout }).toBe('unpay')
-    await expect.poll(() => page.locator('[data-testid="t-pay-popup-amount"]:visible').innerText().catch(() => ''), { timeout }).toBe('50.00')
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-testid="t-pay-popup-amount"]:visible')
+            .innerText()
+            .catch(() => ''),
+        { timeout },
+      )
+      .toBe('50.00')
     await page.locator('[data-testid="t-pay-popup-submit"]:visible').click()
     await page.locator('[data-testid="sim-payment-pay"]').click()
     await visibleModal(page, '支付成功,是否立即取车?').waitFor({ timeout })

@@ -19,14 +19,17 @@ async function openSaleTab(page: Page, status: string) {
 }
 
 /** Opcodes of the frames the customer's vehicle received, in order. */
-const vehicleOpcodes = (page: Page) => page.evaluate(() => {
-  const sim = (globalThis as unknown as { __simHpService: { customer: { received: string[] } } }).__simHpService
-  return sim.customer.received.map((f) => f.split('-')[5])
-})
+const vehicleOpcodes = (page: Page) =>
+  page.evaluate(() => {
+    const sim = (globalThis as unknown as { __simHpService: { customer: { received: string[] } } }).__simHpService
+    return sim.customer.received.map((f) => f.split('-')[5])
+  })
 
 describe.skipIf(!hasBrowser())('hire-purchase service road', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('a rental is returned and recycled over BLE, and the seller pays a bind-record query that shows again from the history', async () => {
     browser = await launch()
@@ -66,12 +69,18 @@ describe.skipIf(!hasBrowser())('hire-purchase service road', () => {
         __simHpService: { customer: { bindMobile: string }; twins: Map<string, { clockType: number }> }
         __simApi: { db: { carAccounts: { carId: number }[] } }
       }
-      return { bound: g.__simHpService.customer.bindMobile, clock: [...g.__simHpService.twins.values()][0].clockType, accounts: g.__simApi.db.carAccounts.filter((a) => a.carId === 41).length }
+      return {
+        bound: g.__simHpService.customer.bindMobile,
+        clock: [...g.__simHpService.twins.values()][0].clockType,
+        accounts: g.__simApi.db.carAccounts.filter((a) => a.carId === 41).length,
+      }
     })
     expect(state).toEqual({ bound: '0', clock: 1, accounts: 0 })
     const sale = pageOf(page, 'pages/hp/hp_sale_order')
     await sale.locator('[data-testid="hp-tab-item"][data-status="recycle_checking"]').click()
-    await sale.locator(`[data-testid="hp-sale-card"][data-id="${rentalId}"] [data-testid="hp-tag"]`, { hasText: '检测中' }).waitFor({ timeout })
+    await sale
+      .locator(`[data-testid="hp-sale-card"][data-id="${rentalId}"] [data-testid="hp-tag"]`, { hasText: '检测中' })
+      .waitFor({ timeout })
 
     // (4) a paid bind-record query, and the same text again from the history
     await go(page, 'pages/person/query/query-bind-record')

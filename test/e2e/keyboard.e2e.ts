@@ -4,7 +4,11 @@ import { hasBrowser, launch, openDemo } from './browser'
 
 const timeout = 30000
 
-interface Focused { name: string; role: string; inside: string }
+interface Focused {
+  name: string
+  role: string
+  inside: string
+}
 
 /** The element that has the keyboard's focus, as assistive technology names it. */
 function focused(page: Page): Promise<Focused> {
@@ -12,7 +16,9 @@ function focused(page: Page): Promise<Focused> {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return { name: '', role: '', inside: '' }
     const labelled = el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? ''
-    const name = (labelled || el.textContent || el.getAttribute('alt') || (el as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim()
+    const name = (labelled || el.textContent || el.getAttribute('alt') || (el as HTMLInputElement).placeholder || '')
+      .replace(/\s+/g, ' ')
+      .trim()
     const role = el.getAttribute('role') ?? (el instanceof HTMLInputElement ? el.type : el.tagName.toLowerCase())
     return { name, role, inside: el.closest('[data-device]')?.getAttribute('data-device') ?? '' }
   })
@@ -33,13 +39,27 @@ async function tabTo(page: Page, what: string, wanted: (f: Focused) => boolean):
 const named = (name: string, role?: string) => (f: Focused) => f.name === name && (!role || f.role === role)
 
 async function waitForStore(page: Page, read: string): Promise<void> {
-  await page.waitForFunction((r) => { try { return !!new Function('s', `return ${r}`)((globalThis as any).__simBle.store()) } catch { return false } }, read, { timeout })
+  await page.waitForFunction(
+    (r) => {
+      try {
+        return !!new Function('s', `return ${r}`)((globalThis as any).__simBle.store())
+      } catch {
+        return false
+      }
+    },
+    read,
+    { timeout },
+  )
 }
 
 describe.skipIf(!hasBrowser())('the keyboard alone', () => {
   let browser: Browser
-  beforeAll(async () => { browser = await launch() })
-  afterAll(async () => { await browser?.close() })
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('logs in, connects the demo vehicle, starts it and stops it', async () => {
     const page = await openDemo(browser)
@@ -65,7 +85,7 @@ describe.skipIf(!hasBrowser())('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     const vehicle = await page.evaluate(() => (globalThis as any).__simBle.vehicle.deviceId as string)
     await page.locator(`[data-page="pages/person/ble-search"] [data-device="${vehicle}"] [data-test="connect"]`).waitFor({ timeout })
-    await tabTo(page, 'the demo vehicle\'s connect button', (f) => f.inside === vehicle && f.name === 'CONNECT')
+    await tabTo(page, "the demo vehicle's connect button", (f) => f.inside === vehicle && f.name === 'CONNECT')
     await page.keyboard.press('Enter')
     await waitForStore(page, 's.deviceId')
 

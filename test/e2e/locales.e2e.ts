@@ -34,7 +34,13 @@ const devices: [language: string, code: string, catalogue: Catalogue][] = [
   ['fr-FR', 'en', en],
 ]
 
-const tabKeys = ['pagejson.tabbar.home', 'pagejson.tabbar.community', 'pagejson.tabbar.exit', 'pagejson.tabbar.chat', 'pagejson.tabbar.mine']
+const tabKeys = [
+  'pagejson.tabbar.home',
+  'pagejson.tabbar.community',
+  'pagejson.tabbar.exit',
+  'pagejson.tabbar.chat',
+  'pagejson.tabbar.mine',
+]
 
 /** The tab texts in the order they stand on the bar, the raised middle button included. */
 async function tabTexts(page: Page): Promise<string[]> {
@@ -44,7 +50,11 @@ async function tabTexts(page: Page): Promise<string[]> {
 
 async function open(browser: Browser, language: string, path: string): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: language,
   })
   const page = await context.newPage()
   await acceptPrivacyBeforehand(page)
@@ -55,8 +65,12 @@ async function open(browser: Browser, language: string, path: string): Promise<P
 
 describe.skipIf(!hasBrowser())('the app in each locale', () => {
   let browser: Browser
-  beforeAll(async () => { browser = await launch() })
-  afterAll(async () => { await browser?.close() })
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it.each(devices)('on a phone set to %s shows the tab bar and title bars in %s', async (language, _code, catalogue) => {
     const page = await open(browser, language, '#/pages/center')
@@ -71,13 +85,19 @@ describe.skipIf(!hasBrowser())('the app in each locale', () => {
 
 describe.skipIf(!hasBrowser())('a change of language in the settings', () => {
   let browser: Browser
-  beforeAll(async () => { browser = await launch() })
-  afterAll(async () => { await browser?.close() })
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   const timeout = 15000
   const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
   async function go(page: Page, route: string): Promise<void> {
-    await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+    await page.evaluate((r) => {
+      window.location.hash = '#/' + r
+    }, route)
     await pageOf(page, route).waitFor({ timeout })
   }
 

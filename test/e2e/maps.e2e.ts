@@ -9,7 +9,10 @@ const mac = 'C8:47:8C:12:AB:CD'
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 /** A phone-sized screenshot once the loading indicator has faded out. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout }).catch(() => {})
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden', timeout })
+    .catch(() => {})
   await page.waitForTimeout(400)
   await page.screenshot({ path: join(tmpdir(), `maps-${name}.png`) })
 }
@@ -18,13 +21,19 @@ async function dismissNotices(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const know = page.getByText('I got it')
     const n = await know.count()
-    for (let j = 0; j < n; j++) await know.nth(j).dispatchEvent('click').catch(() => {})
+    for (let j = 0; j < n; j++)
+      await know
+        .nth(j)
+        .dispatchEvent('click')
+        .catch(() => {})
     await page.waitForTimeout(400)
   }
 }
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, route)
   await pageOf(page, route).waitFor({ timeout })
 }
 
@@ -32,7 +41,17 @@ async function go(page: Page, route: string): Promise<void> {
 async function prologue(browser: Browser): Promise<Page> {
   const page = await openDemo(browser)
   await logInAndRememberVehicle(page)
-  await page.waitForFunction(() => { try { return (globalThis as any).__simBle.store().bleConnectPercent === 100 } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return (globalThis as any).__simBle.store().bleConnectPercent === 100
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout })
   await page.waitForTimeout(2500)
   await dismissNotices(page)
@@ -46,9 +65,11 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
     browser = await launch()
     page = await prologue(browser)
   }, 120000)
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
-  it('navigates the second route with each turn on the vehicle\'s display', async () => {
+  it("navigates the second route with each turn on the vehicle's display", async () => {
     await page.locator('[data-testid="nav-entry"]').click()
     await page.locator('[data-testid="t-modal-confirm"]:visible').click({ timeout: 5000 })
     await page.getByText('箭头导航').click({ timeout: 5000 })
@@ -76,7 +97,9 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
     await routes.nth(1).click()
     await nav.locator('[data-testid="nav-mode-sim"]').click()
     await shot(page, 'routes')
-    const roads: string[] = await page.evaluate(() => (globalThis as any).__simMaps.navi.lastRoutes?.[1]?.legs?.map((l: { road: string }) => l.road) ?? [])
+    const roads: string[] = await page.evaluate(
+      () => (globalThis as any).__simMaps.navi.lastRoutes?.[1]?.legs?.map((l: { road: string }) => l.road) ?? [],
+    )
     await nav.locator('[data-testid="nav-start"]').click()
     const screen = page.locator('[data-testid="sim-navi-screen"]')
     await screen.waitFor({ timeout })
@@ -121,7 +144,9 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
     await ride.waitFor({ timeout })
     await ride.locator('[data-marker-id="3"]').waitFor({ timeout })
     expect(await ride.locator('.sim-map-marker').count()).toBe(3)
-    const colours = await ride.locator('path.leaflet-interactive').evaluateAll((ps) => [...new Set(ps.map((p) => p.getAttribute('stroke')))])
+    const colours = await ride
+      .locator('path.leaflet-interactive')
+      .evaluateAll((ps) => [...new Set(ps.map((p) => p.getAttribute('stroke')))])
     expect(colours.length).toBeGreaterThan(1)
     expect(Number(await ride.locator('[data-testid="track-gps"]').innerText())).toBeGreaterThan(10)
     await shot(page, 'ride')
@@ -142,7 +167,10 @@ describe.skipIf(!hasBrowser())('maps in the demo build', () => {
   })
 
   it('sets the first geofence: 1.5 km around a chosen centre', async () => {
-    await page.locator('.tile', { hasText: /fence|围栏/i }).first().click()
+    await page
+      .locator('.tile', { hasText: /fence|围栏/i })
+      .first()
+      .click()
     const fence = pageOf(page, 'pages/fence/fence-list')
     await fence.waitFor({ timeout })
     await page.getByText('暂未设置电子围栏').waitFor({ timeout })

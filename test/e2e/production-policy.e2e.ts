@@ -19,8 +19,16 @@ import { acceptPrivacyBeforehand, hasBrowser, launch } from './browser'
 
 const timeout = 20000
 const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.wasm': 'application/wasm',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 }
 
 let outDir = ''
@@ -32,12 +40,26 @@ let browser: Browser | undefined
 async function answer(route: Route): Promise<void> {
   const req = route.request()
   const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }
-  if (req.method() === 'OPTIONS') { await route.fulfill({ status: 204, headers: cors }); return }
+  if (req.method() === 'OPTIONS') {
+    await route.fulfill({ status: 204, headers: cors })
+    return
+  }
   const body = req.postDataBuffer()
-  const request = new Request(req.url(), { method: req.method(), headers: req.headers(), body: body && req.method() !== 'GET' ? new Uint8Array(body) : undefined })
+  const request = new Request(req.url(), {
+    method: req.method(),
+    headers: req.headers(),
+    body: body && req.method() !== 'GET' ? new Uint8Array(body) : undefined,
+  })
   const res = await getResponse(handlers, request)
-  if (!res) { await route.fulfill({ status: 404, headers: cors, body: '' }); return }
-  await route.fulfill({ status: res.status, headers: { ...Object.fromEntries(res.headers), ...cors }, body: Buffer.from(await res.arrayBuffer()) })
+  if (!res) {
+    await route.fulfill({ status: 404, headers: cors, body: '' })
+    return
+  }
+  await route.fulfill({
+    status: res.status,
+    headers: { ...Object.fromEntries(res.headers), ...cors },
+    body: Buffer.from(await res.arrayBuffer()),
+  })
 }
 
 async function openProduction(hash = ''): Promise<{ page: Page; violations: () => Promise<string[]>; refused: string[] }> {
@@ -47,13 +69,21 @@ async function openProduction(hash = ''): Promise<{ page: Page; violations: () =
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __policyViolations: string[] }).__policyViolations = seen
-    document.addEventListener('securitypolicyviolation', (e) => { seen.push(`${e.violatedDirective} ${e.blockedURI}`) })
+    document.addEventListener('securitypolicyviolation', (e) => {
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`)
+    })
   })
   const refused: string[] = []
-  page.on('console', (m) => { if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text()) })
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text())
+  })
   await page.route(new URL(apiBase).origin + '/**', answer)
   await page.goto(appUrl + hash)
-  return { page, violations: () => page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations), refused }
+  return {
+    page,
+    violations: () => page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations),
+    refused,
+  }
 }
 
 describe.skipIf(!hasBrowser())('production build', () => {
@@ -63,7 +93,10 @@ describe.skipIf(!hasBrowser())('production build', () => {
     server = createServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
       let file = normalize(join(outDir, path))
-      if (!file.startsWith(outDir)) { res.writeHead(403).end(); return }
+      if (!file.startsWith(outDir)) {
+        res.writeHead(403).end()
+        return
+      }
       if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html')
       res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
       res.end(readFileSync(file))
@@ -103,14 +136,23 @@ describe.skipIf(!hasBrowser())('production build', () => {
     await login.locator('[data-test="submit"] button, button[data-test="submit"]').first().click()
     await page.locator('[data-page="pages/home"]').waitFor({ timeout })
     await login.waitFor({ state: 'detached', timeout })
-    const stored = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('userId')).map((k) => window.localStorage.getItem(k)))
+    const stored = await page.evaluate(() =>
+      Object.keys(window.localStorage)
+        .filter((k) => k.endsWith('userId'))
+        .map((k) => window.localStorage.getItem(k)),
+    )
     expect(stored.join()).toContain('10001')
     // Let late loads (pictures, lazily loaded pages) happen before looking.
     await page.waitForLoadState('networkidle')
     expect(await violations()).toEqual([])
     expect(refused).toEqual([])
     // The kit's icons draw from the embedded font.
-    expect(await page.evaluate(async () => { await document.fonts.load('16px vant-icon'); return document.fonts.check('16px vant-icon') })).toBe(true)
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.load('16px vant-icon')
+        return document.fonts.check('16px vant-icon')
+      }),
+    ).toBe(true)
     await page.context().close()
   })
 })

@@ -10,7 +10,9 @@ const timeout = 20000
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, route)
   await pageOf(page, route).waitFor({ timeout })
 }
 
@@ -22,7 +24,10 @@ async function answerApi(route: Route): Promise<void> {
   const req = route.request()
   const url = new URL(req.url())
   if (req.method() === 'OPTIONS') {
-    await route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' } })
+    await route.fulfill({
+      status: 204,
+      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' },
+    })
     return
   }
   const target = baseUrl + url.pathname.replace(/^\/api/, '') + url.search
@@ -57,11 +62,19 @@ const opcodeOf = (frame: string) => frame.split('-')[5]
 
 describe.skipIf(!hasBrowser())('the production build with Web Bluetooth', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('links the vehicle through the device chooser, shows the dashboard, and takes four quick taps without losing the link', async () => {
     browser = await launch()
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
@@ -70,7 +83,10 @@ describe.skipIf(!hasBrowser())('the production build with Web Bluetooth', () => 
     const api = baseUrl.startsWith('http') ? new URL(baseUrl) : undefined
     await context.route((url) => url.pathname.startsWith('/api/') || (!!api && url.host === api.host), answerApi)
     // Nothing of a real deployment is reachable from here.
-    await context.route((url) => url.hostname.endsWith('.invalid') && (!api || url.host !== api.host), (route) => route.abort())
+    await context.route(
+      (url) => url.hostname.endsWith('.invalid') && (!api || url.host !== api.host),
+      (route) => route.abort(),
+    )
     await page.goto(inject('prodBaseUrl'))
     await pageOf(page, 'pages/home').waitFor({ timeout: 30000 })
     expect(await page.evaluate(() => typeof (globalThis as any).__simBle)).toBe('undefined')
@@ -114,7 +130,16 @@ describe.skipIf(!hasBrowser())('the production build with Web Bluetooth', () => 
     await page.locator('[data-testid="t-service-button"][data-name="zds"]').click()
     await page.locator('[data-testid="t-service-button"][data-name="wysjr"]').click()
     const wanted = ['1c', '25', '24', '14']
-    await expect.poll(async () => (await peers(page)).received.slice(before).map(opcodeOf).filter((op) => wanted.includes(op)).sort(), { timeout })
+    await expect
+      .poll(
+        async () =>
+          (await peers(page)).received
+            .slice(before)
+            .map(opcodeOf)
+            .filter((op) => wanted.includes(op))
+            .sort(),
+        { timeout },
+      )
       .toEqual([...wanted].sort())
     seen = await peers(page)
     const sent = seen.received.slice(before)

@@ -11,7 +11,9 @@ const friend = { mobile: '13900139000', password: 'friend5678' }
 const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, route)
   await pageOf(page, route).waitFor({ timeout })
 }
 
@@ -19,7 +21,12 @@ async function tapButton(page: Page, route: string, name: string): Promise<void>
   await pageOf(page, route).locator(`[data-test="${name}"] button, button[data-test="${name}"]`).first().click()
 }
 
-interface Seen { deviceId: string | null; started: boolean; bound: { accountId: string; role: number }[]; received: string[] }
+interface Seen {
+  deviceId: string | null
+  started: boolean
+  bound: { accountId: string; role: number }[]
+  received: string[]
+}
 
 function seen(page: Page): Promise<Seen | null> {
   return page.evaluate((mac) => {
@@ -29,7 +36,9 @@ function seen(page: Page): Promise<Seen | null> {
       const car = db.vehicles.find((v: any) => v.deviceId === mac)
       const v = (globalThis as any).__simNearby.vehicles.fresh
       return {
-        deviceId: s.deviceId, started: s.notify1fData.started, received: [...v.received],
+        deviceId: s.deviceId,
+        started: s.notify1fData.started,
+        received: [...v.received],
         bound: db.carAccounts.filter((a: any) => a.carId === car.id).map((a: any) => ({ accountId: a.accountId, role: a.role })),
       }
     } catch {
@@ -87,15 +96,27 @@ async function connectFresh(page: Page): Promise<void> {
   await decline.click()
 }
 
-describe.skipIf(!hasBrowser())('a new rider\'s road', () => {
+describe.skipIf(!hasBrowser())("a new rider's road", () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('registers, binds a vehicle by connecting it, rides it, shares it and unbinds it', async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await pageOf(page, 'pages/home').waitFor({ timeout: 30000 })
-    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() && !!(globalThis as any).__simNearby } catch { return false } }, undefined, { timeout: 30000 })
+    await page.waitForFunction(
+      () => {
+        try {
+          return !!(globalThis as any).__simBle?.store() && !!(globalThis as any).__simNearby
+        } catch {
+          return false
+        }
+      },
+      undefined,
+      { timeout: 30000 },
+    )
     const mobile = '135' + String(Date.now()).slice(-8)
     const password = 'Road2ride!'
 
@@ -167,7 +188,9 @@ describe.skipIf(!hasBrowser())('a new rider\'s road', () => {
     await openFromCentre(page, 'mycar', 'pages/person/car-manager')
     const mine = pageOf(page, 'pages/person/car-manager').locator(`[data-test="my-cars"] [data-test="t-car-item"][data-mac="${fresh}"]`)
     await mine.locator('[data-test="unbind"]').click()
-    const ask = page.locator('[data-testid="t-modal"]:visible', { hasText: 'Are you sure you want to unbind the currently connected vehicle?' })
+    const ask = page.locator('[data-testid="t-modal"]:visible', {
+      hasText: 'Are you sure you want to unbind the currently connected vehicle?',
+    })
     await ask.locator('[data-testid="t-modal-confirm"]').click()
     s = await waitFor(page, (x) => x.bound.length === 0, 'the unbinding')
     expect(s.received.some((f) => f.startsWith('88-01-0d-00-01-17-08-'))).toBe(true)

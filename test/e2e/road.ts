@@ -10,7 +10,9 @@ export function road(timeout: number) {
   const pageOf = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
   async function go(page: Page, route: string): Promise<void> {
-    await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+    await page.evaluate((r) => {
+      window.location.hash = '#/' + r
+    }, route)
     await pageOf(page, route).waitFor({ timeout })
   }
 

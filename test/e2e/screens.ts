@@ -43,7 +43,17 @@ export async function linkedPhone(browser: Browser, language: string, viewport =
   await page.goto(inject('baseUrl'))
   await logInAndRememberVehicle(page)
   await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 30000 })
-  await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle.store().deviceId } catch { return false } }, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      try {
+        return !!(globalThis as any).__simBle.store().deviceId
+      } catch {
+        return false
+      }
+    },
+    undefined,
+    { timeout: 30000 },
+  )
   return page
 }
 
@@ -53,7 +63,9 @@ export async function linkedPhone(browser: Browser, language: string, viewport =
  */
 export async function visit(page: Page, route: string): Promise<void> {
   const name = route.split('?')[0]
-  await page.evaluate((r) => { window.location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    window.location.hash = '#/' + r
+  }, route)
   await page.locator(`[data-page="${name}"]`).last().waitFor({ state: 'visible', timeout: 15000 })
   await settled(page)
 }
@@ -64,6 +76,8 @@ export async function visit(page: Page, route: string): Promise<void> {
  */
 export async function settled(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 15000 })
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 15000 })
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, {
+    timeout: 15000,
+  })
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }

@@ -37,7 +37,9 @@ const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]:vi
 
 describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in the demo build', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('changes a mode, sets a colour on the wheel and upgrades the firmware to 100 %', async () => {
     browser = await launch()
@@ -69,7 +71,11 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     const light = top(page, 'adjust-light')
     await light.waitFor({ timeout: 10000 })
     // the toasts of the settings page have gone
-    await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
+    await page
+      .locator('.van-toast:visible')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 8000 })
+      .catch(() => undefined)
     const canvas = light.locator('[data-testid="picker-canvas"]')
     await canvas.scrollIntoViewIfNeeded()
     const box = (await canvas.boundingBox())!
@@ -81,7 +87,10 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     await page.mouse.move(x - 2, y, { steps: 2 })
     await page.mouse.up()
     const after = await waitFor(page, (s) => s.received.some((f) => f.startsWith('88-01-0e-00-01-41-09-01-')), 'the ambient light frame')
-    const frame = after.received.filter((f) => f.startsWith('88-01-0e-00-01-41-09-01-')).at(-1)!.split('-')
+    const frame = after.received
+      .filter((f) => f.startsWith('88-01-0e-00-01-41-09-01-'))
+      .at(-1)!
+      .split('-')
     const rgb = frame.slice(9, 12).map((h) => parseInt(h, 16))
     expect(rgb).not.toEqual([0, 0, 255])
     expect(rgb[0]).toBeGreaterThan(200)
@@ -105,7 +114,16 @@ describe.skipIf(!hasBrowser())('vehicle settings, lights and firmware upgrade in
     await field.fill('demo1234')
     await page.locator('[data-testid="t-input-modal-confirm"]:visible').click()
     await page.locator('[data-testid="ota-update"]:visible').click()
-    await expect.poll(() => page.locator('[data-testid="ota-percent"]:visible').innerText().catch(() => ''), { timeout: 30000 }).toBe('100%')
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-testid="ota-percent"]:visible')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 30000 },
+      )
+      .toBe('100%')
     const width = await page.locator('[data-testid="ota-progress"]:visible .bar-fill').evaluate((el) => (el as HTMLElement).style.width)
     expect(width).toBe('100%')
     expect(await page.locator('[data-testid="ota-complete"]:visible').isEnabled()).toBe(true)

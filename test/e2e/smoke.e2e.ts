@@ -5,7 +5,9 @@ import { hasBrowser, launch, openDemo } from './browser'
 
 describe.skipIf(!hasBrowser())('demo build', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('on its first run asks for the privacy consent before the first page, then not again; a refusal leaves the app', async () => {
     browser ??= await launch()
@@ -36,8 +38,12 @@ describe.skipIf(!hasBrowser())('demo build', () => {
     const page = await openDemo(browser, '', undefined, { firstRun: true })
     const dialog = page.locator('.privacy-prompt')
     await dialog.waitFor({ timeout: 30000 })
-    await page.evaluate(() => { window.location.hash = '#/pages/center' })
-    await page.evaluate(() => { window.history.back() })
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/center'
+    })
+    await page.evaluate(() => {
+      window.history.back()
+    })
     await page.waitForFunction(() => window.location.hash === '' || window.location.hash === '#/')
     await dialog.waitFor({ timeout: 30000 })
     await dialog.locator('.van-dialog__confirm').click()
@@ -60,7 +66,12 @@ describe.skipIf(!hasBrowser())('demo build', () => {
     await b.locator('.privacy-prompt').waitFor({ timeout: 30000 })
     const plain = await open('')
     await plain.locator('.privacy-prompt').waitFor({ timeout: 30000 })
-    expect(await a.evaluate(() => [window.localStorage.getItem('phone:a:platform:privacyAccepted'), window.localStorage.getItem('platform:privacyAccepted')])).toEqual(['1', null])
+    expect(
+      await a.evaluate(() => [
+        window.localStorage.getItem('phone:a:platform:privacyAccepted'),
+        window.localStorage.getItem('platform:privacyAccepted'),
+      ]),
+    ).toEqual(['1', null])
     await context.close()
   })
 

@@ -6,7 +6,7 @@ import { hasBrowser, launch, openDemo, logInAndRememberVehicle, readNotices } fr
 
 interface SpeakerSeen {
   log: string[]
-  sounds: Record<string, { fileType: string, length: number }>
+  sounds: Record<string, { fileType: string; length: number }>
   played: string[]
   frames: string[]
 }
@@ -14,7 +14,7 @@ interface SpeakerSeen {
 function speaker(page: Page): Promise<SpeakerSeen> {
   return page.evaluate(() => {
     const s = (globalThis as any).__simSpeaker
-    const sounds: Record<string, { fileType: string, length: number }> = {}
+    const sounds: Record<string, { fileType: string; length: number }> = {}
     for (const [k, v] of s.sounds) sounds[k] = { fileType: v.fileType, length: v.bytes.length }
     return { log: s.summary(), sounds, played: [...s.played], frames: s.frames() }
   })
@@ -43,7 +43,14 @@ async function pickOption(page: Page, text: string): Promise<void> {
 
 /** A screenshot once the toasts and tips on screen have gone. */
 async function shoot(page: Page, name: string): Promise<string> {
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-popup--top')].some((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'), undefined, { timeout: 10000 })
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('.van-toast, .van-popup--top')].some(
+        (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden',
+      ),
+    undefined,
+    { timeout: 10000 },
+  )
   await page.waitForTimeout(400)
   const file = join(tmpdir(), `speaker-e2e-${name}.png`)
   await page.screenshot({ path: file })
@@ -52,9 +59,11 @@ async function shoot(page: Page, name: string): Promise<string> {
 
 describe.skipIf(!hasBrowser())('speaker in the demo build', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
-  it('puts a ringtone, a clipped sound of the rider\'s and a synthesised message on the speaker', async () => {
+  it("puts a ringtone, a clipped sound of the rider's and a synthesised message on the speaker", async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await logInAndRememberVehicle(page)
@@ -78,7 +87,9 @@ describe.skipIf(!hasBrowser())('speaker in the demo build', () => {
     const first = await page.locator('[data-testid="speaker-name"]').innerText()
 
     // a ringtone plays on the phone: its time moves; then the next one
-    page.on('console', (m) => { if (/error|fail/i.test(m.text())) console.log('PAGE', m.text().slice(0, 300)) })
+    page.on('console', (m) => {
+      if (/error|fail/i.test(m.text())) console.log('PAGE', m.text().slice(0, 300))
+    })
     await page.locator('[data-testid="speaker-play"]').click()
     await expect.poll(() => page.locator('[data-testid="speaker-current"]').innerText(), { timeout: 10000 }).not.toBe('00:00')
     await page.locator('[data-testid="speaker-next"]').click()
@@ -145,7 +156,9 @@ describe.skipIf(!hasBrowser())('speaker in the demo build', () => {
     await expect.poll(async () => (await speaker(page)).played.length, { timeout: 30000 }).toBe(3)
     expect((await speaker(page)).sounds['05'].fileType).toBe('00')
     await page.goBack()
-    await expect.poll(() => page.locator('[data-page="dub"] [data-testid="dub-synthesis"]').innerText(), { timeout: 10000 }).toMatch(/\(4\)$/)
+    await expect
+      .poll(() => page.locator('[data-page="dub"] [data-testid="dub-synthesis"]').innerText(), { timeout: 10000 })
+      .toMatch(/\(4\)$/)
 
     // the records page lists it
     await page.locator('[data-testid="dub-records"]').click()

@@ -20,7 +20,13 @@ describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed fou
   afterAll(() => site.stop())
 
   async function openThrottled(skipAfterMs: number) {
-    const context = await site.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' })
+    const context = await site.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    })
     const page = await context.newPage()
     page.on('pageerror', (err) => console.error('page error:', err.message))
     await acceptPrivacyBeforehand(page)
@@ -38,7 +44,12 @@ describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed fou
     const order = await page.evaluate(() => {
       const seen = (window as any).__startup as Record<string, number>
       const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app/getAppInfo'))
-      return { request: request ? request.startTime : NaN, splashMounted: seen.splashMounted, countdownStart: seen.countdownStart, homePaint: seen.homePaint }
+      return {
+        request: request ? request.startTime : NaN,
+        splashMounted: seen.splashMounted,
+        countdownStart: seen.countdownStart,
+        homePaint: seen.homePaint,
+      }
     })
     await context.close()
     expect(order.request).toBeLessThan(order.splashMounted)
@@ -49,7 +60,8 @@ describe.skipIf(!hasBrowser())('start-up of the production build, CPU slowed fou
     const { context, page } = await openThrottled(1000)
     const late = await page.evaluate(() => {
       const tap = (window as any).__startup.skipTap as number
-      return performance.getEntriesByType('resource')
+      return performance
+        .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'img' && e.name.endsWith('.js') && e.startTime >= tap)
         .map((e) => e.name)
     })

@@ -20,8 +20,12 @@ function status(page: Page): Promise<Status | null> {
     try {
       const s = hook.store()
       return {
-        deviceId: s.deviceId, percent: s.bleConnectPercent, message: s.bleAutoConnectMsg,
-        speed: s.notify1fData.speed, power: s.notify1fData.power, totalMileage: s.notify1fData.totalMileage,
+        deviceId: s.deviceId,
+        percent: s.bleConnectPercent,
+        message: s.bleAutoConnectMsg,
+        speed: s.notify1fData.speed,
+        power: s.notify1fData.power,
+        totalMileage: s.notify1fData.totalMileage,
         minMonomer: s.notify2fData.minMonomer,
       }
     } catch {
@@ -43,14 +47,26 @@ async function waitFor(page: Page, test: (s: Status) => boolean, timeoutMs: numb
 
 describe.skipIf(!hasBrowser())('vehicle link in the demo build', () => {
   let browser: Browser
-  afterAll(async () => { await browser?.close() })
+  afterAll(async () => {
+    await browser?.close()
+  })
 
   it('auto-connects the remembered vehicle at start-up and follows its status reports', async () => {
     browser = await launch()
     const page = await openDemo(browser)
     await page.locator('#app [data-page]').first().waitFor({ timeout: 30000 })
     // Log the demo user in through the store's action and remember the vehicle.
-    await page.waitForFunction(() => { try { return !!(globalThis as any).__simBle?.store() } catch { return false } }, undefined, { timeout: 30000 })
+    await page.waitForFunction(
+      () => {
+        try {
+          return !!(globalThis as any).__simBle?.store()
+        } catch {
+          return false
+        }
+      },
+      undefined,
+      { timeout: 30000 },
+    )
     const login = await page.evaluate(async () => {
       const hook = (globalThis as any).__simBle
       const res = await hook.store().loginSystem({ mobile: '13800138000', password: 'demo1234' })

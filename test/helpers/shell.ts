@@ -14,15 +14,21 @@ export function fakeFeedback(): FakeFeedback {
     seen: [],
     modals: [],
     answer: { confirm: true },
-    showToast: (o) => { fb.seen.push('toast:' + o.title) },
+    showToast: (o) => {
+      fb.seen.push('toast:' + o.title)
+    },
     hideToast: () => {},
     showModal: (o) => {
       fb.modals.push(o)
       fb.seen.push(`modal:${o.title ?? ''}|${o.content ?? ''}`)
       return Promise.resolve({ confirm: fb.answer.confirm, cancel: !fb.answer.confirm })
     },
-    showLoading: (o) => { fb.seen.push('loading:' + (o?.title ?? '')) },
-    hideLoading: () => { fb.seen.push('hideLoading') },
+    showLoading: (o) => {
+      fb.seen.push('loading:' + (o?.title ?? ''))
+    },
+    hideLoading: () => {
+      fb.seen.push('hideLoading')
+    },
     showActionSheet: () => Promise.reject({ errMsg: 'showActionSheet:fail cancel' }),
     setClipboardData: () => Promise.resolve(),
     makePhoneCall: () => Promise.resolve(),

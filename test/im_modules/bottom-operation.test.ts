@@ -9,7 +9,10 @@ beforeEach(() => {
   vv = FakeViewport.install()
   installKeyboard(createBrowserKeyboard())
 })
-afterEach(() => { vi.unstubAllGlobals(); installKeyboard(createBrowserKeyboard()) })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  installKeyboard(createBrowserKeyboard())
+})
 
 const mountBar = () => mount(BottomOperation, { props: { to: null, isForbid: false }, attachTo: document.body })
 const spacer = (w: ReturnType<typeof mountBar>) => (w.find('.keyboard-spacer').element as HTMLElement).style.height

@@ -9,7 +9,13 @@ import { alex, group, imWorld, sam } from './im-world'
 
 useSimServer()
 
-const until = (fn: () => unknown) => vi.waitFor(() => { if (!fn()) throw new Error('not yet') }, { timeout: 3000, interval: 5 })
+const until = (fn: () => unknown) =>
+  vi.waitFor(
+    () => {
+      if (!fn()) throw new Error('not yet')
+    },
+    { timeout: 3000, interval: 5 },
+  )
 
 async function connected(w: ReturnType<typeof imWorld>) {
   const statuses: string[] = []
@@ -25,7 +31,9 @@ describe('IM core', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
-  afterEach(() => { vi.restoreAllMocks() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
 
   it('connects once: the seeded conversations arrive, and connect while connected calls nothing back', async () => {
     const w = imWorld()
@@ -83,13 +91,17 @@ describe('IM core', () => {
     await until(() => imObservableData.conversations.find((c) => c.userId === sam)?.unread === 0)
     w.played.length = 0
     // Alex's own message: his conversation comes first with unread 0.
-    const sent = await new Promise<ImMessage>((resolve) => w.core.sendTextMessage({ id: sam, type: 'private', data: { name: 'Sam', avatar: '' } }, 'hello', 'Alex', (s, v) => { if (s === 'send_success') resolve(v as ImMessage) }))
+    const sent = await new Promise<ImMessage>((resolve) =>
+      w.core.sendTextMessage({ id: sam, type: 'private', data: { name: 'Sam', avatar: '' } }, 'hello', 'Alex', (s, v) => {
+        if (s === 'send_success') resolve(v as ImMessage)
+      }),
+    )
     await until(() => imObservableData.conversations[0]?.lastMessage?.messageId === sent.messageId)
     expect(w.played).toEqual([sendMsgSound])
     await w.other.call('groupNotice', { groupId: group, notify_type: 'update_group_name', text: 'Night Riders' })
     await until(() => imObservableData.conversations[0]?.data.name === 'Night Riders')
     // Sam recalls his next message before Alex's phone plays anything for it.
-    const m = await w.post('oops') as ImMessage
+    const m = (await w.post('oops')) as ImMessage
     await w.other.call('connect', { id: sam, data: { name: 'Sam', avatar: '' } })
     await w.other.call('recall', { messages: [m] })
     await until(() => imObservableData.conversations[0]?.lastMessage?.recalled)
@@ -150,7 +162,10 @@ describe('IM core', () => {
   it('pages history backwards, 10 at a time, oldest first', async () => {
     const w = imWorld()
     await connected(w)
-    const page = (last?: number) => new Promise<ImMessage[]>((resolve) => w.core.loadHistoryMessage(sam, last, true, (s, v) => resolve(s === 'success' ? (v as any).content : [])))
+    const page = (last?: number) =>
+      new Promise<ImMessage[]>((resolve) =>
+        w.core.loadHistoryMessage(sam, last, true, (s, v) => resolve(s === 'success' ? (v as any).content : [])),
+      )
     const newest = await page()
     expect(newest.map((m) => m.messageId)).toEqual(Array.from({ length: 10 }, (_, i) => `seed-${i + 3}`))
     const older = await page(newest[0].timestamp)
@@ -163,7 +178,12 @@ describe('IM core', () => {
     await connected(w)
     await w.other.call('failNext', { op: 'send', code: 507, content: '未配置文件存储' })
     const events: [string, unknown][] = []
-    w.core.sendImageMessage({ id: sam, type: 'private', data: { name: 'Sam', avatar: '' } }, { path: 'blob:pic', width: 10, height: 10 }, 'Alex', (s, v) => events.push([s, v]))
+    w.core.sendImageMessage(
+      { id: sam, type: 'private', data: { name: 'Sam', avatar: '' } },
+      { path: 'blob:pic', width: 10, height: 10 },
+      'Alex',
+      (s, v) => events.push([s, v]),
+    )
     await until(() => events.some(([s]) => s === 'send_fail'))
     const created = events.find(([s]) => s === 'create_success')![1] as ImMessage
     expect(events.find(([s]) => s === 'send_fail')![1]).toEqual(created)
@@ -174,8 +194,17 @@ describe('IM core', () => {
   it('sends a quoted reply with its text, the quoted record (not nested) and the text notification', async () => {
     const w = imWorld()
     await connected(w)
-    const quoted = { messageId: 'seed-12', type: 'text_quote', senderId: sam, payload: { text: 'q', quoteSource: { messageId: 'x' } } } as unknown as ImMessage
-    const sent = await new Promise<ImMessage>((resolve) => w.core.sendTextQuoteMessage({ id: sam, type: 'private', data: { name: 'Sam', avatar: '' } }, 'yes', quoted, 'Alex', (s, v) => { if (s === 'send_success') resolve(v as ImMessage) }))
+    const quoted = {
+      messageId: 'seed-12',
+      type: 'text_quote',
+      senderId: sam,
+      payload: { text: 'q', quoteSource: { messageId: 'x' } },
+    } as unknown as ImMessage
+    const sent = await new Promise<ImMessage>((resolve) =>
+      w.core.sendTextQuoteMessage({ id: sam, type: 'private', data: { name: 'Sam', avatar: '' } }, 'yes', quoted, 'Alex', (s, v) => {
+        if (s === 'send_success') resolve(v as ImMessage)
+      }),
+    )
     expect(sent.type).toBe('text_quote')
     expect(sent.payload.text).toBe('yes')
     expect(sent.payload.quoteSource.messageId).toBe('seed-12')

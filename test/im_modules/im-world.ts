@@ -18,12 +18,25 @@ export function recordingPlayer(played: string[]): AudioPlayer {
     src: '',
     currentTime: 0,
     duration: 0,
-    get paused() { return paused },
-    play() { played.push(p.src); paused = false; emit('play') },
-    pause() { paused = true; emit('pause') },
-    stop() { paused = true },
+    get paused() {
+      return paused
+    },
+    play() {
+      played.push(p.src)
+      paused = false
+      emit('play')
+    },
+    pause() {
+      paused = true
+      emit('pause')
+    },
+    stop() {
+      paused = true
+    },
     seek() {},
-    destroy() { listeners.clear() },
+    destroy() {
+      listeners.clear()
+    },
     on(e, fn) {
       const s = listeners.get(e) ?? new Set()
       s.add(fn)
@@ -62,9 +75,17 @@ export function imWorld() {
   imObservableData.speakerConversation = null
   const other = world.connect()
   return {
-    pinia, cloud: world.cloud, client, core, played, spoken: audioLog.spoken, mic, store,
+    pinia,
+    cloud: world.cloud,
+    client,
+    core,
+    played,
+    spoken: audioLog.spoken,
+    mic,
+    store,
     /** Sam (or another account) sends a text. */
-    post: (text: string, from = sam, to = alex, type: 'private' | 'group' = 'private') => other.call('postAs', { account: from, to, text, type }),
+    post: (text: string, from = sam, to = alex, type: 'private' | 'group' = 'private') =>
+      other.call('postAs', { account: from, to, text, type }),
     postKind: (kind: string, payload: object, from = sam, to = alex) => other.call('postAs', { account: from, to, kind, payload }),
     other,
   }

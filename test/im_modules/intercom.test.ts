@@ -50,7 +50,10 @@ describe('intercom', () => {
 
   it('records once while the bit stays on over many reports and sends the recording', async () => {
     const w = await world()
-    for (let i = 0; i < 5; i++) { report(w.core, 1); await settle(200) }
+    for (let i = 0; i < 5; i++) {
+      report(w.core, 1)
+      await settle(200)
+    }
     expect(w.mic.control.starts).toBe(1)
     expect(w.played).toEqual([startMsgSound])
     await settle(3000)
@@ -74,7 +77,10 @@ describe('intercom', () => {
     expect(w.mic.recording).toBe(false)
   })
 
-  it.each([[1999, 'too short', 0], [2000, 'sent', 1]])('a recording of %i ms is %s', async (ms, _what, count) => {
+  it.each([
+    [1999, 'too short', 0],
+    [2000, 'sent', 1],
+  ])('a recording of %i ms is %s', async (ms, _what, count) => {
     const w = await world()
     report(w.core, 1)
     // The simulated microphone reports the start a tick after it is asked.
@@ -159,14 +165,32 @@ describe('speech on Android', () => {
     ttsControl.available = true
   })
 
-  it.each([[true, ['好友Sam说hi'], []], [false, [], ['tts engine is unavailable']]])('with the engine available %s', (available, spoken, toasts) => {
+  it.each([
+    [true, ['好友Sam说hi'], []],
+    [false, [], ['tts engine is unavailable']],
+  ])('with the engine available %s', (available, spoken, toasts) => {
     registerApp({ globalData: { ...createGlobalData(), platform: 'android', isAndroid: true } })
     registerNativePlugin('t-tts-speaker', ttsPlugin)
     ttsControl.available = available
     audioLog.spoken.length = 0
     const feedback = installRecordingFeedback()
     const op = new MsgOperation()
-    op.playMsgSound({ type: 'private', userId: sam, data: { name: 'Sam', avatar: '' }, unread: 1, top: false, lastMessage: { messageId: 'm', type: 'text', timestamp: 0, senderId: sam, senderData: {}, payload: { text: 'hi' }, status: 'success' } })
+    op.playMsgSound({
+      type: 'private',
+      userId: sam,
+      data: { name: 'Sam', avatar: '' },
+      unread: 1,
+      top: false,
+      lastMessage: {
+        messageId: 'm',
+        type: 'text',
+        timestamp: 0,
+        senderId: sam,
+        senderData: {},
+        payload: { text: 'hi' },
+        status: 'success',
+      },
+    })
     expect(audioLog.spoken).toEqual(spoken)
     expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
   })

@@ -15,12 +15,24 @@ import { alex, imWorld, sam } from './im-world'
 
 useSimServer()
 
-const until = (fn: () => unknown) => vi.waitFor(() => { if (!fn()) throw new Error('not yet') }, { timeout: 3000, interval: 5 })
+const until = (fn: () => unknown) =>
+  vi.waitFor(
+    () => {
+      if (!fn()) throw new Error('not yet')
+    },
+    { timeout: 3000, interval: 5 },
+  )
 const stub = (name: string) => ({ template: `<div data-stub="${name}">${name}</div>` })
-const otherPages = Object.fromEntries([
-  'im_modules/pages/contact/new-friend', 'im_modules/pages/contact/new-group', 'im_modules/pages/contact/contact',
-  'im_modules/pages/add-user-edit', 'im_modules/pages/contact/friend/friend-info', 'pages/common/play-video',
-].map((r) => [r, stub(r)]))
+const otherPages = Object.fromEntries(
+  [
+    'im_modules/pages/contact/new-friend',
+    'im_modules/pages/contact/new-group',
+    'im_modules/pages/contact/contact',
+    'im_modules/pages/add-user-edit',
+    'im_modules/pages/contact/friend/friend-info',
+    'pages/common/play-video',
+  ].map((r) => [r, stub(r)]),
+)
 
 async function world(permission: number | boolean = 1) {
   const w = imWorld()
@@ -41,9 +53,14 @@ describe('conversation tab', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
-  afterEach(() => { unmountPages(); vi.restoreAllMocks(); setLinks({ imCore: null }) })
+  afterEach(() => {
+    unmountPages()
+    vi.restoreAllMocks()
+    setLinks({ imCore: null })
+  })
 
-  const open = (w: Awaited<ReturnType<typeof world>>) => mountPage('im_modules/pages/conversation/conversation', { plugins: [w.pinia, i18n], pages: otherPages })
+  const open = (w: Awaited<ReturnType<typeof world>>) =>
+    mountPage('im_modules/pages/conversation/conversation', { plugins: [w.pinia, i18n], pages: otherPages })
 
   it('without the right shows only the not-open state and does not connect', async () => {
     const w = await world(false)
@@ -105,8 +122,14 @@ describe('conversation tab', () => {
   it('on Android from version 6 asks once to exempt the app from battery optimisation', async () => {
     const started: unknown[] = []
     installAndroidSystem({
-      osVersion: () => '6.0.1', packageName: () => 'com.example.rider', appUid: () => 1,
-      isIgnoringBatteryOptimizations: () => false, startActivity: (i) => { started.push(i) }, launchApp: () => {},
+      osVersion: () => '6.0.1',
+      packageName: () => 'com.example.rider',
+      appUid: () => 1,
+      isIgnoringBatteryOptimizations: () => false,
+      startActivity: (i) => {
+        started.push(i)
+      },
+      launchApp: () => {},
     })
     registerApp({ globalData: { ...createGlobalData(), platform: 'android', isAndroid: true } })
     try {
@@ -119,7 +142,10 @@ describe('conversation tab', () => {
     }
   })
 
-  it.each([[true, 1500], [false, 0]])('pull-down with the right %s ends after %i ms', async (right, ms) => {
+  it.each([
+    [true, 1500],
+    [false, 0],
+  ])('pull-down with the right %s ends after %i ms', async (right, ms) => {
     const w = await world(right)
     const p = await open(w)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -155,7 +181,12 @@ describe('chat page', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
-  afterEach(() => { vi.useRealTimers(); unmountPages(); vi.restoreAllMocks(); setLinks({ imCore: null }) })
+  afterEach(() => {
+    vi.useRealTimers()
+    unmountPages()
+    vi.restoreAllMocks()
+    setLinks({ imCore: null })
+  })
 
   async function openChat(w: Awaited<ReturnType<typeof world>>, query: Record<string, string> = { type: 'friend', toAccountId: sam }) {
     await connect(w)
@@ -168,14 +199,21 @@ describe('chat page', () => {
       await field().setValue(text)
       await field().trigger('input')
     }
-    const send = async () => { await p.wrapper.find('.send').trigger('pointerdown') }
+    const send = async () => {
+      await p.wrapper.find('.send').trigger('pointerdown')
+    }
     return { ...p, rows, line, field, type, send }
   }
 
   it('pages history by taps on the history line: 10, 3, then none', async () => {
     const w = await world()
     const first = w.cloud.state.messages[0]
-    w.cloud.state.messages.unshift({ ...first, messageId: 'seed-0', timestamp: first.timestamp - 60_000, payload: { text: 'the very first' } })
+    w.cloud.state.messages.unshift({
+      ...first,
+      messageId: 'seed-0',
+      timestamp: first.timestamp - 60_000,
+      payload: { text: 'the very first' },
+    })
     const p = await openChat(w)
     expect(p.rows()).toHaveLength(10)
     expect(p.line().text()).toBe('点击获取历史消息')
@@ -195,11 +233,27 @@ describe('chat page', () => {
   it('draws only the new message when one arrives or older ones are put before the shown', async () => {
     const w = await world()
     const first = w.cloud.state.messages[0]
-    w.cloud.state.messages.unshift({ ...first, messageId: 'seed-0', timestamp: first.timestamp - 60_000, payload: { text: 'the very first' } })
+    w.cloud.state.messages.unshift({
+      ...first,
+      messageId: 'seed-0',
+      timestamp: first.timestamp - 60_000,
+      payload: { text: 'the very first' },
+    })
     const drawn: string[] = []
-    const counter = { install: (app: any) => app.mixin({ updated(this: any) { if (this.$options.__name === 'item') drawn.push(String(this.item?.messageId)) } }) }
+    const counter = {
+      install: (app: any) =>
+        app.mixin({
+          updated(this: any) {
+            if (this.$options.__name === 'item') drawn.push(String(this.item?.messageId))
+          },
+        }),
+    }
     await connect(w)
-    const p = await mountPage('im_modules/pages/chat/index', { plugins: [w.pinia, i18n, counter], pages: otherPages, query: { type: 'friend', toAccountId: sam } })
+    const p = await mountPage('im_modules/pages/chat/index', {
+      plugins: [w.pinia, i18n, counter],
+      pages: otherPages,
+      query: { type: 'friend', toAccountId: sam },
+    })
     const rows = () => p.wrapper.findAll('[data-message-id]')
     await until(() => rows().length === 10)
     drawn.length = 0
@@ -389,7 +443,10 @@ describe('chat page', () => {
   it('a video shows its box and length and opens the video player', async () => {
     const w = await world()
     const p = await openChat(w)
-    await w.postKind('video', { video: { url: 'https://files.test/ride.mp4', duration: 65.4 }, thumbnail: { url: 'https://files.test/ride.jpg', width: 360, height: 270 } })
+    await w.postKind('video', {
+      video: { url: 'https://files.test/ride.mp4', duration: 65.4 },
+      thumbnail: { url: 'https://files.test/ride.jpg', width: 360, height: 270 },
+    })
     await until(() => p.wrapper.find('.video-view').exists())
     const video = p.wrapper.find('.video-view')
     expect(video.text()).toContain('01:05')

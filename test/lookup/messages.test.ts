@@ -87,15 +87,18 @@ describe('resolving keys', () => {
 
   it('$t in templates resolves through the same rules', () => {
     const { i18n: inst } = lookupFor('veloran', 'zh-Hant')
-    const wrapper = mount({ template: `<p>{{ $t('ble.notConnect') }}|{{ $t('tp.exit.tip') }}|{{ $t('missing.key') }}</p>` }, {
-      global: { plugins: [inst] },
-    })
+    const wrapper = mount(
+      { template: `<p>{{ $t('ble.notConnect') }}|{{ $t('tp.exit.tip') }}|{{ $t('missing.key') }}</p>` },
+      {
+        global: { plugins: [inst] },
+      },
+    )
     expect(wrapper.text()).toBe('車輛未連接|退出投屏?|missing.key')
   })
 })
 
 describe('screens follow the lookup', () => {
-  it('a template redraws when the locale changes and when that locale\'s texts arrive later', async () => {
+  it("a template redraws when the locale changes and when that locale's texts arrive later", async () => {
     const source: Record<string, Catalogue> = { en: { cancel: 'Cancel' } }
     const { i18n: inst, translate: t } = createMessageLookup(source, 'en')
     const wrapper = mount({ template: `<p>{{ $t('cancel') }}</p>` }, { global: { plugins: [inst] } })
@@ -170,7 +173,16 @@ describe('brand names', () => {
     expect(Object.keys(brandTable)).toHaveLength(19)
     expect(new Set(Object.values(brandAppIds)).size).toBe(19)
     for (const profile of Object.values(brandTable)) {
-      expect(Object.keys(profile).sort()).toEqual(['enInfo', 'indInfo', 'msLatnInfo', 'ptBRInfo', 'thTHInfo', 'viVNInfo', 'zhHansInfo', 'zhHantInfo'])
+      expect(Object.keys(profile).sort()).toEqual([
+        'enInfo',
+        'indInfo',
+        'msLatnInfo',
+        'ptBRInfo',
+        'thTHInfo',
+        'viVNInfo',
+        'zhHansInfo',
+        'zhHantInfo',
+      ])
     }
   })
 })
@@ -198,7 +210,14 @@ describe('the app catalogue', () => {
   const locales = ['zh-Hans', 'zh-Hant', 'en', 'ms-Latn', 'idLatn', 'th-TH', 'pt-BR', 'vi-VN']
   it.each(locales)('%s resolves every form of key to its own text', (locale) => {
     const { translate: t } = createMessageLookup(messages, locale)
-    for (const key of ['cancel', 'ble.notConnect', 'components.tEmpty.noData', 'speaker.copyLink', 'tp.exit.tip', 'pagejson.page.title.about_us']) {
+    for (const key of [
+      'cancel',
+      'ble.notConnect',
+      'components.tEmpty.noData',
+      'speaker.copyLink',
+      'tp.exit.tip',
+      'pagejson.page.title.about_us',
+    ]) {
       expect(t(key), key).not.toBe(key)
       expect(t(key), key).toBe(resolveKey(messages[locale], key))
     }

@@ -49,7 +49,10 @@ function leaves(tree: Tree, path: string[] = []): Leaf[] {
 const dotted = (leaf: Leaf) => leaf.path.join('.')
 
 /** The form of every key: its property path, so that a flat "a.b" and a nested a → b differ. */
-const shape = (tree: Tree) => leaves(tree).map((leaf) => JSON.stringify(leaf.path)).sort()
+const shape = (tree: Tree) =>
+  leaves(tree)
+    .map((leaf) => JSON.stringify(leaf.path))
+    .sort()
 
 const englishKeys = leaves(en).map(dotted)
 
@@ -60,7 +63,10 @@ describe('the English catalogue', () => {
       const [top, ...below] = leaf.path
       if (below.length > 0) {
         expect(flatNamespaces, dotted(leaf)).not.toContain(top)
-        expect(leaf.path.some((name) => name.includes('.')), dotted(leaf)).toBe(false)
+        expect(
+          leaf.path.some((name) => name.includes('.')),
+          dotted(leaf),
+        ).toBe(false)
         expect(below.length, dotted(leaf)).toBeLessThanOrEqual(2)
       } else if (top.includes('.')) {
         expect(flatNamespaces, top).toContain(top.split('.')[0])
@@ -100,7 +106,9 @@ describe.each(codes)('the %s catalogue', (code) => {
   })
 
   it('leaves empty only the three suffix and unit texts of English', () => {
-    const empty = leaves(catalogue).filter((leaf) => leaf.value === '').map(dotted)
+    const empty = leaves(catalogue)
+      .filter((leaf) => leaf.value === '')
+      .map(dotted)
     expect(empty.sort()).toEqual(code === 'en' ? [...emptyInEnglish].sort() : [])
   })
 
@@ -119,8 +127,7 @@ describe.each(codes)('the %s catalogue', (code) => {
 })
 
 describe('texts the other locales word with care', () => {
-  const text = (code: string, key: string) =>
-    leaves(files[code]).find((leaf) => dotted(leaf) === key)?.value
+  const text = (code: string, key: string) => leaves(files[code]).find((leaf) => dotted(leaf) === key)?.value
 
   // Texts whose wording the app relies on beyond the English meaning.
   it.each([
@@ -188,7 +195,11 @@ describe('the lookup', () => {
 
   /** What a template shows for the key through `$t`. */
   function rendered(key: string): string {
-    const Probe = defineComponent({ render() { return h('p', this.$t(key)) } })
+    const Probe = defineComponent({
+      render() {
+        return h('p', this.$t(key))
+      },
+    })
     return mount(Probe, { global: { plugins: [i18n] } }).text()
   }
 
@@ -277,39 +288,83 @@ describe('the lookup', () => {
     ['en', 'send-code countdown', () => 59 + 's' + t('components.tInput.sendCodeInterval'), '59s'],
     ['zh-Hans', 'send-code countdown', () => 59 + 's' + t('components.tInput.sendCodeInterval'), '59s后重新获取'],
     ['en', 'splash skip control', () => [3, 2, 1, 0].map((n) => t('privacy.skip') + ' ' + n).join('|'), 'Skip 3|Skip 2|Skip 1|Skip 0'],
-    ['en', 'search item lines', () => t('components.tSearchItem.connectCode') + '：' + t('components.tSearchItem.no'), 'Connection Code：No'],
+    [
+      'en',
+      'search item lines',
+      () => t('components.tSearchItem.connectCode') + '：' + t('components.tSearchItem.no'),
+      'Connection Code：No',
+    ],
     ['en', 'fault panel model line', () => t('components.tCarFault.carType') + ':' + 'X9', 'PML:X9'],
-    ['en', 'share card MAC line', () => t('components.tShareCard.sharePrefixText') + 'AA:BB' + t('components.tShareCard.shareSuffixText'),
-      'You can go to my vehicle search page to connect Mac isAA:BBFor safety reasons, some functions are only available to the owner of the vehicle'],
-    ['en', 'transfer card line', () => t('components.tShareCard.transferPrefix') + 'Bolt' + t('components.tShareCard.transferSuffix'),
-      'Vehicle already transferredBoltTransfer to you'],
+    [
+      'en',
+      'share card MAC line',
+      () => t('components.tShareCard.sharePrefixText') + 'AA:BB' + t('components.tShareCard.shareSuffixText'),
+      'You can go to my vehicle search page to connect Mac isAA:BBFor safety reasons, some functions are only available to the owner of the vehicle',
+    ],
+    [
+      'en',
+      'transfer card line',
+      () => t('components.tShareCard.transferPrefix') + 'Bolt' + t('components.tShareCard.transferSuffix'),
+      'Vehicle already transferredBoltTransfer to you',
+    ],
     ['en', 'transfer toast', () => t('transfer_success') + ',请使用过户后的用户连接车辆', 'Transfer successful,请使用过户后的用户连接车辆'],
-    ['en', 'connection failure', () => t('ble.connect_title') + ':' + t('ble.timeout_code'),
-      "Vehicle Connection:Connection timeout, please confirm the vehicle's power on status"],
+    [
+      'en',
+      'connection failure',
+      () => t('ble.connect_title') + ':' + t('ble.timeout_code'),
+      "Vehicle Connection:Connection timeout, please confirm the vehicle's power on status",
+    ],
     ['en', 'upload failure', () => t('common.request.upload_fail') + JSON.stringify({ errMsg: 'x' }), 'Upload failed{"errMsg":"x"}'],
-    ['en', 'agreement line', () => t('loginPassword.readAndAgree') + ' ' + t('loginPassword.agreement') + ' ' + t('loginPassword.and') + t('loginPassword.privacy'),
-      'I have read and agree Agreement  and Privacy Policy'],
+    [
+      'en',
+      'agreement line',
+      () =>
+        t('loginPassword.readAndAgree') + ' ' + t('loginPassword.agreement') + ' ' + t('loginPassword.and') + t('loginPassword.privacy'),
+      'I have read and agree Agreement  and Privacy Policy',
+    ],
     ['en', 'about page version line', () => t('about.version') + ' ' + '4.0.3' + '_' + '403', 'Version 4.0.3_403'],
     ['en', 'about page foot line', () => 'Veloran Ltd.' + t('about.belong'), 'Veloran Ltd. All rights reserved'],
     ['en', 'password dialog', () => t('settings.loolPPasswordTitle') + 'demo1234', 'Your login password is：demo1234'],
-    ['en', 'fault-check result', () => t('faultDetect.errorPrefix') + 2 + t('faultDetect.errorSuffix'),
-      'There are2faults in the vehicle, please confirm and handle them in a timely manner!'],
-    ['en', 'alarm card', () => t('index.alarmErrorTipPrefix') + ' ' + 3 + ' ' + t('index.alarmErrorTipSuffix'),
-      'The current vehicle appeared today 3 Warning message, please pay attention~'],
+    [
+      'en',
+      'fault-check result',
+      () => t('faultDetect.errorPrefix') + 2 + t('faultDetect.errorSuffix'),
+      'There are2faults in the vehicle, please confirm and handle them in a timely manner!',
+    ],
+    [
+      'en',
+      'alarm card',
+      () => t('index.alarmErrorTipPrefix') + ' ' + 3 + ' ' + t('index.alarmErrorTipSuffix'),
+      'The current vehicle appeared today 3 Warning message, please pay attention~',
+    ],
     ['en', "today's ride count", () => 4 + ' ' + t('index.trackCountUnit'), '4 '],
     ['zh-Hans', "today's ride count", () => 4 + ' ' + t('index.trackCountUnit'), '4 条'],
     ['en', 'last data report', () => t('index.updatedOn') + '：' + '12:00', 'Recently updated on ：12:00'],
     ['en', 'charge cycles', () => 12 + t('battery.time'), '12second'],
     ['zh-Hans', 'charge cycles', () => 12 + t('battery.time'), '12次'],
     ['en', 'route bar', () => t('nav.scheme') + 1 + ' ' + t('nav.trafficLightprefix') + 3 + t('nav.trafficLightSuffix'), 'Scheme1 T.L.3'],
-    ['zh-Hans', 'route bar', () => t('nav.scheme') + 1 + ' ' + t('nav.trafficLightprefix') + 3 + t('nav.trafficLightSuffix'), '方案1 红绿灯3个'],
+    [
+      'zh-Hans',
+      'route bar',
+      () => t('nav.scheme') + 1 + ' ' + t('nav.trafficLightprefix') + 3 + t('nav.trafficLightSuffix'),
+      '方案1 红绿灯3个',
+    ],
     ['en', 'polygon fence', () => 4 + t('fence.fenceAreaSuffix'), '4Composed of individual points'],
     ['zh-Hans', 'polygon fence', () => 4 + t('fence.fenceAreaSuffix'), '4个点位组成'],
     ['en', 'vehicle status line', () => t('serviceIndex.carStatusTitle') + ': ' + t('serviceIndex.normal'), 'Vehicle Status: Normal'],
-    ['en', 'vehicle status line, shut down', () => t('serviceIndex.carStatusTitle') + ': ' + t('serviceIndex.abnormal'), 'Vehicle Status: abnormal'],
+    [
+      'en',
+      'vehicle status line, shut down',
+      () => t('serviceIndex.carStatusTitle') + ': ' + t('serviceIndex.abnormal'),
+      'Vehicle Status: abnormal',
+    ],
     ['en', 'speaker upload progress', () => t('speaker.upgrading') + '(' + (10).toFixed(1) + '%)', 'Updating(10.0%)'],
-    ['en', 'speaker not found dialog', () => t('speaker.noFind') + ',' + t('speaker.jumpBleSetting'),
-      "No speaker found,Please go to your phone's Bluetooth to connect the speaker"],
+    [
+      'en',
+      'speaker not found dialog',
+      () => t('speaker.noFind') + ',' + t('speaker.jumpBleSetting'),
+      "No speaker found,Please go to your phone's Bluetooth to connect the speaker",
+    ],
     ['en', 'current voice line', () => t('speaker.currentTVAnchor') + '：' + 'women' + ' - ', 'Current anchor：women - '],
     ['en', 'light brightness', () => t('light.brightness') + '：' + '--', 'Brightness：--'],
     ['en', 'last preset effect', () => t('light.light_effect') + 200, 'Light effect200'],

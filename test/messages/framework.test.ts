@@ -22,12 +22,9 @@ describe('platform control texts', () => {
     expect(frameworkText(locale, key)).toBe(text)
   })
 
-  it.each(['fr-FR', 'pt-br', 'zh-hans', '', 'constructor', '__proto__'])(
-    'an unknown locale %j gives English',
-    (locale) => {
-      for (const key of frameworkTextKeys) expect(frameworkText(locale, key)).toBe(frameworkTexts.en[key])
-    },
-  )
+  it.each(['fr-FR', 'pt-br', 'zh-hans', '', 'constructor', '__proto__'])('an unknown locale %j gives English', (locale) => {
+    for (const key of frameworkTextKeys) expect(frameworkText(locale, key)).toBe(frameworkTexts.en[key])
+  })
 
   it('the five locales that take their texts from the page table differ from English', () => {
     for (const locale of ['ms-Latn', 'idLatn', 'th-TH', 'pt-BR', 'vi-VN'] as const) {

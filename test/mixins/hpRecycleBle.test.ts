@@ -22,12 +22,18 @@ beforeEach(() => {
   w = setupServiceWorld()
   loadings = []
   const show = feedback.showLoading
-  vi.spyOn(feedback, 'showLoading').mockImplementation((o) => { loadings.push(o?.title ?? ''); show(o) })
+  vi.spyOn(feedback, 'showLoading').mockImplementation((o) => {
+    loadings.push(o?.title ?? '')
+    show(o)
+  })
   doRecycle = vi.fn<() => void>()
   procedure = new RecycleBle({ doRecycle })
   endedAt = undefined
   const end = procedure.afterFail.bind(procedure)
-  vi.spyOn(procedure, 'afterFail').mockImplementation((...args) => { endedAt ??= w.central.writesTo(customerVehicleMac).length; end(...args) })
+  vi.spyOn(procedure, 'afterFail').mockImplementation((...args) => {
+    endedAt ??= w.central.writesTo(customerVehicleMac).length
+    end(...args)
+  })
   hp.orders.find((o) => o.id === rentalOrderId)!.status = 'unrecycle'
 })
 
@@ -102,18 +108,64 @@ async function expectEnding(cleanUp: boolean) {
 }
 
 describe('recycle endings', () => {
-
   it.each<[string, (w: World) => void, string, boolean]>([
-    ['authentication refused', (w) => { w.service.customer.verdict = 'refuse' }, '连接认证失败', true],
-    ['the vehicle does not start', (w) => { w.service.customer.registerOpcode(0x1b, ({ reply }) => reply(0x06, 0x1b, [0])) }, '开机失败', true],
+    [
+      'authentication refused',
+      (w) => {
+        w.service.customer.verdict = 'refuse'
+      },
+      '连接认证失败',
+      true,
+    ],
+    [
+      'the vehicle does not start',
+      (w) => {
+        w.service.customer.registerOpcode(0x1b, ({ reply }) => reply(0x06, 0x1b, [0]))
+      },
+      '开机失败',
+      true,
+    ],
     ['speed restore refused', () => failNext({ kind: 'code', path: '/hp_order/operateLte', msg: '设备离线' }), '设备离线', true],
     ['speed restore fails in transport', () => failNext({ kind: 'network', path: '/hp_order/operateLte' }), '', true],
     ['status query refused', () => failNext({ kind: 'code', path: '/hp_order/check_hp_car_status', msg: '订单异常' }), '订单异常', true],
-    ['0x2f report too short for anti-theft', (w) => { w.service.customer.short2f = true }, '车辆不支持关闭哨兵模式', true],
-    ['anti-theft stays on', (w) => { w.service.customer.antiTheftStuck = true }, '哨兵模式关闭失败', true],
-    ['unbind refused', (w) => { w.service.customer.unbindVerdict = 'refuse' }, 'Unbinding failed', true],
-    ['the unbind never answered', (w) => { w.service.customer.unbindVerdict = 'silent' }, 'Unbinding failed', true],
-    ['the first write fails with 10004', (w) => w.central.failNext('writeCharacteristicValue', { errCode: 10004 }), '回收失败,{"errCode":10004', false],
+    [
+      '0x2f report too short for anti-theft',
+      (w) => {
+        w.service.customer.short2f = true
+      },
+      '车辆不支持关闭哨兵模式',
+      true,
+    ],
+    [
+      'anti-theft stays on',
+      (w) => {
+        w.service.customer.antiTheftStuck = true
+      },
+      '哨兵模式关闭失败',
+      true,
+    ],
+    [
+      'unbind refused',
+      (w) => {
+        w.service.customer.unbindVerdict = 'refuse'
+      },
+      'Unbinding failed',
+      true,
+    ],
+    [
+      'the unbind never answered',
+      (w) => {
+        w.service.customer.unbindVerdict = 'silent'
+      },
+      'Unbinding failed',
+      true,
+    ],
+    [
+      'the first write fails with 10004',
+      (w) => w.central.failNext('writeCharacteristicValue', { errCode: 10004 }),
+      '回收失败,{"errCode":10004',
+      false,
+    ],
   ])('%s', async (_name, arrange, text, cleanUp) => {
     arrange(w)
     start()
@@ -136,9 +188,21 @@ describe('recycle endings', () => {
   })
 
   it.each<[string, () => void]>([
-    ['no vehicle in range', () => { w.service.customer.reachable = false }],
+    [
+      'no vehicle in range',
+      () => {
+        w.service.customer.reachable = false
+      },
+    ],
     ['the discovery cannot start (its own tip, then the text)', () => w.central.failNext('startDiscovery', { errCode: 10008 })],
-    ['the vehicle advertises without the prefix', () => { (w.service.customer as { advertisData: Uint8Array }).advertisData = w.service.unprefixed.advertisData.map((b, i) => (i < 5 ? b : w.service.customer.macBytes()[i - 5])) }],
+    [
+      'the vehicle advertises without the prefix',
+      () => {
+        ;(w.service.customer as { advertisData: Uint8Array }).advertisData = w.service.unprefixed.advertisData.map((b, i) =>
+          i < 5 ? b : w.service.customer.macBytes()[i - 5],
+        )
+      },
+    ],
   ])('%s: "无法搜索到回收车辆" at 20000 ms', async (_name, arrange) => {
     arrange()
     start()
@@ -164,11 +228,19 @@ describe('recycle endings', () => {
     w.central.failNext('notifyCharacteristicValueChange', { errCode: 10004, times: 200 })
     const tries: number[] = []
     const real = w.central.notifyCharacteristicValueChange.bind(w.central)
-    vi.spyOn(w.central, 'notifyCharacteristicValueChange').mockImplementation((o) => { tries.push(Date.now()); return real(o) })
+    vi.spyOn(w.central, 'notifyCharacteristicValueChange').mockImplementation((o) => {
+      tries.push(Date.now())
+      return real(o)
+    })
     start()
     await until(() => w.toasts().length > 0, 60000)
     expect(tries).toHaveLength(101)
-    expect(tries.slice(1).map((t, i) => t - tries[i]).every((d) => d >= 200 && d < 260)).toBe(true)
+    expect(
+      tries
+        .slice(1)
+        .map((t, i) => t - tries[i])
+        .every((d) => d >= 200 && d < 260),
+    ).toBe(true)
     expect(w.toasts()[0]).toMatch(/^监听失败:\{"errCode":10004/)
   })
 
@@ -236,7 +308,12 @@ describe('frames the recycle takes', () => {
     await until(() => written().includes('16'), 5000, 20)
     const refusal = vehicleFrame(6, 0x16, [1])
     w.service.customer.inject([...refusal.slice(0, -1), (refusal.at(-1)! + 1) & 0xff])
-    appEvents.emit('onRecycleBleNotifyValueChange', { deviceId: 'AA:BB:CC:DD:EE:FF', serviceId: vehicleServiceId, characteristicId: '', value: new Uint8Array(refusal).buffer })
+    appEvents.emit('onRecycleBleNotifyValueChange', {
+      deviceId: 'AA:BB:CC:DD:EE:FF',
+      serviceId: vehicleServiceId,
+      characteristicId: '',
+      value: new Uint8Array(refusal).buffer,
+    })
     await advance(100)
     expect(procedure.ended).toBe(false)
     expect(w.toasts()).toEqual([])

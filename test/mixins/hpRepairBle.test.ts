@@ -4,7 +4,12 @@ import { vehicleByMac } from '@sim/api/db'
 import { RepairBle, type ScanRow } from '@/mixins/hpRepairBle'
 import { ChangeBle } from '@/mixins/hpChangeBle'
 import {
-  customerMobile, newControllerMacs, newVehicleMac, refusedControllerMac, secondCustomerVehicleMac, customerVehicleMac,
+  customerMobile,
+  newControllerMacs,
+  newVehicleMac,
+  refusedControllerMac,
+  secondCustomerVehicleMac,
+  customerVehicleMac,
 } from '@sim/hp/service-vehicles'
 import { runningOrderId } from '@sim/hp/service-data'
 import { hp } from '@sim/api/hp-data'
@@ -32,11 +37,14 @@ const macs = () => list.map((r) => r.mac)
 const [ctrlA, ctrlB] = newControllerMacs
 
 /** Time of the first write of an opcode to a device. */
-const writeAt = (deviceId: string, opcode: string) => w.central.writes.find((x) => x.deviceId === deviceId && x.hex.split('-')[5] === opcode)?.at
+const writeAt = (deviceId: string, opcode: string) =>
+  w.central.writes.find((x) => x.deviceId === deviceId && x.hex.split('-')[5] === opcode)?.at
 
 describe('controller replacement', () => {
   let repair: RepairBle
-  beforeEach(() => { repair = new RepairBle({ list, back }) })
+  beforeEach(() => {
+    repair = new RepairBle({ list, back })
+  })
   afterEach(() => repair.dispose())
 
   it('lists every controller of the typed code, once per MAC, and replaces the chosen one', async () => {
@@ -94,8 +102,20 @@ describe('controller replacement', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['anti-theft never reported on', () => { w.service.controllers[0].antiTheftStuck = true }, '哨兵模式开启失败'],
-    ['0x2f without the anti-theft byte', () => { w.service.controllers[0].short2f = true }, '车辆不支持哨兵模式'],
+    [
+      'anti-theft never reported on',
+      () => {
+        w.service.controllers[0].antiTheftStuck = true
+      },
+      '哨兵模式开启失败',
+    ],
+    [
+      '0x2f without the anti-theft byte',
+      () => {
+        w.service.controllers[0].short2f = true
+      },
+      '车辆不支持哨兵模式',
+    ],
   ])('%s: "%s", the disconnect notice 1500 ms later and no stop', async (_n, arrange, text) => {
     arrange()
     repair.toScanner('4660', customerMobile, runningOrderId)
@@ -133,7 +153,7 @@ describe('vehicle change', () => {
   })
   afterEach(() => change.dispose())
 
-  it('unbinds only the order vehicle with the bound number, then authenticates the new one with the buyer\'s', async () => {
+  it("unbinds only the order vehicle with the bound number, then authenticates the new one with the buyer's", async () => {
     change.toScanner(true, customerMobile, runningOrderId, '')
     await advance(3000)
     expect(macs()).toEqual(expect.arrayContaining([customerVehicleMac, secondCustomerVehicleMac, newVehicleMac, ctrlA]))

@@ -19,7 +19,16 @@ vi.mock('@/platform/pages', async (importOriginal) => {
 const VEHICLE = 'C8:47:8C:12:AB:CD'
 
 function setPlatform(p: 'android' | 'ios' | 'harmonyos'): void {
-  registerApp({ globalData: { ...createGlobalData(), appId: veloranAppId, platform: p, isAndroid: p === 'android', isIos: p === 'ios', isHarmony: p === 'harmonyos' } })
+  registerApp({
+    globalData: {
+      ...createGlobalData(),
+      appId: veloranAppId,
+      platform: p,
+      isAndroid: p === 'android',
+      isIos: p === 'ios',
+      isHarmony: p === 'harmonyos',
+    },
+  })
 }
 
 let screen: ReturnType<typeof installRecordingFeedback>
@@ -31,13 +40,22 @@ let scope: ReturnType<typeof effectScope>
 const modalValue = reactive({ bleNameHexArray: [] as string[], startPassword: '' })
 
 function home() {
-  return scope.run(() =>
-    useHomeCommands({ modalValue, connectCar, isRuningMirror: () => mirroring, toStopTp }),
-  )!
+  return scope.run(() => useHomeCommands({ modalValue, connectCar, isRuningMirror: () => mirroring, toStopTp }))!
 }
 
 function frame(opcode: string, group: string, params: string[]): NotifyFrameLike {
-  return { head: '88', version: '01', length: '00', cmdType: '00', cmdGroup: group, cmdOpcode: opcode, paramLength: '00', crc: '00', paramArray: params, param: params.join('') }
+  return {
+    head: '88',
+    version: '01',
+    length: '00',
+    cmdType: '00',
+    cmdGroup: group,
+    cmdOpcode: opcode,
+    paramLength: '00',
+    crc: '00',
+    paramArray: params,
+    param: params.join(''),
+  }
 }
 
 beforeEach(() => {
@@ -76,28 +94,64 @@ describe('frames of the home commands', () => {
   type Case = [label: string, name: HomeCommandName, value: unknown, arrange: () => void, frame: string]
   const cases: Case[] = [
     ['start, festival off, no birthday', 'start', undefined, () => {}, '88-01-08-00-01-1b-01-01-00-00-af'],
-    ['start, festival 03, birthday', 'start', undefined, () => {
-      const s = useStore()
-      s.setFestivalSwitchIsOpen(1)
-      s.setAppInfo({ ...s.appInfo, festivalType: 3 })
-      s.login({ id: 1, birthday: '2024-05-20' })
-    }, '88-01-08-00-01-1b-01-01-03-01-b3'],
-    ['start, birthday in an earlier year still counts', 'start', undefined, () => useStore().login({ id: 1, birthday: '1990-05-20' }), '88-01-08-00-01-1b-01-01-00-01-b0'],
-    ['start, the day after the birthday', 'start', undefined, () => useStore().login({ id: 1, birthday: '1990-05-21' }), '88-01-08-00-01-1b-01-01-00-00-af'],
-    ['start, festival type 9', 'start', undefined, () => {
-      const s = useStore()
-      s.setFestivalSwitchIsOpen(1)
-      s.setAppInfo({ ...s.appInfo, festivalType: 9 })
-    }, '88-01-08-00-01-1b-01-01-00-00-af'],
-    ['start, festival type "3" as text', 'start', undefined, () => {
-      const s = useStore()
-      s.setFestivalSwitchIsOpen(1)
-      s.setAppInfo({ ...s.appInfo, festivalType: '3' as unknown as number })
-    }, '88-01-08-00-01-1b-01-01-03-00-b2'],
-    ['start, festival switch off, type 3', 'start', undefined, () => {
-      const s = useStore()
-      s.setAppInfo({ ...s.appInfo, festivalType: 3 })
-    }, '88-01-08-00-01-1b-01-01-00-00-af'],
+    [
+      'start, festival 03, birthday',
+      'start',
+      undefined,
+      () => {
+        const s = useStore()
+        s.setFestivalSwitchIsOpen(1)
+        s.setAppInfo({ ...s.appInfo, festivalType: 3 })
+        s.login({ id: 1, birthday: '2024-05-20' })
+      },
+      '88-01-08-00-01-1b-01-01-03-01-b3',
+    ],
+    [
+      'start, birthday in an earlier year still counts',
+      'start',
+      undefined,
+      () => useStore().login({ id: 1, birthday: '1990-05-20' }),
+      '88-01-08-00-01-1b-01-01-00-01-b0',
+    ],
+    [
+      'start, the day after the birthday',
+      'start',
+      undefined,
+      () => useStore().login({ id: 1, birthday: '1990-05-21' }),
+      '88-01-08-00-01-1b-01-01-00-00-af',
+    ],
+    [
+      'start, festival type 9',
+      'start',
+      undefined,
+      () => {
+        const s = useStore()
+        s.setFestivalSwitchIsOpen(1)
+        s.setAppInfo({ ...s.appInfo, festivalType: 9 })
+      },
+      '88-01-08-00-01-1b-01-01-00-00-af',
+    ],
+    [
+      'start, festival type "3" as text',
+      'start',
+      undefined,
+      () => {
+        const s = useStore()
+        s.setFestivalSwitchIsOpen(1)
+        s.setAppInfo({ ...s.appInfo, festivalType: '3' as unknown as number })
+      },
+      '88-01-08-00-01-1b-01-01-03-00-b2',
+    ],
+    [
+      'start, festival switch off, type 3',
+      'start',
+      undefined,
+      () => {
+        const s = useStore()
+        s.setAppInfo({ ...s.appInfo, festivalType: 3 })
+      },
+      '88-01-08-00-01-1b-01-01-00-00-af',
+    ],
     ['stop', 'stop', undefined, () => {}, '88-01-08-00-01-1b-01-00-00-00-ae'],
     ['guard on', 'alert', true, () => {}, '88-01-08-00-01-1c-03-01-00-00-b2'],
     ['guard off', 'alert', false, () => {}, '88-01-08-00-01-1c-03-00-00-00-b1'],
@@ -109,15 +163,43 @@ describe('frames of the home commands', () => {
     ['projection way 02', 'tp_way', '02', () => {}, '88-01-06-00-01-60-01-02-f3'],
     ['projection way 03', 'tp_way', '03', () => {}, '88-01-06-00-01-60-01-03-f4'],
     ['keyless on, Android, signal settings 01', 'wysjr', true, () => {}, `88-01-1c-00-01-14-17-03-01-01-01-01-00-${z(17)}-d8`],
-    ['keyless on, Android, signal settings 02 03 02 03', 'wysjr', true, () => {
-      useStore().REFRESH_1F_DATA({ unLockRssi: '02', lockRssi: '03', unlockRssi24g: '02', lockRssi24g: '03' })
-    }, `88-01-1c-00-01-14-17-03-02-03-02-03-00-${z(17)}-de`],
+    [
+      'keyless on, Android, signal settings 02 03 02 03',
+      'wysjr',
+      true,
+      () => {
+        useStore().REFRESH_1F_DATA({ unLockRssi: '02', lockRssi: '03', unlockRssi24g: '02', lockRssi24g: '03' })
+      },
+      `88-01-1c-00-01-14-17-03-02-03-02-03-00-${z(17)}-de`,
+    ],
     ['keyless off, iOS', 'wysjr', false, () => setPlatform('ios'), `88-01-1c-00-01-14-17-00-01-01-01-01-01-${z(17)}-d6`],
-    ['name "ABC"', 'bleName', undefined, () => {
-      modalValue.bleNameHexArray = ['41', '42', '43', ...Array(24).fill('00')]
-    }, `88-01-20-00-01-26-1b-41-42-43-${z(24)}-b1`],
-    ['start password 1234', 'startPwd', undefined, () => { modalValue.startPassword = '1234' }, '88-01-07-00-01-55-02-04-d2-be'],
-    ['start password 0255 (below 256: high byte 00)', 'startPwd', undefined, () => { modalValue.startPassword = '0255' }, '88-01-07-00-01-55-02-00-ff-e7'],
+    [
+      'name "ABC"',
+      'bleName',
+      undefined,
+      () => {
+        modalValue.bleNameHexArray = ['41', '42', '43', ...Array(24).fill('00')]
+      },
+      `88-01-20-00-01-26-1b-41-42-43-${z(24)}-b1`,
+    ],
+    [
+      'start password 1234',
+      'startPwd',
+      undefined,
+      () => {
+        modalValue.startPassword = '1234'
+      },
+      '88-01-07-00-01-55-02-04-d2-be',
+    ],
+    [
+      'start password 0255 (below 256: high byte 00)',
+      'startPwd',
+      undefined,
+      () => {
+        modalValue.startPassword = '0255'
+      },
+      '88-01-07-00-01-55-02-00-ff-e7',
+    ],
   ]
 
   it.each(cases)('%s', (_label, name, value, arrange, expected) => {
@@ -239,12 +321,15 @@ describe('vehicle replies', () => {
   })
 
   it.each([
-    ['the speaker pairing 1 s before', () => {
-      vi.spyOn(nativeBridge, 'bondVeloranSpeaker').mockResolvedValue(true as never)
-      useStore().setSpeakerClassicMac('5C:31:92:0A:7E:44')
-      home().handleNotify(frame('3a', '02', ['00']))
-      vi.advanceTimersByTime(1000)
-    }],
+    [
+      'the speaker pairing 1 s before',
+      () => {
+        vi.spyOn(nativeBridge, 'bondVeloranSpeaker').mockResolvedValue(true as never)
+        useStore().setSpeakerClassicMac('5C:31:92:0A:7E:44')
+        home().handleNotify(frame('3a', '02', ['00']))
+        vi.advanceTimersByTime(1000)
+      },
+    ],
     ['a connect tap of the nearby-vehicles page (3 s window)', () => throttle(() => {}, 3000)],
     ['any throttled tap just before', () => throttle(() => {})],
   ])('a start reply shows "Vehicle started successfully" whatever the tap throttle holds: %s', (_, before) => {
@@ -296,8 +381,14 @@ describe('vehicle replies', () => {
   ] as const)('keyless reply on %s, on=%s: tip and the pairing steps %j, both 500 ms later', (platform, on, steps) => {
     setPlatform(platform)
     const calls: string[] = []
-    vi.spyOn(nativeBridge, 'bond').mockImplementation(((mac: string) => { calls.push('bond'); expect(mac).toBe(VEHICLE) }) as never)
-    vi.spyOn(nativeBridge, 'unbond').mockImplementation(((mac: string) => { calls.push('unbond'); expect(mac).toBe(VEHICLE) }) as never)
+    vi.spyOn(nativeBridge, 'bond').mockImplementation(((mac: string) => {
+      calls.push('bond')
+      expect(mac).toBe(VEHICLE)
+    }) as never)
+    vi.spyOn(nativeBridge, 'unbond').mockImplementation(((mac: string) => {
+      calls.push('unbond')
+      expect(mac).toBe(VEHICLE)
+    }) as never)
     home().handleNotify(frame('14', '06', [on ? '03' : '00', '01']))
     vi.advanceTimersByTime(499)
     expect(useStore().tipObj.content).toBe('')

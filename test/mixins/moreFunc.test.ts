@@ -2,9 +2,7 @@ import { effectScope, reactive } from 'vue'
 import fc from 'fast-check'
 import { useSimServer } from '@sim/api/node'
 import { getCmd } from '@/common/bluetooth/framing'
-import {
-  decodeControllerRecord, initialModelValue, initialStatusHexData, lteMapping, useMoreFunc,
-} from '@/mixins/moreFunc'
+import { decodeControllerRecord, initialModelValue, initialStatusHexData, lteMapping, useMoreFunc } from '@/mixins/moreFunc'
 import { settingBody, type SettingModelValue, type SettingName } from '@/common/bluetooth/commands/settings'
 import { toSliderHex } from '@/pages/index/more/more-function'
 import { simSettings } from '@sim/ble-settings/settings'
@@ -27,12 +25,19 @@ describe('setting frames', () => {
     ['clear cards', frame('clear_card'), '88-01-05-00-01-54-00-e3'],
     ['NFC enrolment', frame('into_nfc_mode'), '88-01-06-00-01-51-01-02-e4'],
     ['child lock on', frame('etms', true), '88-01-06-00-01-21-01-01-b3'],
-    ['phase current 350 A', frame('adjustPhaseCurrent', true, { phaseCurrentHex: toSliderHex('current', 350) }), '88-01-06-00-01-46-01-fa-d1'],
+    [
+      'phase current 350 A',
+      frame('adjustPhaseCurrent', true, { phaseCurrentHex: toSliderHex('current', 350) }),
+      '88-01-06-00-01-46-01-fa-d1',
+    ],
     ['speed ratio 30 %', frame('adjustSpeedRatio', true, { speedRatioHex: toSliderHex('speedRatio', 30) }), '88-01-06-00-01-47-01-1e-f6'],
     ['ABS intensity 50 %', frame('adjustAbs', true, { absHex: toSliderHex('abs', 50) }), '88-01-06-00-01-45-01-32-08'],
     ['keyless distance middle', frame('jltj', true, { distanceHex: '02' }), '88-01-09-00-01-35-04-02-02-01-01-d2'],
-    ['keyless automatic power-on, Android', frame('gyms', true, { gymsHex: '03' }),
-      ['88-01-1c-00-01-14-17-03-01-01-01-01-00', ...Array(17).fill('00'), 'd8'].join('-')],
+    [
+      'keyless automatic power-on, Android',
+      frame('gyms', true, { gymsHex: '03' }),
+      ['88-01-1c-00-01-14-17-03-01-01-01-01-00', ...Array(17).fill('00'), 'd8'].join('-'),
+    ],
   ])('%s', (_name, got, want) => {
     expect(got).toBe(want)
   })
@@ -47,16 +52,29 @@ describe('setting frames', () => {
 
   it('sends nothing for a pending value that is not one byte', () => {
     expect(settingBody('qxms', true, initialModelValue(), signals, true)).toBeUndefined()
-    expect(settingBody('adjustPhaseCurrent', true, { ...initialModelValue(), phaseCurrentHex: toSliderHex('current', 400) }, signals, true)).toBeUndefined()
+    expect(
+      settingBody('adjustPhaseCurrent', true, { ...initialModelValue(), phaseCurrentHex: toSliderHex('current', 400) }, signals, true),
+    ).toBeUndefined()
   })
 })
 
 describe('controller record', () => {
   it('decodes byte 7 = 51: hill descent, soft start, lithium; the rest off', () => {
     expect(decodeControllerRecord(['32', '96', '1e', '02', '30', '14', '03', '51'])).toEqual({
-      absValueHex: '32', phaseCurrentValueHex: '96', speedRatioValueHex: '1e', sensitivityHex: '02', voltage: 48, current: 20,
-      speedHex: '03', hillDescentIsOpen: true, slopeParkingIsOpen: false, extendedRangeIsOpen: false, reduceVoltageIsOpen: false,
-      startModelHex: '01', shutDownIsOpen: false, batteryTypeHex: '0a',
+      absValueHex: '32',
+      phaseCurrentValueHex: '96',
+      speedRatioValueHex: '1e',
+      sensitivityHex: '02',
+      voltage: 48,
+      current: 20,
+      speedHex: '03',
+      hillDescentIsOpen: true,
+      slopeParkingIsOpen: false,
+      extendedRangeIsOpen: false,
+      reduceVoltageIsOpen: false,
+      startModelHex: '01',
+      shutDownIsOpen: false,
+      batteryTypeHex: '0a',
     })
   })
 
@@ -69,13 +87,31 @@ describe('controller record', () => {
   })
 
   it('never throws on any parameter bytes, and fills only fields of their own type', () => {
-    fc.assert(fc.property(fc.array(fc.oneof(fc.string({ maxLength: 3 }), fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).padStart(2, '0'))), { maxLength: 12 }), (bytes) => {
-      const r = decodeControllerRecord(bytes)
-      if (!r) return
-      for (const k of ['hillDescentIsOpen', 'slopeParkingIsOpen', 'extendedRangeIsOpen', 'reduceVoltageIsOpen', 'shutDownIsOpen'] as const) expect(typeof r[k]).toBe('boolean')
-      expect(Number.isInteger(r.voltage)).toBe(true)
-      expect(r.absValueHex).toMatch(/^[0-9a-f]{2}$/)
-    }))
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.string({ maxLength: 3 }),
+            fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).padStart(2, '0')),
+          ),
+          { maxLength: 12 },
+        ),
+        (bytes) => {
+          const r = decodeControllerRecord(bytes)
+          if (!r) return
+          for (const k of [
+            'hillDescentIsOpen',
+            'slopeParkingIsOpen',
+            'extendedRangeIsOpen',
+            'reduceVoltageIsOpen',
+            'shutDownIsOpen',
+          ] as const)
+            expect(typeof r[k]).toBe('boolean')
+          expect(Number.isInteger(r.voltage)).toBe(true)
+          expect(r.absValueHex).toMatch(/^[0-9a-f]{2}$/)
+        },
+      ),
+    )
   })
 
   it('ignores a short or malformed read', () => {
@@ -106,12 +142,16 @@ describe('the settings layer against the simulated vehicle', () => {
   let w: ReturnType<typeof setupVehicle>
   let layer: ReturnType<typeof useMoreFunc>
   let scope: ReturnType<typeof effectScope>
-  const busyEnded: { row: string, at: number }[] = []
+  const busyEnded: { row: string; at: number }[] = []
   const replies: number[] = []
   const host = {
     modelValue: reactive(initialModelValue()),
     statusHexData: reactive(initialStatusHexData()),
-    row: (name: string) => ({ changeLoading: (loading: boolean) => { if (!loading) busyEnded.push({ row: name, at: Date.now() }) } }),
+    row: (name: string) => ({
+      changeLoading: (loading: boolean) => {
+        if (!loading) busyEnded.push({ row: name, at: Date.now() })
+      },
+    }),
     openNfcTip: vi.fn(),
   }
 
@@ -119,7 +159,9 @@ describe('the settings layer against the simulated vehicle', () => {
     w = setupVehicle()
     await w.link()
     replies.length = 0
-    w.store.$onAction(({ name, after }) => { if (name === 'REFRESH_NOTIFY_DATA') after(() => replies.push(Date.now())) })
+    w.store.$onAction(({ name, after }) => {
+      if (name === 'REFRESH_NOTIFY_DATA') after(() => replies.push(Date.now()))
+    })
     busyEnded.length = 0
     Object.assign(host.modelValue, initialModelValue())
     Object.assign(host.statusHexData, initialStatusHexData())
@@ -190,7 +232,13 @@ describe('the settings layer against the simulated vehicle', () => {
     expect(host.statusHexData.sensitivityHex).toBe('02')
     await advance(2100)
     // the read fills the whole record from the vehicle's controller
-    expect(host.statusHexData).toMatchObject({ sensitivityHex: '02', phaseCurrentValueHex: '96', voltage: 48, startModelHex: '01', batteryTypeHex: '0a' })
+    expect(host.statusHexData).toMatchObject({
+      sensitivityHex: '02',
+      phaseCurrentValueHex: '96',
+      voltage: 48,
+      startModelHex: '01',
+      batteryTypeHex: '0a',
+    })
   })
 
   it('a refused set shows "set failed", changes nothing and reads nothing; slope parking too', async () => {
@@ -265,9 +313,11 @@ describe('the settings layer against the simulated vehicle', () => {
 
   it('any frame from the vehicle is handled without throwing', () => {
     const hex = fc.integer({ min: 0, max: 255 }).map((n) => n.toString(16).padStart(2, '0'))
-    fc.assert(fc.property(fc.constantFrom('02', '06', '07'), hex, fc.array(hex, { maxLength: 10 }), (cmdGroup, cmdOpcode, paramArray) => {
-      layer.handleNotify({ cmdGroup, cmdOpcode, paramArray, param: paramArray.join('') } as never)
-    }))
+    fc.assert(
+      fc.property(fc.constantFrom('02', '06', '07'), hex, fc.array(hex, { maxLength: 10 }), (cmdGroup, cmdOpcode, paramArray) => {
+        layer.handleNotify({ cmdGroup, cmdOpcode, paramArray, param: paramArray.join('') } as never)
+      }),
+    )
     layer.dispose()
   })
 
@@ -290,7 +340,10 @@ describe('the settings layer against the simulated vehicle', () => {
     await layer.writeCmd('gyms', true)
     host.modelValue.qdmsHex = '01'
     await layer.writeCmd('qdms', true)
-    expect(send.mock.calls).toEqual([['adjust_speed', 'speed_100'], ['mute_mode', 'open']])
+    expect(send.mock.calls).toEqual([
+      ['adjust_speed', 'speed_100'],
+      ['mute_mode', 'open'],
+    ])
     expect(toasts(w.feedback)).toEqual(['4G mode not supported', '4G mode not supported'])
     expect(busyEnded.map((b) => b.row)).toEqual(['speed', 'jyms', 'gyms', 'qdms'])
   })

@@ -31,7 +31,11 @@ describe('upgrade frames', () => {
     ['version', getCmd(otaBody('version')), '88-01-06-00-01-f0-01-00-81'],
     ['buck', getCmd(otaBody('buck')), '88-01-06-00-01-f1-01-00-82'],
     ['start', getCmd(otaBody('start')), '88-01-07-00-01-f2-02-00-00-85'],
-    ['end of 100000 bytes, sum 1a2b3c', getCmd(otaBody('end', { length: 100000, sum: '1a2b3c' })), '88-01-0f-00-01-f5-0a-00-00-a0-86-01-00-3c-2b-1a-00-40'],
+    [
+      'end of 100000 bytes, sum 1a2b3c',
+      getCmd(otaBody('end', { length: 100000, sum: '1a2b3c' })),
+      '88-01-0f-00-01-f5-0a-00-00-a0-86-01-00-3c-2b-1a-00-40',
+    ],
   ])('%s', (_n, got, want) => {
     expect(got).toBe(want)
   })
@@ -204,14 +208,20 @@ describe('BLE upgrade against the simulated vehicle', () => {
   })
 
   it('checks again once the firmware is fetched: a vehicle that moved off meanwhile is not upgraded', async () => {
-    sim.server.use(http.get(api('/version/getFirmwareData'), () => { w.vehicle.update({ started: true, speed: 6 }) }))
+    sim.server.use(
+      http.get(api('/version/getFirmwareData'), () => {
+        w.vehicle.update({ started: true, speed: 6 })
+      }),
+    )
     await run(firmwareImage(300))
     expect(w.written()).toEqual([])
     expect(toasts(w.feedback)).toEqual(['Please stop the vehicle before upgrading'])
   })
 
   it('refuses a firmware whose blocks cannot be sent whole, before any frame', async () => {
-    sim.server.use(http.get(api('/version/getFirmwareData'), () => ok({ sum: '1', length: 3, list: [['01', '02'], ['03']], firmwareUrl: '' })))
+    sim.server.use(
+      http.get(api('/version/getFirmwareData'), () => ok({ sum: '1', length: 3, list: [['01', '02'], ['03']], firmwareUrl: '' })),
+    )
     await ota.startUpgrade({ id: 301, resourceType: 1, otaType: 1 })
     await advance(100)
     expect(w.written()).toEqual([])
@@ -267,7 +277,13 @@ describe('ws-ota upgrade', () => {
   })
 
   it.each([
-    ['a refused start', () => { wsOta.startResult = { code: 1001, msg: 'busy' } }, 'busy'],
+    [
+      'a refused start',
+      () => {
+        wsOta.startResult = { code: 1001, msg: 'busy' }
+      },
+      'busy',
+    ],
     ['a failure event', () => wsOta.setScript([{ afterMs: 200, event: { code: 1009, msg: 'link lost' } }]), 'link lost'],
   ])('%s: toast of its text, status 1, and the vehicle is connected again', async (_n, arrange, text) => {
     arrange()
@@ -278,7 +294,7 @@ describe('ws-ota upgrade', () => {
     expect(reconnect).toHaveBeenCalledTimes(1)
   })
 
-  it('the developer way leaves the app\'s link alone', async () => {
+  it("the developer way leaves the app's link alone", async () => {
     ota.startWsUpgrade('https://fw.example/x.bin', 'AA:BB:CC:DD:EE:FF', true)
     await advance(1200)
     expect(w.store.deviceId).not.toBeNull()
@@ -323,7 +339,7 @@ describe('Wi-Fi upgrade', () => {
     w.teardown()
   })
 
-  it('opens the vehicle\'s Wi-Fi, shows the module\'s steps and its percent, and ends', async () => {
+  it("opens the vehicle's Wi-Fi, shows the module's steps and its percent, and ends", async () => {
     await ota.startJLUpgrade('https://fw.example/dash.bin', w.store.mac)
     await advance(0)
     expect(w.written()).toContain('88-01-06-00-01-60-01-04-f5')

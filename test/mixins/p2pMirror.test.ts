@@ -27,15 +27,21 @@ let granted: boolean
 let scope: ReturnType<typeof effectScope>
 
 function setPlatform(p: 'android' | 'ios' | 'harmonyos'): void {
-  registerApp({ globalData: { ...createGlobalData(), platform: p, isAndroid: p === 'android', isIos: p === 'ios', isHarmony: p === 'harmonyos' } })
+  registerApp({
+    globalData: { ...createGlobalData(), platform: p, isAndroid: p === 'android', isIos: p === 'ios', isHarmony: p === 'harmonyos' },
+  })
 }
 
 function mirror() {
   return scope.run(() =>
     useP2pMirror({
       hasStarted: () => started.value === true,
-      writeCmd: (name, value) => { sent.push(`${name} ${value}`) },
-      jumpToNavPage: (map) => { navs.push(map) },
+      writeCmd: (name, value) => {
+        sent.push(`${name} ${value}`)
+      },
+      jumpToNavPage: (map) => {
+        navs.push(map)
+      },
     }),
   )!
 }
@@ -91,7 +97,9 @@ describe('starting a projection', () => {
     const m = mirror()
     await m.toStartTp(mode as TpMode)
     expect(sent).toEqual([`tp_way ${way}`])
-    expect(jl.calls).toEqual([{ op: 'startOperation', params: { run_type: mode === 'mirror' ? 'mirror' : 'navigation', mac: MAC, brand: 'xiaomi' } }])
+    expect(jl.calls).toEqual([
+      { op: 'startOperation', params: { run_type: mode === 'mirror' ? 'mirror' : 'navigation', mac: MAC, brand: 'xiaomi' } },
+    ])
     expect(m.loadingArgs).toEqual({ show: true, text: 'Searching' })
   })
 
@@ -270,7 +278,7 @@ describe('the projection icon', () => {
     expect(sent).toEqual([])
   })
 
-  it('a tap while the app\'s throttle gate is closed is ignored', async () => {
+  it("a tap while the app's throttle gate is closed is ignored", async () => {
     throttle(() => {}, 3000)
     const m = mirror()
     m.onMirrorBtnClick()

@@ -55,7 +55,7 @@ describe('projection loaded on first use', () => {
     scope.stop()
   })
 
-  it('the first tap loads the projection once, in the page\'s scope, and hands it the tap; later calls go straight to it', async () => {
+  it("the first tap loads the projection once, in the page's scope, and hands it the tap; later calls go straight to it", async () => {
     const scope = effectScope()
     const mirror = scope.run(() => useLazyP2pMirror(host))!
     mirror.onMirrorBtnClick()

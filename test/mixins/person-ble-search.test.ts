@@ -19,7 +19,10 @@ describe('nearby-vehicles list', () => {
     let list = mergeFound([paired], { deviceId: 'N', mac: '2C:81:5E:10:00:01', localName: 'Veloran-0001' })
     list = mergeFound(list, { deviceId: 'P', mac: '2B:80:11:22:A3:4F', localName: 'VELORAN' })
     list = mergeFound(list, { deviceId: 'P', mac: '2B:80:11:22:A3:4F', localName: 'VELORAN' })
-    expect(list.map((e) => [e.deviceId, e.paired])).toEqual([['N', false], ['P', true]])
+    expect(list.map((e) => [e.deviceId, e.paired])).toEqual([
+      ['N', false],
+      ['P', true],
+    ])
     expect(list[1].checkCode).toBe(41807)
   })
 
@@ -51,7 +54,11 @@ describe('vehicle manager cards', () => {
   })
 
   it.each([
-    [own, true, true], [own, false, false], [{ ...own, hasRent: true }, true, false], [{ ...own, platformDeviceId: '' }, true, false], [{ ...own, role: 2 }, true, false],
+    [own, true, true],
+    [own, false, false],
+    [{ ...own, hasRent: true }, true, false],
+    [{ ...own, platformDeviceId: '' }, true, false],
+    [{ ...own, role: 2 }, true, false],
   ])('hire button for %j on the home brand %s: %s', (info, veloran, shown) => {
     expect(showHpBtn(info, veloran)).toBe(shown)
   })

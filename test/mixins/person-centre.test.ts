@@ -6,8 +6,11 @@ const all = ['debug', 'query_car', 'query_user', 'hp_sale', 'hp_store', 'grant_p
 const ctx = (over: Partial<GridContext> & { rightsList?: string[] } = {}): GridContext => {
   const hasLogin = over.hasLogin ?? true
   return {
-    hasLogin, isAndroid: over.isAndroid ?? true, isHomeBrand: over.isHomeBrand ?? true,
-    rights: rightsOf(hasLogin, over.rightsList ?? []), counts: over.counts ?? { saleOrderCount: 2, dealerCarCount: 3 },
+    hasLogin,
+    isAndroid: over.isAndroid ?? true,
+    isHomeBrand: over.isHomeBrand ?? true,
+    rights: rightsOf(hasLogin, over.rightsList ?? []),
+    counts: over.counts ?? { saleOrderCount: 2, dealerCarCount: 3 },
   }
 }
 
@@ -19,13 +22,30 @@ describe('personal centre grids', () => {
 
   it.each([
     ['a visitor', ctx({ hasLogin: false, rightsList: all }), ['contact', 'about', 'privacy', 'agreement'], []],
-    ['a user without rights on the home brand (Android)', ctx(), ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['dealer_order']],
-    ['a user without rights on another brand (iOS)', ctx({ isHomeBrand: false, isAndroid: false }), ['auth', 'bind_record', 'contact', 'about', 'privacy', 'agreement'], []],
-    ['a user with all rights (Android, home brand)', ctx({ rightsList: all }),
+    [
+      'a user without rights on the home brand (Android)',
+      ctx(),
+      ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'],
+      ['dealer_order'],
+    ],
+    [
+      'a user without rights on another brand (iOS)',
+      ctx({ isHomeBrand: false, isAndroid: false }),
+      ['auth', 'bind_record', 'contact', 'about', 'privacy', 'agreement'],
+      [],
+    ],
+    [
+      'a user with all rights (Android, home brand)',
+      ctx({ rightsList: all }),
       ['query_user', 'debug', 'query', 'auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'],
-      ['sale_order', 'store', 'repair', 'dealer_order', 'grant']],
-    ['a user with the grant right on another brand', ctx({ isHomeBrand: false, rightsList: ['grant_permission'] }),
-      ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'], ['grant']],
+      ['sale_order', 'store', 'repair', 'dealer_order', 'grant'],
+    ],
+    [
+      'a user with the grant right on another brand',
+      ctx({ isHomeBrand: false, rightsList: ['grant_permission'] }),
+      ['auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'],
+      ['grant'],
+    ],
   ])('%s', (_who, context, base, store) => {
     expect(baseFuncKeys(context)).toEqual(base)
     expect(storeFuncEntries(context).map((e) => e.name)).toEqual(store)
@@ -33,13 +53,32 @@ describe('personal centre grids', () => {
 
   it('the visitor sees the four base entries by their labels, in this order', () => {
     const labels = baseFuncKeys(ctx({ hasLogin: false })).map((k) => k)
-    expect(labels.map((k) => ({ agreement: 'settings.agreement', privacy: 'settings.privacy', about: 'settings.aboutUS', contact: 'mine.contact' } as Record<string, string>)[k]).map((k) => translate(k)))
-      .toEqual(['Support', 'About US', 'Privacy', 'Agreement'])
+    expect(
+      labels
+        .map(
+          (k) =>
+            (
+              ({
+                agreement: 'settings.agreement',
+                privacy: 'settings.privacy',
+                about: 'settings.aboutUS',
+                contact: 'mine.contact',
+              }) as Record<string, string>
+            )[k],
+        )
+        .map((k) => translate(k)),
+    ).toEqual(['Support', 'About US', 'Privacy', 'Agreement'])
   })
 
   it('store entries carry the seller and dealer counts; the others count 0', () => {
     const entries = storeFuncEntries(ctx({ rightsList: all, counts: { saleOrderCount: 4, dealerCarCount: 7 } }))
-    expect(Object.fromEntries(entries.map((e) => [e.name, e.count]))).toEqual({ sale_order: 4, store: 0, repair: 0, dealer_order: 7, grant: 0 })
+    expect(Object.fromEntries(entries.map((e) => [e.name, e.count]))).toEqual({
+      sale_order: 4,
+      store: 0,
+      repair: 0,
+      dealer_order: 7,
+      grant: 0,
+    })
   })
 
   it('rights count only while logged in', () => {

@@ -13,19 +13,34 @@ describe('vehicle frames of the nearby-vehicles page and the vehicle manager', (
     expect(frame).toBe(expected)
   })
 
-  it.each([['', undefined], ['139-0000-0001', undefined], [null, undefined], ['99999999999999999999999', undefined]])(
-    'no unbind frame for a bound number %j that the vehicle could not take', (mobile, expected) => {
-      expect(unbindFrame(mobile)).toBe(expected)
-    })
+  it.each([
+    ['', undefined],
+    ['139-0000-0001', undefined],
+    [null, undefined],
+    ['99999999999999999999999', undefined],
+  ])('no unbind frame for a bound number %j that the vehicle could not take', (mobile, expected) => {
+    expect(unbindFrame(mobile)).toBe(expected)
+  })
 
   it.each([
-    [false, 3, '00'], [true, 3, '03'], [true, 1, '01'], [true, 8, '08'], [true, 9, '00'], [true, 0, '00'], [true, '5', '05'], [true, null, '00'],
+    [false, 3, '00'],
+    [true, 3, '03'],
+    [true, 1, '01'],
+    [true, 8, '08'],
+    [true, 9, '00'],
+    [true, 0, '00'],
+    [true, '5', '05'],
+    [true, null, '00'],
   ])('festival switch %s with type %j gives %s', (on, type, expected) => {
     expect(festivalByte(on, type)).toBe(expected)
   })
 
   it.each([
-    ['2026-12-26', '2026-12-26', '01'], ['1990-12-26', '2026-12-26', '01'], ['1990-12-27', '2026-12-26', '00'], [null, '2026-12-26', '00'], ['', '', '00'],
+    ['2026-12-26', '2026-12-26', '01'],
+    ['1990-12-26', '2026-12-26', '01'],
+    ['1990-12-27', '2026-12-26', '00'],
+    [null, '2026-12-26', '00'],
+    ['', '', '00'],
   ])('birthday %j on %s gives %s', (birthday, today, expected) => {
     expect(birthdayByte(birthday, today)).toBe(expected)
   })

@@ -12,7 +12,7 @@ import { addNearbyDevices, defaultSpeakerClassicMac, speakerAdvert } from '@sim/
 import { installRecordingFeedback } from '../support/recording-feedback'
 
 const RIDER = 'C8:47:8C:12:AB:CD'
-const noFindText = 'No speaker found,Please go to your phone\'s Bluetooth to connect the speaker'
+const noFindText = "No speaker found,Please go to your phone's Bluetooth to connect the speaker"
 
 let screen: ReturnType<typeof installRecordingFeedback>
 let central: SimCentral
@@ -39,9 +39,17 @@ beforeEach(async () => {
   locationOn = true
   installNative({
     ...createBrowserNative(),
-    createBond: (mac) => { bonds.push(mac); return bondAnswer },
-    startActivity: () => { settingsOpened++ },
-    openURL: () => { settingsOpened++; return true },
+    createBond: (mac) => {
+      bonds.push(mac)
+      return bondAnswer
+    },
+    startActivity: () => {
+      settingsOpened++
+    },
+    openURL: () => {
+      settingsOpened++
+      return true
+    },
     isLocationServiceOn: () => locationOn,
   })
   central = new SimCentral()
@@ -148,7 +156,7 @@ describe('opening the speaker', () => {
     const start = vi.spyOn(central, 'startDiscovery')
     pairing().openVeloranSpeaker()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.modals).toEqual([{ title: 'Tips', content: 'Please go to your phone\'s Bluetooth to connect the speaker' }])
+    expect(screen.modals).toEqual([{ title: 'Tips', content: "Please go to your phone's Bluetooth to connect the speaker" }])
     expect(start).not.toHaveBeenCalled()
     expect(bonds).toEqual([])
   })

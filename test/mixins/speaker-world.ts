@@ -39,7 +39,9 @@ export async function setupSpeaker(options: { platform?: 'android' | 'ios'; spea
   const removeSpeaker = options.speaker === false ? () => undefined : w.central.addPeripheral(speaker)
   const offs = [
     w.central.onDeviceFound((d) => appEvents.emit('onBleFound', { devices: [d] })),
-    w.central.onCharacteristicValueChange((e) => { if (e.serviceId === speakerServiceId) appEvents.emit('onSpearkerBleNotifyValueChange', e) }),
+    w.central.onCharacteristicValueChange((e) => {
+      if (e.serviceId === speakerServiceId) appEvents.emit('onSpearkerBleNotifyValueChange', e)
+    }),
     w.central.onConnectionStateChange((e) => {
       if (!e.connected && e.deviceId === w.store.speakerDeviceId) {
         w.store.setSpeakerDeviceId(null)
@@ -53,7 +55,13 @@ export async function setupSpeaker(options: { platform?: 'android' | 'ios'; spea
   m.attach()
   /** Every text the overlay showed, in order ("" while hidden). */
   const overlay: string[] = []
-  scope.run(() => watch(() => [m.loadingArgs.show, m.loadingArgs.text] as const, ([show, text]) => overlay.push(show ? text : ''), { flush: 'sync' }))
+  scope.run(() =>
+    watch(
+      () => [m.loadingArgs.show, m.loadingArgs.text] as const,
+      ([show, text]) => overlay.push(show ? text : ''),
+      { flush: 'sync' },
+    ),
+  )
   const speakerWrites = () => w.central.writes.filter((x) => x.deviceId === speakerId)
 
   function teardown(): void {

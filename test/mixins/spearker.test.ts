@@ -26,14 +26,20 @@ async function linked(platform: 'android' | 'ios' = 'android') {
 }
 
 describe('speaker upload: finding and linking the speaker', () => {
-  it('finds the vehicle\'s speaker, links, sends a 1000-byte sound as 7 packets and plays it', async () => {
+  it("finds the vehicle's speaker, links, sends a 1000-byte sound as 7 packets and plays it", async () => {
     s = await setupSpeaker()
     const notifyAt: number[] = []
     const mtuAt: number[] = []
     const realNotify = s.central.notifyCharacteristicValueChange.bind(s.central)
-    vi.spyOn(s.central, 'notifyCharacteristicValueChange').mockImplementation((o) => { notifyAt.push(Date.now()); return realNotify(o) })
+    vi.spyOn(s.central, 'notifyCharacteristicValueChange').mockImplementation((o) => {
+      notifyAt.push(Date.now())
+      return realNotify(o)
+    })
     const realMtu = s.central.setMTU.bind(s.central)
-    vi.spyOn(s.central, 'setMTU').mockImplementation((o) => { mtuAt.push(Date.now()); return realMtu(o) })
+    vi.spyOn(s.central, 'setMTU').mockImplementation((o) => {
+      mtuAt.push(Date.now())
+      return realMtu(o)
+    })
 
     void s.m.prepareStartUgrade(true, '01', mp3Hex(1000))
     await s.advance(1)
@@ -58,7 +64,7 @@ describe('speaker upload: finding and linking the speaker', () => {
   it.each([
     ['ours with the classic MAC', [0x12, 0x12, 0xc8, 0x47, 0x8c, 0x12, 0xab, 0xcd, 0x5c, 0x31, 0x92, 0x0a, 0x7e, 0x44], true, classicMac],
     ['ours without bytes 8-13', [0x12, 0x12, 0xc8, 0x47, 0x8c, 0x12, 0xab, 0xcd], true, null],
-    ['another vehicle\'s', [0x12, 0x12, 0xd4, 0x11, 0x22, 0x33, 0x44, 0x55, 0x5c, 0x31, 0x92, 0x0a, 0x7e, 0x44], false, undefined],
+    ["another vehicle's", [0x12, 0x12, 0xd4, 0x11, 0x22, 0x33, 0x44, 0x55, 0x5c, 0x31, 0x92, 0x0a, 0x7e, 0x44], false, undefined],
     ['not 12 12', [0x10, 0x10, 0xc8, 0x47, 0x8c, 0x12, 0xab, 0xcd], false, undefined],
     ['too short', [0x12, 0x12, 0xc8], false, undefined],
   ])('takes an advert %s: %s', async (_n, advert, match, classic) => {
@@ -73,7 +79,10 @@ describe('speaker upload: finding and linking the speaker', () => {
     s = await setupSpeaker()
     const calls: number[] = []
     const real = s.central.notifyCharacteristicValueChange.bind(s.central)
-    vi.spyOn(s.central, 'notifyCharacteristicValueChange').mockImplementation((o) => { if (o.deviceId === speakerId) calls.push(Date.now()); return real(o) })
+    vi.spyOn(s.central, 'notifyCharacteristicValueChange').mockImplementation((o) => {
+      if (o.deviceId === speakerId) calls.push(Date.now())
+      return real(o)
+    })
     s.central.failNext('notifyCharacteristicValueChange', { errCode: 10004, times: 101 })
     void s.m.prepareStartUgrade(true, '01', mp3Hex(10))
     await s.advance(30000)
@@ -113,7 +122,7 @@ describe('speaker upload: finding and linking the speaker', () => {
   it.each([
     ['the notification switch-on', 'notifyCharacteristicValueChange', '监听失败:{"errCode":10012'],
     ['the MTU request', 'setMTU', 'mtu设置失败:{"errCode":10012'],
-    ['the start frame\'s write', 'writeCharacteristicValue', '写入失败:{"errCode":10012'],
+    ["the start frame's write", 'writeCharacteristicValue', '写入失败:{"errCode":10012'],
   ] as const)('a speaker stack that never answers %s fails it after its time-out and closes the link', async (_n, op, text) => {
     s = await setupSpeaker()
     s.central.hangNext(op)
@@ -134,8 +143,9 @@ describe('speaker upload: finding and linking the speaker', () => {
   it('a sound packet whose write is never answered ends the upload with "Failed" and a closed link', async () => {
     s = await linked()
     const real = s.central.writeCharacteristicValue.bind(s.central)
-    const hung = vi.spyOn(s.central, 'writeCharacteristicValue').mockImplementation((o) => (
-      o.characteristicId === speakerDataCharacteristicId ? new Promise<void>(() => undefined) : real(o)))
+    const hung = vi
+      .spyOn(s.central, 'writeCharacteristicValue')
+      .mockImplementation((o) => (o.characteristicId === speakerDataCharacteristicId ? new Promise<void>(() => undefined) : real(o)))
     void s.m.prepareStartUgrade(true, '02', mp3Hex(600))
     await s.advance(speakerStepTimeoutMs + 100)
     expect(s.shown().at(-1)).toMatch(/^Failed\{"errCode":10012/)
@@ -233,7 +243,7 @@ describe('speaker upload: the transfer', () => {
     expect(s.speaker.played).toEqual([])
   })
 
-  it('counts only the linked speaker\'s answer while an upload waits for it', async () => {
+  it("counts only the linked speaker's answer while an upload waits for it", async () => {
     s = await linked()
     s.speaker.answer = 'silent'
     s.central.injectNotification(speakerId, speakerServiceId, speakerNotifyCharacteristicId, [2, 1, 1])
@@ -335,15 +345,41 @@ describe('speaker upload: the transfer', () => {
 
 describe('speaker upload: checks before any BLE activity', () => {
   it.each([
-    ['no vehicle linked', (w: World) => { w.store.deviceId = null }, [true, '01', mp3Hex(10)], 'Please connect the vehicle first'],
-    ['the vehicle off', (w: World) => w.store.REFRESH_1F_DATA({ started: false }), [true, '01', mp3Hex(10)], 'Please use this function while the vehicle is starting'],
+    [
+      'no vehicle linked',
+      (w: World) => {
+        w.store.deviceId = null
+      },
+      [true, '01', mp3Hex(10)],
+      'Please connect the vehicle first',
+    ],
+    [
+      'the vehicle off',
+      (w: World) => w.store.REFRESH_1F_DATA({ started: false }),
+      [true, '01', mp3Hex(10)],
+      'Please use this function while the vehicle is starting',
+    ],
     ['a clip type of one character', () => undefined, [true, '1', mp3Hex(10)], 'Invalid ringtone type'],
     ['a clip type that is no hex byte', () => undefined, [true, 'zz', mp3Hex(10)], 'Invalid ringtone type'],
     ['hex with an odd number of digits', () => undefined, [true, '01', 'fffb0'], 'Invalid ringtone'],
     ['no hex at all', () => undefined, [true, '01', ''], 'Invalid ringtone'],
     ['307201 bytes', () => undefined, [true, '01', mp3Hex(307201)], 'The audio size cannot exceed 300kb'],
-    ['a server sound without address', (w: World) => { w.selectMusic.value = { groupCode: '01' } }, [false], 'Invalid ringtone'],
-    ['a server sound with a bad type', (w: World) => { w.selectMusic.value = { url: 'u', groupCode: '001' } }, [false], 'Invalid ringtone type'],
+    [
+      'a server sound without address',
+      (w: World) => {
+        w.selectMusic.value = { groupCode: '01' }
+      },
+      [false],
+      'Invalid ringtone',
+    ],
+    [
+      'a server sound with a bad type',
+      (w: World) => {
+        w.selectMusic.value = { url: 'u', groupCode: '001' }
+      },
+      [false],
+      'Invalid ringtone type',
+    ],
   ] as const)('%s', async (_n, arrange, args, text) => {
     s = await setupSpeaker()
     arrange(s)

@@ -54,8 +54,12 @@ export function setupVehicle(vehicle: Partial<SimVehicleOptions> = {}) {
     imCore: () => null,
   })
   const offs = [
-    bleCentral.onConnectionStateChange((e) => { if (!e.connected && e.deviceId === world.vehicle.deviceId) $GlobalBleConnect.afterLoseConnect() }),
-    bleCentral.onCharacteristicValueChange((e) => { if (e.serviceId === vehicleServiceId) $GlobalBleConnect.handleNotifyData(e) }),
+    bleCentral.onConnectionStateChange((e) => {
+      if (!e.connected && e.deviceId === world.vehicle.deviceId) $GlobalBleConnect.afterLoseConnect()
+    }),
+    bleCentral.onCharacteristicValueChange((e) => {
+      if (e.serviceId === vehicleServiceId) $GlobalBleConnect.handleNotifyData(e)
+    }),
   ]
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 

@@ -16,11 +16,26 @@ import PageBody from '@/platform/pages/PageBody.vue'
 const all = ['debug', 'query_car', 'query_user', 'hp_sale', 'hp_store', 'grant_permission', 'hp_store_repair']
 const stub = (name: string) => ({ template: `<div data-stub="${name}">${name}</div>` })
 
-interface Case { brand?: string; platform?: 'android' | 'ios'; rights?: string[] | null; servicePhone?: unknown; deviceId?: string }
+interface Case {
+  brand?: string
+  platform?: 'android' | 'ios'
+  rights?: string[] | null
+  servicePhone?: unknown
+  deviceId?: string
+}
 
 async function open(c: Case = {}) {
   const platform = c.platform ?? 'android'
-  registerApp({ globalData: { ...createGlobalData(), platform, isAndroid: platform === 'android', isIos: platform === 'ios', appId: c.brand ?? veloranAppId, appName: 'Veloran' } })
+  registerApp({
+    globalData: {
+      ...createGlobalData(),
+      platform,
+      isAndroid: platform === 'android',
+      isIos: platform === 'ios',
+      appId: c.brand ?? veloranAppId,
+      appName: 'Veloran',
+    },
+  })
   storage.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -28,16 +43,30 @@ async function open(c: Case = {}) {
   if (c.rights !== null) {
     store.login({ id: '10001', name: 'Alex Rider', nickName: 'Alex', mobile: '13800138000', authStrList: c.rights ?? [] })
   }
-  store.setAppInfo({ ...store.appInfo, accessStr: 'community', ...(c.servicePhone === undefined ? { servicePhone: '13900000001' } : { servicePhone: c.servicePhone as string }) })
+  store.setAppInfo({
+    ...store.appInfo,
+    accessStr: 'community',
+    ...(c.servicePhone === undefined ? { servicePhone: '13900000001' } : { servicePhone: c.servicePhone as string }),
+  })
   if (c.servicePhone === 'none') delete (store.appInfo as Record<string, unknown>).servicePhone
   if (c.deviceId) store.REFRESH_DEVICE_ID(c.deviceId)
-  const pages = Object.fromEntries(['pages/trend/trend_mine', 'pages/index/debug', 'pages/hp/hp_order', 'pages/person/setting/setting', 'pages/frame/login-password', 'pages/person/query/query-bind-record'].map((r) => [r, stub(r)]))
+  const pages = Object.fromEntries(
+    [
+      'pages/trend/trend_mine',
+      'pages/index/debug',
+      'pages/hp/hp_order',
+      'pages/person/setting/setting',
+      'pages/frame/login-password',
+      'pages/person/query/query-bind-record',
+    ].map((r) => [r, stub(r)]),
+  )
   const p = await mountPage('pages/center', { plugins: [pinia, i18n], pages })
   await flushPromises()
   return { ...p, store }
 }
 
-const labels = (p: Awaited<ReturnType<typeof open>>, grid: string) => p.wrapper.findAll(`[data-test="${grid}"] .center-grid__label`).map((e) => e.text())
+const labels = (p: Awaited<ReturnType<typeof open>>, grid: string) =>
+  p.wrapper.findAll(`[data-test="${grid}"] .center-grid__label`).map((e) => e.text())
 
 describe('personal centre tab', () => {
   let api: ReturnType<typeof installFakeApi>
@@ -46,8 +75,23 @@ describe('personal centre tab', () => {
     i18n.global.locale.value = 'en'
     feedback = installRecordingFeedback()
     api = installFakeApi({
-      'GET /hp_order/getMyOrderCount': { code: 1000, data: { pendingCount: 1, unSignCount: 2, unPayCount: 3, unTakeCount: 4, processingCount: 0, unReturnCount: 5, saleOrderCount: 6, dealerCarCount: 7 } },
-      'GET /account/getCurrentUserInfo': { code: 1000, data: { id: '10001', name: 'Alex Rider', nickName: 'Alexander', mobile: '13800138000', authStrList: [] } },
+      'GET /hp_order/getMyOrderCount': {
+        code: 1000,
+        data: {
+          pendingCount: 1,
+          unSignCount: 2,
+          unPayCount: 3,
+          unTakeCount: 4,
+          processingCount: 0,
+          unReturnCount: 5,
+          saleOrderCount: 6,
+          dealerCarCount: 7,
+        },
+      },
+      'GET /account/getCurrentUserInfo': {
+        code: 1000,
+        data: { id: '10001', name: 'Alex Rider', nickName: 'Alexander', mobile: '13800138000', authStrList: [] },
+      },
     })
     phone.reset()
     installNative(phone)
@@ -89,8 +133,9 @@ describe('personal centre tab', () => {
 
   it('a user with all rights: every entry, counts asked with sale 1', async () => {
     const p = await open({ rights: all })
-    expect(p.wrapper.findAll('[data-test="base-grid"] [data-test^="base-"]').map((e) => e.attributes('data-test')))
-      .toEqual(['query_user', 'debug', 'query', 'auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'].map((k) => 'base-' + k))
+    expect(p.wrapper.findAll('[data-test="base-grid"] [data-test^="base-"]').map((e) => e.attributes('data-test'))).toEqual(
+      ['query_user', 'debug', 'query', 'auth', 'bind_record', 'wizard', 'contact', 'about', 'privacy', 'agreement'].map((k) => 'base-' + k),
+    )
     expect(labels(p, 'store-grid')).toEqual(['卖家订单', '我的门店', '车辆维修', '经销商车辆', '权限授予'])
     expect(api.sent.find((r) => r.route === '/hp_order/getMyOrderCount')?.query).toEqual({ sale: '1' })
   })
@@ -192,12 +237,17 @@ describe('personal centre tab', () => {
     const before = api.sent.length
     startPullDownRefresh()
     await flushPromises()
-    expect(api.sent.slice(before).map((r) => r.route).sort()).toEqual(['/account/getCurrentUserInfo', '/hp_order/getMyOrderCount'])
+    expect(
+      api.sent
+        .slice(before)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(['/account/getCurrentUserInfo', '/hp_order/getMyOrderCount'])
     expect(p.wrapper.get('[data-test="nick-name"]').text()).toBe('Alexander')
     expect(p.wrapper.getComponent(PageBody).props('refreshing')).toBe(false)
   })
 
-  it('a visitor\'s pull-down ends at once and asks nothing', async () => {
+  it("a visitor's pull-down ends at once and asks nothing", async () => {
     const p = await open({ rights: null })
     const before = api.sent.length
     startPullDownRefresh()

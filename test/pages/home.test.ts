@@ -20,41 +20,80 @@ let writes: string[] = []
 beforeEach(() => {
   requests.length = 0
   writes = []
-  sim.server.events.on('request:start', ({ request }) => { requests.push(new URL(request.url)) })
-  vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame: string) => { writes.push(frame); return undefined as never })
+  sim.server.events.on('request:start', ({ request }) => {
+    requests.push(new URL(request.url))
+  })
+  vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame: string) => {
+    writes.push(frame)
+    return undefined as never
+  })
   vi.spyOn(bleLink, 'autoConnect').mockImplementation(() => {})
 })
-afterEach(() => { sim.server.events.removeAllListeners(); vi.restoreAllMocks(); unmountPages(); storage.clear() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  vi.restoreAllMocks()
+  unmountPages()
+  storage.clear()
+})
 
 const standIn = defineComponent({ setup: () => () => h('div', 'stand-in') })
 
-interface HomeSetup { login?: boolean, stored?: boolean, ble?: boolean, lte?: boolean, role?: number, permissions?: string[], f1?: Record<string, unknown> }
+interface HomeSetup {
+  login?: boolean
+  stored?: boolean
+  ble?: boolean
+  lte?: boolean
+  role?: number
+  permissions?: string[]
+  f1?: Record<string, unknown>
+}
 
 async function openHome(setup: HomeSetup = {}) {
-  const { login = true, stored = true, ble = true, lte = false, role = 1, permissions = ['keyless', 'open_bucket', 'veloran_speaker', 'start_password', 'navigation', 'auto_alarm', 'ring'] } = setup
+  const {
+    login = true,
+    stored = true,
+    ble = true,
+    lte = false,
+    role = 1,
+    permissions = ['keyless', 'open_bucket', 'veloran_speaker', 'start_password', 'navigation', 'auto_alarm', 'ring'],
+  } = setup
   return openPage('pages/home', {
     // the pages the home page opens, as plain stand-ins
     pages: Object.fromEntries(['pages/person/ble-search', 'pages/index/navigation/nav-amap'].map((r) => [r, standIn])),
-    plugins: [{ install: () => {
-      const store = useStore()
-      if (login) {
-        const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
-        store.login({ ...user, password: undefined } as never)
-      }
-      if (stored) storage.set('lastBleInfo', { deviceId: 'dev-1', mac: demoVehicleMac })
-      if (ble || lte) store.REFRESH_MAC(demoVehicleMac)
-      if (ble) { store.REFRESH_DEVICE_ID('dev-1'); store.SAVE_AUTH_INFO({ role } as never) }
-      if (lte) store.setLteDeviceId('864213050012345')
-      store.setPermissionList(permissions)
-      store.REFRESH_1F_DATA({ power: 64, speed: 0, eachMileage: 3.2, totalMileage: 1288, ...(setup.f1 ?? {}) })
-    } }],
+    plugins: [
+      {
+        install: () => {
+          const store = useStore()
+          if (login) {
+            const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
+            store.login({ ...user, password: undefined } as never)
+          }
+          if (stored) storage.set('lastBleInfo', { deviceId: 'dev-1', mac: demoVehicleMac })
+          if (ble || lte) store.REFRESH_MAC(demoVehicleMac)
+          if (ble) {
+            store.REFRESH_DEVICE_ID('dev-1')
+            store.SAVE_AUTH_INFO({ role } as never)
+          }
+          if (lte) store.setLteDeviceId('864213050012345')
+          store.setPermissionList(permissions)
+          store.REFRESH_1F_DATA({ power: 64, speed: 0, eachMileage: 3.2, totalMileage: 1288, ...(setup.f1 ?? {}) })
+        },
+      },
+    ],
   })
 }
 
 const notices = () => requests.filter((u) => /readTransfer|readShare/.test(u.pathname)).map((u) => u.pathname.split('/').pop())
 
 describe('power icon', () => {
-  it.each([[0, 'power0'], [20, 'power1'], [21, 'power2'], [60, 'power3'], [100, 'power5'], [101, '']])('power %i gives %s', (p, icon) => {
+  it.each([
+    [0, 'power0'],
+    [20, 'power1'],
+    [21, 'power2'],
+    [60, 'power3'],
+    [100, 'power5'],
+    [101, ''],
+  ])('power %i gives %s', (p, icon) => {
     expect(powerIcon(p)).toBe(icon ? `/static/index/${icon}.png` : '')
   })
 })
@@ -95,14 +134,16 @@ describe('home page views', () => {
 })
 
 describe('dashboard', () => {
-  it('shows the status record and today\'s data of the vehicle', async () => {
+  it("shows the status record and today's data of the vehicle", async () => {
     dashboardControls.setTodayAlarmCount(demoVehicleMac, 2)
     const { wrapper } = await openHome()
     await settleRequests()
     expect(wrapper.get('[data-testid="power-value"]').text()).toBe('64%')
     expect(wrapper.get('[data-testid="total-mileage"]').text()).toContain('1288')
     expect(wrapper.get('[data-testid="today-count"]').text()).toContain('2')
-    expect(wrapper.get('[data-testid="alarm-tile"]').text()).toContain(`${translate('index.alarmErrorTipPrefix')} 2 ${translate('index.alarmErrorTipSuffix')}`)
+    expect(wrapper.get('[data-testid="alarm-tile"]').text()).toContain(
+      `${translate('index.alarmErrorTipPrefix')} 2 ${translate('index.alarmErrorTipSuffix')}`,
+    )
     expect(requests.find((u) => u.pathname.endsWith('getTodayTrack'))!.searchParams.get('deviceId')).toBe(demoVehicleMac)
   })
 
@@ -122,7 +163,7 @@ describe('dashboard', () => {
     if (status === 2) expect(wrapper.get('[data-testid="ble-status"]').text()).toContain('...(60%)')
   })
 
-  it('keeps today\'s alarm count while a 4G vehicle stays attached after the BLE link drops', async () => {
+  it("keeps today's alarm count while a 4G vehicle stays attached after the BLE link drops", async () => {
     dashboardControls.setTodayAlarmCount(demoVehicleMac, 3)
     const { vm } = await openHome({ ble: true, lte: true })
     await settleRequests()
@@ -194,7 +235,11 @@ describe('commands', () => {
     expect(feedback.toasts.at(-1)?.title).toBe(translate('index.bleNotConnect'))
   })
 
-  it.each([['12', false], ['12a4', false], ['0420', true]])('start password %j sent: %s', async (pwd, sent) => {
+  it.each([
+    ['12', false],
+    ['12a4', false],
+    ['0420', true],
+  ])('start password %j sent: %s', async (pwd, sent) => {
     const { vm } = await openHome({ f1: { startPassword: '1234' } })
     vm.openInputModal('startPassword')
     expect(vm.modalValue.startPassword).toBe('1234')
@@ -232,8 +277,21 @@ describe('commands', () => {
   it('hands each vehicle reply to the command logic while on top, two in one tick included', async () => {
     await openHome()
     const tips: string[] = []
-    useStore().$onAction(({ name, args }) => { if (name === 'setTipObj') tips.push((args[0] as { content: string }).content) })
-    const reply = (opcode: string, params: string[]) => ({ head: '88', version: '01', length: '08', cmdType: '00', cmdGroup: '06', cmdOpcode: opcode, paramLength: '03', paramArray: params, param: params.join(''), crc: '00' })
+    useStore().$onAction(({ name, args }) => {
+      if (name === 'setTipObj') tips.push((args[0] as { content: string }).content)
+    })
+    const reply = (opcode: string, params: string[]) => ({
+      head: '88',
+      version: '01',
+      length: '08',
+      cmdType: '00',
+      cmdGroup: '06',
+      cmdOpcode: opcode,
+      paramLength: '03',
+      paramArray: params,
+      param: params.join(''),
+      crc: '00',
+    })
     emitVehicleFrame(reply('1c', ['01', '00', '00']) as never)
     emitVehicleFrame(reply('24', ['00']) as never)
     await new Promise((r) => setTimeout(r, 600))
@@ -262,7 +320,10 @@ describe('notices and checks at ready', () => {
     expect(notices()).toEqual(['readTransfer', 'readShare'])
   })
 
-  it.each([[0, false], [2, true]])('an expiry count of %i opens the tip: %s', async (count, shown) => {
+  it.each([
+    [0, false],
+    [2, true],
+  ])('an expiry count of %i opens the tip: %s', async (count, shown) => {
     dashboardControls.setExpiringOrders('10001', count)
     await openHome()
     await settleRequests()
@@ -275,27 +336,43 @@ describe('notices and checks at ready', () => {
     expect(requests).toHaveLength(0)
   })
 
-  it('the update check asks the server with the app\'s versions', async () => {
+  it("the update check asks the server with the app's versions", async () => {
     const env = await import('@/platform/env')
-    const app = { globalData: { ...env.createGlobalData(), appId: '__UNI__TEST', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' } }
+    const app = {
+      globalData: { ...env.createGlobalData(), appId: '__UNI__TEST', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' },
+    }
     env.registerApp(app as never)
     sim.server.use(http.get(api('/app/check_update'), () => ok({ hasUpdate: false })))
     await expect(checkAppUpdate()).resolves.toEqual({ hasUpdate: false })
     const q = requests.at(-1)!.searchParams
-    expect([q.get('appId'), q.get('appVersion'), q.get('appVersionCode'), q.get('platform')]).toEqual(['__UNI__TEST', 'V1.0.0', '100', 'android'])
+    expect([q.get('appId'), q.get('appVersion'), q.get('appVersionCode'), q.get('platform')]).toEqual([
+      '__UNI__TEST',
+      'V1.0.0',
+      '100',
+      'android',
+    ])
     env.registerApp(null)
   })
 })
 
 describe('app update', () => {
-  afterEach(async () => { dashboardControls.setAppUpdate(null); (await import('@/platform/env')).registerApp(null) })
+  afterEach(async () => {
+    dashboardControls.setAppUpdate(null)
+    ;(await import('@/platform/env')).registerApp(null)
+  })
 
   it.each([
-    ['a newer version opens the update page with it', { latestVersion: 'V1.1.0', note: 'Faster connect', downloadUrl: 'https://example.test/app.apk' }, 'app-upgrade/pages/upgrade-popup'],
+    [
+      'a newer version opens the update page with it',
+      { latestVersion: 'V1.1.0', note: 'Faster connect', downloadUrl: 'https://example.test/app.apk' },
+      'app-upgrade/pages/upgrade-popup',
+    ],
     ['no newer version leaves the home page alone', null, 'pages/home'],
   ])('%s, a second after the page is ready', async (_what, update, topRoute) => {
     const env = await import('@/platform/env')
-    env.registerApp({ globalData: { ...env.createGlobalData(), appId: '__UNI__VELORAN', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' } } as never)
+    env.registerApp({
+      globalData: { ...env.createGlobalData(), appId: '__UNI__VELORAN', appVersion: 'V1.0.0', appVersionCode: '100', platform: 'android' },
+    } as never)
     dashboardControls.setAppUpdate(update)
     await openHome()
     await new Promise((r) => setTimeout(r, 1200))

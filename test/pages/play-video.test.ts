@@ -26,7 +26,7 @@ describe('addresses the video page plays', () => {
   it.each([
     ['the video host', `${import.meta.env.VITE_VIDEO_HOST}/video/a.mp4`, true],
     ['the file host', `${import.meta.env.VITE_FILE_HOST}/files/b.mp4`, true],
-    ['the app\'s own files', '/static/guide.mp4', true],
+    ["the app's own files", '/static/guide.mp4', true],
     ['another host', 'https://evil.example/a.mp4', false],
     ['a host that only starts like the video host', `${import.meta.env.VITE_VIDEO_HOST}.evil.example/a.mp4`, false],
     ['a script address', 'javascript:alert(1)', false],
@@ -70,7 +70,10 @@ describe('video player page by touch', () => {
   })
 
   it('opened first (a reload of its address), its close leads to the home tab', async () => {
-    const m = await mountPage('pages/common/play-video', { query: { url: `${import.meta.env.VITE_VIDEO_HOST}/a.mp4` }, pages: { 'pages/home': blank } })
+    const m = await mountPage('pages/common/play-video', {
+      query: { url: `${import.meta.env.VITE_VIDEO_HOST}/a.mp4` },
+      pages: { 'pages/home': blank },
+    })
     await m.wrapper.find('[data-video]').trigger('click')
     await m.wrapper.find('[data-close]').trigger('click')
     await flushPromises()

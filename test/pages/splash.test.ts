@@ -52,7 +52,7 @@ async function timeline(m: MountedPage, seconds: number): Promise<(string | null
   const seen: (string | null)[] = [skipText(m)]
   for (let i = 0; i < seconds; i++) {
     await vi.advanceTimersByTimeAsync(1000)
-    seen.push(top() === 'pages/splash' ? skipText(m) : top() ?? null)
+    seen.push(top() === 'pages/splash' ? skipText(m) : (top() ?? null))
   }
   return seen
 }
@@ -143,7 +143,11 @@ describe('splash page', () => {
     phone.bluetoothOn = bluetooth
     api.getAppInfo.mockResolvedValue({ code: 1000, msg: '', data: appInfo() })
     let answer!: (v: unknown) => void
-    api.getCurrentUserInfo.mockReturnValue(new Promise((r) => { answer = r }))
+    api.getCurrentUserInfo.mockReturnValue(
+      new Promise((r) => {
+        answer = r
+      }),
+    )
     const m = await openSplash()
     // The countdown does not wait for the reload.
     await vi.advanceTimersByTimeAsync(1000)
@@ -162,9 +166,13 @@ describe('splash page', () => {
   })
 })
 
-it('loads the home tab\'s code when the countdown starts, not before', async () => {
+it("loads the home tab's code when the countdown starts, not before", async () => {
   let answer!: (v: unknown) => void
-  api.getAppInfo.mockReturnValueOnce(new Promise((r) => { answer = r }))
+  api.getAppInfo.mockReturnValueOnce(
+    new Promise((r) => {
+      answer = r
+    }),
+  )
   const m = await openSplash()
   await vi.advanceTimersByTimeAsync(500)
   expect(preload.preloadPage).not.toHaveBeenCalled()
@@ -179,7 +187,11 @@ describe('the app-info request sent at start', () => {
 
   it('is sent before the page exists, with the locale header stored, and its answer is taken once', async () => {
     let answer!: (v: unknown) => void
-    api.getAppInfo.mockReturnValueOnce(new Promise((r) => { answer = r }))
+    api.getAppInfo.mockReturnValueOnce(
+      new Promise((r) => {
+        answer = r
+      }),
+    )
     sendStartAppInfoRequest()
     sendStartAppInfoRequest()
     expect(api.getAppInfo).toHaveBeenCalledTimes(1)

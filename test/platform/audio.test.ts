@@ -2,17 +2,20 @@ import { vi } from 'vitest'
 import { createBrowserAudioPlayer, createAudioPlayer, installAudio, type AudioPlayer } from '@/platform/audio'
 
 /** The player's own element: the one `Audio` made last. */
-function withElement(): { player: AudioPlayer, el: HTMLAudioElement } {
+function withElement(): { player: AudioPlayer; el: HTMLAudioElement } {
   let el: HTMLAudioElement | undefined
   const Real = window.Audio
-  const spy = vi.spyOn(window, 'Audio').mockImplementation(function () { el = new Real(); return el } as never)
+  const spy = vi.spyOn(window, 'Audio').mockImplementation(function () {
+    el = new Real()
+    return el
+  } as never)
   const player = createBrowserAudioPlayer()
   spy.mockRestore()
   return { player, el: el! }
 }
 
 describe('browser audio player', () => {
-  it('relays the element\'s events under the player\'s names until it is destroyed', () => {
+  it("relays the element's events under the player's names until it is destroyed", () => {
     const { player, el } = withElement()
     const heard: string[] = []
     for (const e of ['play', 'pause', 'ended', 'timeUpdate', 'seeked', 'error'] as const) player.on(e, () => heard.push(e))

@@ -4,7 +4,12 @@ describe('Web Bluetooth central', () => {
   it('says clearly that a browser without Web Bluetooth has none', async () => {
     expect(hasWebBluetooth()).toBe(false)
     const central = new WebBluetoothCentral()
-    for (const call of [() => central.openAdapter(), () => central.startDiscovery(), () => central.createConnection({ deviceId: 'x' }), () => central.getConnectedDevices()]) {
+    for (const call of [
+      () => central.openAdapter(),
+      () => central.startDiscovery(),
+      () => central.createConnection({ deviceId: 'x' }),
+      () => central.getConnectedDevices(),
+    ]) {
       await expect(call()).rejects.toMatchObject({ errCode: 10001, errMsg: expect.stringContaining('no Web Bluetooth') })
     }
   })
@@ -12,14 +17,37 @@ describe('Web Bluetooth central', () => {
   it('links, notifies and writes through a browser that has it', async () => {
     const written: number[][] = []
     const characteristic = Object.assign(new EventTarget(), {
-      uuid: 'c', value: undefined as DataView | undefined,
+      uuid: 'c',
+      value: undefined as DataView | undefined,
       properties: { read: false, write: true, writeWithoutResponse: true, notify: true, indicate: false },
-      startNotifications: async () => characteristic, stopNotifications: async () => characteristic,
-      writeValue: async (v: ArrayBuffer) => { written.push([...new Uint8Array(v)]) },
-      writeValueWithoutResponse: async (v: ArrayBuffer) => { written.push([...new Uint8Array(v)]) },
+      startNotifications: async () => characteristic,
+      stopNotifications: async () => characteristic,
+      writeValue: async (v: ArrayBuffer) => {
+        written.push([...new Uint8Array(v)])
+      },
+      writeValueWithoutResponse: async (v: ArrayBuffer) => {
+        written.push([...new Uint8Array(v)])
+      },
     })
-    const service = { uuid: 's', isPrimary: true, getCharacteristics: async () => [characteristic], getCharacteristic: async () => characteristic }
-    const gatt = { connected: false, connect: async () => { gatt.connected = true; return gatt }, disconnect: () => { gatt.connected = false; device.dispatchEvent(new Event('gattserverdisconnected')) }, getPrimaryServices: async () => [service], getPrimaryService: async () => service }
+    const service = {
+      uuid: 's',
+      isPrimary: true,
+      getCharacteristics: async () => [characteristic],
+      getCharacteristic: async () => characteristic,
+    }
+    const gatt = {
+      connected: false,
+      connect: async () => {
+        gatt.connected = true
+        return gatt
+      },
+      disconnect: () => {
+        gatt.connected = false
+        device.dispatchEvent(new Event('gattserverdisconnected'))
+      },
+      getPrimaryServices: async () => [service],
+      getPrimaryService: async () => service,
+    }
     const device = Object.assign(new EventTarget(), { id: 'DEV1', name: 'Veloran-ABCD', gatt })
     const bt = Object.assign(new EventTarget(), { getAvailability: async () => true, requestDevice: async () => device })
     Object.defineProperty(navigator, 'bluetooth', { value: bt, configurable: true })
@@ -41,11 +69,18 @@ describe('Web Bluetooth central', () => {
       characteristic.value = new DataView(new Uint8Array([0x88, 0x01]).buffer)
       characteristic.dispatchEvent(new Event('characteristicvaluechanged'))
       expect(values).toEqual([[0x88, 0x01]])
-      await central.writeCharacteristicValue({ deviceId: 'DEV1', serviceId: 'S', characteristicId: 'C', value: new Uint8Array([1, 2]).buffer })
+      await central.writeCharacteristicValue({
+        deviceId: 'DEV1',
+        serviceId: 'S',
+        characteristicId: 'C',
+        value: new Uint8Array([1, 2]).buffer,
+      })
       expect(written).toEqual([[1, 2]])
       await central.closeConnection({ deviceId: 'DEV1' })
       expect(states).toEqual([true, false])
-      await expect(central.writeCharacteristicValue({ deviceId: 'DEV1', serviceId: 'S', characteristicId: 'C', value: new ArrayBuffer(1) })).rejects.toMatchObject({ errCode: 10004, errMsg: 'fail no connection' })
+      await expect(
+        central.writeCharacteristicValue({ deviceId: 'DEV1', serviceId: 'S', characteristicId: 'C', value: new ArrayBuffer(1) }),
+      ).rejects.toMatchObject({ errCode: 10004, errMsg: 'fail no connection' })
     } finally {
       delete (navigator as { bluetooth?: unknown }).bluetooth
     }

@@ -1,4 +1,11 @@
-import { createBrowserCredentialStore, createMemoryCredentialStore, credentials, credentialWaitMs, installCredentials, type CredentialStore } from '@/platform/credentials'
+import {
+  createBrowserCredentialStore,
+  createMemoryCredentialStore,
+  credentials,
+  credentialWaitMs,
+  installCredentials,
+  type CredentialStore,
+} from '@/platform/credentials'
 
 describe.each([
   ['memory', createMemoryCredentialStore],
@@ -26,16 +33,34 @@ describe.each([
 })
 
 describe('a credential store that never answers', () => {
-  const silent: CredentialStore = { save: () => new Promise(() => {}), load: () => new Promise(() => {}), remove: () => new Promise(() => {}) }
-  beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }); installCredentials(silent) })
-  afterEach(() => { installCredentials(createMemoryCredentialStore()); vi.useRealTimers() })
+  const silent: CredentialStore = {
+    save: () => new Promise(() => {}),
+    load: () => new Promise(() => {}),
+    remove: () => new Promise(() => {}),
+  }
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    installCredentials(silent)
+  })
+  afterEach(() => {
+    installCredentials(createMemoryCredentialStore())
+    vi.useRealTimers()
+  })
 
   it('a read ends holding nothing, writes end failed, all after the wait', async () => {
     const load = credentials.load('13800138000')
-    const save = credentials.save('13800138000', 'x').then(() => 'saved', (e: unknown) => e)
-    const remove = credentials.remove().then(() => 'removed', (e: unknown) => e)
+    const save = credentials.save('13800138000', 'x').then(
+      () => 'saved',
+      (e: unknown) => e,
+    )
+    const remove = credentials.remove().then(
+      () => 'removed',
+      (e: unknown) => e,
+    )
     let ended = false
-    void load.then(() => { ended = true })
+    void load.then(() => {
+      ended = true
+    })
     await vi.advanceTimersByTimeAsync(credentialWaitMs - 1)
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

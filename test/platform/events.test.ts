@@ -18,8 +18,12 @@ it('a failing handler does not stop the others', () => {
   const ev = createAppEvents()
   const err = vi.spyOn(console, 'error').mockImplementation(() => {})
   let reached = false
-  ev.on('x', () => { throw new Error('boom') })
-  ev.on('x', () => { reached = true })
+  ev.on('x', () => {
+    throw new Error('boom')
+  })
+  ev.on('x', () => {
+    reached = true
+  })
   ev.emit('x')
   expect(reached).toBe(true)
   err.mockRestore()

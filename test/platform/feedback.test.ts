@@ -3,8 +3,13 @@ import { createBrowserFeedback, toastPosition, toDialString } from '@/platform/f
 
 const body = () => document.body.textContent ?? ''
 /** The dialog on screen that shows the text. */
-const dialogWith = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes(text))!
-const settle = async () => { await nextTick(); await new Promise((r) => setTimeout(r, 0)); await nextTick() }
+const dialogWith = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes(text))!
+const settle = async () => {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
 
 describe('where a toast shows', () => {
   it.each([
@@ -33,7 +38,11 @@ describe('where a toast shows', () => {
 
 describe('browser feedback on the UI kit', () => {
   const fb = createBrowserFeedback()
-  afterEach(async () => { fb.hideToast(); fb.hideLoading(); await settle() })
+  afterEach(async () => {
+    fb.hideToast()
+    fb.hideLoading()
+    await settle()
+  })
 
   it('a toast replaces the one on screen; hiding the loading indicator leaves it', async () => {
     fb.showToast({ title: 'first toast', duration: 0 })
@@ -41,13 +50,17 @@ describe('browser feedback on the UI kit', () => {
     fb.showLoading({ title: 'Loading now' })
     await settle()
     fb.hideLoading()
-    const visible = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)
+    const visible = () =>
+      [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent)
     // Closing runs the kit's leave transition first.
-    await vi.waitFor(() => {
-      expect(visible()).toContain('second toast')
-      expect(visible()).not.toContain('first toast')
-      expect(visible()).not.toContain('Loading now')
-    }, { timeout: 3000 })
+    await vi.waitFor(
+      () => {
+        expect(visible()).toContain('second toast')
+        expect(visible()).not.toContain('first toast')
+        expect(visible()).not.toContain('Loading now')
+      },
+      { timeout: 3000 },
+    )
   })
 
   it('a modal resolves confirm or cancel by the button pressed', async () => {

@@ -1,7 +1,10 @@
 import { vi } from 'vitest'
 import { createBrowserFiles } from '@/platform/files'
 
-afterEach(() => { vi.useRealTimers(); document.body.innerHTML = '' })
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
 
 describe('browser files', () => {
   it('answers a picked file as the picker plugin does', async () => {
@@ -22,7 +25,9 @@ describe('browser files', () => {
   it('answers a code other than 0 when the dialog closes without a choice', async () => {
     vi.useFakeTimers()
     const files = createBrowserFiles()
-    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => { window.dispatchEvent(new Event('focus')) })
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
+      window.dispatchEvent(new Event('focus'))
+    })
     const answer = files.chooseFile()
     await vi.advanceTimersByTimeAsync(1000)
     clicked.mockRestore()
@@ -31,8 +36,10 @@ describe('browser files', () => {
 
   it('saves a downloaded file as a download under its name', async () => {
     const files = createBrowserFiles()
-    const seen: Array<{ href: string, download: string }> = []
-    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { seen.push({ href: this.href, download: this.download }) })
+    const seen: Array<{ href: string; download: string }> = []
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      seen.push({ href: this.href, download: this.download })
+    })
     const res = await files.saveFile({ tempFilePath: 'blob:http://x/1', name: 'tts-1.mp3' })
     clicked.mockRestore()
     expect(res.savedFilePath).toBe('tts-1.mp3')

@@ -17,7 +17,11 @@ describe('GCJ-02 back to WGS-84', () => {
     expect(metres(gcj02ToWgs84(gcj[0], gcj[1]), [lng, lat])).toBeLessThan(1)
   })
 
-  it.each([[2.35, 48.85], [-74, 40.7], [151.2, -33.9]])('leaves (%s, %s) outside China as it is', (lng, lat) => {
+  it.each([
+    [2.35, 48.85],
+    [-74, 40.7],
+    [151.2, -33.9],
+  ])('leaves (%s, %s) outside China as it is', (lng, lat) => {
     expect(gcj02ToWgs84(lng, lat)).toEqual([lng, lat])
   })
 })

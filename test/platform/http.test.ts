@@ -9,9 +9,14 @@ const client = createFetchHttp()
 
 beforeEach(() => {
   sim.server.use(
-    mswHttp.get(api('/never'), async () => { await delay('infinite'); return HttpResponse.text('') }),
+    mswHttp.get(api('/never'), async () => {
+      await delay('infinite')
+      return HttpResponse.text('')
+    }),
     mswHttp.get(api('/page'), () => HttpResponse.text('<html>busy</html>', { status: 503 })),
-    mswHttp.post(api('/echo'), async ({ request }) => HttpResponse.json({ got: await request.json(), type: request.headers.get('content-type') })),
+    mswHttp.post(api('/echo'), async ({ request }) =>
+      HttpResponse.json({ got: await request.json(), type: request.headers.get('content-type') }),
+    ),
   )
 })
 
@@ -35,9 +40,10 @@ it('a transport failure reads as a request failure', async () => {
 
 describe('time-outs of calls that give none', () => {
   // A peer that never answers; the call's own abort ends the wait.
-  const silent: typeof fetch = (_url, init) => new Promise((_resolve, reject) => {
-    init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
-  })
+  const silent: typeof fetch = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+    })
   const quiet = createFetchHttp(silent)
   afterEach(() => vi.useRealTimers())
 
@@ -48,7 +54,9 @@ describe('time-outs of calls that give none', () => {
   ] as const)('%s waits the app-wide %i ms, then fails with a time-out', async (prefix, ms, start) => {
     vi.useFakeTimers()
     let outcome: unknown
-    start().catch((err: unknown) => { outcome = err })
+    start().catch((err: unknown) => {
+      outcome = err
+    })
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(outcome).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)

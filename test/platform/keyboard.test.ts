@@ -2,8 +2,12 @@ import { createBrowserKeyboard, keyboardSlideMs } from '@/platform/keyboard'
 import { FakeViewport } from '../support/fake-viewport'
 
 let vv: FakeViewport
-beforeEach(() => { vv = FakeViewport.install() })
-afterEach(() => { vi.unstubAllGlobals() })
+beforeEach(() => {
+  vv = FakeViewport.install()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 describe('the browser keyboard', () => {
   it('reports what the visual viewport loses at the bottom, each change once', () => {
@@ -15,7 +19,11 @@ describe('the browser keyboard', () => {
     // the browser scrolls the visual viewport to the field: less is covered below it
     vv.set({ offsetTop: 40 }, 'scroll')
     vv.set({ height: 800, offsetTop: 0 })
-    expect(heard).toEqual([[300, keyboardSlideMs], [260, keyboardSlideMs], [0, keyboardSlideMs]])
+    expect(heard).toEqual([
+      [300, keyboardSlideMs],
+      [260, keyboardSlideMs],
+      [0, keyboardSlideMs],
+    ])
     expect(kb.height()).toBe(0)
   })
 
@@ -45,7 +53,9 @@ describe('the browser keyboard', () => {
   it('without a visual viewport there is never a keyboard', () => {
     vi.stubGlobal('visualViewport', null)
     const kb = createBrowserKeyboard()
-    const stop = kb.onHeightChange(() => { throw new Error('no keyboard to hear') })
+    const stop = kb.onHeightChange(() => {
+      throw new Error('no keyboard to hear')
+    })
     expect(kb.height()).toBe(0)
     stop()
   })

@@ -6,21 +6,29 @@ describe('the kit speaks the app locale', () => {
   afterAll(() => useKitLocale('en'))
 
   it.each([
-    ['zh-Hans', 'zh-CN'], ['zh-Hant', 'zh-TW'], ['en', 'en-US'], ['ms-Latn', 'en-US'], ['idLatn', 'id-ID'],
-    ['th-TH', 'th-TH'], ['pt-BR', 'pt-BR'], ['vi-VN', 'vi-VN'], ['fr-FR', 'en-US'], ['__proto__', 'en-US'],
+    ['zh-Hans', 'zh-CN'],
+    ['zh-Hant', 'zh-TW'],
+    ['en', 'en-US'],
+    ['ms-Latn', 'en-US'],
+    ['idLatn', 'id-ID'],
+    ['th-TH', 'th-TH'],
+    ['pt-BR', 'pt-BR'],
+    ['vi-VN', 'vi-VN'],
+    ['fr-FR', 'en-US'],
+    ['__proto__', 'en-US'],
   ])('%s uses the kit locale %s', async (code, kit) => {
     expect(kitLocaleName(code)).toBe(kit)
     await useKitLocale(code)
     expect(Locale.messages()).toBeTruthy()
   })
 
-  it.each(['en', 'zh-Hans', 'th-TH', 'ms-Latn'])('%s: picker buttons carry the app\'s own framework texts', async (code) => {
+  it.each(['en', 'zh-Hans', 'th-TH', 'ms-Latn'])("%s: picker buttons carry the app's own framework texts", async (code) => {
     await useKitLocale(code)
     const picker = (Locale.messages() as Record<string, Record<string, unknown>>).vanPicker
     expect(picker).toMatchObject({ confirm: frameworkText(code, 'pickerDone'), cancel: frameworkText(code, 'pickerCancel') })
   })
 
-  it('Malay weekdays come from the phone\'s date formats, and English keeps its own', async () => {
+  it("Malay weekdays come from the phone's date formats, and English keeps its own", async () => {
     const weekdays = () => (Locale.messages() as Record<string, Record<string, unknown>>).vanCalendar.weekdays as string[]
     await useKitLocale('ms-Latn')
     expect(weekdays()).toHaveLength(7)

@@ -4,8 +4,14 @@ import { setLookupLocale } from '@/messages'
 
 describe('the page language', () => {
   it.each([
-    ['zh-Hans', 'zh-Hans'], ['zh-Hant', 'zh-Hant'], ['en', 'en'], ['ms-Latn', 'ms'],
-    ['idLatn', 'id'], ['th-TH', 'th'], ['pt-BR', 'pt-BR'], ['vi-VN', 'vi'],
+    ['zh-Hans', 'zh-Hans'],
+    ['zh-Hant', 'zh-Hant'],
+    ['en', 'en'],
+    ['ms-Latn', 'ms'],
+    ['idLatn', 'id'],
+    ['th-TH', 'th'],
+    ['pt-BR', 'pt-BR'],
+    ['vi-VN', 'vi'],
   ])('the locale %s is spoken as %s, left to right', (code, lang) => {
     expect(pageLanguageOf(code)).toEqual({ lang, dir: 'ltr' })
   })

@@ -1,6 +1,12 @@
 import { installSystem, createBrowserSystem, type SystemService } from '@/platform/system'
 import { nextTick } from 'vue'
-import { needsPrivacyPrompt, privacyAcceptedKey, privacyMessageHtml, showPrivacyPrompt, usePrivacyConsentStore } from '@/platform/privacy-prompt'
+import {
+  needsPrivacyPrompt,
+  privacyAcceptedKey,
+  privacyMessageHtml,
+  showPrivacyPrompt,
+  usePrivacyConsentStore,
+} from '@/platform/privacy-prompt'
 import en from '@/messages/en'
 
 function onPlatform(platform: string): void {
@@ -9,7 +15,10 @@ function onPlatform(platform: string): void {
 }
 
 describe('first-run privacy dialog', () => {
-  afterEach(() => { window.localStorage.removeItem(privacyAcceptedKey); installSystem(createBrowserSystem()) })
+  afterEach(() => {
+    window.localStorage.removeItem(privacyAcceptedKey)
+    installSystem(createBrowserSystem())
+  })
 
   it.each([
     ['android', false, true],
@@ -35,11 +44,20 @@ describe('first-run privacy dialog', () => {
   })
 
   const texts = { title: 'Agreement and Privacy Policy', content: '<p>Read it</p>', accept: 'I Agree', refuse: 'Exit' }
-  const settle = async () => { await nextTick(); await new Promise((r) => setTimeout(r, 0)); await nextTick() }
+  const settle = async () => {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
   const shown = () => [...document.querySelectorAll<HTMLElement>('.privacy-prompt')].filter((el) => el.style.display !== 'none')
 
   it.each([
-    ['a change of the address', () => { window.location.hash = '#/pages/home' }],
+    [
+      'a change of the address',
+      () => {
+        window.location.hash = '#/pages/home'
+      },
+    ],
     ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('stays up through %s and still settles with the answer', async (_name, leave) => {
     const answer = showPrivacyPrompt(texts)
@@ -64,7 +82,12 @@ describe('first-run privacy dialog', () => {
   it('each phone of a shared browser keeps its own consent', async () => {
     onPlatform('android')
     const phoneA = new Map<string, string>()
-    const store = { getItem: (k: string) => phoneA.get(k) ?? null, setItem: (k: string, v: string) => { phoneA.set(k, v) } } as Storage
+    const store = {
+      getItem: (k: string) => phoneA.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        phoneA.set(k, v)
+      },
+    } as Storage
     window.localStorage.setItem(privacyAcceptedKey, '1')
     usePrivacyConsentStore(store)
     try {

@@ -1,7 +1,13 @@
 import { createBrowserStorage, createMemoryStorage } from '@/platform/storage'
 
 describe.each([
-  ['browser', () => { localStorage.clear(); return createBrowserStorage(localStorage) }],
+  [
+    'browser',
+    () => {
+      localStorage.clear()
+      return createBrowserStorage(localStorage)
+    },
+  ],
   ['memory', () => createMemoryStorage()],
 ])('%s storage', (_name, make) => {
   it('reads back structured values and the empty text for a missing key', () => {

@@ -1,8 +1,17 @@
 import { createBrowserSystem, localeFromLanguage, platformFromUserAgent } from '@/platform/system'
 
 it.each([
-  ['zh-CN', 'zh-Hans'], ['zh-Hans', 'zh-Hans'], ['zh-TW', 'zh-Hant'], ['zh-HK', 'zh-Hant'], ['zh-Hant-TW', 'zh-Hant'],
-  ['en-US', 'en'], ['ms-MY', 'ms-Latn'], ['id-ID', 'idLatn'], ['th', 'th-TH'], ['pt-PT', 'pt-BR'], ['vi-VN', 'vi-VN'],
+  ['zh-CN', 'zh-Hans'],
+  ['zh-Hans', 'zh-Hans'],
+  ['zh-TW', 'zh-Hant'],
+  ['zh-HK', 'zh-Hant'],
+  ['zh-Hant-TW', 'zh-Hant'],
+  ['en-US', 'en'],
+  ['ms-MY', 'ms-Latn'],
+  ['id-ID', 'idLatn'],
+  ['th', 'th-TH'],
+  ['pt-PT', 'pt-BR'],
+  ['vi-VN', 'vi-VN'],
   ['fr-FR', 'fr-FR'],
 ])('device language %s gives the locale %s', (tag, code) => expect(localeFromLanguage(tag)).toBe(code))
 
@@ -15,7 +24,13 @@ it.each([
 
 it('reports the deployment settings and keeps the locale setting and device id', () => {
   localStorage.clear()
-  const env = { VITE_APP_ID: 'app-1', VITE_APP_VERSION: '2.1.0', VITE_APP_VERSION_CODE: '210', VITE_RESOURCE_VERSION: '2.1.3', VITE_PLATFORM: 'ios' }
+  const env = {
+    VITE_APP_ID: 'app-1',
+    VITE_APP_VERSION: '2.1.0',
+    VITE_APP_VERSION_CODE: '210',
+    VITE_RESOURCE_VERSION: '2.1.3',
+    VITE_PLATFORM: 'ios',
+  }
   const sys = createBrowserSystem(env)
   const info = sys.getSystemInfo()
   expect(info).toMatchObject({ appId: 'app-1', appVersion: '2.1.0', appVersionCode: '210', appWgtVersion: '2.1.3', platform: 'ios' })

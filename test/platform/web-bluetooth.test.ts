@@ -1,6 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import {
-  BleErrorCode, WebBluetoothCentral, vehicleNotifyCharacteristicId, vehicleServiceId, vehicleWriteCharacteristicId,
+  BleErrorCode,
+  WebBluetoothCentral,
+  vehicleNotifyCharacteristicId,
+  vehicleServiceId,
+  vehicleWriteCharacteristicId,
   type BleCharacteristicRef,
 } from '@/platform/ble'
 import { getCmd } from '@/common/bluetooth/framing'
@@ -21,8 +25,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** A speaker-like accessory that offers only its own service. */
 const accessory: SimPeripheral = {
-  deviceId: 'AA:BB:CC:00:00:01', name: 'Speaker', advertisServiceUUIDs: [speakerServiceId],
-  services: [{ uuid: speakerServiceId, characteristics: [{ uuid: 'FFF1', properties: { read: false, write: true, notify: true, indicate: false } }] }],
+  deviceId: 'AA:BB:CC:00:00:01',
+  name: 'Speaker',
+  advertisServiceUUIDs: [speakerServiceId],
+  services: [
+    {
+      uuid: speakerServiceId,
+      characteristics: [{ uuid: 'FFF1', properties: { read: false, write: true, notify: true, indicate: false } }],
+    },
+  ],
   onWrite: () => undefined,
 }
 
@@ -55,13 +66,22 @@ afterEach(() => {
 
 /** Opens the chooser with the services filter and returns the chosen device's id. */
 async function choose(services: string[] = [vehicleServiceId]): Promise<string> {
-  const found = new Promise<string>((resolve) => { const off = central.onDeviceFound((d) => { off(); resolve(d.deviceId) }) })
+  const found = new Promise<string>((resolve) => {
+    const off = central.onDeviceFound((d) => {
+      off()
+      resolve(d.deviceId)
+    })
+  })
   await central.openAdapter()
   await central.startDiscovery({ services })
   return found
 }
 
-const ref = (id: string, characteristicId = vehicleWriteCharacteristicId): BleCharacteristicRef => ({ deviceId: id, serviceId: vehicleServiceId, characteristicId })
+const ref = (id: string, characteristicId = vehicleWriteCharacteristicId): BleCharacteristicRef => ({
+  deviceId: id,
+  serviceId: vehicleServiceId,
+  characteristicId,
+})
 const write = (frame: string) => central.writeCharacteristicValue({ ...ref(deviceId), value: frameBytes(frame) })
 
 async function linkVehicle(): Promise<void> {
@@ -71,7 +91,7 @@ async function linkVehicle(): Promise<void> {
 }
 
 describe('the device chooser', () => {
-  it('filters on the vehicle\'s service, and the vehicle answers through the chosen device', async () => {
+  it("filters on the vehicle's service, and the vehicle answers through the chosen device", async () => {
     await linkVehicle()
     expect(fake.requests[0].filters).toEqual([{ services: [vehicleServiceId.toLowerCase()] }])
     expect(deviceId).not.toBe(vehicle.mac) // browsers give opaque ids
@@ -81,21 +101,27 @@ describe('the device chooser', () => {
     expect(states).toEqual([{ deviceId, connected: true }])
   })
 
-  it('a chooser for another service still grants the vehicle\'s service', async () => {
+  it("a chooser for another service still grants the vehicle's service", async () => {
     fake.chooser = (offered) => offered.find((p) => p.deviceId === accessory.deviceId)
     const id = await choose([speakerServiceId])
     expect(fake.requests[0].optionalServices).toContain(vehicleServiceId.toLowerCase())
     await central.createConnection({ deviceId: id, timeout: 1000 })
     // the accessory has no vehicle service: not found, which is no refusal by the browser
-    await expect(central.writeCharacteristicValue({ ...ref(id), value: frameBytes(seat) })).rejects.toMatchObject({ errCode: BleErrorCode.NO_SERVICE, errMsg: expect.stringContaining('No Services') })
+    await expect(central.writeCharacteristicValue({ ...ref(id), value: frameBytes(seat) })).rejects.toMatchObject({
+      errCode: BleErrorCode.NO_SERVICE,
+      errMsg: expect.stringContaining('No Services'),
+    })
   })
 
   it('a service the chooser did not ask for is refused by the browser', async () => {
     await linkVehicle()
-    await expect(central.getCharacteristics({ deviceId, serviceId: '0000180F-0000-1000-8000-00805F9B34FB' })).rejects.toMatchObject({ errCode: BleErrorCode.NO_SERVICE, errMsg: expect.stringContaining('not allowed') })
+    await expect(central.getCharacteristics({ deviceId, serviceId: '0000180F-0000-1000-8000-00805F9B34FB' })).rejects.toMatchObject({
+      errCode: BleErrorCode.NO_SERVICE,
+      errMsg: expect.stringContaining('not allowed'),
+    })
   })
 
-  it('the chooser asks for the speaker\'s command and data services, so a real speaker can be written to', async () => {
+  it("the chooser asks for the speaker's command and data services, so a real speaker can be written to", async () => {
     await linkVehicle()
     const asked = (fake.requests.at(-1)?.optionalServices ?? []).map((u) => u.toUpperCase())
     expect(asked).toEqual(expect.arrayContaining([speakerServiceId, speakerDataServiceId]))
@@ -127,7 +153,10 @@ describe('linking', () => {
     await linkVehicle()
     vehicle.drop()
     expect(states.at(-1)).toEqual({ deviceId, connected: false })
-    await expect(write(whistle)).rejects.toMatchObject({ errCode: BleErrorCode.NO_SERVICE, errMsg: expect.stringContaining('fail no connection') })
+    await expect(write(whistle)).rejects.toMatchObject({
+      errCode: BleErrorCode.NO_SERVICE,
+      errMsg: expect.stringContaining('fail no connection'),
+    })
   })
 
   it('notifications come as characteristicvaluechanged events, only while switched on', async () => {
@@ -145,7 +174,12 @@ describe('linking', () => {
 describe('one GATT operation at a time', () => {
   it('writes asked in one tick go out one after the other, in call order, none refused', async () => {
     await linkVehicle()
-    await Promise.all([write(guard), write(whistle), write(seat), central.notifyCharacteristicValueChange({ ...ref(deviceId, vehicleNotifyCharacteristicId), state: true })])
+    await Promise.all([
+      write(guard),
+      write(whistle),
+      write(seat),
+      central.notifyCharacteristicValueChange({ ...ref(deviceId, vehicleNotifyCharacteristicId), state: true }),
+    ])
     expect(fake.refusedOverlaps).toBe(0)
     expect(fake.writes.map((w) => hex(w.bytes))).toEqual([guard, whistle, seat])
   })
@@ -197,7 +231,9 @@ describe('error mapping', () => {
     deviceId = await choose()
     await central.createConnection({ deviceId, timeout: 1000 })
     fake.failNext('startNotifications', browserError('UnknownError', 'GATT Error Unknown.'))
-    await expect(central.notifyCharacteristicValueChange({ ...ref(deviceId, vehicleNotifyCharacteristicId), state: true })).rejects.toMatchObject({ errCode: BleErrorCode.NO_CHARACTERISTIC })
+    await expect(
+      central.notifyCharacteristicValueChange({ ...ref(deviceId, vehicleNotifyCharacteristicId), state: true }),
+    ).rejects.toMatchObject({ errCode: BleErrorCode.NO_CHARACTERISTIC })
     await central.notifyCharacteristicValueChange({ ...ref(deviceId, vehicleNotifyCharacteristicId), state: true })
     await write(identityQuery)
     await sleep(20)

@@ -19,8 +19,8 @@ describe('browser web view', () => {
 
   it.each([
     ['an outside page keeps its own origin', 'https://legal.example.com/terms', 'allow-scripts allow-same-origin allow-popups'],
-    ['a page of the app\'s own origin runs in an origin of its own', `${location.origin}/legal/index.html`, 'allow-scripts allow-popups'],
-    ['a relative address is the app\'s own', '/legal/index.html#/agreement', 'allow-scripts allow-popups'],
+    ["a page of the app's own origin runs in an origin of its own", `${location.origin}/legal/index.html`, 'allow-scripts allow-popups'],
+    ["a relative address is the app's own", '/legal/index.html#/agreement', 'allow-scripts allow-popups'],
     ['a blank view', 'javascript:alert(1)', 'allow-scripts allow-popups'],
   ])('%s', (_label, url, sandbox) => {
     const box = document.createElement('div')

@@ -15,7 +15,12 @@ describe('bundle budget', () => {
       writeFileSync(join(dir, 'assets/vendor.js'), randomBytes(3000).toString('base64'))
       writeFileSync(join(dir, 'assets/style.css'), 'a{}')
       const fetched = ['assets/index.js', 'assets/vendor.js', 'assets/kit.js', 'assets/home.js', 'assets/kit.js', 'assets/style.css']
-      const result = measureFiles(dir, fetched, { 'assets/kit.js': [{ id: 'node_modules/kit/a.mjs', gzip: 300 }, { id: 'src/b.ts', gzip: 900 }] })
+      const result = measureFiles(dir, fetched, {
+        'assets/kit.js': [
+          { id: 'node_modules/kit/a.mjs', gzip: 300 },
+          { id: 'src/b.ts', gzip: 900 },
+        ],
+      })
       // each script once, the vendor chunk (largest) first; no style sheet
       const files = result.chunks.map((c: { file: string }) => c.file)
       expect(files[0]).toBe('assets/vendor.js')

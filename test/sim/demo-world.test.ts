@@ -22,16 +22,28 @@ import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
 
 describe('the demo world across reloads', () => {
-  beforeEach(() => { localStorage.clear(); resetDb() })
-  afterEach(() => { forgetWorld(); localStorage.clear(); resetDb() })
+  beforeEach(() => {
+    localStorage.clear()
+    resetDb()
+  })
+  afterEach(() => {
+    forgetWorld()
+    localStorage.clear()
+    resetDb()
+  })
 
-  it('keeps the whole data set, Maps and Blobs included, and the server\'s secrets never in the clear', async () => {
+  it("keeps the whole data set, Maps and Blobs included, and the server's secrets never in the clear", async () => {
     await restoreWorld()
     db.users.push({ ...db.users[1], id: '10077', mobile: '13600136000', password: 'Secret#77', nickName: 'New rider' })
     db.smsCodes['13600136000'] = '246810'
     const kept = { seen: new Map([['a', 1]]), ids: new Set([3, 4]) }
     let got: unknown
-    keepAcrossReloads('probe', { save: () => kept, load: (d) => { got = d } })
+    keepAcrossReloads('probe', {
+      save: () => kept,
+      load: (d) => {
+        got = d
+      },
+    })
     await saveWorld()
     // the splash image's bytes are read asynchronously and go with a later save
     await new Promise((r) => setTimeout(r, 50))
@@ -58,13 +70,21 @@ describe('the demo world across reloads', () => {
     stop()
     expect(await restoreWorld()).toBe(true)
     let late: unknown
-    keepAcrossReloads('later', { save: () => null, load: (d) => { late = d } })
+    keepAcrossReloads('later', {
+      save: () => null,
+      load: (d) => {
+        late = d
+      },
+    })
     expect(late).toEqual({ odometer: 42 })
   })
 
   it.each([
     ['of another version', () => JSON.stringify({ version: worldDataVersion + 1, iv: '', data: '' })],
-    ['that cannot be read with the key', () => JSON.stringify({ version: worldDataVersion, iv: 'AAAAAAAAAAAAAAAA', data: 'AAAAAAAAAAAAAAAAAAAAAAAA' })],
+    [
+      'that cannot be read with the key',
+      () => JSON.stringify({ version: worldDataVersion, iv: 'AAAAAAAAAAAAAAAA', data: 'AAAAAAAAAAAAAAAAAAAAAAAA' }),
+    ],
     ['that is not JSON', () => '{broken'],
   ])('drops a stored set %s and starts afresh', async (_n, make) => {
     const seeded = db.users.map((u) => u.id)
@@ -93,7 +113,12 @@ describe('the demo world across reloads', () => {
     stop()
     db.users.length = 0
     const fresh = { n: 0 }
-    const stopFresh = keepAcrossReloads('strict', { save: () => fresh, load: () => { throw new Error('no fit') } })
+    const stopFresh = keepAcrossReloads('strict', {
+      save: () => fresh,
+      load: () => {
+        throw new Error('no fit')
+      },
+    })
     expect(await restoreWorld()).toBe(true)
     expect(fresh).toEqual({ n: 0 })
     expect(db.users).toHaveLength(seeded)
@@ -105,7 +130,9 @@ describe('the demo world across reloads', () => {
     storage.set('userId', '10001')
     await saveWorld()
     const reload = vi.fn()
-    demoActions(reload).find((a) => a.id === 'reset')!.run()
+    demoActions(reload)
+      .find((a) => a.id === 'reset')!
+      .run()
     expect(reload).toHaveBeenCalledTimes(1)
     expect(localStorage.length).toBe(0)
     await saveWorld()
@@ -115,23 +142,48 @@ describe('the demo world across reloads', () => {
   it('keeps what a rider made in every collection across a reload', async () => {
     // the phone's messaging cloud keeps itself through the phone, as the demo's install does
     let cloud = createInPageCloud(new ImCloud())
-    const keepCloud = (conn: ReturnType<typeof cloud.connect>) => keepAcrossReloads('im-cloud', {
-      save: () => conn.call('snapshot', {}),
-      load: (data) => { void conn.call('restore', data as Record<string, unknown>) },
-    })
+    const keepCloud = (conn: ReturnType<typeof cloud.connect>) =>
+      keepAcrossReloads('im-cloud', {
+        save: () => conn.call('snapshot', {}),
+        load: (data) => {
+          void conn.call('restore', data as Record<string, unknown>)
+        },
+      })
     let stopCloud = keepCloud(cloud.connect())
     await restoreWorld()
 
     fences.set(1, { carId: 1, type: 1, latitude: 22.54, longitude: 113.93, radius: 500 })
     locationTimes.set('C8:47:8C:12:AB:CD', '2026-12-30 20:00:00')
     hostFile('tts-kept.mp3', new Uint8Array([0xff, 0xfb, 1, 2, 3]))
-    speakerDb.records.push({ id: speakerDb.nextId++, userId: '10001', title: 'Welcome home', createTime: '2026-12-30 20:00:00', url: '/api/speaker_files/tts-kept.mp3' })
+    speakerDb.records.push({
+      id: speakerDb.nextId++,
+      userId: '10001',
+      title: 'Welcome home',
+      createTime: '2026-12-30 20:00:00',
+      url: '/api/speaker_files/tts-kept.mp3',
+    })
     speakerDb.used.set('10001|2026-12-30', 3)
-    db.community.posts.push({ id: 4242, accountId: '10001', title: 'Kept post', content: 'after a reload', imageList: [], topic: null, city: null, time: 1 })
+    db.community.posts.push({
+      id: 4242,
+      accountId: '10001',
+      title: 'Kept post',
+      content: 'after a reload',
+      imageList: [],
+      topic: null,
+      city: null,
+      time: 1,
+    })
     const order = hpSim.seedOrder({ status: 'pending', licenseNo: '粤B99999' })
     await cloud.connect().call('connect', { id: '10004' })
     await cloud.connect().call('social', { action: 'applyFriend', account: '10001', toAccountId: '10004', message: 'hi Kim' })
-    vehicleLinkRecords.set('C8:47:8C:12:AB:CD', { festivalSwitchStatus: 1, hasShutDown: 1, longitude: 113.9, latitude: 22.5, address: 'Kept', isGps: true })
+    vehicleLinkRecords.set('C8:47:8C:12:AB:CD', {
+      festivalSwitchStatus: 1,
+      hasShutDown: 1,
+      longitude: 113.9,
+      latitude: 22.5,
+      address: 'Kept',
+      isGps: true,
+    })
     firmwareDb.festival['C8:47:8C:12:AB:CD'] = 1
     lteWorld.byId('864213050020002')!.state.alertMode = true
     await saveWorld()
@@ -160,7 +212,7 @@ describe('the demo world across reloads', () => {
     stopCloud()
   })
 
-  it('keeps the rider\'s controller settings and lights', async () => {
+  it("keeps the rider's controller settings and lights", async () => {
     const { vehicle } = installSimBle({ reportIntervalMs: 0 })
     installVehicleSettings()
     const settings = simSettings(vehicle)
@@ -177,7 +229,17 @@ describe('the demo world across reloads', () => {
 
   it('stores only the pieces a change touched, and a cloud that a phone already uses is not replaced', async () => {
     await restoreWorld()
-    for (let i = 0; i < 450; i++) db.community.posts.push({ id: 5000 + i, accountId: '10002', title: `p${i}`, content: 'x', imageList: [], topic: null, city: null, time: i })
+    for (let i = 0; i < 450; i++)
+      db.community.posts.push({
+        id: 5000 + i,
+        accountId: '10002',
+        title: `p${i}`,
+        content: 'x',
+        imageList: [],
+        topic: null,
+        city: null,
+        time: i,
+      })
     await saveWorld()
     // the splash image's bytes are read asynchronously and go with a later save
     await new Promise((r) => setTimeout(r, 50))
@@ -208,7 +270,10 @@ describe('the demo world across reloads', () => {
 })
 
 describe('the demo vehicle', () => {
-  beforeEach(() => { vi.useFakeTimers(); setActivePinia(createPinia()) })
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+  })
   afterEach(() => vi.useRealTimers())
 
   it('stands still after a start until it is told to ride, and a stop ends the ride', () => {
@@ -244,17 +309,27 @@ describe('the demo vehicle', () => {
   })
 })
 
-describe('the server\'s total mileage', () => {
+describe("the server's total mileage", () => {
   useSimServer()
-  beforeEach(() => { setActivePinia(createPinia()); storage.set('userId', '10001') })
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    storage.set('userId', '10001')
+  })
 
-  it('is the vehicle\'s own odometer: the figure it starts from, then what it reports', async () => {
+  it("is the vehicle's own odometer: the figure it starts from, then what it reports", async () => {
     const car = vehicleByMac(demoVehicleMac)!
     const start = odometerOf(car)
     expect(Number.isInteger(start)).toBe(true)
-    const today = async () => (await request<{ totalMileage: number }>({ url: '/track/getTodayTrack', data: { deviceId: demoVehicleMac }, hiddenLoading: true })).data.totalMileage
+    const today = async () =>
+      (await request<{ totalMileage: number }>({ url: '/track/getTodayTrack', data: { deviceId: demoVehicleMac }, hiddenLoading: true }))
+        .data.totalMileage
     expect(await today()).toBe(start)
-    await request({ url: '/car/refreshCarDataAndShutStatus', method: 'PUT', data: { deviceId: demoVehicleMac, totalMileage: start + 12 }, hiddenLoading: true })
+    await request({
+      url: '/car/refreshCarDataAndShutStatus',
+      method: 'PUT',
+      data: { deviceId: demoVehicleMac, totalMileage: start + 12 },
+      hiddenLoading: true,
+    })
     expect(await today()).toBe(start + 12)
   })
 })

@@ -8,8 +8,18 @@ const directory = { [kim]: { name: 'Kim' }, [jo]: { name: 'Jordan' } }
 
 function world() {
   const cloud = new ImCloud()
-  const as = (me: string) => (action: string, args: Record<string, unknown> = {}) => social(cloud, action, me, { ...args, directory })
-  const refused = (fn: () => unknown) => { try { fn() } catch (e: any) { return e.content as string } return null }
+  const as =
+    (me: string) =>
+    (action: string, args: Record<string, unknown> = {}) =>
+      social(cloud, action, me, { ...args, directory })
+  const refused = (fn: () => unknown) => {
+    try {
+      fn()
+    } catch (e: any) {
+      return e.content as string
+    }
+    return null
+  }
   const befriend = (a: string, b: string) => {
     as(a)('applyFriend', { toAccountId: b, remarkName: '', message: null })
     const apply = (as(b)('friendApplyList').data as any[]).find((x) => !x.isMySend && x.status === 1)
@@ -27,7 +37,7 @@ describe('friend requests at the simulated server', () => {
     expect(refused(() => as(kim)('applyFriend', { toAccountId: alex }))).toBe('已有待验证的好友申请')
   })
 
-  it('only the receiver decides; agreeing befriends both with the sender\'s remark, keyRead clears the count', () => {
+  it("only the receiver decides; agreeing befriends both with the sender's remark, keyRead clears the count", () => {
     const { as, refused, cloud } = world()
     as(alex)('applyFriend', { toAccountId: kim, remarkName: 'Kim R', message: null })
     expect(cloud.conversationsOf(kim)[0].data).toMatchObject({ isSystem: 1, notify_type: 'apply_friend' })
@@ -67,9 +77,14 @@ describe('groups at the simulated server', () => {
   })
 
   it.each([
-    ['modifyGroupName', { name: 'X' }], ['modifyGroupNotice', { notice: '' }], ['modifyJoinWay', { way: 2 }],
-    ['modifyInviteWay', { way: 2 }], ['modifyForbidStatus', { isForbid: true }], ['removeMember', { accountIdList: [alex] }],
-    ['transferGroup', { leaderAccountId: sam }], ['removeGroup', {}],
+    ['modifyGroupName', { name: 'X' }],
+    ['modifyGroupNotice', { notice: '' }],
+    ['modifyJoinWay', { way: 2 }],
+    ['modifyInviteWay', { way: 2 }],
+    ['modifyForbidStatus', { isForbid: true }],
+    ['removeMember', { accountIdList: [alex] }],
+    ['transferGroup', { leaderAccountId: sam }],
+    ['removeGroup', {}],
   ])('refuse %s by a member who is not the owner', (action, args) => {
     const { as, refused } = world()
     expect(refused(() => as(sam)(action, { groupId: seedGroupId, ...args }))).toBe('只有群主可以操作')
@@ -82,7 +97,9 @@ describe('groups at the simulated server', () => {
   })
 
   it.each([
-    [1, 'request', '申请已发送'], [2, 'at once', '已加入群聊'], [3, 'refused', '该群禁止加群'],
+    [1, 'request', '申请已发送'],
+    [2, 'at once', '已加入群聊'],
+    [3, 'refused', '该群禁止加群'],
   ])('join way %i: %s', (way, _what, text) => {
     const { as, refused } = world()
     as(alex)('modifyJoinWay', { groupId: seedGroupId, way })
@@ -101,7 +118,7 @@ describe('groups at the simulated server', () => {
     }
   })
 
-  it('an invitation by a member follows the invite way and takes only the inviter\'s friends not in the group', () => {
+  it("an invitation by a member follows the invite way and takes only the inviter's friends not in the group", () => {
     const { as, refused, befriend } = world()
     befriend(sam, kim)
     as(alex)('modifyInviteWay', { groupId: seedGroupId, way: 3 })
@@ -113,11 +130,12 @@ describe('groups at the simulated server', () => {
     expect((as(alex)('memberList', { groupId: seedGroupId }).data as any[]).map((m) => m.accountId)).toEqual([alex, sam, kim])
   })
 
-  it('while muted refuses the members\' messages but not the owner\'s; removed members get nothing more', () => {
+  it("while muted refuses the members' messages but not the owner's; removed members get nothing more", () => {
     const { as, cloud } = world()
     as(alex)('modifyForbidStatus', { groupId: seedGroupId, isForbid: true })
     const session = (account: string) => ({ account, port: { postMessage() {}, onmessage: null }, groups: new Set<string>() })
-    const send = (from: string) => cloud.call(session(from) as never, 'postAs', { account: from, to: seedGroupId, type: 'group', text: 'x' })
+    const send = (from: string) =>
+      cloud.call(session(from) as never, 'postAs', { account: from, to: seedGroupId, type: 'group', text: 'x' })
     expect(() => send(sam)).toThrow()
     expect(() => send(alex)).not.toThrow()
     as(alex)('modifyForbidStatus', { groupId: seedGroupId, isForbid: false })

@@ -11,7 +11,7 @@ const sim = useSimServer()
 
 async function call(path: string, userId = '10001', init: RequestInit = {}) {
   const res = await fetch(api(path), { ...init, headers: { userId, 'Content-Type': 'application/json', ...(init.headers ?? {}) } })
-  return res.json() as Promise<{ code: number, msg: string, data: any }>
+  return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 const post = (body: unknown, userId = '10001') => call('/car/configFenceInfo', userId, { method: 'POST', body: JSON.stringify(body) })
 const mac = encodeURIComponent(demoVehicleMac)
@@ -24,14 +24,19 @@ describe('the simulated map endpoints', () => {
       { carId: 1, type: 1, radius: 1 },
       { carId: 1, type: 3, radius: 1, latitude: 22.5, longitude: 113.9 },
       { carId: 1, type: 2, points: [] },
-    ]) expect((await post(bad)).code).toBe(1400)
+    ])
+      expect((await post(bad)).code).toBe(1400)
     expect(await post({ carId: 1, type: 1, radius: 0.3, latitude: 22.5, longitude: 113.9 })).toMatchObject({ code: 1000, msg: '设置成功' })
     expect((await call(`/car/getFenceInfo?mac=${mac}`)).data).toEqual({ carId: 1, type: 1, radius: 0.3, latitude: 22.5, longitude: 113.9 })
   })
 
   it('answer fence, position and ride points only to those who may see the vehicle', async () => {
     const ride = generateRides(1)[0]!
-    for (const path of [`/car/getFenceInfo?mac=${mac}`, `/car/getCarLocation?deviceId=${mac}`, `/track/getTrackPoints?trackId=${ride.id}`]) {
+    for (const path of [
+      `/car/getFenceInfo?mac=${mac}`,
+      `/car/getCarLocation?deviceId=${mac}`,
+      `/track/getTrackPoints?trackId=${ride.id}`,
+    ]) {
       expect((await call(path, '10002')).code, path).toBe(1403)
       expect((await call(path, 'nobody')).code, path).toBe(1401)
     }
@@ -52,13 +57,13 @@ describe('the simulated map endpoints', () => {
     expect(next.locationTime).not.toBe(first.locationTime)
   })
 
-  it('give a ride\'s points on the streets from its start, the same every time, crossing speed bands with stops', async () => {
+  it("give a ride's points on the streets from its start, the same every time, crossing speed bands with stops", async () => {
     const ride = generateRides(1)[3]!
     const a = await call(`/track/getTrackPoints?trackId=${ride.id}`)
     const b = await call(`/track/getTrackPoints?trackId=${ride.id}`)
     expect(a.data).toEqual(b.data)
     expect(a.data.account).toEqual({ avatar: expect.any(String), nickName: 'Alex' })
-    const points = a.data.points as { latitude: number, longitude: number, speed: number, createTime: string }[]
+    const points = a.data.points as { latitude: number; longitude: number; speed: number; createTime: string }[]
     expect(points[0]).toMatchObject({ latitude: ride.startLatitude, longitude: ride.startLongitude })
     // once out on the first street, every point lies on a street of the grid
     const onStreet = (v: number) => Math.abs(v / gridDeg - Math.round(v / gridDeg)) < 1e-3

@@ -5,7 +5,9 @@ describe('simulated native plugins', () => {
   it('registers every stand-in of the folder that names itself', () => {
     installPlugins(createPluginRegistry())
     const names = registerStandIns()
-    expect(names).toEqual(expect.arrayContaining(['JL-Module', 'permission-tips', 't-alive', 't-amap', 't-baidu-map', 'google-navigation', 'mapSearch']))
+    expect(names).toEqual(
+      expect.arrayContaining(['JL-Module', 'permission-tips', 't-alive', 't-amap', 't-baidu-map', 'google-navigation', 'mapSearch']),
+    )
     for (const name of names) expect(requireNativePlugin(name)).toBeDefined()
     expect(requireNativePlugin('no-such-plugin')).toBeUndefined()
   })

@@ -18,7 +18,14 @@ vi.mock('@/common/request/api', () => ({ getCurrentUserInfo: api.getCurrentUserI
 
 const blank = defineComponent({ setup: () => () => h('div') })
 const pages = { 'pages/home': blank, 'pages/center': blank, 'pages/person/setting/setting': blank }
-const serverUser = (extra: Record<string, unknown> = {}) => ({ id: 9, nickName: 'Rider', avatar: 'a.png', mobile: '13800138000', password: 'demo1234', ...extra })
+const serverUser = (extra: Record<string, unknown> = {}) => ({
+  id: 9,
+  nickName: 'Rider',
+  avatar: 'a.png',
+  mobile: '13800138000',
+  password: 'demo1234',
+  ...extra,
+})
 const ok = (data: unknown) => Promise.resolve({ code: 1000, msg: 'ok', data })
 
 let im: SimImCore
@@ -62,7 +69,12 @@ describe('loginSystem', () => {
     expect(routes()).toEqual(['pages/home'])
   })
 
-  it.each([[1, true], [true, true], [0, false], [null, false]])('with hasImPermission %s connects the IM core: %s', async (perm, connects) => {
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    [null, false],
+  ])('with hasImPermission %s connects the IM core: %s', async (perm, connects) => {
     api.request.mockReturnValue(ok(serverUser({ hasImPermission: perm })))
     await useStore().loginSystem({ mobile: '1', password: 'x' })
     expect(im.calls.length > 0).toBe(connects)
@@ -162,7 +174,10 @@ describe('loginOutSystem', () => {
 })
 
 describe('reloading the user', () => {
-  it.each([[true, 1], [false, 2]])('reloadAccountInfo(%s) asks for type %s and commits the user', async (flag, type) => {
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])('reloadAccountInfo(%s) asks for type %s and commits the user', async (flag, type) => {
     api.getCurrentUserInfo.mockReturnValue(ok(serverUser()))
     expect(await useStore().reloadAccountInfo(flag)).toBe(true)
     expect(api.getCurrentUserInfo).toHaveBeenCalledWith(type)
@@ -175,7 +190,11 @@ describe('reloading the user', () => {
     expect(useStore().hasLogin).toBe(false)
   })
 
-  it.each([[0, 0], [1, 1], [true, 1]])('reloadLoginInfo with hasImPermission %s connects %s time(s) and answers true', async (perm, connects) => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [true, 1],
+  ])('reloadLoginInfo with hasImPermission %s connects %s time(s) and answers true', async (perm, connects) => {
     api.getCurrentUserInfo.mockReturnValue(ok(serverUser({ hasImPermission: perm })))
     expect(await useStore().reloadLoginInfo()).toBe(true)
     expect(im.calls.filter((c) => c.op === 'connect')).toHaveLength(connects)

@@ -26,7 +26,17 @@ describe('login state', () => {
     store.login({ id: 7, authStrList: ['debug'] })
     storage.set('lastBleInfo', { deviceId: 'd', mac: 'm' })
     store.loginout()
-    expect(store.user).toEqual({ id: null, name: null, mobile: null, avatar: null, postCover: null, authStatus: null, birthday: null, admin: 2, authStrList: [] })
+    expect(store.user).toEqual({
+      id: null,
+      name: null,
+      mobile: null,
+      avatar: null,
+      postCover: null,
+      authStatus: null,
+      birthday: null,
+      admin: 2,
+      authStrList: [],
+    })
     expect(store.hasLogin).toBe(false)
     expect(storage.keys()).toEqual([])
   })
@@ -34,7 +44,13 @@ describe('login state', () => {
 
 describe('mutations with rules', () => {
   it.each([
-    [1, true], ['1', true], [true, true], [0, false], [2, false], [null, false], ['0', false],
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    [2, false],
+    [null, false],
+    ['0', false],
   ])('setFestivalSwitchIsOpen(%j) gives %s', (v, out) => {
     const store = useStore()
     store.setFestivalSwitchIsOpen(v)

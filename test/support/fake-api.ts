@@ -11,7 +11,7 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
-type Answer = { code: number, msg?: string, data?: unknown } | ((req: SentRequest) => { code: number, msg?: string, data?: unknown })
+type Answer = { code: number; msg?: string; data?: unknown } | ((req: SentRequest) => { code: number; msg?: string; data?: unknown })
 
 /**
  * An API server stand-in at the HTTP layer: answers by "METHOD /route" and
@@ -35,14 +35,17 @@ export function installFakeApi(routes: Record<string, Answer> = {}) {
       }
       sent.push(req)
       const answer = table[`${req.method} ${path}`]
-      const body = typeof answer === 'function' ? answer(req) : answer ?? { code: 404, msg: 'no route ' + path }
+      const body = typeof answer === 'function' ? answer(req) : (answer ?? { code: 404, msg: 'no route ' + path })
       return make(Promise.resolve({ statusCode: 200, data: { msg: 'success', data: null, ...body } as T, header: {} }))
     },
     upload(options) {
       const route = new URL(options.url, 'http://api.test').pathname.replace(/^.*?(\/[a-z_0-9]+\/[A-Za-z_0-9]+)$/, '$1')
       sent.push({ method: 'UPLOAD', path: route, route, query: {}, body: options.formData, headers: {} })
       const answer = table['UPLOAD']
-      const body = typeof answer === 'function' ? answer(sent.at(-1)!) : answer ?? { code: 1000, data: options.files.map((_, i) => `https://files.test/${i}.jpg`) }
+      const body =
+        typeof answer === 'function'
+          ? answer(sent.at(-1)!)
+          : (answer ?? { code: 1000, data: options.files.map((_, i) => `https://files.test/${i}.jpg`) })
       return make(Promise.resolve({ statusCode: 200, data: JSON.stringify({ msg: 'success', ...body }) }))
     },
     download() {
@@ -54,6 +57,8 @@ export function installFakeApi(routes: Record<string, Answer> = {}) {
     sent,
     /** The requests to one route. */
     to: (method: string, route: string) => sent.filter((r) => r.method === method && r.route === route),
-    answer(key: string, a: Answer) { table[key] = a },
+    answer(key: string, a: Answer) {
+      table[key] = a
+    },
   }
 }

@@ -18,9 +18,14 @@ export class FakePlayer implements AudioPlayer {
   private ticker: ReturnType<typeof setInterval> | null = null
   private events = new PlayerEvents()
 
-  constructor(private lengthOf: (src: string) => number, private fails: (src: string) => boolean) {}
+  constructor(
+    private lengthOf: (src: string) => number,
+    private fails: (src: string) => boolean,
+  ) {}
 
-  get src(): string { return this._src }
+  get src(): string {
+    return this._src
+  }
   set src(v: string) {
     this.calls.push('src ' + v)
     this.halt()
@@ -30,7 +35,9 @@ export class FakePlayer implements AudioPlayer {
   }
 
   private later(event: AudioPlayerEvent, detail?: unknown) {
-    setTimeout(() => { if (!this.destroyed) this.events.emit(event, detail) }, 0)
+    setTimeout(() => {
+      if (!this.destroyed) this.events.emit(event, detail)
+    }, 0)
   }
 
   private halt(): void {
@@ -42,7 +49,10 @@ export class FakePlayer implements AudioPlayer {
   play(): void {
     this.calls.push('play')
     if (this.destroyed || !this.paused) return
-    if (!this._src || this.fails(this._src)) { this.later('error', { errCode: 4, errMsg: 'cannot play' }); return }
+    if (!this._src || this.fails(this._src)) {
+      this.later('error', { errCode: 4, errMsg: 'cannot play' })
+      return
+    }
     this.paused = false
     this.duration = this.lengthOf(this._src)
     this.later('play')
@@ -86,7 +96,9 @@ export class FakePlayer implements AudioPlayer {
     this.events.clear()
   }
 
-  on(event: AudioPlayerEvent, fn: (detail?: unknown) => void) { return this.events.on(event, fn) }
+  on(event: AudioPlayerEvent, fn: (detail?: unknown) => void) {
+    return this.events.on(event, fn)
+  }
 }
 
 export function installFakeAudio(lengths: Record<string, number> = {}, defaultSeconds = 10) {
@@ -94,7 +106,10 @@ export function installFakeAudio(lengths: Record<string, number> = {}, defaultSe
   const failing = new Set<string>()
   installAudio({
     createPlayer() {
-      const p = new FakePlayer((src) => lengths[src] ?? defaultSeconds, (src) => failing.has(src))
+      const p = new FakePlayer(
+        (src) => lengths[src] ?? defaultSeconds,
+        (src) => failing.has(src),
+      )
       players.push(p)
       return p
     },

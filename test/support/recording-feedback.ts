@@ -14,12 +14,26 @@ export function installRecordingFeedback() {
     callFails: false,
   }
   const impl: Feedback = {
-    showToast(o) { state.toasts.push(o); state.onScreen = o },
-    hideToast() { state.onScreen = null },
-    async showModal(o) { state.modals.push(o); return state.modalAnswer },
-    showLoading(o = {}) { state.loading = o },
-    hideLoading() { state.loading = null },
-    async showActionSheet() { return { tapIndex: 0 } },
+    showToast(o) {
+      state.toasts.push(o)
+      state.onScreen = o
+    },
+    hideToast() {
+      state.onScreen = null
+    },
+    async showModal(o) {
+      state.modals.push(o)
+      return state.modalAnswer
+    },
+    showLoading(o = {}) {
+      state.loading = o
+    },
+    hideLoading() {
+      state.loading = null
+    },
+    async showActionSheet() {
+      return { tapIndex: 0 }
+    },
     async setClipboardData(t) {
       if (state.clipboardFails) throw { errMsg: 'setClipboardData:fail' }
       state.clipboard = t

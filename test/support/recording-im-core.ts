@@ -32,7 +32,9 @@ export class SimImCore {
     this.status = 'disconnected'
   }
 
-  getSpeakerRecorderStatus(): 'ON' | 'OFF' { return 'OFF' }
+  getSpeakerRecorderStatus(): 'ON' | 'OFF' {
+    return 'OFF'
+  }
   startSpeakerRecorder(): void {}
   stopSpeakerRecorder(): void {}
 
@@ -42,4 +44,3 @@ export class SimImCore {
     this.failConnect = false
   }
 }
-

@@ -15,7 +15,10 @@ export const wrongPasswordCode = 1004
 const resetCodes = new Map<string, string>()
 /** Accounts whose reset code was checked: only these may set a new password, once. */
 const verifiedResets = new Set<string>()
-onDbReset(() => { resetCodes.clear(); verifiedResets.clear() })
+onDbReset(() => {
+  resetCodes.clear()
+  verifiedResets.clear()
+})
 
 const validMobile = (m: string) => /^\d{6,15}$/.test(m)
 const nickNameMax = 12
@@ -51,16 +54,29 @@ export const handlers = [
   }),
 
   http.post(api('/account/register'), async ({ request }) => {
-    const body = await bodyOf<{ mobile: string, password: string }>(request)
+    const body = await bodyOf<{ mobile: string; password: string }>(request)
     const mobile = String(body.mobile ?? '')
     const password = String(body.password ?? '')
     if (!validMobile(mobile)) return fail(badRequestCode, 'Please enter a valid mobile number')
     if (!password) return fail(badRequestCode, 'Please enter a password')
     if (userByMobile(mobile)) return fail(alreadyRegisteredCode, 'This mobile number is already registered')
     db.users.push({
-      id: String(++db.nextId), mobile, password, name: null, nickName: 'Rider' + mobile.slice(-4), avatar: '', postCover: '',
-      authStatus: 0, birthday: null, admin: 2, authStrList: [], signText: '', hasImPermission: 1,
-      idCard: null, frontCardPhoto: null, backCardPhoto: null,
+      id: String(++db.nextId),
+      mobile,
+      password,
+      name: null,
+      nickName: 'Rider' + mobile.slice(-4),
+      avatar: '',
+      postCover: '',
+      authStatus: 0,
+      birthday: null,
+      admin: 2,
+      authStrList: [],
+      signText: '',
+      hasImPermission: 1,
+      idCard: null,
+      frontCardPhoto: null,
+      backCardPhoto: null,
     })
     return ok(null, 'Registration successful, please log in')
   }),
@@ -123,7 +139,7 @@ export const handlers = [
   http.put(api('/account/modifyAccountInfo'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return fail(notLoggedInCode, 'Please log in again')
-    const body = await bodyOf<{ avatar: string | null, nickName: string | null, signText: string | null, birthday: string | null }>(request)
+    const body = await bodyOf<{ avatar: string | null; nickName: string | null; signText: string | null; birthday: string | null }>(request)
     const nickName = body.nickName ?? user.nickName
     const signText = body.signText ?? user.signText
     if ([...String(nickName)].length > nickNameMax) return fail(badRequestCode, 'The nickname is too long')

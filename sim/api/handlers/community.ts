@@ -36,9 +36,12 @@ function maskMobile(mobile: string): string {
 const nameOf = (id: string | null | undefined) => userById(id)?.nickName ?? ''
 const avatarOf = (id: string | null | undefined) => userById(id)?.avatar ?? ''
 
-const follows = (from: string | undefined, to: string) => !!from && c().follows.some((f) => f.accountId === from && f.targetAccountId === to)
-const likesPost = (who: string | undefined, postId: number) => !!who && c().postLikes.some((l) => l.postId === postId && l.accountId === who)
-const likesComment = (who: string | undefined, commentId: number) => !!who && c().commentLikes.some((l) => l.commentId === commentId && l.accountId === who)
+const follows = (from: string | undefined, to: string) =>
+  !!from && c().follows.some((f) => f.accountId === from && f.targetAccountId === to)
+const likesPost = (who: string | undefined, postId: number) =>
+  !!who && c().postLikes.some((l) => l.postId === postId && l.accountId === who)
+const likesComment = (who: string | undefined, commentId: number) =>
+  !!who && c().commentLikes.some((l) => l.commentId === commentId && l.accountId === who)
 
 function postRecord(post: SimPost, viewer: string | undefined) {
   return {
@@ -59,7 +62,7 @@ function postRecord(post: SimPost, viewer: string | undefined) {
   }
 }
 
-const newestFirst = (a: { time: number, id: number }, b: { time: number, id: number }) => b.time - a.time || b.id - a.id
+const newestFirst = (a: { time: number; id: number }, b: { time: number; id: number }) => b.time - a.time || b.id - a.id
 
 function page(request: Request, posts: SimPost[], viewer: string | undefined) {
   const q = queryOf(request)
@@ -105,17 +108,21 @@ function drawPicture(name: string): string {
   const banner = name.startsWith('banner')
   const [w, h] = banner ? [750, 300] : [600, 800]
   const label = name.replace(/[^a-z0-9-]/gi, '')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/>`
-    + `<stop offset="1" stop-color="hsl(${(hue + 50) % 360},70%,42%)"/></linearGradient></defs>`
-    + `<rect width="${w}" height="${h}" fill="url(#g)"/>`
-    + `<circle cx="${w * 0.3}" cy="${h * 0.62}" r="${h * 0.12}" fill="none" stroke="#fff" stroke-width="10" opacity="0.8"/>`
-    + `<circle cx="${w * 0.7}" cy="${h * 0.62}" r="${h * 0.12}" fill="none" stroke="#fff" stroke-width="10" opacity="0.8"/>`
-    + `<text x="${w / 2}" y="${h * 0.25}" font-family="sans-serif" font-size="${banner ? 48 : 40}" fill="#fff" text-anchor="middle">${label}</text></svg>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 50) % 360},70%,42%)"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${w * 0.3}" cy="${h * 0.62}" r="${h * 0.12}" fill="none" stroke="#fff" stroke-width="10" opacity="0.8"/>` +
+    `<circle cx="${w * 0.7}" cy="${h * 0.62}" r="${h * 0.12}" fill="none" stroke="#fff" stroke-width="10" opacity="0.8"/>` +
+    `<text x="${w / 2}" y="${h * 0.25}" font-family="sans-serif" font-size="${banner ? 48 : 40}" fill="#fff" text-anchor="middle">${label}</text></svg>`
+  )
 }
 
 function commentRecord(main: SimComment, viewer: string | undefined) {
-  const replies = c().comments.filter((r) => r.parentCommentId === main.id).sort((a, b) => a.time - b.time || a.id - b.id)
+  const replies = c()
+    .comments.filter((r) => r.parentCommentId === main.id)
+    .sort((a, b) => a.time - b.time || a.id - b.id)
   return {
     mainCommentId: main.id,
     publisherAccountId: main.accountId,
@@ -138,7 +145,11 @@ function commentRecord(main: SimComment, viewer: string | undefined) {
 }
 
 function deletePostData(post: SimPost): void {
-  const commentIds = new Set(c().comments.filter((x) => x.postId === post.id).map((x) => x.id))
+  const commentIds = new Set(
+    c()
+      .comments.filter((x) => x.postId === post.id)
+      .map((x) => x.id),
+  )
   c().posts = c().posts.filter((p) => p.id !== post.id)
   c().comments = c().comments.filter((x) => x.postId !== post.id)
   c().postLikes = c().postLikes.filter((l) => l.postId !== post.id)
@@ -171,7 +182,7 @@ export const handlers = [
   http.put(api('/community_friend/follow'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const { targetAccountId, isFollow } = await bodyOf<{ targetAccountId: unknown, isFollow: unknown }>(request)
+    const { targetAccountId, isFollow } = await bodyOf<{ targetAccountId: unknown; isFollow: unknown }>(request)
     const target = userById(textOf(targetAccountId))
     if (!target) return fail(notFoundCode, '用户不存在')
     if (target.id === user.id) return fail(badRequestCode, '不能关注自己')
@@ -193,13 +204,25 @@ export const handlers = [
 
   http.get(api('/community_post/getFriendListPage'), ({ request }) => {
     const user = currentUser(request)
-    const followed = new Set(c().follows.filter((f) => f.accountId === user?.id).map((f) => f.targetAccountId))
-    return page(request, c().posts.filter((p) => followed.has(p.accountId)), user?.id)
+    const followed = new Set(
+      c()
+        .follows.filter((f) => f.accountId === user?.id)
+        .map((f) => f.targetAccountId),
+    )
+    return page(
+      request,
+      c().posts.filter((p) => followed.has(p.accountId)),
+      user?.id,
+    )
   }),
 
   http.get(api('/community_post/getLocaleListPage'), ({ request }) => {
     const city = queryOf(request).get('city') ?? ''
-    return page(request, c().posts.filter((p) => !!city && p.city === city), currentUser(request)?.id)
+    return page(
+      request,
+      c().posts.filter((p) => !!city && p.city === city),
+      currentUser(request)?.id,
+    )
   }),
 
   // One post
@@ -212,13 +235,17 @@ export const handlers = [
   http.post(api('/community_post/publish'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const body = await bodyOf<{ title: unknown, content: unknown, imageStr: unknown, topic: unknown, city: unknown }>(request)
+    const body = await bodyOf<{ title: unknown; content: unknown; imageStr: unknown; topic: unknown; city: unknown }>(request)
     const title = textOf(body.title).trim()
     const content = textOf(body.content).trim()
     if (!title || !content) return fail(badRequestCode, '请填写标题和内容')
     if (title.length > titleMax) return fail(badRequestCode, `标题不能超过${titleMax}个字`)
     if (content.length > contentMax) return fail(badRequestCode, `内容不能超过${contentMax}个字`)
-    const imageList = textOf(body.imageStr).split(',').map((s) => s.trim()).filter(Boolean).slice(0, 9)
+    const imageList = textOf(body.imageStr)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .slice(0, 9)
     const topic = textOf(body.topic) || null
     const city = textOf(body.city) || null
     const post: SimPost = { id: ++c().nextId, accountId: user.id, title, content, imageList, topic, city, time: Date.now() }
@@ -239,7 +266,7 @@ export const handlers = [
   http.post(api('/community_post/report'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const { postId, reason } = await bodyOf<{ postId: unknown, reason: unknown }>(request)
+    const { postId, reason } = await bodyOf<{ postId: unknown; reason: unknown }>(request)
     const post = postById(postId)
     if (!post) return fail(notFoundCode, '动态不存在或已删除')
     const text = textOf(reason).trim()
@@ -253,7 +280,7 @@ export const handlers = [
   http.put(api('/community_post_like/doLikePost'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const { postId, isLike } = await bodyOf<{ postId: unknown, isLike: unknown }>(request)
+    const { postId, isLike } = await bodyOf<{ postId: unknown; isLike: unknown }>(request)
     const post = postById(postId)
     if (!post) return fail(notFoundCode, '动态不存在或已删除')
     const had = likesPost(user.id, post.id)
@@ -272,8 +299,17 @@ export const handlers = [
   http.get(api('/community_post_like/getPostLikeList'), ({ request }) => {
     const post = postById(queryOf(request).get('postId'))
     if (!post) return fail(notFoundCode, '动态不存在或已删除')
-    const likes = c().postLikes.filter((l) => l.postId === post.id).sort((a, b) => b.time - a.time)
-    return ok(likes.map((l) => ({ accountId: l.accountId, avatar: avatarOf(l.accountId), nickName: nameOf(l.accountId), likeTimeStr: timeStr(l.time) })))
+    const likes = c()
+      .postLikes.filter((l) => l.postId === post.id)
+      .sort((a, b) => b.time - a.time)
+    return ok(
+      likes.map((l) => ({
+        accountId: l.accountId,
+        avatar: avatarOf(l.accountId),
+        nickName: nameOf(l.accountId),
+        likeTimeStr: timeStr(l.time),
+      })),
+    )
   }),
 
   // Comments
@@ -281,20 +317,32 @@ export const handlers = [
     const post = postById(queryOf(request).get('postId'))
     if (!post) return fail(notFoundCode, '动态不存在或已删除')
     const viewer = currentUser(request)?.id
-    const mains = c().comments.filter((x) => x.postId === post.id && x.parentCommentId === null).sort((a, b) => b.time - a.time || b.id - a.id)
+    const mains = c()
+      .comments.filter((x) => x.postId === post.id && x.parentCommentId === null)
+      .sort((a, b) => b.time - a.time || b.id - a.id)
     return ok(mains.map((m) => commentRecord(m, viewer)))
   }),
 
   http.post(api('/community_comment/addComment'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const body = await bodyOf<{ postId: unknown, content: unknown, type: unknown, replyAccountId: unknown, parentCommentId: unknown }>(request)
+    const body = await bodyOf<{ postId: unknown; content: unknown; type: unknown; replyAccountId: unknown; parentCommentId: unknown }>(
+      request,
+    )
     const post = postById(body.postId)
     if (!post) return fail(notFoundCode, '动态不存在或已删除')
     const content = textOf(body.content).trim()
     if (!content) return fail(badRequestCode, '请输入评论内容')
     if (content.length > contentMax) return fail(badRequestCode, `评论不能超过${contentMax}个字`)
-    const comment: SimComment = { id: ++c().nextId, postId: post.id, accountId: user.id, content, parentCommentId: null, replyAccountId: null, time: Date.now() }
+    const comment: SimComment = {
+      id: ++c().nextId,
+      postId: post.id,
+      accountId: user.id,
+      content,
+      parentCommentId: null,
+      replyAccountId: null,
+      time: Date.now(),
+    }
     if (Number(body.type) === 2) {
       const parent = c().comments.find((x) => x.id === Number(body.parentCommentId) && x.postId === post.id && x.parentCommentId === null)
       if (!parent) return fail(notFoundCode, '评论不存在或已删除')
@@ -314,14 +362,20 @@ export const handlers = [
   http.put(api('/community_comment_like/doLikeComment'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const { commentId, isLike } = await bodyOf<{ commentId: unknown, isLike: unknown }>(request)
+    const { commentId, isLike } = await bodyOf<{ commentId: unknown; isLike: unknown }>(request)
     const comment = c().comments.find((x) => x.id === Number(commentId))
     if (!comment) return fail(notFoundCode, '评论不存在或已删除')
     const had = likesComment(user.id, comment.id)
     if (isTrue(isLike)) {
       if (!had) {
         c().commentLikes.push({ commentId: comment.id, accountId: user.id, time: Date.now() })
-        leaveMessage({ kind: 'like', toAccountId: comment.accountId, fromAccountId: user.id, postId: comment.postId, commentId: comment.id })
+        leaveMessage({
+          kind: 'like',
+          toAccountId: comment.accountId,
+          fromAccountId: user.id,
+          postId: comment.postId,
+          commentId: comment.id,
+        })
       }
       return ok(null, '点赞成功')
     }
@@ -334,7 +388,11 @@ export const handlers = [
   http.get(api('/community_post/getUnReadMessageCount'), ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    return ok({ unReadLikeCount: unread(user, 'like'), unReadFriendCount: unread(user, 'follow'), unReadCommentCount: unread(user, 'comment') })
+    return ok({
+      unReadLikeCount: unread(user, 'like'),
+      unReadFriendCount: unread(user, 'follow'),
+      unReadCommentCount: unread(user, 'comment'),
+    })
   }),
 
   http.put(api('/community_post/oneKeyReadLike'), ({ request }) => {
@@ -353,40 +411,75 @@ export const handlers = [
   http.get(api('/community_post/getLikeMessage'), ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const list = c().messages.filter((m) => m.toAccountId === user.id && m.kind === 'like').sort(newestFirst)
-    return ok(list.map((m) => ({
-      id: m.id, postId: m.postId, accountId: m.fromAccountId, avatar: avatarOf(m.fromAccountId), nickName: nameOf(m.fromAccountId),
-      type: m.commentId === null ? 1 : 2, likeTimeStr: timeStr(m.time), isRead: m.read,
-    })))
+    const list = c()
+      .messages.filter((m) => m.toAccountId === user.id && m.kind === 'like')
+      .sort(newestFirst)
+    return ok(
+      list.map((m) => ({
+        id: m.id,
+        postId: m.postId,
+        accountId: m.fromAccountId,
+        avatar: avatarOf(m.fromAccountId),
+        nickName: nameOf(m.fromAccountId),
+        type: m.commentId === null ? 1 : 2,
+        likeTimeStr: timeStr(m.time),
+        isRead: m.read,
+      })),
+    )
   }),
 
   http.get(api('/community_post/getCommentMessage'), ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const list = c().messages.filter((m) => m.toAccountId === user.id && m.kind === 'comment').sort(newestFirst)
-    return ok(list.flatMap((m) => {
-      const comment = c().comments.find((x) => x.id === m.commentId)
-      const post = postById(m.postId)
-      if (!comment || !post) return []
-      const parent = comment.parentCommentId === null ? undefined : c().comments.find((x) => x.id === comment.parentCommentId)
-      return [{
-        id: m.id, postId: post.id, postTitle: post.title, publisher: nameOf(post.accountId),
-        accountId: m.fromAccountId, avatar: avatarOf(m.fromAccountId), nickName: nameOf(m.fromAccountId),
-        commentId: comment.id, commentType: parent ? 2 : 1, parentCommentId: parent ? parent.id : null,
-        replyName: nameOf(user.id), replyContent: comment.content, replyTimeStr: timeStr(comment.time),
-        mainContent: parent ? parent.content : '', isRead: m.read,
-      }]
-    }))
+    const list = c()
+      .messages.filter((m) => m.toAccountId === user.id && m.kind === 'comment')
+      .sort(newestFirst)
+    return ok(
+      list.flatMap((m) => {
+        const comment = c().comments.find((x) => x.id === m.commentId)
+        const post = postById(m.postId)
+        if (!comment || !post) return []
+        const parent = comment.parentCommentId === null ? undefined : c().comments.find((x) => x.id === comment.parentCommentId)
+        return [
+          {
+            id: m.id,
+            postId: post.id,
+            postTitle: post.title,
+            publisher: nameOf(post.accountId),
+            accountId: m.fromAccountId,
+            avatar: avatarOf(m.fromAccountId),
+            nickName: nameOf(m.fromAccountId),
+            commentId: comment.id,
+            commentType: parent ? 2 : 1,
+            parentCommentId: parent ? parent.id : null,
+            replyName: nameOf(user.id),
+            replyContent: comment.content,
+            replyTimeStr: timeStr(comment.time),
+            mainContent: parent ? parent.content : '',
+            isRead: m.read,
+          },
+        ]
+      }),
+    )
   }),
 
   http.get(api('/community_post/getFriendMessage'), ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const list = c().messages.filter((m) => m.toAccountId === user.id && m.kind === 'follow').sort(newestFirst)
-    return ok(list.map((m) => ({
-      id: m.id, accountId: m.fromAccountId, avatar: avatarOf(m.fromAccountId), nickName: nameOf(m.fromAccountId),
-      followTimeStr: timeStr(m.time), isFriend: follows(user.id, m.fromAccountId), isRead: m.read,
-    })))
+    const list = c()
+      .messages.filter((m) => m.toAccountId === user.id && m.kind === 'follow')
+      .sort(newestFirst)
+    return ok(
+      list.map((m) => ({
+        id: m.id,
+        accountId: m.fromAccountId,
+        avatar: avatarOf(m.fromAccountId),
+        nickName: nameOf(m.fromAccountId),
+        followTimeStr: timeStr(m.time),
+        isFriend: follows(user.id, m.fromAccountId),
+        isRead: m.read,
+      })),
+    )
   }),
 
   // The portal and its cover
@@ -399,10 +492,19 @@ export const handlers = [
     const own = account.id === viewer?.id
     const posts = c().posts.filter((p) => p.accountId === account.id)
     const postIds = new Set(posts.map((p) => p.id))
-    const commentIds = new Set(c().comments.filter((x) => x.accountId === account.id).map((x) => x.id))
-    const liked = c().postLikes.filter((l) => l.accountId === account.id).sort((a, b) => b.time - a.time)
-      .map((l) => postById(l.postId)).filter((p): p is SimPost => !!p)
-    const comments = c().comments.filter((x) => x.accountId === account.id).sort(newestFirst)
+    const commentIds = new Set(
+      c()
+        .comments.filter((x) => x.accountId === account.id)
+        .map((x) => x.id),
+    )
+    const liked = c()
+      .postLikes.filter((l) => l.accountId === account.id)
+      .sort((a, b) => b.time - a.time)
+      .map((l) => postById(l.postId))
+      .filter((p): p is SimPost => !!p)
+    const comments = c()
+      .comments.filter((x) => x.accountId === account.id)
+      .sort(newestFirst)
     return ok({
       accountId: account.id,
       // Only the account itself sees its whole number.
@@ -414,19 +516,26 @@ export const handlers = [
       isFriend: follows(viewer?.id, account.id),
       friendCount: c().follows.filter((f) => f.accountId === account.id).length,
       fansCount: c().follows.filter((f) => f.targetAccountId === account.id).length,
-      likeCount: c().postLikes.filter((l) => postIds.has(l.postId)).length
-        + c().commentLikes.filter((l) => commentIds.has(l.commentId)).length,
+      likeCount:
+        c().postLikes.filter((l) => postIds.has(l.postId)).length + c().commentLikes.filter((l) => commentIds.has(l.commentId)).length,
       publishPostList: posts.sort(newestFirst).map((p) => postRecord(p, viewer?.id)),
       likePostList: liked.map((p) => postRecord(p, viewer?.id)),
       commentList: comments.flatMap((x) => {
         const post = postById(x.postId)
         if (!post) return []
         const parent = x.parentCommentId === null ? undefined : c().comments.find((y) => y.id === x.parentCommentId)
-        return [{
-          id: x.id, postId: x.postId, avatar: account.avatar, publisher: account.nickName, commentTimeStr: timeStr(x.time), content: x.content,
-          replyName: parent ? nameOf(x.replyAccountId) : nameOf(post.accountId),
-          replyContent: parent ? parent.content : post.title,
-        }]
+        return [
+          {
+            id: x.id,
+            postId: x.postId,
+            avatar: account.avatar,
+            publisher: account.nickName,
+            commentTimeStr: timeStr(x.time),
+            content: x.content,
+            replyName: parent ? nameOf(x.replyAccountId) : nameOf(post.accountId),
+            replyContent: parent ? parent.content : post.title,
+          },
+        ]
       }),
     })
   }),
@@ -434,7 +543,7 @@ export const handlers = [
   http.put(api('/account/modifyPostCover'), async ({ request }) => {
     const user = currentUser(request)
     if (!user) return needLogin()
-    const { id, communityCover } = await bodyOf<{ id: unknown, communityCover: unknown }>(request)
+    const { id, communityCover } = await bodyOf<{ id: unknown; communityCover: unknown }>(request)
     // The body names an account: only the caller's own cover may change.
     const named = textOf(id)
     if (named && named !== user.id) return fail(refusedCode, '只能修改自己的封面')

@@ -94,12 +94,26 @@ export function generateRides(carId: number, now: Date = new Date()): SimRide[] 
 function seedNotices(): SimNotice[] {
   return [
     {
-      id: 1, kind: 'transfer', accountId: '10001', originalNickName: '', originalMobile: '13912345678', carName: 'Veloran M2',
-      mac: 'C8:47:8C:55:10:2E', createTime: '2026-12-20 18:42:10', read: false,
+      id: 1,
+      kind: 'transfer',
+      accountId: '10001',
+      originalNickName: '',
+      originalMobile: '13912345678',
+      carName: 'Veloran M2',
+      mac: 'C8:47:8C:55:10:2E',
+      createTime: '2026-12-20 18:42:10',
+      read: false,
     },
     {
-      id: 2, kind: 'share', accountId: '10001', originalNickName: 'Sam', originalMobile: '13900139000', carName: 'City Glide',
-      mac: 'C8:47:8C:77:31:9A', createTime: '2026-12-22 09:15:33', read: false,
+      id: 2,
+      kind: 'share',
+      accountId: '10001',
+      originalNickName: 'Sam',
+      originalMobile: '13900139000',
+      carName: 'City Glide',
+      mac: 'C8:47:8C:77:31:9A',
+      createTime: '2026-12-22 09:15:33',
+      read: false,
     },
   ]
 }
@@ -114,7 +128,12 @@ let notices = seedNotices()
 let alarms = seedAlarms()
 let expiringOrders: Record<string, number> = {}
 /** The newer version the update check offers; none: the running build is the newest. */
-export interface SimAppUpdate { latestVersion: string, note: string, forceUpdate?: boolean, downloadUrl: string }
+export interface SimAppUpdate {
+  latestVersion: string
+  note: string
+  forceUpdate?: boolean
+  downloadUrl: string
+}
 let appUpdate: SimAppUpdate | null = null
 onDbReset(() => {
   appUpdate = null
@@ -138,17 +157,26 @@ keepAcrossReloads('dashboard', {
 
 /** Test and demo controls of the dashboard's data. */
 export const dashboardControls = {
-  setTodayAlarmCount(mac: string, count: number) { alarms[mac.toUpperCase()] = count },
-  setExpiringOrders(userId: string, count: number) { expiringOrders[userId] = count },
-  setRides(carId: number, list: SimRide[]) { rides.set(carId, list) },
+  setTodayAlarmCount(mac: string, count: number) {
+    alarms[mac.toUpperCase()] = count
+  },
+  setExpiringOrders(userId: string, count: number) {
+    expiringOrders[userId] = count
+  },
+  setRides(carId: number, list: SimRide[]) {
+    rides.set(carId, list)
+  },
   /** Makes the update check offer this version (null: no update). */
-  setAppUpdate(update: SimAppUpdate | null) { appUpdate = update },
+  setAppUpdate(update: SimAppUpdate | null) {
+    appUpdate = update
+  },
   notices: () => notices,
 }
 
 /** A recorded ride of any vehicle, by its id. */
 export function rideById(id: number): SimRide | undefined {
-  const car = db.vehicles.find((v) => v.id === Math.floor(id / 100000)) ?? db.vehicles.find((v) => rides.get(v.id)?.some((r) => r.id === id))
+  const car =
+    db.vehicles.find((v) => v.id === Math.floor(id / 100000)) ?? db.vehicles.find((v) => rides.get(v.id)?.some((r) => r.id === id))
   for (const v of car ? [car, ...db.vehicles] : db.vehicles) {
     const found = ridesOf(v).find((r) => r.id === id)
     if (found) return found
@@ -231,7 +259,8 @@ export const handlers = [
       const notice = notices.find((n) => n.id === Number(id) && n.kind === kind && n.accountId === userId)
       if (notice) notice.read = true
       return ok(null)
-    })),
+    }),
+  ),
 
   http.get(api('/hp_order/checkExpireHpOrder'), ({ request }) => {
     const userId = userIdOf(request)
@@ -298,23 +327,24 @@ export const handlers = [
     const keyword = (queryOf(request).get('keyword') ?? '').trim()
     if (!keyword) return fail(badRequestCode, 'Please enter a MAC address or a mobile number')
     const k = keyword.toUpperCase()
-    const found = db.vehicles.filter((v) =>
-      v.deviceId.toUpperCase() === k
-      || v.bindMobile === keyword
-      || accountsOf(v.id).some((a) => a.mobile === keyword))
-    return ok(found.map((v) => ({
-      carId: v.id,
-      name: v.carName,
-      mac: v.deviceId,
-      isLoss: db.carAccounts.some((a) => a.carId === v.id && a.lossCount > 0),
-      thiefMobile: '',
-      bleAuthMobile: db.carAccounts.find((a) => a.carId === v.id && a.role === 1)?.bleAuthMobile ?? '',
-      bindMobile: v.bindMobile,
-      productName: v.productName,
-      version: v.version,
-      updateTime: '2026-12-24 20:11:05',
-      createTime: '2026-03-18 10:02:44',
-      accountList: accountsOf(v.id),
-    })))
+    const found = db.vehicles.filter(
+      (v) => v.deviceId.toUpperCase() === k || v.bindMobile === keyword || accountsOf(v.id).some((a) => a.mobile === keyword),
+    )
+    return ok(
+      found.map((v) => ({
+        carId: v.id,
+        name: v.carName,
+        mac: v.deviceId,
+        isLoss: db.carAccounts.some((a) => a.carId === v.id && a.lossCount > 0),
+        thiefMobile: '',
+        bleAuthMobile: db.carAccounts.find((a) => a.carId === v.id && a.role === 1)?.bleAuthMobile ?? '',
+        bindMobile: v.bindMobile,
+        productName: v.productName,
+        version: v.version,
+        updateTime: '2026-12-24 20:11:05',
+        createTime: '2026-03-18 10:02:44',
+        accountList: accountsOf(v.id),
+      })),
+    )
   }),
 ]

@@ -49,23 +49,48 @@ export function firmwareBlocks(bytes: readonly number[], size = 128): string[][]
 function seedVersions(): SimFirmwareVersion[] {
   return [
     {
-      id: 301, resourceType: 1, otaType: 1, version: '1.0.6', canUpgrade: true, createTime: '2026-12-01 10:00:00',
+      id: 301,
+      resourceType: 1,
+      otaType: 1,
+      version: '1.0.6',
+      canUpgrade: true,
+      createTime: '2026-12-01 10:00:00',
       description: 'Smoother power delivery at low speed; fixes the trip meter after a restart.',
-      bytes: firmwareImage(40 * 128 + 40), firmwareUrl: 'https://firmware.example.invalid/vlr-s1/1.0.6.bin',
+      bytes: firmwareImage(40 * 128 + 40),
+      firmwareUrl: 'https://firmware.example.invalid/vlr-s1/1.0.6.bin',
     },
     {
-      id: 302, resourceType: 2, otaType: 2, version: '2.1.0', canUpgrade: true, createTime: '2026-11-20 09:30:00',
+      id: 302,
+      resourceType: 2,
+      otaType: 2,
+      version: '2.1.0',
+      canUpgrade: true,
+      createTime: '2026-11-20 09:30:00',
       description: 'Voice pack 2.1.0: new sounds for power-on and shutdown.',
-      bytes: firmwareImage(3000, 11), firmwareUrl: 'https://firmware.example.invalid/vlr-s1/voice-2.1.0.bin',
+      bytes: firmwareImage(3000, 11),
+      firmwareUrl: 'https://firmware.example.invalid/vlr-s1/voice-2.1.0.bin',
     },
     {
-      id: 303, resourceType: 1, otaType: 3, version: '3.0.2', canUpgrade: true, createTime: '2026-11-02 18:12:00',
+      id: 303,
+      resourceType: 1,
+      otaType: 3,
+      version: '3.0.2',
+      canUpgrade: true,
+      createTime: '2026-11-02 18:12:00',
       description: 'Dashboard firmware over Wi-Fi (Android).',
-      bytes: firmwareImage(2000, 13), firmwareUrl: 'https://firmware.example.invalid/vlr-s1/dash-3.0.2.bin',
+      bytes: firmwareImage(2000, 13),
+      firmwareUrl: 'https://firmware.example.invalid/vlr-s1/dash-3.0.2.bin',
     },
     {
-      id: 300, resourceType: 1, otaType: 1, version: '1.0.5', canUpgrade: false, createTime: '2026-09-15 08:00:00',
-      description: 'Installed version.', bytes: firmwareImage(256, 3), firmwareUrl: '',
+      id: 300,
+      resourceType: 1,
+      otaType: 1,
+      version: '1.0.5',
+      canUpgrade: false,
+      createTime: '2026-09-15 08:00:00',
+      description: 'Installed version.',
+      bytes: firmwareImage(256, 3),
+      firmwareUrl: '',
     },
   ]
 }
@@ -76,7 +101,7 @@ export const firmwareDb = {
   /** MACs whose finished resource upgrade was reported. */
   stackRecords: [] as string[],
   /** Developer upgrades prepared per MAC. */
-  deviceUpgrades: {} as Record<string, { otaType: number, version: string, description: string, path: string }>,
+  deviceUpgrades: {} as Record<string, { otaType: number; version: string; description: string; path: string }>,
   /** Festival switch per MAC: 1 on, 2 off. */
   festival: {} as Record<string, number>,
 }
@@ -94,7 +119,13 @@ keepAcrossReloads('firmware', {
   save: () => ({ stackRecords: firmwareDb.stackRecords, deviceUpgrades: firmwareDb.deviceUpgrades, festival: firmwareDb.festival }),
   load: (data) => {
     const d = data as Partial<typeof firmwareDb>
-    if (!Array.isArray(d?.stackRecords) || !d.deviceUpgrades || typeof d.deviceUpgrades !== 'object' || !d.festival || typeof d.festival !== 'object') {
+    if (
+      !Array.isArray(d?.stackRecords) ||
+      !d.deviceUpgrades ||
+      typeof d.deviceUpgrades !== 'object' ||
+      !d.festival ||
+      typeof d.festival !== 'object'
+    ) {
       throw new Error('no firmware data')
     }
     Object.assign(firmwareDb, { stackRecords: d.stackRecords, deviceUpgrades: d.deviceUpgrades, festival: d.festival })
@@ -132,13 +163,16 @@ export const handlers = [
     const mac = String(queryOf(request).get('mac') ?? '').toUpperCase()
     if (!mac) return fail(badRequestCode, 'mac is empty')
     const prepared = firmwareDb.deviceUpgrades[mac] ?? {
-      otaType: 2, version: '2.1.0', description: 'Bench firmware for ' + mac, path: 'https://firmware.example.invalid/bench/' + encodeURIComponent(mac) + '.bin',
+      otaType: 2,
+      version: '2.1.0',
+      description: 'Bench firmware for ' + mac,
+      path: 'https://firmware.example.invalid/bench/' + encodeURIComponent(mac) + '.bin',
     }
     return ok({ ...prepared, mac, deviceId: null })
   }),
 
   http.put(api('/car/modifyFestivalSwitchStatus'), async ({ request }) => {
-    const body = await bodyOf<{ mac: string, status: number }>(request)
+    const body = await bodyOf<{ mac: string; status: number }>(request)
     const mac = String(body.mac ?? '')
     if (!mac || !vehicleByMac(mac)) return fail(notFoundCode, 'Vehicle not found')
     if (body.status !== 1 && body.status !== 2) return fail(badRequestCode, 'status must be 1 or 2')

@@ -42,12 +42,30 @@ function moveOrderTo(order: HpOrderRecord, newMac: string, sameVehicle: boolean)
   } else {
     let car = vehicleByMac(newMac)
     if (!car) {
-      car = { id: ++db.nextId, deviceId: newMac, carName: 'Veloran', bleName: 'VLR-New', platformDeviceId: '', bindMobile: buyer?.mobile ?? '', shipState: 1, productName: 'VL-R1', version: '1.1.0' }
+      car = {
+        id: ++db.nextId,
+        deviceId: newMac,
+        carName: 'Veloran',
+        bleName: 'VLR-New',
+        platformDeviceId: '',
+        bindMobile: buyer?.mobile ?? '',
+        shipState: 1,
+        productName: 'VL-R1',
+        version: '1.1.0',
+      }
       db.vehicles.push(car)
     }
     const carId = car.id
     if (!db.carAccounts.some((a) => a.carId === carId && a.accountId === order.buyerId)) {
-      db.carAccounts.push({ id: ++db.nextId, carId, accountId: order.buyerId, role: 1, hasRent: 1, lossCount: 0, bleAuthMobile: buyer?.mobile ?? '' })
+      db.carAccounts.push({
+        id: ++db.nextId,
+        carId,
+        accountId: order.buyerId,
+        role: 1,
+        hasRent: 1,
+        lossCount: 0,
+        bleAuthMobile: buyer?.mobile ?? '',
+      })
     }
     order.carId = carId
     order.platformDeviceId = car.platformDeviceId
@@ -74,7 +92,9 @@ export const handlers = [
     }
     if (!twin) return undefined
     if (!user) return fail(notLoggedInCode, '请先登录')
-    const order = hp.orders.find((o) => o.platformDeviceId === twin.platformDeviceId && (body.orderId === undefined || String(o.id) === String(body.orderId)))
+    const order = hp.orders.find(
+      (o) => o.platformDeviceId === twin.platformDeviceId && (body.orderId === undefined || String(o.id) === String(body.orderId)),
+    )
     if (!order || !mayServe(user, order)) return fail(refusedCode, '无权操作此车辆')
     twinCommands.push(body)
     runTwinCommand(twin, String(body.operation ?? ''), body.argType)
@@ -104,7 +124,15 @@ export const handlers = [
       .filter((o) => o.status === 'processing' && stores.includes(o.storeId))
       .map((o) => ({ order: o, buyMobile: userById(o.buyerId)?.mobile ?? '' }))
       .filter(({ buyMobile }) => !keyword || buyMobile.includes(keyword))
-      .map(({ order: o, buyMobile }) => ({ id: o.id, orderNo: o.orderNo, licenseNo: o.licenseNo, mac: o.mac, buyMobile, userName: o.userName, bleAuthMobile: o.bleAuthMobile }))
+      .map(({ order: o, buyMobile }) => ({
+        id: o.id,
+        orderNo: o.orderNo,
+        licenseNo: o.licenseNo,
+        mac: o.mac,
+        buyMobile,
+        userName: o.userName,
+        bleAuthMobile: o.bleAuthMobile,
+      }))
     return ok(list)
   }),
 

@@ -10,16 +10,37 @@ import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, queryOf, refusedCode, userIdOf } from '../envelope'
 import { db, userById, userByMobile } from '../db'
 import {
-  buyerOrders, complete, contractAddress, countsOf, expiringCount, hp, hpSim, makePlans, newOrder, openPayment,
-  orderView, payPlan, returnCodeOf, sellerOrders, sellsFor, startRecycleCheck, storesOfSeller, timeText,
-  type HpOrderRecord, type HpStatus,
+  buyerOrders,
+  complete,
+  contractAddress,
+  countsOf,
+  expiringCount,
+  hp,
+  hpSim,
+  makePlans,
+  newOrder,
+  openPayment,
+  orderView,
+  payPlan,
+  returnCodeOf,
+  sellerOrders,
+  sellsFor,
+  startRecycleCheck,
+  storesOfSeller,
+  timeText,
+  type HpOrderRecord,
+  type HpStatus,
 } from '../hp-data'
 import { connectTwin, twinOf } from '@sim/hp/world'
 import { checkAmount, fenText, type AmountFault } from '@/common/utils/money'
 
 /** What the server answers for an amount it cannot take, after the field's name. */
 const amountFaultText: Record<AmountFault, string> = {
-  empty: '不能为空', format: '须为数字金额', notPositive: '须大于0', decimals: '最多两位小数', tooLarge: '超出范围',
+  empty: '不能为空',
+  format: '须为数字金额',
+  notPositive: '须大于0',
+  decimals: '最多两位小数',
+  tooLarge: '超出范围',
 }
 
 // The server reaches the store's vehicle through its 4G twin.
@@ -55,7 +76,7 @@ function matches(order: HpOrderRecord, keyword: string, forSeller: boolean): boo
   if (!keyword) return true
   const k = keyword.toUpperCase()
   const store = hp.stores.find((s) => s.id === order.storeId)
-  const extra = forSeller ? userById(order.buyerId)?.mobile ?? '' : store?.name ?? ''
+  const extra = forSeller ? (userById(order.buyerId)?.mobile ?? '') : (store?.name ?? '')
   return order.mac.toUpperCase().includes(k) || extra.toUpperCase().includes(k)
 }
 
@@ -64,7 +85,10 @@ function listAnswer(orders: HpOrderRecord[], q: URLSearchParams, forSeller: bool
   const status = q.get('status') ?? ''
   const storeId = q.get('storeId') ?? ''
   const found = orders.filter((o) => matches(o, keyword, forSeller) && (!storeId || String(o.storeId) === storeId))
-  const list = found.filter((o) => !status || o.status === status).sort((a, b) => b.id - a.id).map((o) => orderView(o, forSeller))
+  const list = found
+    .filter((o) => !status || o.status === status)
+    .sort((a, b) => b.id - a.id)
+    .map((o) => orderView(o, forSeller))
   return ok({ list, countData: countsOf(found) })
 }
 
@@ -81,7 +105,10 @@ function contractPdf(order: HpOrderRecord): string {
   ]
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
-  objs.forEach((o, i) => { offsets.push(out.length); out += `${i + 1} 0 obj\n${o}\nendobj\n` })
+  objs.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
   const xref = out.length
   out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((n) => String(n).padStart(10, '0') + ' 00000 n \n').join('')}`
   out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
@@ -91,8 +118,13 @@ function contractPdf(order: HpOrderRecord): string {
 function planView(order: HpOrderRecord) {
   const next = order.plans.find((p) => p.payStatus === 2)
   return order.plans.map((p) => ({
-    id: p.id, issueNo: p.issueNo, money: fenText(p.moneyFen), payStatus: p.payStatus, expireTime: timeText(p.expireAt).slice(0, 10),
-    payTime: p.payTime, canPay: order.repayPayWay === 1 && order.status === 'processing' && next?.id === p.id,
+    id: p.id,
+    issueNo: p.issueNo,
+    money: fenText(p.moneyFen),
+    payStatus: p.payStatus,
+    expireTime: timeText(p.expireAt).slice(0, 10),
+    payTime: p.payTime,
+    canPay: order.repayPayWay === 1 && order.status === 'processing' && next?.id === p.id,
   }))
 }
 
@@ -140,12 +172,17 @@ export const handlers = [
     const own = car && db.carAccounts.find((a) => a.carId === car.id && a.accountId === user.id && a.role === 1)
     if (!car || !own) return fail(refusedCode, '只能为自己的车辆申请')
     if (!car.platformDeviceId) return fail(badRequestCode, '车辆不支持4G')
-    if (hp.orders.some((o) => o.carId === car.id && !stoppedStatuses.includes(o.status))) return fail(badRequestCode, '该车辆已有进行中的订单')
+    if (hp.orders.some((o) => o.carId === car.id && !stoppedStatuses.includes(o.status)))
+      return fail(badRequestCode, '该车辆已有进行中的订单')
     // The total must be above zero; a deposit or first payment left out (or 0) is none.
     const total = checkAmount(b.totalPrice)
     const deposit = b.deposit === undefined ? { ok: true as const, fen: 0 } : checkAmount(b.deposit, { allowZero: true })
     const first = b.firstPrice === undefined ? { ok: true as const, fen: 0 } : checkAmount(b.firstPrice, { allowZero: true })
-    for (const [label, c] of [['总金额', total], ['押金', deposit], ['首期金额', first]] as const) {
+    for (const [label, c] of [
+      ['总金额', total],
+      ['押金', deposit],
+      ['首期金额', first],
+    ] as const) {
       if (!c.ok && !(c.fault === 'empty' && label !== '总金额')) return fail(badRequestCode, label + amountFaultText[c.fault])
     }
     const totalFen = total.ok ? total.fen : 0
@@ -154,12 +191,25 @@ export const handlers = [
     const hpCount = Number(b.hpCount)
     if (!Number.isInteger(hpCount) || hpCount < 2 || hpCount > 12) return fail(badRequestCode, '期数在2~12期之间')
     if (firstFen >= totalFen) return fail(badRequestCode, '首期支付金额需小于总金额')
-    if (!String(b.licenseNo ?? '') || String(b.licenseNo).length > 8 || !String(b.userName ?? '').trim()) return fail(badRequestCode, '请填写完整信息')
+    if (!String(b.licenseNo ?? '') || String(b.licenseNo).length > 8 || !String(b.userName ?? '').trim())
+      return fail(badRequestCode, '请填写完整信息')
     newOrder({
-      buyerId: user.id, storeId: store.id, carId: car.id, mac: car.deviceId, platformDeviceId: car.platformDeviceId,
-      bleAuthMobile: own.bleAuthMobile, licenseNo: String(b.licenseNo), userName: String(b.userName).trim(),
-      totalFen, depositFen, firstFen, hpCount, graceHour: String(b.graceHour ?? '0'),
-      type: Number(b.type) === 2 ? 2 : 1, hpWay: Number(b.hpWay) === 2 ? 2 : 1, repayPayWay: Number(b.repayPayWay) === 1 ? 1 : 2,
+      buyerId: user.id,
+      storeId: store.id,
+      carId: car.id,
+      mac: car.deviceId,
+      platformDeviceId: car.platformDeviceId,
+      bleAuthMobile: own.bleAuthMobile,
+      licenseNo: String(b.licenseNo),
+      userName: String(b.userName).trim(),
+      totalFen,
+      depositFen,
+      firstFen,
+      hpCount,
+      graceHour: String(b.graceHour ?? '0'),
+      type: Number(b.type) === 2 ? 2 : 1,
+      hpWay: Number(b.hpWay) === 2 ? 2 : 1,
+      repayPayWay: Number(b.repayPayWay) === 1 ? 1 : 2,
     })
     return ok(null, '申请已提交,请等待卖家审批')
   }),
@@ -174,11 +224,18 @@ export const handlers = [
       order.completeReason = '卖家拒绝'
       return ok(null, '已拒绝')
     }
-    const images = String(b.imageStr ?? '').split(',').filter(Boolean)
+    const images = String(b.imageStr ?? '')
+      .split(',')
+      .filter(Boolean)
     if (!b.name || !b.idCard || !b.frontCardPhoto || !b.backCardPhoto || !images.length) return fail(badRequestCode, '请上传证件和车辆照片')
     Object.assign(order, {
-      status: 'unsign', userName: String(b.name), idCard: String(b.idCard), frontCardPhoto: String(b.frontCardPhoto),
-      backCardPhoto: String(b.backCardPhoto), imageList: images, contractUrl: contractAddress(order.id),
+      status: 'unsign',
+      userName: String(b.name),
+      idCard: String(b.idCard),
+      frontCardPhoto: String(b.frontCardPhoto),
+      backCardPhoto: String(b.backCardPhoto),
+      imageList: images,
+      contractUrl: contractAddress(order.id),
     })
     return ok(null, '审批成功')
   }),
@@ -191,7 +248,11 @@ export const handlers = [
 
   http.post(api('/hp_order/sign_hp_order'), async ({ request }) => {
     let form: FormData
-    try { form = await request.formData() } catch { return fail(badRequestCode, '请上传签名') }
+    try {
+      form = await request.formData()
+    } catch {
+      return fail(badRequestCode, '请上传签名')
+    }
     const { order, refusal } = access(request, form.get('orderId'), 'buyer')
     if (!order) return refusal
     if (order.status !== 'unsign') return fail(badRequestCode, wrongStep)
@@ -240,7 +301,9 @@ export const handlers = [
     const argType = String(b.argType ?? '')
     if (!deviceId || !operation) return fail(badRequestCode, '缺少设备或操作')
     // A seller names the order; the buyer and the recycle connection name only the vehicle.
-    const orders = hp.orders.filter((o) => o.platformDeviceId === deviceId && (b.orderId === undefined || String(o.id) === String(b.orderId)))
+    const orders = hp.orders.filter(
+      (o) => o.platformDeviceId === deviceId && (b.orderId === undefined || String(o.id) === String(b.orderId)),
+    )
     const mine = orders.find((o) => (o.buyerId === user.id && !b.sale) || sellsFor(user.id, o))
     if (!mine) return fail(refusedCode, '无权操作此车辆')
     const twin = twinOf(deviceId)
@@ -264,7 +327,8 @@ export const handlers = [
     if (order.status !== 'pay_checking') return fail(badRequestCode, wrongStep)
     const twin = twinOf(order.platformDeviceId)
     // Only a locked report that came after the lock command counts.
-    if (!twin || !order.lockCommandAt || twin.clockType !== 3 || twin.reportAt < order.lockCommandAt) return fail(badRequestCode, '车辆尚未锁车,请重新取车')
+    if (!twin || !order.lockCommandAt || twin.clockType !== 3 || twin.reportAt < order.lockCommandAt)
+      return fail(badRequestCode, '车辆尚未锁车,请重新取车')
     order.status = 'processing'
     makePlans(order, hpSim.now())
     return ok(null, '取车成功')
@@ -345,7 +409,10 @@ export const handlers = [
     const { order, refusal } = access(request, b.orderId, 'seller')
     if (!order) return refusal
     if (order.status !== 'processing') return fail(badRequestCode, wrongStep)
-    if (order.type === 2) { order.status = 'unreturn'; order.returnCode = returnCodeOf(order) } else if (b.normalStop === false) order.status = 'unrecycle'
+    if (order.type === 2) {
+      order.status = 'unreturn'
+      order.returnCode = returnCodeOf(order)
+    } else if (b.normalStop === false) order.status = 'unrecycle'
     else complete(order, '卖家结束订单')
     return ok(null, '订单已结束')
   }),
@@ -372,7 +439,9 @@ export const handlers = [
     const user = caller(request)
     if (!user) return fail(notLoggedInCode, '请先登录')
     const mine = storesOfSeller(user.id).map((s) => s.id)
-    return ok(hp.stores.filter((s) => s.storeType === 2 && s.investorFor.some((id) => mine.includes(id))).map((s) => ({ id: s.id, name: s.name })))
+    return ok(
+      hp.stores.filter((s) => s.storeType === 2 && s.investorFor.some((id) => mine.includes(id))).map((s) => ({ id: s.id, name: s.name })),
+    )
   }),
 
   http.put(api('/hp_order/transfer_investor_order'), async ({ request }) => {

@@ -29,12 +29,21 @@ function dealerVehicleView(v: (typeof tools.dealerVehicles)[number]) {
   const dealer = tools.dealers.find((d) => d.id === v.dealerId)
   const twin = lteTwins.get(v.lteNo)
   const lte = v.lteNo ? lteWorld.byId(v.lteNo) : undefined
-  const onlineStatus = twin ? 'online' : lte?.onlineStatus ?? 'offline'
+  const onlineStatus = twin ? 'online' : (lte?.onlineStatus ?? 'offline')
   const running = hp.orders.some((o) => o.mac && o.mac === v.mac && ['processing', 'unreturn'].includes(o.status))
   return {
-    id: v.id, dealerName: dealer?.name ?? '', clockType: twin?.clockType ?? 1, antiStatus: 2, onlineStatus,
-    rentStatus: running ? 'processing' : 'unrent', storeName: v.storeName, licenseNo: v.licenseNo, mac: v.mac, lteNo: v.lteNo,
-    onlineTime: v.onlineTime, lteUpdateTime: twin?.timestamp ? nowText() : '',
+    id: v.id,
+    dealerName: dealer?.name ?? '',
+    clockType: twin?.clockType ?? 1,
+    antiStatus: 2,
+    onlineStatus,
+    rentStatus: running ? 'processing' : 'unrent',
+    storeName: v.storeName,
+    licenseNo: v.licenseNo,
+    mac: v.mac,
+    lteNo: v.lteNo,
+    onlineTime: v.onlineTime,
+    lteUpdateTime: twin?.timestamp ? nowText() : '',
   }
 }
 
@@ -96,7 +105,12 @@ export const handlers = [
       .filter((v) => !keyword || v.mac.toUpperCase().includes(keyword) || v.lteNo.toUpperCase().includes(keyword))
       .map(dealerVehicleView)
     const list = all.filter((v) => !status || v.onlineStatus === status)
-    return ok({ list, count: all.length, onlineCount: all.filter((v) => v.onlineStatus === 'online').length, offlineCount: all.filter((v) => v.onlineStatus === 'offline').length })
+    return ok({
+      list,
+      count: all.length,
+      onlineCount: all.filter((v) => v.onlineStatus === 'online').length,
+      offlineCount: all.filter((v) => v.onlineStatus === 'offline').length,
+    })
   }),
 
   // --- queries ---------------------------------------------------------------
@@ -119,17 +133,23 @@ export const handlers = [
     const k = keyword.toUpperCase()
     refreshPaid()
     const paid = tools.queries.some((x) => x.accountId === user.id && x.paid && x.searchText.toUpperCase() === k)
-    const people = (carId: number, role: number) => db.carAccounts
-      .filter((a) => a.carId === carId && (role === 1 ? a.role === 1 : a.role !== 1))
-      .map((a) => userById(a.accountId))
-      .filter((u): u is SimUser => !!u)
-      .map((u) => ({ id: u.id, name: u.name ?? '', mobile: u.mobile }))
+    const people = (carId: number, role: number) =>
+      db.carAccounts
+        .filter((a) => a.carId === carId && (role === 1 ? a.role === 1 : a.role !== 1))
+        .map((a) => userById(a.accountId))
+        .filter((u): u is SimUser => !!u)
+        .map((u) => ({ id: u.id, name: u.name ?? '', mobile: u.mobile }))
     const list = db.vehicles
       .filter((v) => v.deviceId.toUpperCase() === k || (v.platformDeviceId && v.platformDeviceId.toUpperCase() === k))
       .map((v) => ({
-        carId: v.id, carName: v.carName, mac: v.deviceId, lteNo: v.platformDeviceId, needPay: !paid,
+        carId: v.id,
+        carName: v.carName,
+        mac: v.deviceId,
+        lteNo: v.platformDeviceId,
+        needPay: !paid,
         // Nobody's name or number goes out before the query is paid.
-        masterList: paid ? people(v.id, 1) : [], shareList: paid ? people(v.id, 2) : [],
+        masterList: paid ? people(v.id, 1) : [],
+        shareList: paid ? people(v.id, 2) : [],
       }))
     return ok(list)
   }),
@@ -164,7 +184,12 @@ export const handlers = [
     const seen = new Set<string>()
     const list = tools.queries
       .filter((q) => q.accountId === user.id && q.paid)
-      .filter((q) => { const k = q.searchText.toUpperCase(); if (seen.has(k)) return false; seen.add(k); return true })
+      .filter((q) => {
+        const k = q.searchText.toUpperCase()
+        if (seen.has(k)) return false
+        seen.add(k)
+        return true
+      })
       .map((q) => ({ id: q.id, searchText: q.searchText, createTime: new Date(q.createdAt).toISOString().slice(0, 19).replace('T', ' ') }))
     return ok(list)
   }),
@@ -176,7 +201,11 @@ export const handlers = [
     if (!user) return loginFirst()
     if (!has(user, 'hp_store')) return notAllowed()
     const keyword = queryOf(request).get('keyword') ?? ''
-    return ok(ownedStores(user).filter((s) => !keyword || s.name.includes(keyword)).map(storeView))
+    return ok(
+      ownedStores(user)
+        .filter((s) => !keyword || s.name.includes(keyword))
+        .map(storeView),
+    )
   }),
 
   http.post(api('/store/saveStore'), async ({ request }) => {
@@ -210,7 +239,8 @@ export const handlers = [
   http.delete(api('/store/delete'), ({ request }) => {
     const { store, refusal } = storeAccess(request, queryOf(request).get('storeId'))
     if (!store) return refusal
-    if (hp.orders.some((o) => o.storeId === store.id && !['complete', 'close'].includes(o.status))) return fail(badRequestCode, '门店还有进行中的订单')
+    if (hp.orders.some((o) => o.storeId === store.id && !['complete', 'close'].includes(o.status)))
+      return fail(badRequestCode, '门店还有进行中的订单')
     hp.stores.splice(hp.stores.indexOf(store), 1)
     tools.storeAccounts = tools.storeAccounts.filter((a) => a.storeId !== store.id)
     for (const s of hp.stores) s.investorFor = s.investorFor.filter((id) => id !== store.id)
@@ -220,10 +250,14 @@ export const handlers = [
   http.get(api('/store/getBindAccountList'), ({ request }) => {
     const { store, refusal } = storeAccess(request, queryOf(request).get('storeId'))
     if (!store) return refusal
-    return ok(tools.storeAccounts.filter((a) => a.storeId === store.id).map((a) => {
-      const u = userById(a.accountId)
-      return { id: a.id, phone: u?.mobile ?? '', role: a.role, nickName: u?.nickName ?? '', createTime: a.createTime }
-    }))
+    return ok(
+      tools.storeAccounts
+        .filter((a) => a.storeId === store.id)
+        .map((a) => {
+          const u = userById(a.accountId)
+          return { id: a.id, phone: u?.mobile ?? '', role: a.role, nickName: u?.nickName ?? '', createTime: a.createTime }
+        }),
+    )
   }),
 
   http.put(api('/store/bindAccount'), async ({ request }) => {
@@ -234,7 +268,8 @@ export const handlers = [
     if (![1, 2, 3].includes(role)) return fail(badRequestCode, '身份不正确')
     const target = userByMobile(String(b.phone ?? '').trim())
     if (!target) return fail(notFoundCode, '该手机号未注册APP')
-    if (tools.storeAccounts.some((a) => a.storeId === store.id && a.accountId === target.id)) return fail(badRequestCode, '该用户已关联此门店')
+    if (tools.storeAccounts.some((a) => a.storeId === store.id && a.accountId === target.id))
+      return fail(badRequestCode, '该用户已关联此门店')
     tools.storeAccounts.push({ id: ++hp.nextId, storeId: store.id, accountId: target.id, role: role as 1 | 2 | 3, createTime: nowText() })
     syncSellers(store)
     return ok(null, '关联成功')
@@ -256,10 +291,14 @@ export const handlers = [
   http.get(api('/store/getInvestorStoreList'), ({ request }) => {
     const { store, refusal } = storeAccess(request, queryOf(request).get('storeId'))
     if (!store) return refusal
-    return ok(hp.stores.filter((s) => s.storeType === 2 && s.investorFor.includes(store.id)).map((s) => {
-      const d = tools.storeDetails[s.id]
-      return { id: s.id, name: s.name, contact: d?.contact ?? '', mobile: d?.mobile ?? '' }
-    }))
+    return ok(
+      hp.stores
+        .filter((s) => s.storeType === 2 && s.investorFor.includes(store.id))
+        .map((s) => {
+          const d = tools.storeDetails[s.id]
+          return { id: s.id, name: s.name, contact: d?.contact ?? '', mobile: d?.mobile ?? '' }
+        }),
+    )
   }),
 
   http.get(api('/store/getMasterStores'), ({ request }) => {
@@ -269,7 +308,9 @@ export const handlers = [
     const manager = userByMobile(queryOf(request).get('mobile'))
     if (!manager) return ok([])
     const managed = new Set([
-      ...Object.entries(tools.storeOwners).filter(([, owner]) => owner === manager.id).map(([id]) => Number(id)),
+      ...Object.entries(tools.storeOwners)
+        .filter(([, owner]) => owner === manager.id)
+        .map(([id]) => Number(id)),
       ...tools.storeAccounts.filter((a) => a.accountId === manager.id && a.role === 1).map((a) => a.storeId),
     ])
     return ok(hp.stores.filter((s) => s.storeType === 2 && managed.has(s.id)).map((s) => ({ id: s.id, name: s.name })))
@@ -335,7 +376,12 @@ export const handlers = [
     if (user.authStatus === 2) return fail(badRequestCode, '您已完成实名认证')
     const b = await bodyOf<Record<string, unknown>>(request)
     const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string).trim() : '')
-    const rec = { name: text('name'), idCard: text('idCard').toUpperCase(), frontCardPhoto: text('frontCardPhoto'), backCardPhoto: text('backCardPhoto') }
+    const rec = {
+      name: text('name'),
+      idCard: text('idCard').toUpperCase(),
+      frontCardPhoto: text('frontCardPhoto'),
+      backCardPhoto: text('backCardPhoto'),
+    }
     if (!rec.name || !rec.frontCardPhoto || !rec.backCardPhoto) return fail(badRequestCode, '身份信息不完整')
     if (!/^\d{17}[\dX]$/.test(rec.idCard)) return fail(badRequestCode, '身份证号不正确')
     Object.assign(user, rec, { authStatus: 2, authTime: nowText() })
@@ -348,7 +394,10 @@ export const handlers = [
     if (!has(user, 'grant_permission')) return notAllowed()
     const target = userByMobile(queryOf(request).get('mobile'))
     if (!target) return fail(notFoundCode, '用户不存在')
-    return ok({ accountId: target.id, authList: rightsCatalogue.map((r) => ({ ...r, hasExist: target.authStrList.includes(r.authId) ? 1 : 0 })) })
+    return ok({
+      accountId: target.id,
+      authList: rightsCatalogue.map((r) => ({ ...r, hasExist: target.authStrList.includes(r.authId) ? 1 : 0 })),
+    })
   }),
 
   http.put(api('/app_authorize/grant_permission'), async ({ request }) => {
@@ -360,7 +409,10 @@ export const handlers = [
     if (!target) return fail(notFoundCode, '用户不存在')
     if (typeof authStr !== 'string') return fail(badRequestCode, '权限不正确')
     const known = new Set(rightsCatalogue.map((r) => r.authId))
-    const asked = authStr.split(',').map((s) => s.trim()).filter((s) => s)
+    const asked = authStr
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s)
     if (asked.some((s) => !known.has(s))) return fail(badRequestCode, '权限不正确')
     // Rights outside the catalogue (none the page can see) stay as they were.
     target.authStrList = [...target.authStrList.filter((r) => !known.has(r)), ...asked]

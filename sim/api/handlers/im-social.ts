@@ -52,27 +52,34 @@ function directory(): Record<string, { name: string; avatar: string }> {
   return Object.fromEntries(db.users.filter((u) => !u.cancelled).map((u) => [u.id, { name: u.nickName, avatar: u.avatar }]))
 }
 
-export const handlers = calls.map(([method, path, action, source]) => http[method](api(path), async ({ request }) => {
-  const me = userIdOf(request)
-  if (!me || !db.users.some((u) => u.id === me && !u.cancelled)) return fail(notLoggedInCode, 'Please log in first')
-  const args = source === 'query' ? Object.fromEntries(queryOf(request)) : await bodyOf(request)
-  try {
-    const res = await cloudConnection().call<SocialAnswer>('social', { ...args, action, account: me, directory: directory() })
-    let data = res.data as any
-    if (action === 'friendDetail' && data) {
-      const user = db.users.find((u) => u.id === data.toAccountId)
-      data = { ...data, mobile: user?.mobile ?? '', signText: user?.signText ?? '' }
+export const handlers = calls.map(([method, path, action, source]) =>
+  http[method](api(path), async ({ request }) => {
+    const me = userIdOf(request)
+    if (!me || !db.users.some((u) => u.id === me && !u.cancelled)) return fail(notLoggedInCode, 'Please log in first')
+    const args = source === 'query' ? Object.fromEntries(queryOf(request)) : await bodyOf(request)
+    try {
+      const res = await cloudConnection().call<SocialAnswer>('social', { ...args, action, account: me, directory: directory() })
+      let data = res.data as any
+      if (action === 'friendDetail' && data) {
+        const user = db.users.find((u) => u.id === data.toAccountId)
+        data = { ...data, mobile: user?.mobile ?? '', signText: user?.signText ?? '' }
+      }
+      return ok(data, res.msg)
+    } catch (err: any) {
+      return fail(Number(err?.code) || 1500, String(err?.content ?? '操作失败'))
     }
-    return ok(data, res.msg)
-  } catch (err: any) {
-    return fail(Number(err?.code) || 1500, String(err?.content ?? '操作失败'))
-  }
-}))
+  }),
+)
 
 // The six default chat backgrounds of the background server.
-handlers.push(http.get('*/sim-im/backgrounds/default/:file', ({ params }) => {
-  const n = Number(/(\d+)/.exec(String(params.file))?.[1] ?? 1)
-  const hue = (n * 57) % 360
-  return new HttpResponse(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844"><rect width="390" height="844" fill="hsl(${hue},55%,85%)"/>`
-    + `<circle cx="300" cy="160" r="90" fill="hsl(${(hue + 30) % 360},60%,75%)"/></svg>`, { headers: { 'Content-Type': 'image/svg+xml' } })
-}))
+handlers.push(
+  http.get('*/sim-im/backgrounds/default/:file', ({ params }) => {
+    const n = Number(/(\d+)/.exec(String(params.file))?.[1] ?? 1)
+    const hue = (n * 57) % 360
+    return new HttpResponse(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844"><rect width="390" height="844" fill="hsl(${hue},55%,85%)"/>` +
+        `<circle cx="300" cy="160" r="90" fill="hsl(${(hue + 30) % 360},60%,75%)"/></svg>`,
+      { headers: { 'Content-Type': 'image/svg+xml' } },
+    )
+  }),
+)

@@ -16,17 +16,21 @@ function emojiSvg(file: string): string {
   const n = Number(/emoji_(\d+)@2x/.exec(file)?.[1] ?? 0)
   const hue = (n * 47) % 360
   const name = (emojiNames[file] ?? '').replace(/[[\]<>&"']/g, '')
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><title>${name}</title>`
-    + `<circle cx="24" cy="24" r="22" fill="hsl(${hue},80%,60%)"/><circle cx="17" cy="19" r="3" fill="#333"/>`
-    + `<circle cx="31" cy="19" r="3" fill="#333"/><path d="M14 29q10 9 20 0" stroke="#333" stroke-width="3" fill="none"/></svg>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><title>${name}</title>` +
+    `<circle cx="24" cy="24" r="22" fill="hsl(${hue},80%,60%)"/><circle cx="17" cy="19" r="3" fill="#333"/>` +
+    `<circle cx="31" cy="19" r="3" fill="#333"/><path d="M14 29q10 9 20 0" stroke="#333" stroke-width="3" fill="none"/></svg>`
+  )
 }
 
 function backgroundSvg(file: string): string {
   const n = [...file].reduce((a, c) => a + c.charCodeAt(0), 0)
   const hue = (n * 37) % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">`
-    + `<stop offset="0" stop-color="hsl(${hue},60%,92%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,80%)"/></linearGradient></defs>`
-    + `<rect width="390" height="844" fill="url(#g)"/></svg>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue},60%,92%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,80%)"/></linearGradient></defs>` +
+    `<rect width="390" height="844" fill="url(#g)"/></svg>`
+  )
 }
 
 const svg = (body: string) => new HttpResponse(body, { headers: { 'Content-Type': 'image/svg+xml' } })
@@ -74,10 +78,12 @@ export const handlers = [
     const id = q.get('accountId') ?? ''
     if (!mobile && !id) return fail(badRequestCode, 'mobile or accountId is required')
     const found = db.users.filter((u) => !u.cancelled && (mobile ? u.mobile === mobile : u.id === id))
-    return ok(found.map((u) => {
-      const p = publicUser(u)
-      return { id: p.id, nickName: p.nickName, avatar: p.avatar, signText: p.signText, mobile: p.mobile }
-    }))
+    return ok(
+      found.map((u) => {
+        const p = publicUser(u)
+        return { id: p.id, nickName: p.nickName, avatar: p.avatar, signText: p.signText, mobile: p.mobile }
+      }),
+    )
   }),
 
   http.get('*/sim-im/files/:id', async ({ params }) => {

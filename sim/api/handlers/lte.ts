@@ -16,8 +16,12 @@ export const noDeviceCode = 1004
 /** 4G vehicles of the demo rider besides the vehicle of the data set. */
 function seedOwnVehicles(): void {
   lteWorld.addVehicle({
-    mac: 'C8:47:8C:12:20:01', platformDeviceId: '864213050020001', name: 'Veloran Cargo 4G', productName: 'VL-C4',
-    ownerId: '10001', onlineStatus: 'online',
+    mac: 'C8:47:8C:12:20:01',
+    platformDeviceId: '864213050020001',
+    name: 'Veloran Cargo 4G',
+    productName: 'VL-C4',
+    ownerId: '10001',
+    onlineStatus: 'online',
     state: { power: 64, totalMileage: 3120 } as SimLteVehicle['state'],
     alarms: [
       { createTime: '2026-12-24 21:14:05', alarmType: '震动告警', desc: '车辆在设防状态下检测到震动' },
@@ -25,8 +29,12 @@ function seedOwnVehicles(): void {
     ],
   })
   lteWorld.addVehicle({
-    mac: 'C8:47:8C:12:20:02', platformDeviceId: '864213050020002', name: 'Veloran Classic 4G', productName: 'VL-K2',
-    ownerId: '10001', onlineStatus: 'offline',
+    mac: 'C8:47:8C:12:20:02',
+    platformDeviceId: '864213050020002',
+    name: 'Veloran Classic 4G',
+    productName: 'VL-K2',
+    ownerId: '10001',
+    onlineStatus: 'offline',
   })
 }
 
@@ -54,7 +62,13 @@ keepAcrossReloads('lte-vehicles', {
 function syncFromDb(): void {
   for (const v of db.vehicles) {
     if (!v.platformDeviceId || lteWorld.byId(v.platformDeviceId)) continue
-    lteWorld.addVehicle({ mac: v.deviceId, platformDeviceId: v.platformDeviceId, name: v.carName, productName: v.productName, ownerId: null })
+    lteWorld.addVehicle({
+      mac: v.deviceId,
+      platformDeviceId: v.platformDeviceId,
+      name: v.carName,
+      productName: v.productName,
+      ownerId: null,
+    })
   }
 }
 
@@ -81,8 +95,12 @@ export const handlers = [
     if (!mayUse(vehicle, userId)) return fail(unboundCode, '该车辆已与您的账号解绑', { isUnbind: true })
     const s = vehicle.state
     return ok({
-      platformDeviceId: vehicle.platformDeviceId, power: s.power, totalMileage: s.totalMileage,
-      name: vehicle.name, productName: vehicle.productName, isUnbind: false,
+      platformDeviceId: vehicle.platformDeviceId,
+      power: s.power,
+      totalMileage: s.totalMileage,
+      name: vehicle.name,
+      productName: vehicle.productName,
+      isUnbind: false,
     })
   }),
 
@@ -129,7 +147,11 @@ export const handlers = [
     if (!userById(userId)) return fail(notLoggedInCode, 'Please log in again')
     return ok(
       vehiclesOf(userId).map((v) => ({
-        name: v.name, deviceId: v.mac, platformDeviceId: v.platformDeviceId, pushClientId: v.pushClientId, onlineStatus: v.onlineStatus,
+        name: v.name,
+        deviceId: v.mac,
+        platformDeviceId: v.platformDeviceId,
+        pushClientId: v.pushClientId,
+        onlineStatus: v.onlineStatus,
       })),
     )
   }),
@@ -137,6 +159,10 @@ export const handlers = [
   http.get(api('/car/getCarAlarmMsg'), ({ request }) => {
     const userId = userIdOf(request)
     if (!userById(userId)) return fail(notLoggedInCode, 'Please log in again')
-    return ok(vehiclesOf(userId).flatMap((v) => v.alarms).sort((a, b) => b.createTime.localeCompare(a.createTime)))
+    return ok(
+      vehiclesOf(userId)
+        .flatMap((v) => v.alarms)
+        .sort((a, b) => b.createTime.localeCompare(a.createTime)),
+    )
   }),
 ]

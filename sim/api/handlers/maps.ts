@@ -26,7 +26,10 @@ function tileOnce(z: number, x: number, y: number, dark: boolean): string {
 /** Speeds of a ride: rising through the bands and back, with stops at crossings. */
 export function rideSpeeds(ride: SimRide, count: number): number[] {
   let s = (ride.id * 2654435761) >>> 0
-  const rand = () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 0x100000000 }
+  const rand = () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 0x100000000
+  }
   return Array.from({ length: count }, (_, k) => {
     if (k === 0 || k === count - 1) return 0
     if (k % 23 === 0) return 0
@@ -119,10 +122,16 @@ export const handlers = [
     const q = new URL(request.url).searchParams
     const keyword = q.get('keywords') ?? ''
     const [lng, lat] = (q.get('location') ?? '').split(',').map(Number)
-    const near = Number.isFinite(lat) && Number.isFinite(lng) && lat && lng ? { latitude: lat!, longitude: lng! } : { latitude: 22.5405, longitude: 113.943 }
+    const near =
+      Number.isFinite(lat) && Number.isFinite(lng) && lat && lng
+        ? { latitude: lat!, longitude: lng! }
+        : { latitude: 22.5405, longitude: 113.943 }
     const places = searchPlaces(keyword, near)
     const tips: Record<string, unknown>[] = places.map((p) => ({
-      name: p.name, district: `广东省深圳市${p.district}`, address: p.address, location: `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`,
+      name: p.name,
+      district: `广东省深圳市${p.district}`,
+      address: p.address,
+      location: `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`,
     }))
     // the provider also suggests areas and bus lines, which have no position
     if (places.length) tips.splice(1, 0, { name: `${keyword}(公交线路)`, district: '深圳市', address: [], location: [] })
@@ -131,6 +140,8 @@ export const handlers = [
 
   http.get('/sim-tiles/:kind/:z/:x/:y', ({ params }) => {
     const [z, x, y] = [params.z, params.x, String(params.y).replace(/\.svg$/, '')].map(Number)
-    return new HttpResponse(tileOnce(z!, x!, y!, params.kind === 'satellite'), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } })
+    return new HttpResponse(tileOnce(z!, x!, y!, params.kind === 'satellite'), {
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
+    })
   }),
 ]

@@ -8,8 +8,18 @@ import { http, HttpResponse } from 'msw'
 import { api, badRequestCode, bodyOf, fail, notFoundCode, notLoggedInCode, ok, refusedCode, userIdOf } from '../envelope'
 import { userById } from '../db'
 import {
-  allVoices, fileByUrl, hostFile, ownSounds, publicVoice, randomVoiceCodes, ringtoneGroupsData, soundTypes, speakerDb, synthesise,
-  ttsPerDay, voiceCatalogue,
+  allVoices,
+  fileByUrl,
+  hostFile,
+  ownSounds,
+  publicVoice,
+  randomVoiceCodes,
+  ringtoneGroupsData,
+  soundTypes,
+  speakerDb,
+  synthesise,
+  ttsPerDay,
+  voiceCatalogue,
 } from '../speaker-data'
 import { cutMp3, mp3Frames, mp3Seconds, oggSeconds, toHex } from '../speaker-audio'
 
@@ -29,7 +39,9 @@ export const handlers = [
   http.get(api('/speaker_files/:id'), ({ params }) => {
     const file = speakerDb.files.get(String(params.id))
     if (!file) return new HttpResponse(null, { status: 404 })
-    return new HttpResponse(file.bytes.slice().buffer, { headers: { 'content-type': file.contentType, 'content-length': String(file.bytes.length) } })
+    return new HttpResponse(file.bytes.slice().buffer, {
+      headers: { 'content-type': file.contentType, 'content-length': String(file.bytes.length) },
+    })
   }),
 
   // A local sound of the rider: kept under an id of the server's own, measured, and handed back for the clipper.
@@ -37,13 +49,21 @@ export const handlers = [
     let file: FormDataEntryValue | null = null
     try {
       file = (await request.formData()).get('file')
-    } catch { /* no form */ }
+    } catch {
+      /* no form */
+    }
     if (!file || typeof file === 'string') return fail(badRequestCode, 'No file')
     const bytes = new Uint8Array(await file.arrayBuffer())
     let kind: 'mp3' | 'ogg'
     let duration: number
     const ogg = oggSeconds(bytes)
-    if (ogg !== null) { kind = 'ogg'; duration = ogg } else if (mp3Frames(bytes).length > 0) { kind = 'mp3'; duration = mp3Seconds(bytes) } else {
+    if (ogg !== null) {
+      kind = 'ogg'
+      duration = ogg
+    } else if (mp3Frames(bytes).length > 0) {
+      kind = 'mp3'
+      duration = mp3Seconds(bytes)
+    } else {
       return fail(badRequestCode, '无法识别的音频文件')
     }
     const id = `upload-${speakerDb.nextId++}.${kind}`
@@ -95,12 +115,21 @@ export const handlers = [
     const v = allVoices().find((x) => x.code === body.voice)
     if (!v) return fail(badRequestCode, '请选择主播')
     if (remaining(userId) <= 0) return fail(refusedCode, '今日合成次数已用完,请明天再来')
-    if (speakerDb.failSynthesis) { speakerDb.failSynthesis = false; return fail(refusedCode, '语音合成失败,请稍后再试') }
+    if (speakerDb.failSynthesis) {
+      speakerDb.failSynthesis = false
+      return fail(refusedCode, '语音合成失败,请稍后再试')
+    }
     const key = `${userId}|${day()}`
     speakerDb.used.set(key, (speakerDb.used.get(key) ?? 0) + 1)
     const id = speakerDb.nextId++
     const hosted = hostFile(`tts-${id}.mp3`, synthesise(v, text, Number(body.speechRate) || 0))
-    const record = { id, userId, title: text.length > 20 ? Array.from(text).slice(0, 20).join('') + '…' : text, createTime: stamp(), url: hosted.url }
+    const record = {
+      id,
+      userId,
+      title: text.length > 20 ? Array.from(text).slice(0, 20).join('') + '…' : text,
+      createTime: stamp(),
+      url: hosted.url,
+    }
     speakerDb.records.unshift(record)
     const { userId: _u, ...shown } = record
     return ok(shown)

@@ -11,10 +11,38 @@ import { keepAcrossReloads } from '../persist'
 
 /** Every feature code a vehicle configuration can enable. */
 export const allFeatureCodes = [
-  'navigation', 'auto_alarm', 'ring', 'open_bucket', 'ble_sound', 'light', 'veloran_speaker', 'keyless', 'start_password',
-  'smart_helmet', 'password_unclock', 'side_brace', 'pcs', 'tcs', 'abs', 'electronic_clock', 'kid_mode', 'welcome_mode',
-  'mute_mode', 'turn_sound', 'start_sound', 'shutdown_sound', 'festival_sound', 'nfc_in_card', 'nfc_clear_card',
-  'vibration_sensitivity', 'adjust_speed', 'ride_mode', 'start_mode', 'slope_parking', 'adjust_voltage', 'induction_mode',
+  'navigation',
+  'auto_alarm',
+  'ring',
+  'open_bucket',
+  'ble_sound',
+  'light',
+  'veloran_speaker',
+  'keyless',
+  'start_password',
+  'smart_helmet',
+  'password_unclock',
+  'side_brace',
+  'pcs',
+  'tcs',
+  'abs',
+  'electronic_clock',
+  'kid_mode',
+  'welcome_mode',
+  'mute_mode',
+  'turn_sound',
+  'start_sound',
+  'shutdown_sound',
+  'festival_sound',
+  'nfc_in_card',
+  'nfc_clear_card',
+  'vibration_sensitivity',
+  'adjust_speed',
+  'ride_mode',
+  'start_mode',
+  'slope_parking',
+  'adjust_voltage',
+  'induction_mode',
   'adjust_keyless_distance',
 ]
 
@@ -144,7 +172,12 @@ export const handlers = [
     const total = Number(body.totalMileage)
     if (body.totalMileage != null && Number.isFinite(total) && total >= 0) db.odometers[v.deviceId.toUpperCase()] = total
     if (body.longitude != null && body.latitude != null) {
-      Object.assign(recordOf(v), { longitude: Number(body.longitude), latitude: Number(body.latitude), address: (body.address as string) ?? null, isGps: body.csys === 'WGS84' })
+      Object.assign(recordOf(v), {
+        longitude: Number(body.longitude),
+        latitude: Number(body.latitude),
+        address: (body.address as string) ?? null,
+        isGps: body.csys === 'WGS84',
+      })
     }
     return ok(null)
   }),

@@ -26,10 +26,11 @@ export interface CarAccountEntry {
 
 /** A poster drawn on the spot: the demo has no file host for pictures. */
 function poster(hue: number): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`
-    + `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue + 40},70%,48%)"/></linearGradient></defs>`
-    + `<rect width="320" height="200" fill="url(#g)"/><circle cx="110" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/>`
-    + `<circle cx="210" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/><path d="M110 130l35-55h30l35 55" fill="none" stroke="#fff" stroke-width="8"/></svg>`
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue + 40},70%,48%)"/></linearGradient></defs>` +
+    `<rect width="320" height="200" fill="url(#g)"/><circle cx="110" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/>` +
+    `<circle cx="210" cy="130" r="28" fill="none" stroke="#fff" stroke-width="8"/><path d="M110 130l35-55h30l35 55" fill="none" stroke="#fff" stroke-width="8"/></svg>`
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
@@ -115,9 +116,18 @@ export const handlers = [
     const target = userByMobile(mobile)
     if (!target) return fail(notFoundCode, 'No account with this mobile number')
     if (target.id === user.id) return fail(badRequestCode, 'You cannot share a vehicle with yourself')
-    if (db.carAccounts.some((a) => a.carId === carId && a.accountId === target.id)) return fail(badRequestCode, 'The vehicle is already shared with this account')
+    if (db.carAccounts.some((a) => a.carId === carId && a.accountId === target.id))
+      return fail(badRequestCode, 'The vehicle is already shared with this account')
     // The shared user authenticates with the number bound in the vehicle.
-    db.carAccounts.push({ id: ++db.nextId, carId, accountId: target.id, role: 2, hasRent: 0, lossCount: 0, bleAuthMobile: owner.bleAuthMobile || car.bindMobile })
+    db.carAccounts.push({
+      id: ++db.nextId,
+      carId,
+      accountId: target.id,
+      role: 2,
+      hasRent: 0,
+      lossCount: 0,
+      bleAuthMobile: owner.bleAuthMobile || car.bindMobile,
+    })
     return ok(null, 'Shared successfully')
   }),
 

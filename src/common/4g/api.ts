@@ -62,7 +62,13 @@ export function getCarFunction(mac: string, productName: string): Promise<ApiRes
 }
 
 export function sendDownBaseCmd(body: { deviceId: string; operation: string; argType: string }): Promise<ApiResponse> {
-  return request({ url: '/4g/downBaseCmd', method: 'PUT', data: { ...body }, selfException: true, hiddenLoading: true }) as Promise<ApiResponse>
+  return request({
+    url: '/4g/downBaseCmd',
+    method: 'PUT',
+    data: { ...body },
+    selfException: true,
+    hiddenLoading: true,
+  }) as Promise<ApiResponse>
 }
 
 export function getLteCarList(): Promise<ApiResponse<LteCarEntry[]>> {

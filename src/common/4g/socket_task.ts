@@ -25,7 +25,6 @@ import { toastText } from '@/common/text'
 import { createLogger } from '@/platform/log'
 import { revert1fSwitch, revert2fSwitch, set1fAttr } from './attrs'
 
-
 /** How long the app waits for a command's reply by push. */
 export const lteReplyTimeoutMs = 7000
 /** Pause between the push client's answer and the (un)bind request. */
@@ -119,8 +118,14 @@ export function pushClientId(): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject({ errMsg: 'getClientId:fail timeout' }), pushClientIdTimeoutMs)
     push.getClientId().then(
-      (id) => { clearTimeout(timer); resolve(id) },
-      (err: unknown) => { clearTimeout(timer); reject(err) },
+      (id) => {
+        clearTimeout(timer)
+        resolve(id)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
     )
   })
 }

@@ -33,7 +33,7 @@ export interface InputTip {
 export const searchTimeoutMs = 15000
 
 export interface MapWebClient {
-  inputTips(params: { keywords: string, location: string }): Promise<InputTip[]>
+  inputTips(params: { keywords: string; location: string }): Promise<InputTip[]>
 }
 
 /** The provider's web-service client with its key. */
@@ -42,13 +42,20 @@ export function createMapWebClient(baseUrl: string, key: string): MapWebClient {
   return {
     async inputTips({ keywords, location }) {
       if (!baseUrl) throw new Error('place search is not configured')
-      const query = [['key', key], ['keywords', keywords], ['location', location]]
+      const query = [
+        ['key', key],
+        ['keywords', keywords],
+        ['location', location],
+      ]
         .filter(([, v]) => v !== '')
-        .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`).join('&')
+        .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
+        .join('&')
       let res
       try {
-        res = await http.request<{ status?: string, info?: string, tips?: InputTip[] }>({
-          url: `${baseUrl}${baseUrl.includes('?') ? '&' : '?'}${query}`, method: 'GET', timeout: searchTimeoutMs,
+        res = await http.request<{ status?: string; info?: string; tips?: InputTip[] }>({
+          url: `${baseUrl}${baseUrl.includes('?') ? '&' : '?'}${query}`,
+          method: 'GET',
+          timeout: searchTimeoutMs,
         })
       } catch (err) {
         throw { errMsg: hide(String((err as { errMsg?: string })?.errMsg ?? err)) }

@@ -24,9 +24,7 @@ export interface ShipState {
   [key: string]: unknown
 }
 
-export type AuthCommandResult =
-  | { code: typeof SHIP_REFUSED }
-  | { code: number; data: string; isLossCar: boolean }
+export type AuthCommandResult = { code: typeof SHIP_REFUSED } | { code: number; data: string; isLossCar: boolean }
 
 export interface CarConfig {
   permissionList?: string[] | null
@@ -38,7 +36,12 @@ export interface CarConfig {
 /** Ship state of the store's vehicle, or nothing when the request failed (the wrapper told the user). */
 async function getShipWithCar(mac: string): Promise<ShipState | undefined> {
   try {
-    const res = await request<ShipState>({ url: '/car_account/getShipWithCar', method: 'GET', data: { deviceId: mac }, hiddenLoading: true })
+    const res = await request<ShipState>({
+      url: '/car_account/getShipWithCar',
+      method: 'GET',
+      data: { deviceId: mac },
+      hiddenLoading: true,
+    })
     return res.data ?? undefined
   } catch (err) {
     log('ship state not fetched', err)
@@ -56,7 +59,13 @@ export async function fetchAuthCommand(challenge: string[] = []): Promise<AuthCo
   const mac = store.mac
   if (!mac) return undefined
   // The cipher is loaded while the ship state is fetched: it stays off the app's start.
-  const cipher = loadAes().then(() => true, (err) => { log('cipher not loaded', err); return false })
+  const cipher = loadAes().then(
+    () => true,
+    (err) => {
+      log('cipher not loaded', err)
+      return false
+    },
+  )
   const ship = await getShipWithCar(mac)
   if (!ship) return undefined
   const code = Number(ship.ship)
@@ -72,7 +81,11 @@ export async function saveAuth(): Promise<AuthInfo | undefined> {
   const store = useStore()
   const mac = store.mac ?? ''
   try {
-    const res = await request<AuthInfo>({ url: `/car_account/authCar?deviceId=${encodeURIComponent(mac)}`, method: 'PUT', hiddenLoading: true })
+    const res = await request<AuthInfo>({
+      url: `/car_account/authCar?deviceId=${encodeURIComponent(mac)}`,
+      method: 'PUT',
+      hiddenLoading: true,
+    })
     return res.data ?? undefined
   } catch (err) {
     log('authentication not recorded', err)

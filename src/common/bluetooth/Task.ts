@@ -59,8 +59,12 @@ export async function uploadCarData(mac: string, position?: PhoneLocation): Prom
   const store = useStore()
   try {
     const res = await request({
-      url: '/car/refreshCarDataAndShutStatus', method: 'PUT', data: buildReport(mac, position),
-      hiddenLoading: true, noCloseOtherLoading: true, hiddenFailTip: true,
+      url: '/car/refreshCarDataAndShutStatus',
+      method: 'PUT',
+      data: buildReport(mac, position),
+      hiddenLoading: true,
+      noCloseOtherLoading: true,
+      hiddenFailTip: true,
     })
     if (res.code !== 1000) return
     store.setSaveTime(getCurrentTime())

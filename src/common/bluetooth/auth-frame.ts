@@ -50,4 +50,3 @@ export function getAuthCmd(mobile: string | number | null | undefined, challenge
   }
   return buildAuthCmd(keys, phone, challenge, getSystemTimeHex(), (data, key) => aes.encryptEcbHex(data, key))
 }
-

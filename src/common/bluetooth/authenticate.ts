@@ -67,9 +67,12 @@ export async function onIdentityReply(m: GlobalBleConnect, deviceId: string, fra
     m.writePackageMessage(getCmd(guardBody(true)), deviceId)
     m.later(lockDisconnectDelayMs, () => void m.disConnect(deviceId))
     const mac = store.mac
-    linkServices.getCurrentLocation().then((position) => {
-      if (position && position.address && mac) void sendLossMsg(mac, position)
-    }, (err: unknown) => log('no position for the loss report', err instanceof Error ? err.message : String(err)))
+    linkServices.getCurrentLocation().then(
+      (position) => {
+        if (position && position.address && mac) void sendLossMsg(mac, position)
+      },
+      (err: unknown) => log('no position for the loss report', err instanceof Error ? err.message : String(err)),
+    )
     return
   }
   if (!('data' in result)) return
@@ -115,8 +118,10 @@ export function afterAuthSuccess(m: GlobalBleConnect, deviceId: string, authInfo
   store.setFestivalSwitchIsOpen(authInfo.festivalSwitchStatus === 1 || authInfo.festivalSwitchStatus === '1')
   try {
     store.setLocationInfo({
-      longitude: authInfo.longitude ?? null, latitude: authInfo.latitude ?? null,
-      address: authInfo.address ?? null, isGps: authInfo.isGps ?? false,
+      longitude: authInfo.longitude ?? null,
+      latitude: authInfo.latitude ?? null,
+      address: authInfo.address ?? null,
+      isGps: authInfo.isGps ?? false,
     })
   } catch (err) {
     log('vehicle position not taken', err)

@@ -22,14 +22,43 @@ import { getCmd } from './framing'
 import { bytesOfHex, DeviceLinks, isLinkGone, type DeviceLink, type LinkCause } from './device-link'
 import { disconnectNoticeBody, identityQueryBody } from './commands/vehicle'
 import {
-  certLostText, connectTimeoutMs, disconnectGraceMs, identityQueryDelayMs, identityTimeoutMs, maxResends, notifyMaxAttempts,
-  notifyRetryDelayMs, packetDelayMs, packetSize, quickRetryMax, quickRetryWindowMs, reconnectDelayMs, reopenBleText,
-  resendDelayMs, writeTimeoutMs, notifyTimeoutMs, verdictTimeoutMs, vehicleNotifyCharacteristicId,
-  vehicleServiceId, vehicleWriteCharacteristicId, writeFailText, bleErrorText,
+  certLostText,
+  connectTimeoutMs,
+  disconnectGraceMs,
+  identityQueryDelayMs,
+  identityTimeoutMs,
+  maxResends,
+  notifyMaxAttempts,
+  notifyRetryDelayMs,
+  packetDelayMs,
+  packetSize,
+  quickRetryMax,
+  quickRetryWindowMs,
+  reconnectDelayMs,
+  reopenBleText,
+  resendDelayMs,
+  writeTimeoutMs,
+  notifyTimeoutMs,
+  verdictTimeoutMs,
+  vehicleNotifyCharacteristicId,
+  vehicleServiceId,
+  vehicleWriteCharacteristicId,
+  writeFailText,
+  bleErrorText,
 } from './constants'
 import {
-  checksumOk, copyFrame, differsFrom, frameBytes as receivedBytes, fullReport, intercomBit, intercomBitOf, MIN_FRAME_BYTES, notifyFrameOf,
-  PARAMS_AT, StatusReports, type NotifyFrame,
+  checksumOk,
+  copyFrame,
+  differsFrom,
+  frameBytes as receivedBytes,
+  fullReport,
+  intercomBit,
+  intercomBitOf,
+  MIN_FRAME_BYTES,
+  notifyFrameOf,
+  PARAMS_AT,
+  StatusReports,
+  type NotifyFrame,
 } from './frames'
 import { reportTask } from './Task'
 import { linkServices, type IntercomRecorder } from './services'
@@ -58,7 +87,9 @@ export interface LinkError {
 export type ConnectedDevice = BleDevice & { mac: string | null; localName: string }
 
 type Translate = (key: string) => string
-interface LookupLike { global?: { t?: (key: string) => string } }
+interface LookupLike {
+  global?: { t?: (key: string) => string }
+}
 
 /**
  * The authentication steps (identity, ship state, frame, verdict) are not
@@ -176,10 +207,13 @@ export class GlobalBleConnect {
   /** @internal */ awaitAnswer(kind: 'identity' | 'verdict', deviceId: string): void {
     this.clearAwait()
     const gen = this.generation
-    this.awaitTimer = setTimeout(() => {
-      this.awaitTimer = undefined
-      if (gen === this.generation) void loadAuthSteps().then((steps) => steps.onAnswerTimeout(this, kind, deviceId))
-    }, kind === 'identity' ? identityTimeoutMs : verdictTimeoutMs)
+    this.awaitTimer = setTimeout(
+      () => {
+        this.awaitTimer = undefined
+        if (gen === this.generation) void loadAuthSteps().then((steps) => steps.onAnswerTimeout(this, kind, deviceId))
+      },
+      kind === 'identity' ? identityTimeoutMs : verdictTimeoutMs,
+    )
   }
 
   /** @internal */ clearAwait(): void {
@@ -234,30 +268,33 @@ export class GlobalBleConnect {
     // its device (for the link events) only once the close has settled.
     this.connectingDeviceId = null
     const link = this.linkOf(deviceId)
-    link.close().then(() => {
-      if (attempt !== this.attempt) throw new Error('replaced')
-      this.connectingDeviceId = deviceId
-      return link.connect(connectTimeoutMs)
-    }).then(
-      () => {
-        if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
-        this.onCreateConnectSuccess(deviceId, name)
-      },
-      (err: unknown) => {
-        if (attempt !== this.attempt) {
-          log('a replaced connection attempt failed', deviceId, errorJson(err))
-          return
-        }
-        const code = codeOf(err)
-        if (code === BleErrorCode.NOT_INIT) return this.initAdapterAndRetryConnect(deviceId, name, reconnect)
-        if (code === BleErrorCode.ALREADY_CONNECTED) return this.onCreateConnectSuccess(deviceId, name)
-        if (code === BleErrorCode.OPERATE_TIME_OUT && Date.now() - startedAt < quickRetryWindowMs && this.retryCount < quickRetryMax) {
-          this.retryCount++
-          return this.connect(deviceId, name, reconnect)
-        }
-        this.onConnectFail(this.t('ble.connect_title'), deviceId, err)
-      },
-    )
+    link
+      .close()
+      .then(() => {
+        if (attempt !== this.attempt) throw new Error('replaced')
+        this.connectingDeviceId = deviceId
+        return link.connect(connectTimeoutMs)
+      })
+      .then(
+        () => {
+          if (attempt !== this.attempt) return this.onSupersededLink(deviceId)
+          this.onCreateConnectSuccess(deviceId, name)
+        },
+        (err: unknown) => {
+          if (attempt !== this.attempt) {
+            log('a replaced connection attempt failed', deviceId, errorJson(err))
+            return
+          }
+          const code = codeOf(err)
+          if (code === BleErrorCode.NOT_INIT) return this.initAdapterAndRetryConnect(deviceId, name, reconnect)
+          if (code === BleErrorCode.ALREADY_CONNECTED) return this.onCreateConnectSuccess(deviceId, name)
+          if (code === BleErrorCode.OPERATE_TIME_OUT && Date.now() - startedAt < quickRetryWindowMs && this.retryCount < quickRetryMax) {
+            this.retryCount++
+            return this.connect(deviceId, name, reconnect)
+          }
+          this.onConnectFail(this.t('ble.connect_title'), deviceId, err)
+        },
+      )
   }
 
   /**
@@ -323,37 +360,39 @@ export class GlobalBleConnect {
         if (!current()) return false
         const code = codeOf(err)
         if (code === BleErrorCode.NO_SERVICE && messageOf(err).includes('fail no connection')) return false
-        if ((code !== BleErrorCode.NO_SERVICE && code !== BleErrorCode.NO_CHARACTERISTIC) || this.listenRetryCount >= notifyMaxAttempts) return false
+        if ((code !== BleErrorCode.NO_SERVICE && code !== BleErrorCode.NO_CHARACTERISTIC) || this.listenRetryCount >= notifyMaxAttempts)
+          return false
         this.logNotifyFailure(err)
         this.listenRetryCount++
         return true
       },
     }
-    this.linkOf(deviceId).enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: notifyTimeoutMs, retry }).then(
-      () => {
-        if (!current()) return
-        this.changePercent(60)
-        this.later(identityQueryDelayMs, () => {
+    this.linkOf(deviceId)
+      .enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: notifyTimeoutMs, retry })
+      .then(
+        () => {
           if (!current()) return
-          this.awaitAnswer('identity', deviceId)
-          this.identityDeviceId = deviceId
-          void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
-        })
-      },
-      (err: unknown) => {
-        if (!current()) return
-        const code = codeOf(err)
-        const msg = messageOf(err)
-        this.logNotifyFailure(err)
-        if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
-          this.connect(deviceId, this.connectBroadcastBleName, false)
-          return
-        }
-        this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
-      },
-    )
+          this.changePercent(60)
+          this.later(identityQueryDelayMs, () => {
+            if (!current()) return
+            this.awaitAnswer('identity', deviceId)
+            this.identityDeviceId = deviceId
+            void this.innerDownCommand(getCmd(identityQueryBody()), deviceId, true)
+          })
+        },
+        (err: unknown) => {
+          if (!current()) return
+          const code = codeOf(err)
+          const msg = messageOf(err)
+          this.logNotifyFailure(err)
+          if (code === BleErrorCode.NO_SERVICE && msg.includes('fail no connection')) {
+            this.connect(deviceId, this.connectBroadcastBleName, false)
+            return
+          }
+          this.onConnectFail(this.t('ble.listen_data_title'), deviceId, err)
+        },
+      )
   }
-
 
   /** Logs a failed notification switch with its diagnosis, which loads with the first failure. */
   private logNotifyFailure(err: unknown): void {
@@ -460,14 +499,16 @@ export class GlobalBleConnect {
   private async writeOnce(link: DeviceLink, frame: string, resend: boolean, secret: boolean, gen: number): Promise<boolean> {
     const hidden = secret || isSecretFrame(frame)
     log('write', frameForLog(frame, hidden))
-    const retry = resend ? {
-      delayMs: resendDelayMs,
-      retries: (err: unknown, made: number) => {
-        if (gen !== this.generation || codeOf(err) !== BleErrorCode.PROPERTY_NOT_SUPPORT || made >= maxResends) return false
-        log('write again', frameForLog(frame, hidden))
-        return true
-      },
-    } : undefined
+    const retry = resend
+      ? {
+          delayMs: resendDelayMs,
+          retries: (err: unknown, made: number) => {
+            if (gen !== this.generation || codeOf(err) !== BleErrorCode.PROPERTY_NOT_SUPPORT || made >= maxResends) return false
+            log('write again', frameForLog(frame, hidden))
+            return true
+          },
+        }
+      : undefined
     try {
       await link.writeNow(vehicleServiceId, vehicleWriteCharacteristicId, bytesOfHex(frame), { timeoutMs: writeTimeoutMs, retry })
       return true
@@ -535,9 +576,12 @@ export class GlobalBleConnect {
     feedback.hideLoading()
     const code = codeOf(err)
     if (code === BleErrorCode.NO_DEVICE) {
-      feedback.showModal({ title: '提示', content: reopenBleText, confirmText: '现在就去' }).then((res) => {
-        if (res.confirm) linkServices.openBleSetting()
-      }).catch(() => undefined)
+      feedback
+        .showModal({ title: '提示', content: reopenBleText, confirmText: '现在就去' })
+        .then((res) => {
+          if (res.confirm) linkServices.openBleSetting()
+        })
+        .catch(() => undefined)
       this.changeConnectMsg(reopenBleText)
       return
     }
@@ -565,10 +609,13 @@ export class GlobalBleConnect {
     this.clearFlowTimers()
     let text: string | null = null
     if (this.toExitAPP) {
-      bleCentral.closeAdapter().catch(() => undefined).finally(() => {
-        this.toExitAPP = false
-        linkServices.exit()
-      })
+      bleCentral
+        .closeAdapter()
+        .catch(() => undefined)
+        .finally(() => {
+          this.toExitAPP = false
+          linkServices.exit()
+        })
     } else if (this.isCertNotify) {
       text = certLostText
     } else if (!this.isConnecting && showLoss && !this.isOtaUpgrade) {
@@ -605,18 +652,21 @@ export class GlobalBleConnect {
   checkRetryConnect(): void {
     if (!this.autoRetryConnect) return
     const gen = this.generation
-    void linkServices.checkBleSwitch().then((on) => {
-      if (gen !== this.generation || !this.autoRetryConnect) return
-      if (on) {
-        this.clearReconnect()
-        this.reconnectTimer = setTimeout(() => {
-          this.reconnectTimer = undefined
-          this.autoConnect()
-        }, reconnectDelayMs)
-      } else {
-        this.changeConnectMsg(this.t('ble.open_ble_switch'))
-      }
-    }, () => this.changeConnectMsg(this.t('ble.open_ble_switch')))
+    void linkServices.checkBleSwitch().then(
+      (on) => {
+        if (gen !== this.generation || !this.autoRetryConnect) return
+        if (on) {
+          this.clearReconnect()
+          this.reconnectTimer = setTimeout(() => {
+            this.reconnectTimer = undefined
+            this.autoConnect()
+          }, reconnectDelayMs)
+        } else {
+          this.changeConnectMsg(this.t('ble.open_ble_switch'))
+        }
+      },
+      () => this.changeConnectMsg(this.t('ble.open_ble_switch')),
+    )
   }
 
   // --- authentication ------------------------------------------------------------

@@ -83,7 +83,9 @@ export class DeviceLink {
   /** Runs `fn` once when the link is lost (not when the app closes it); the returned function ends it. */
   onLost(fn: () => void): Unsubscribe {
     this.lostListeners.add(fn)
-    return () => { this.lostListeners.delete(fn) }
+    return () => {
+      this.lostListeners.delete(fn)
+    }
   }
 
   /**
@@ -108,9 +110,17 @@ export class DeviceLink {
 
   /** Switches notifications on, retrying the failures `retry` names; each try has the time-out. */
   enableNotifications(serviceId: string, characteristicId: string, options: LinkStepOptions): Promise<void> {
-    return this.withRetries(options, () => bleCentral.notifyCharacteristicValueChange({
-      deviceId: this.deviceId, serviceId, characteristicId, state: true,
-    }), 'notification switch')
+    return this.withRetries(
+      options,
+      () =>
+        bleCentral.notifyCharacteristicValueChange({
+          deviceId: this.deviceId,
+          serviceId,
+          characteristicId,
+          state: true,
+        }),
+      'notification switch',
+    )
   }
 
   /** Asks for an MTU; resolves with the one the platform gives. */
@@ -128,9 +138,17 @@ export class DeviceLink {
 
   /** One write outside the queue, for a job that already holds it (the packets of one frame). */
   writeNow(serviceId: string, characteristicId: string, value: ArrayBuffer, options: LinkStepOptions): Promise<void> {
-    return this.withRetries(options, () => bleCentral.writeCharacteristicValue({
-      deviceId: this.deviceId, serviceId, characteristicId, value: value.slice(0),
-    }), 'write')
+    return this.withRetries(
+      options,
+      () =>
+        bleCentral.writeCharacteristicValue({
+          deviceId: this.deviceId,
+          serviceId,
+          characteristicId,
+          value: value.slice(0),
+        }),
+      'write',
+    )
   }
 
   /** Runs `job` once every job queued before it has ended, whatever their outcome. */
@@ -143,7 +161,11 @@ export class DeviceLink {
   /** Waits `ms`; ends early with the link-gone error when the link goes meanwhile. */
   wait(ms: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined
-    return this.until(new Promise<void>((resolve) => { timer = setTimeout(resolve, ms) })).finally(() => clearTimeout(timer))
+    return this.until(
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ms)
+      }),
+    ).finally(() => clearTimeout(timer))
   }
 
   /** Races `work` against the loss of the link: no caller waits on a link that is gone. */

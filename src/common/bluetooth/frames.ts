@@ -125,8 +125,16 @@ export function checksumOk(bytes: ArrayLike<number>): boolean {
 export function toNotifyFrame(bytes: readonly string[]): NotifyFrame {
   const paramArray = bytes.slice(7, bytes.length - 1)
   return {
-    head: bytes[0], version: bytes[1], length: bytes[2], cmdType: bytes[3], cmdGroup: bytes[4],
-    cmdOpcode: bytes[5], paramLength: bytes[6], crc: bytes[bytes.length - 1], paramArray, param: paramArray.join(''),
+    head: bytes[0],
+    version: bytes[1],
+    length: bytes[2],
+    cmdType: bytes[3],
+    cmdGroup: bytes[4],
+    cmdOpcode: bytes[5],
+    paramLength: bytes[6],
+    crc: bytes[bytes.length - 1],
+    paramArray,
+    param: paramArray.join(''),
   }
 }
 
@@ -136,8 +144,16 @@ export function notifyFrameOf(bytes: Uint8Array): NotifyFrame {
   const paramArray = new Array<string>(n - MIN_FRAME_BYTES)
   for (let i = 0; i < paramArray.length; i++) paramArray[i] = HEX[bytes[PARAMS_AT + i]]
   return {
-    head: HEX[bytes[0]], version: HEX[bytes[1]], length: HEX[bytes[2]], cmdType: HEX[bytes[3]], cmdGroup: HEX[bytes[4]],
-    cmdOpcode: HEX[bytes[5]], paramLength: HEX[bytes[6]], crc: HEX[bytes[n - 1]], paramArray, param: paramArray.join(''),
+    head: HEX[bytes[0]],
+    version: HEX[bytes[1]],
+    length: HEX[bytes[2]],
+    cmdType: HEX[bytes[3]],
+    cmdGroup: HEX[bytes[4]],
+    cmdOpcode: HEX[bytes[5]],
+    paramLength: HEX[bytes[6]],
+    crc: HEX[bytes[n - 1]],
+    paramArray,
+    param: paramArray.join(''),
   }
 }
 
@@ -193,17 +209,26 @@ function production(b: Uint8Array, at: number): typeof lastProduction {
 }
 
 function versionHex(value: number): string {
-  if (lastVersion.value !== value) { lastVersion.value = value; lastVersion.hex = HEX[value >> 8] + HEX[value & 0xff] }
+  if (lastVersion.value !== value) {
+    lastVersion.value = value
+    lastVersion.hex = HEX[value >> 8] + HEX[value & 0xff]
+  }
   return lastVersion.hex
 }
 
 function passwordText(value: number): string {
-  if (lastPassword.value !== value) { lastPassword.value = value; lastPassword.text = String(value).padStart(4, '0') }
+  if (lastPassword.value !== value) {
+    lastPassword.value = value
+    lastPassword.text = String(value).padStart(4, '0')
+  }
   return lastPassword.text
 }
 
 function monomerText(value: number): string {
-  if (lastMonomer.value !== value) { lastMonomer.value = value; lastMonomer.text = (value / 1000).toFixed(3) }
+  if (lastMonomer.value !== value) {
+    lastMonomer.value = value
+    lastMonomer.text = (value / 1000).toFixed(3)
+  }
   return lastMonomer.text
 }
 
@@ -219,23 +244,45 @@ export function decode1fBytes(b: Uint8Array, at: number, n: number): Partial<Not
     const version = uint(b, at + 34, 2)
     const prod = production(b, at + 36)
     return {
-      started: b[at] === 1, speed: b[at + 13], power: b[at + 16], eachMileage: uint(b, at + 21, 4), totalMileage: uint(b, at + 17, 4),
-      fit: HEX[b[at + 8]], fitOn: b[at + 8] !== 0,
-      unLockRssi: HEX[b[at + 9]], lockRssi: HEX[b[at + 10]], unlockRssi24g: HEX[b[at + 11]], lockRssi24g: HEX[b[at + 12]],
-      cushionNormal: (flags & 0x40) === 0, machineryNormal: (flags & 0x08) === 0, controllerNormal: (flags & 0x04) === 0,
-      plateNormal: (flags & 0x20) === 0, uvloNormal: (flags & 0x10) === 0, ecuNormal: (flags & 0x80) === 0, deviceWifiOn: (flags & 0x01) !== 0,
+      started: b[at] === 1,
+      speed: b[at + 13],
+      power: b[at + 16],
+      eachMileage: uint(b, at + 21, 4),
+      totalMileage: uint(b, at + 17, 4),
+      fit: HEX[b[at + 8]],
+      fitOn: b[at + 8] !== 0,
+      unLockRssi: HEX[b[at + 9]],
+      lockRssi: HEX[b[at + 10]],
+      unlockRssi24g: HEX[b[at + 11]],
+      lockRssi24g: HEX[b[at + 12]],
+      cushionNormal: (flags & 0x40) === 0,
+      machineryNormal: (flags & 0x08) === 0,
+      controllerNormal: (flags & 0x04) === 0,
+      plateNormal: (flags & 0x20) === 0,
+      uvloNormal: (flags & 0x10) === 0,
+      ecuNormal: (flags & 0x80) === 0,
+      deviceWifiOn: (flags & 0x01) !== 0,
       // The password needs both of its bytes; a report without them clears it.
       startPassword: n > 53 ? passwordText(uint(b, at + 52, 2)) : null,
-      wifiVersion: HEX[b[at + 1]], version: versionHex(version), versionName: version,
-      production: prod.hex, productionName: prod.name,
-      childOn: b[at + 33] === 1, muteOn: b[at + 32] === 1, alertOn: b[at + 5] === 1, cushionLockOn: b[at + 28] === 1,
+      wifiVersion: HEX[b[at + 1]],
+      version: versionHex(version),
+      versionName: version,
+      production: prod.hex,
+      productionName: prod.name,
+      childOn: b[at + 33] === 1,
+      muteOn: b[at + 32] === 1,
+      alertOn: b[at + 5] === 1,
+      cushionLockOn: b[at + 28] === 1,
     }
   }
   const d: Partial<Notify1fData> = {}
   if (n > 0) d.started = b[at] === 1
   if (n > 1) d.wifiVersion = HEX[b[at + 1]]
   if (n > 5) d.alertOn = b[at + 5] === 1
-  if (n > 8) { d.fit = HEX[b[at + 8]]; d.fitOn = b[at + 8] !== 0 }
+  if (n > 8) {
+    d.fit = HEX[b[at + 8]]
+    d.fitOn = b[at + 8] !== 0
+  }
   if (n > 9) d.unLockRssi = HEX[b[at + 9]]
   if (n > 10) d.lockRssi = HEX[b[at + 10]]
   if (n > 11) d.unlockRssi24g = HEX[b[at + 11]]
@@ -257,7 +304,11 @@ export function decode1fBytes(b: Uint8Array, at: number, n: number): Partial<Not
   if (n > 28) d.cushionLockOn = b[at + 28] === 1
   if (n > 32) d.muteOn = b[at + 32] === 1
   if (n > 33) d.childOn = b[at + 33] === 1
-  if (n > 35) { const v = uint(b, at + 34, 2); d.version = versionHex(v); d.versionName = v }
+  if (n > 35) {
+    const v = uint(b, at + 34, 2)
+    d.version = versionHex(v)
+    d.versionName = v
+  }
   d.startPassword = null
   return d
 }
@@ -272,12 +323,28 @@ export function decode2fBytes(b: Uint8Array, at: number, n: number): Partial<Not
     const hasFlags = n > 22
     const flags = hasFlags ? b[at + 22] : 0
     return {
-      current: CURRENT_TEXT[b[at + 10]], maxTemperature: b[at + 11], minTemperature: b[at + 12], mosTemperature: b[at + 13],
-      loopCount: b[at + 14], charging: b[at + 15] === 1, minMonomer: monomerText(uint(b, at + 16, 2)), cyclingMode: HEX[b[at + 9]],
-      guestsOn: b[at + 7] === 1, soundOn: b[at + 1] === 1, passwordUnlockOn: b[at + 2] === 1, electronicClockOn: b[at + 3] === 1,
-      powerLiftOn: b[at + 4] === 1, absBrakeOn: b[at + 5] === 1, autoLampOn: b[at + 6] === 1, inteHelmetOn: b[at + 8] === 1,
-      inteSwitchOn: b[at + 18] === 1, inteBrakeOn: b[at + 19] === 1, pcsOn: b[at + 20] === 1, emergencyStop: b[at + 21] === 1,
-      antiPullPlugFlag: hasFlags ? ((flags & 0x02) !== 0 ? 1 : 2) : 3, speedVoiceOn: (flags & 0x04) !== 0,
+      current: CURRENT_TEXT[b[at + 10]],
+      maxTemperature: b[at + 11],
+      minTemperature: b[at + 12],
+      mosTemperature: b[at + 13],
+      loopCount: b[at + 14],
+      charging: b[at + 15] === 1,
+      minMonomer: monomerText(uint(b, at + 16, 2)),
+      cyclingMode: HEX[b[at + 9]],
+      guestsOn: b[at + 7] === 1,
+      soundOn: b[at + 1] === 1,
+      passwordUnlockOn: b[at + 2] === 1,
+      electronicClockOn: b[at + 3] === 1,
+      powerLiftOn: b[at + 4] === 1,
+      absBrakeOn: b[at + 5] === 1,
+      autoLampOn: b[at + 6] === 1,
+      inteHelmetOn: b[at + 8] === 1,
+      inteSwitchOn: b[at + 18] === 1,
+      inteBrakeOn: b[at + 19] === 1,
+      pcsOn: b[at + 20] === 1,
+      emergencyStop: b[at + 21] === 1,
+      antiPullPlugFlag: hasFlags ? ((flags & 0x02) !== 0 ? 1 : 2) : 3,
+      speedVoiceOn: (flags & 0x04) !== 0,
     }
   }
   const d: Partial<Notify2fData> = {}

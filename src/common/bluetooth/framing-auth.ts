@@ -38,7 +38,13 @@ function splitHex(hex: string): string[] {
  * vehicle's two challenge bytes (challenge scheme) or empty (old scheme);
  * `timeBytes` the seven time bytes of the moment of building.
  */
-export function buildAuthCmd(keys: AuthKeys, phone: string, challenge: readonly string[], timeBytes: readonly string[], encrypt: HexEncrypt): string {
+export function buildAuthCmd(
+  keys: AuthKeys,
+  phone: string,
+  challenge: readonly string[],
+  timeBytes: readonly string[],
+  encrypt: HexEncrypt,
+): string {
   let params: string[]
   let paramLength: string
   if (challenge.length > 0) {

@@ -14,7 +14,8 @@ export function notifyFailReason(err: unknown): string {
   const m = (err as PlatformError | undefined)?.errMsg
   const msg = typeof m === 'string' ? m : ''
   const nativeCode = (err as PlatformError | undefined)?.nativeErrCode
-  if (msg.includes('characteristic not support notify or indicate')) return 'the characteristic cannot notify: wrong notify characteristic id'
+  if (msg.includes('characteristic not support notify or indicate'))
+    return 'the characteristic cannot notify: wrong notify characteristic id'
   if (code === 10001) return 'adapter unavailable: Bluetooth is off'
   if (code === 10004 && msg.includes('fail no connection')) return 'notifications were requested without a link'
   if (code === 10004) return 'service or characteristic not found: the ids do not match'

@@ -115,8 +115,10 @@ let offFrames: (() => void) | null = null
  * is decoded once for all.
  */
 export function onReply(kind: ReplyKind | readonly ReplyKind[], handler: VehicleReplyHandler): () => void {
-  const kinds: readonly ReplyKind[] = Array.isArray(kind) ? kind as readonly ReplyKind[] : [kind as ReplyKind]
-  const tap: VehicleReplyHandler = (reply) => { if (kinds.some((k) => isReply(reply, k))) handler(reply) }
+  const kinds: readonly ReplyKind[] = Array.isArray(kind) ? (kind as readonly ReplyKind[]) : [kind as ReplyKind]
+  const tap: VehicleReplyHandler = (reply) => {
+    if (kinds.some((k) => isReply(reply, k))) handler(reply)
+  }
   replyHandlers.add(tap)
   offFrames ??= onVehicleFrame((frame) => {
     const reply = decodeReply(frame)

@@ -13,7 +13,10 @@ import { onReply, type ReplyKind, type VehicleReply } from './replies'
 export type ReplyFailure = 'not-linked' | 'timeout' | 'lost' | 'cancelled'
 
 export class ReplyError extends BleError {
-  constructor(readonly reason: ReplyFailure, readonly kind: ReplyKind) {
+  constructor(
+    readonly reason: ReplyFailure,
+    readonly kind: ReplyKind,
+  ) {
     super(reason === 'timeout' ? BleErrorCode.OPERATE_TIME_OUT : BleErrorCode.NO_CONNECTION, `${kind.name} reply: ${reason}`)
     this.name = 'ReplyError'
   }
@@ -25,7 +28,12 @@ export class ReplyError extends BleError {
  * linked (the link has said so; nothing is written), "timeout" when no reply
  * came in `timeoutMs`, "lost" when the link went first, "cancelled" on the signal.
  */
-export function request(frame: string, expected: ReplyKind, timeoutMs: number, options: { signal?: AbortSignal } = {}): Promise<VehicleReply> {
+export function request(
+  frame: string,
+  expected: ReplyKind,
+  timeoutMs: number,
+  options: { signal?: AbortSignal } = {},
+): Promise<VehicleReply> {
   return new Promise<VehicleReply>((resolve, reject) => {
     const { signal } = options
     if (signal?.aborted) return reject(new ReplyError('cancelled', expected))

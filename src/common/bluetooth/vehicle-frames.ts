@@ -18,7 +18,9 @@ const lossHandlers = new Set<() => void>()
 
 function subscribe<T>(set: Set<T>, handler: T): () => void {
   set.add(handler)
-  return () => { set.delete(handler) }
+  return () => {
+    set.delete(handler)
+  }
 }
 
 function each<T>(set: Set<(value: T) => void>, value: T): void {

@@ -28,7 +28,9 @@ export const projectionPluginName = 'JL-Module'
 export const iosExitWaitMs = 5000
 
 /** The keep-alive plugin's Bluetooth-switch event. */
-export interface BleSwitchEvent { state: 'on' | 'off' }
+export interface BleSwitchEvent {
+  state: 'on' | 'off'
+}
 
 const logger = createLogger('common/global_listen/index.ts')
 const utils = new Utils()
@@ -73,7 +75,8 @@ export function startGlobalListeners(t: (key: string) => string): void {
 
   // Android only: its permission explanations are loaded there, not on every phone's start path.
   if ($env.isAndroid()) {
-    void import('./permission-tips').then(({ registerPermissionTips }) => registerPermissionTips(t))
+    void import('./permission-tips')
+      .then(({ registerPermissionTips }) => registerPermissionTips(t))
       .catch((err: unknown) => logger.error('权限说明注册失败', err))
   }
 }
@@ -96,7 +99,10 @@ function onConnectionState(e: BleConnectionStateEvent): void {
     logger.log('非车辆设备断开连接,忽略:', e.deviceId)
     return
   }
-  if (iosExitTimer) { clearTimeout(iosExitTimer); iosExitTimer = null }
+  if (iosExitTimer) {
+    clearTimeout(iosExitTimer)
+    iosExitTimer = null
+  }
   logger.log('车辆蓝牙断开连接...')
   links.bleConnect?.afterLoseConnect()
 }
@@ -117,7 +123,9 @@ function onNotify(e: BleValueEvent): void {
 }
 
 function closeAdapter(): Promise<void> {
-  return bleCentral.closeAdapter().catch((err) => { logger.log('关闭蓝牙适配器失败:', JSON.stringify(err)) })
+  return bleCentral.closeAdapter().catch((err) => {
+    logger.log('关闭蓝牙适配器失败:', JSON.stringify(err))
+  })
 }
 
 /** The tab bar's "Exit": a clean exit of the app, per platform. */

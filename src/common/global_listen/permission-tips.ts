@@ -63,7 +63,11 @@ export function registerPermissionTips(t: (key: string) => string): void {
     onConfirm: (event) => logger.log(JSON.stringify(event)),
     onComplete: (results) => {
       if (brand !== 'huawei') return
-      const denied = new Set(Object.entries(results ?? {}).filter(([, r]) => r === 'denied').map(([p]) => p))
+      const denied = new Set(
+        Object.entries(results ?? {})
+          .filter(([, r]) => r === 'denied')
+          .map(([p]) => p),
+      )
       plugin.setRequestPermissionTips(buildPermissionTips(t, denied))
     },
   })

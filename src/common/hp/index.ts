@@ -38,8 +38,21 @@ const statusRows: StatusRow[] = [
   { status: 'pay_checking', countField: 'unTakeCount', buyer: ['待取车', '待取车'], seller: ['待取车', '待取车'], type: 'warning' },
   { status: 'processing', countField: 'processingCount', buyer: ['进行中', '进行中'], seller: ['进行中', '进行中'], type: 'success' },
   { status: 'unreturn', countField: 'unReturnCount', buyer: ['待归还', '待归还'], seller: ['待归还', '待归还'], type: 'danger' },
-  { status: 'unrecycle', countField: 'unRecycleCount', buyer: ['处理中', '待回收'], seller: ['待回收', '待回收'], type: 'warning', sellerType: 'danger' },
-  { status: 'recycle_checking', countField: 'recycleCheckingCount', buyer: [null, '检测中'], seller: ['检测中', '检测中'], type: 'warning' },
+  {
+    status: 'unrecycle',
+    countField: 'unRecycleCount',
+    buyer: ['处理中', '待回收'],
+    seller: ['待回收', '待回收'],
+    type: 'warning',
+    sellerType: 'danger',
+  },
+  {
+    status: 'recycle_checking',
+    countField: 'recycleCheckingCount',
+    buyer: [null, '检测中'],
+    seller: ['检测中', '检测中'],
+    type: 'warning',
+  },
   { status: 'complete', countField: 'completeCount', buyer: ['已完成', '已完成'], seller: ['已完成', '已完成'], type: 'success' },
   { status: 'close', countField: 'closeCount', buyer: ['已关闭', '已关闭'], seller: ['已关闭', '已关闭'], type: 'info' },
 ]

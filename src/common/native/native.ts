@@ -60,15 +60,22 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Read at every call: the platform flags of the app's global data. */
 export const platformFlags = {
-  get IS_ANDROID(): boolean { return $env.isAndroid() },
-  get IS_IOS(): boolean { return $env.isIos() },
+  get IS_ANDROID(): boolean {
+    return $env.isAndroid()
+  },
+  get IS_IOS(): boolean {
+    return $env.isIos()
+  },
 }
 
 function checkBleSwitch(): Promise<boolean> {
   if (platformFlags.IS_ANDROID) return Promise.resolve(native.isBluetoothEnabled())
   if (platformFlags.IS_IOS) {
     // The adapter answers, but only an available adapter means Bluetooth is on.
-    return bleCentral.getAdapterState().then((s) => s.available !== false, () => false)
+    return bleCentral.getAdapterState().then(
+      (s) => s.available !== false,
+      () => false,
+    )
   }
   return Promise.resolve(native.isBluetoothEnabled())
 }
@@ -81,12 +88,14 @@ function openBleSetting(): void {
 async function getBindDevice(): Promise<PairedDevice[]> {
   let list: PairedDevice[] = []
   if (platformFlags.IS_ANDROID) {
-    list = native.getBondedDevices()
+    list = native
+      .getBondedDevices()
       .filter((d) => d.uuids && d.uuids.length > 0)
       .map((d) => ({ paired: true, deviceId: d.address, mac: d.address, localName: d.name, checkCode: generateCheckCode(d.address) }))
   } else if (platformFlags.IS_IOS) {
     await wait(500)
-    list = native.retrieveConnectedPeripherals(pairedServiceUuid)
+    list = native
+      .retrieveConnectedPeripherals(pairedServiceUuid)
       .map((p) => ({ paired: true, deviceId: p.identifier, mac: p.identifier, localName: p.name, checkCode: null }))
   }
   logger.log('已配对设备:', JSON.stringify(list))
@@ -104,12 +113,16 @@ function unbond(mac: string): void {
   if (platformFlags.IS_ANDROID) {
     logger.log('removeBond', mac, native.removeBond(mac))
   } else if (platformFlags.IS_IOS) {
-    void feedback.showModal({
-      title: translate('common.native.unbond_title'),
-      content: translate('common.native.unbond_desc'),
-      confirmText: translate('common.native.go_move'),
-      cancelText: translate('modal.cancel'),
-    }).then((res) => { if (res.confirm) openBleSetting() })
+    void feedback
+      .showModal({
+        title: translate('common.native.unbond_title'),
+        content: translate('common.native.unbond_desc'),
+        confirmText: translate('common.native.go_move'),
+        cancelText: translate('modal.cancel'),
+      })
+      .then((res) => {
+        if (res.confirm) openBleSetting()
+      })
   }
 }
 
@@ -137,8 +150,8 @@ function toPhoneLocation(pos: GeoPosition, type: CoordinateType): PhoneLocation 
     longitude: pos.longitude,
     latitude: pos.latitude,
     address: a ? [a.province, a.city, a.district, a.street, a.streetNum].map((p) => p ?? '').join('') : '',
-    city: a ? a.city ?? '' : '',
-    poiName: a ? a.poiName ?? '' : '',
+    city: a ? (a.city ?? '') : '',
+    poiName: a ? (a.poiName ?? '') : '',
     isGps: type === 'wgs84',
   }
 }

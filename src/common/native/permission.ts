@@ -52,11 +52,17 @@ export async function checkAndroidWifiPermission(): Promise<PermissionCheckResul
   let type = 'success'
   let action: PermissionAction = ''
   if (!detail.wifiPermission || !detail.locationPermission) {
-    msg = '请允许WiFi和定位权限后再试'; type = 'app_permission'; action = 'app_permission'
+    msg = '请允许WiFi和定位权限后再试'
+    type = 'app_permission'
+    action = 'app_permission'
   } else if (!detail.locationService) {
-    msg = '请开启系统定位开关后再试'; type = 'location_service'; action = 'location_setting'
+    msg = '请开启系统定位开关后再试'
+    type = 'location_service'
+    action = 'location_setting'
   } else if (!wifiOn) {
-    msg = '请开启WiFi开关后再试'; type = 'wifi_off'; action = 'wifi_setting'
+    msg = '请开启WiFi开关后再试'
+    type = 'wifi_off'
+    action = 'wifi_setting'
   }
   const result = buildPermissionResult(action === '', detail, msg)
   result.type = type
@@ -75,9 +81,20 @@ export async function checkWifiPermission(): Promise<PermissionCheckResult> {
     let msg = ''
     let type = 'success'
     let action: PermissionAction = ''
-    if (!locationPermission) { msg = '请允许定位权限后再试'; type = 'location_permission'; action = 'app_permission' }
-    else if (!locationService) { msg = '请开启系统定位开关后再试'; type = 'location_service'; action = 'location_setting' }
-    const result = buildPermissionResult(locationPermission && locationService, { wifiPermission: true, locationPermission, locationService }, msg)
+    if (!locationPermission) {
+      msg = '请允许定位权限后再试'
+      type = 'location_permission'
+      action = 'app_permission'
+    } else if (!locationService) {
+      msg = '请开启系统定位开关后再试'
+      type = 'location_service'
+      action = 'location_setting'
+    }
+    const result = buildPermissionResult(
+      locationPermission && locationService,
+      { wifiPermission: true, locationPermission, locationService },
+      msg,
+    )
     result.type = type
     result.action = action
     return result
@@ -104,12 +121,14 @@ export function showWifiPermissionTip(result: PermissionCheckResult): void {
   const text = result.msg || '请先开启WiFi相关权限'
   if (result.action) {
     const action = result.action
-    void feedback.showModal({ title: '温馨提示', content: text, confirmText: action === 'wifi_setting' ? '去开启' : '去设置' }).then((res) => {
-      if (!res.confirm) return
-      if (action === 'app_permission') openAppSettings()
-      else if (action === 'location_setting') openLocationSettings()
-      else if (action === 'wifi_setting') openWifiSettings()
-    })
+    void feedback
+      .showModal({ title: '温馨提示', content: text, confirmText: action === 'wifi_setting' ? '去开启' : '去设置' })
+      .then((res) => {
+        if (!res.confirm) return
+        if (action === 'app_permission') openAppSettings()
+        else if (action === 'location_setting') openLocationSettings()
+        else if (action === 'wifi_setting') openWifiSettings()
+      })
     return
   }
   feedback.showToast({ title: text, icon: 'none', position: 'bottom', duration: 2500 })

@@ -10,9 +10,7 @@ import { bleLink } from '@/common/bluetooth'
 import { getCmd } from '@/common/bluetooth/framing'
 import { plugins } from '@/platform/plugins'
 import { createLogger } from '@/platform/log'
-import {
-  googleIconCode, naviBody, naviEndBody, naviIconCode, roadNameField,
-} from '@/common/bluetooth/commands/navigation'
+import { googleIconCode, naviBody, naviEndBody, naviIconCode, roadNameField } from '@/common/bluetooth/commands/navigation'
 
 const logger = createLogger('common/navigation')
 
@@ -83,7 +81,13 @@ export function resetNaviListener(): void {
 
 /** Language code the navigation plugins take, by the app's locale. */
 const languageCodes: Record<string, string> = {
-  en: 'en', 'zh-Hant': 'zh-TW', 'ms-Latn': 'ms', idLatn: 'id', 'th-TH': 'th', 'pt-BR': 'pt-BR', 'vi-VN': 'vi',
+  en: 'en',
+  'zh-Hant': 'zh-TW',
+  'ms-Latn': 'ms',
+  idLatn: 'id',
+  'th-TH': 'th',
+  'pt-BR': 'pt-BR',
+  'vi-VN': 'vi',
 }
 
 export function getNaviLanguageCode(locale: string | null | undefined): string {

@@ -13,7 +13,7 @@ export function sendSms(mobile: string) {
   return request({ url: '/account/sendSms?mobile=' + q(mobile), method: 'PUT', data: {} })
 }
 
-export function register(body: { mobile: string, password: string }) {
+export function register(body: { mobile: string; password: string }) {
   return request({ url: '/account/register', method: 'POST', data: body })
 }
 
@@ -32,7 +32,11 @@ export function forgetPassword(userId: string | number, password: string) {
 }
 
 export function modifyPassword(oldPassword: string, newPassword: string) {
-  return request({ url: '/account/modifyPassword?oldPassword=' + q(oldPassword) + '&newPassword=' + q(newPassword), method: 'PUT', data: {} })
+  return request({
+    url: '/account/modifyPassword?oldPassword=' + q(oldPassword) + '&newPassword=' + q(newPassword),
+    method: 'PUT',
+    data: {},
+  })
 }
 
 /** Cancels the logged-in account. */

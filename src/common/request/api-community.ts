@@ -46,23 +46,60 @@ export interface CommunityComment {
   [key: string]: unknown
 }
 
-export interface PostLike { accountId: string | number, avatar: string, nickName: string, likeTimeStr: string }
+export interface PostLike {
+  accountId: string | number
+  avatar: string
+  nickName: string
+  likeTimeStr: string
+}
 
-export interface RecommendedAccount { accountId: string | number, avatar: string, nickName: string, isFriend: boolean }
+export interface RecommendedAccount {
+  accountId: string | number
+  avatar: string
+  nickName: string
+  isFriend: boolean
+}
 
-export interface PostPage { records: CommunityPost[], pages: number, [key: string]: unknown }
+export interface PostPage {
+  records: CommunityPost[]
+  pages: number
+  [key: string]: unknown
+}
 
-export interface FollowBody { targetAccountId: string | number, isFollow: boolean }
-export interface LikePostBody { postId: string | number, isLike: boolean }
+export interface FollowBody {
+  targetAccountId: string | number
+  isFollow: boolean
+}
+export interface LikePostBody {
+  postId: string | number
+  isLike: boolean
+}
 export type CommentBody =
-  | { postId: string | number, content: string, type: 1 }
-  | { postId: string | number, content: string, type: 2, replyAccountId: string | number, parentCommentId: string | number }
+  | { postId: string | number; content: string; type: 1 }
+  | { postId: string | number; content: string; type: 2; replyAccountId: string | number; parentCommentId: string | number }
 
-export interface PublishBody { title: string, content: string, imageStr: string | null, topic: string | null, city: string | null }
+export interface PublishBody {
+  title: string
+  content: string
+  imageStr: string | null
+  topic: string | null
+  city: string | null
+}
 
-export interface UnreadCounts { unReadLikeCount: number, unReadFriendCount: number, unReadCommentCount: number }
+export interface UnreadCounts {
+  unReadLikeCount: number
+  unReadFriendCount: number
+  unReadCommentCount: number
+}
 
-export interface LikeMessage { postId: number | string, accountId: string | number, avatar: string, nickName: string, type: number, likeTimeStr: string }
+export interface LikeMessage {
+  postId: number | string
+  accountId: string | number
+  avatar: string
+  nickName: string
+  type: number
+  likeTimeStr: string
+}
 export interface CommentMessage {
   postId: number | string
   postTitle: string
@@ -78,7 +115,13 @@ export interface CommentMessage {
   replyTimeStr: string
   mainContent: string
 }
-export interface FollowMessage { accountId: string | number, avatar: string, nickName: string, followTimeStr: string, isFriend: boolean }
+export interface FollowMessage {
+  accountId: string | number
+  avatar: string
+  nickName: string
+  followTimeStr: string
+  isFriend: boolean
+}
 
 export interface PortalComment {
   avatar: string
@@ -137,7 +180,7 @@ const feedPaths: Record<FeedKind, string> = {
   local: '/community_post/getLocaleListPage',
 }
 
-export function getFeedPage(kind: FeedKind, param: { pageNo: number, pageSize: number, city?: string }): Promise<ApiResponse<PostPage>> {
+export function getFeedPage(kind: FeedKind, param: { pageNo: number; pageSize: number; city?: string }): Promise<ApiResponse<PostPage>> {
   return request({ url: feedPaths[kind], data: param, hiddenLoading: true })
 }
 
@@ -163,11 +206,11 @@ export function getPostLikeList(postId: string | number): Promise<ApiResponse<Po
   return request({ url: '/community_post_like/getPostLikeList?postId=' + enc(postId), hiddenLoading: true })
 }
 
-export function likeComment(body: { commentId: string | number, isLike: boolean }): Promise<ApiResponse<unknown>> {
+export function likeComment(body: { commentId: string | number; isLike: boolean }): Promise<ApiResponse<unknown>> {
   return request({ url: '/community_comment_like/doLikeComment', method: 'PUT', data: body, hiddenLoading: true })
 }
 
-export function reportPost(body: { postId: string | number, reason: string }): Promise<ApiResponse<unknown>> {
+export function reportPost(body: { postId: string | number; reason: string }): Promise<ApiResponse<unknown>> {
   return request({ url: '/community_post/report', method: 'POST', data: body })
 }
 
@@ -214,6 +257,6 @@ export function deletePost(postId: string | number): Promise<ApiResponse<unknown
   return request({ url: '/community_post/deletePost?postId=' + enc(postId), method: 'DELETE' })
 }
 
-export function modifyPostCover(body: { id: string | number | '', communityCover: string }): Promise<ApiResponse<unknown>> {
+export function modifyPostCover(body: { id: string | number | ''; communityCover: string }): Promise<ApiResponse<unknown>> {
   return request({ url: '/account/modifyPostCover', method: 'PUT', data: body })
 }

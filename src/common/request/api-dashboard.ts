@@ -23,7 +23,11 @@ export interface UnreadNotices {
   shareInfo?: VehicleNotice | null
 }
 
-export interface TodayTrack { count: number, mileage: number, totalMileage: number }
+export interface TodayTrack {
+  count: number
+  mileage: number
+  totalMileage: number
+}
 
 export interface TrackMonthInfo {
   durationStr: string
@@ -48,7 +52,10 @@ export interface TrackRecord {
   [key: string]: unknown
 }
 
-export interface TrackPage { list: TrackRecord[], totalSize: number }
+export interface TrackPage {
+  list: TrackRecord[]
+  totalSize: number
+}
 
 export interface TrackPageQuery {
   pageNo: number
@@ -58,7 +65,10 @@ export interface TrackPageQuery {
   month: number
 }
 
-export interface QueriedAccount { mobile: string, role: number }
+export interface QueriedAccount {
+  mobile: string
+  role: number
+}
 
 export interface QueriedVehicle {
   carId: number | string

@@ -29,7 +29,12 @@ export interface DeviceUpgradeInfo {
   deviceId?: string | null
 }
 
-export function getVersionList(query: { productionName: unknown, version: unknown, wifiVersion: unknown, deviceId: unknown }): Promise<ApiResponse<{ list: VersionEntry[] }>> {
+export function getVersionList(query: {
+  productionName: unknown
+  version: unknown
+  wifiVersion: unknown
+  deviceId: unknown
+}): Promise<ApiResponse<{ list: VersionEntry[] }>> {
   const data: Record<string, string> = {}
   for (const [k, v] of Object.entries(query)) data[k] = v === null || v === undefined ? '' : String(v)
   return request({ url: '/version/getVersionList', data, hiddenLoading: true })

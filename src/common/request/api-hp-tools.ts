@@ -24,14 +24,26 @@ export interface DealerCar {
   lteUpdateTime?: string
 }
 
-export interface DealerCarList { list: DealerCar[]; count: number; onlineCount: number; offlineCount: number }
+export interface DealerCarList {
+  list: DealerCar[]
+  count: number
+  onlineCount: number
+  offlineCount: number
+}
 
 export function getDealerList(param: { keyword?: string; dealerId?: Id; status?: string }): Promise<ApiResponse<DealerCarList>> {
-  const q = Object.entries(param).filter(([, v]) => v !== '' && v !== undefined && v !== null).map(([k, v]) => `${k}=${enc(v)}`).join('&')
+  const q = Object.entries(param)
+    .filter(([, v]) => v !== '' && v !== undefined && v !== null)
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&')
   return request({ url: `/dealer/getDealerList${q ? '?' + q : ''}`, hiddenLoading: true })
 }
 
-export interface QueriedUser { name?: string | null; nickName?: string | null; mobile?: string }
+export interface QueriedUser {
+  name?: string | null
+  nickName?: string | null
+  mobile?: string
+}
 
 export function getUserAuthInfo(mobile: string): Promise<ApiResponse<QueriedUser | null>> {
   return request({ url: `/account/getUserAuthInfo?mobile=${enc(mobile)}` })
@@ -41,7 +53,11 @@ export function getCarQueryMoney(): Promise<ApiResponse<string | number>> {
   return request({ url: '/config/getCarQueryMoney' })
 }
 
-export interface BindPerson { id?: Id; name?: string | null; mobile?: string | null }
+export interface BindPerson {
+  id?: Id
+  name?: string | null
+  mobile?: string | null
+}
 export interface BindRecordCar {
   carId: Id
   carName?: string
@@ -64,7 +80,11 @@ export function payQueryOrder(orderId: Id, payWay: string): Promise<ApiResponse<
   return request({ url: '/query_order/pay_query_order', method: 'PUT', data: { orderId, payWay } })
 }
 
-export interface QueryHistory { id: Id; searchText: string; createTime: string }
+export interface QueryHistory {
+  id: Id
+  searchText: string
+  createTime: string
+}
 
 export function getHistoryOrder(): Promise<ApiResponse<QueryHistory[]>> {
   return request({ url: '/query_order/getHistoryOrder' })
@@ -97,7 +117,13 @@ export function modifyStore(store: StoreRecord): Promise<ApiResponse<unknown>> {
   return request({ url: '/store/modifyStore', method: 'PUT', data: store })
 }
 
-export interface StoreAccountRecord { id: Id; phone: string; role: number; nickName?: string; createTime?: string }
+export interface StoreAccountRecord {
+  id: Id
+  phone: string
+  role: number
+  nickName?: string
+  createTime?: string
+}
 
 export function getBindAccountList(storeId: Id): Promise<ApiResponse<StoreAccountRecord[]>> {
   return request({ url: `/store/getBindAccountList?storeId=${enc(storeId)}`, hiddenLoading: true })
@@ -111,7 +137,12 @@ export function unBindAccount(storeAccountId: Id): Promise<ApiResponse<unknown>>
   return request({ url: '/store/unBindAccount', method: 'PUT', data: { storeAccountId } })
 }
 
-export interface InvestorStore { id: Id; name: string; contact?: string; mobile?: string }
+export interface InvestorStore {
+  id: Id
+  name: string
+  contact?: string
+  mobile?: string
+}
 
 export function getInvestorStoreList(storeId: Id): Promise<ApiResponse<InvestorStore[]>> {
   return request({ url: `/store/getInvestorStoreList?storeId=${enc(storeId)}`, hiddenLoading: true })
@@ -133,7 +164,12 @@ export function checkAuthPay(): Promise<ApiResponse<{ isPaid: boolean; authMoney
   return request({ url: '/account/checkAuthPay' })
 }
 
-export function authRealName(info: { name: string; idCard: string; frontCardPhoto: string; backCardPhoto: string }): Promise<ApiResponse<unknown>> {
+export function authRealName(info: {
+  name: string
+  idCard: string
+  frontCardPhoto: string
+  backCardPhoto: string
+}): Promise<ApiResponse<unknown>> {
   return request({ url: '/account/auth', method: 'PUT', data: info })
 }
 
@@ -149,7 +185,11 @@ export function payAuthOrder(orderId: Id, payWay: string): Promise<ApiResponse<{
   return request({ url: '/account/pay_auth_order', method: 'PUT', data: { orderId, payWay } })
 }
 
-export interface AuthRight { authId: string; authName: string; hasExist: number }
+export interface AuthRight {
+  authId: string
+  authName: string
+  hasExist: number
+}
 
 export function getAuthInfo(mobile: string): Promise<ApiResponse<{ accountId: Id; authList: AuthRight[] }>> {
   return request({ url: `/app_authorize/getAuthInfo?mobile=${enc(mobile)}` })

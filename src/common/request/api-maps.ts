@@ -7,7 +7,7 @@ export interface FenceRecord {
   latitude?: number | null
   longitude?: number | null
   radius?: number
-  points?: { latitude: number, longitude: number }[]
+  points?: { latitude: number; longitude: number }[]
   address?: string | null
 }
 
@@ -21,8 +21,8 @@ export interface CarLocation {
 }
 
 export interface TrackPointsAnswer {
-  account?: { avatar?: string, nickName?: string } | null
-  points?: { latitude: number, longitude: number, speed?: number | null, createTime?: string }[]
+  account?: { avatar?: string; nickName?: string } | null
+  points?: { latitude: number; longitude: number; speed?: number | null; createTime?: string }[]
 }
 
 /** The fence of a vehicle: 1000 with the fence, 1001 with the vehicle's id when it has none (codes read by the caller). */

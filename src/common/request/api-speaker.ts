@@ -98,6 +98,6 @@ export function getTtsRecord(): Promise<ApiResponse<TtsRecord[]>> {
 }
 
 /** The server's sound types as picker options. */
-export function soundTypeOptions(list: unknown): Array<{ label: string, value: string }> {
+export function soundTypeOptions(list: unknown): Array<{ label: string; value: string }> {
   return Array.isArray(list) ? (list as SoundType[]).map((t) => ({ label: t.soundName, value: t.soundCode })) : []
 }

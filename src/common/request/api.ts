@@ -36,7 +36,9 @@ export function approveHpOrder(body: Record<string, unknown>): Promise<ApiRespon
 }
 
 /** The lock state of an order's vehicle; leaves every overlay alone. */
-export function checkHpCarStatus(orderId: string | number): Promise<ApiResponse<{ timestamp?: number; clockType?: unknown; [k: string]: unknown }>> {
+export function checkHpCarStatus(
+  orderId: string | number,
+): Promise<ApiResponse<{ timestamp?: number; clockType?: unknown; [k: string]: unknown }>> {
   return request({ url: `/hp_order/check_hp_car_status?orderId=${enc(orderId)}`, hiddenLoading: true, noCloseOtherLoading: true })
 }
 

@@ -47,7 +47,10 @@ export const invalidCodeText = 'code不合法'
 
 /** A call that the server answered with a code other than 1000 (or with no code at all). */
 export class ApiCodeError extends Error {
-  constructor(readonly response: unknown, readonly statusCode?: number) {
+  constructor(
+    readonly response: unknown,
+    readonly statusCode?: number,
+  ) {
     super(invalidCodeText)
     this.name = 'ApiCodeError'
   }
@@ -97,7 +100,8 @@ function log(...parts: string[]): void {
  */
 export function transportFailureText(err: unknown): string {
   const errMsg = String((err as { errMsg?: unknown } | null)?.errMsg ?? '').toLowerCase()
-  if (/offline|internet_disconnected|internet disconnected|network is down|no network/.test(errMsg)) return translate('common.utils.none_network')
+  if (/offline|internet_disconnected|internet disconnected|network is down|no network/.test(errMsg))
+    return translate('common.utils.none_network')
   return translate('common.request.request_fail')
 }
 
@@ -176,40 +180,46 @@ export function request<T = any>(options: RequestOptions): Promise<ApiResponse<T
   const settle = () => {
     if (noCloseOtherLoading) return
     requestHost.hideLoading()
-    try { stopPullDownRefresh() } catch { /* no page to stop */ }
+    try {
+      stopPullDownRefresh()
+    } catch {
+      /* no page to stop */
+    }
     feedback.hideLoading()
   }
 
   return new Promise<ApiResponse<T>>((resolve, reject) => {
-    http.request<unknown>({
-      url: fullUrl,
-      method,
-      headers: { ...requestHeaders },
-      body: isGet ? undefined : JSON.stringify(data ?? {}),
-    }).then(
-      (res) => {
-        log('response:', maskedJson({ statusCode: res.statusCode, data: res.data }))
-        const body = res.data
-        if (!hasCode(body)) {
-          // An error page or an empty answer: a failure even for callers that read codes themselves.
-          showErrorToast(failureText(body, res.statusCode))
-          reject(new ApiCodeError(body, res.statusCode))
-        } else if (!selfException && body.code !== 1000) {
-          showErrorToast(failureText(body, res.statusCode))
-          reject(new ApiCodeError(body, res.statusCode))
-        } else {
-          resolve(body as ApiResponse<T>)
-        }
-        settle()
-      },
-      (err: HttpError) => {
-        log('请求失败:', maskedJson(err))
-        const errMsg = String(err?.errMsg ?? '')
-        if (errMsg.includes('request:fail abort') || !hiddenFailTip) showErrorToast(transportFailureText(err))
-        reject(err)
-        settle()
-      },
-    )
+    http
+      .request<unknown>({
+        url: fullUrl,
+        method,
+        headers: { ...requestHeaders },
+        body: isGet ? undefined : JSON.stringify(data ?? {}),
+      })
+      .then(
+        (res) => {
+          log('response:', maskedJson({ statusCode: res.statusCode, data: res.data }))
+          const body = res.data
+          if (!hasCode(body)) {
+            // An error page or an empty answer: a failure even for callers that read codes themselves.
+            showErrorToast(failureText(body, res.statusCode))
+            reject(new ApiCodeError(body, res.statusCode))
+          } else if (!selfException && body.code !== 1000) {
+            showErrorToast(failureText(body, res.statusCode))
+            reject(new ApiCodeError(body, res.statusCode))
+          } else {
+            resolve(body as ApiResponse<T>)
+          }
+          settle()
+        },
+        (err: HttpError) => {
+          log('请求失败:', maskedJson(err))
+          const errMsg = String(err?.errMsg ?? '')
+          if (errMsg.includes('request:fail abort') || !hiddenFailTip) showErrorToast(transportFailureText(err))
+          reject(err)
+          settle()
+        },
+      )
   })
 }
 
@@ -220,30 +230,33 @@ export function upload<T = any>(options: UploadOptions): Promise<T> {
   refreshHeaders()
   const { 'content-type': _json, ...headers } = requestHeaders
   return new Promise<T>((resolve, reject) => {
-    http.upload({ url: baseUrl + url, files, formData, headers }).then(
-      (res) => {
-        log('上传回调:', maskedJson(res.data))
-        let body: unknown
-        try {
-          body = JSON.parse(res.data)
-        } catch {
-          showErrorToast(failureText(undefined, res.statusCode))
-          reject(new ApiCodeError(res.data, res.statusCode))
-          return
-        }
-        const code = hasCode(body) ? body.code : undefined
-        if (code === 1000 || (code as unknown) === '1000') resolve((body as ApiResponse<T>).data)
-        else {
-          showErrorToast(failureText(body, res.statusCode))
-          reject(new ApiCodeError(body, res.statusCode))
-        }
-      },
-      (err: HttpError) => {
-        log('上传失败:', maskedJson(err))
-        showErrorToast(translate('common.request.upload_fail'))
-        reject(err)
-      },
-    ).finally(() => requestHost.hideLoading())
+    http
+      .upload({ url: baseUrl + url, files, formData, headers })
+      .then(
+        (res) => {
+          log('上传回调:', maskedJson(res.data))
+          let body: unknown
+          try {
+            body = JSON.parse(res.data)
+          } catch {
+            showErrorToast(failureText(undefined, res.statusCode))
+            reject(new ApiCodeError(res.data, res.statusCode))
+            return
+          }
+          const code = hasCode(body) ? body.code : undefined
+          if (code === 1000 || (code as unknown) === '1000') resolve((body as ApiResponse<T>).data)
+          else {
+            showErrorToast(failureText(body, res.statusCode))
+            reject(new ApiCodeError(body, res.statusCode))
+          }
+        },
+        (err: HttpError) => {
+          log('上传失败:', maskedJson(err))
+          showErrorToast(translate('common.request.upload_fail'))
+          reject(err)
+        },
+      )
+      .finally(() => requestHost.hideLoading())
   })
 }
 

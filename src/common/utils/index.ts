@@ -65,11 +65,18 @@ export default class Utils {
   trimStr(text: string, mode: TrimMode = 'both'): string {
     const s = String(text ?? '')
     switch (mode) {
-      case 'both': return s.trim()
-      case 'left': case 'start': return s.replace(/^\s+/, '')
-      case 'right': case 'end': return s.replace(/\s+$/, '')
-      case 'all': return s.replace(/\s+/g, '')
-      default: return s
+      case 'both':
+        return s.trim()
+      case 'left':
+      case 'start':
+        return s.replace(/^\s+/, '')
+      case 'right':
+      case 'end':
+        return s.replace(/\s+$/, '')
+      case 'all':
+        return s.replace(/\s+/g, '')
+      default:
+        return s
     }
   }
 }

@@ -32,7 +32,9 @@ export function tenToLowHex2Byte(num: number): string[] {
 
 /** The hex text modulo 2^32 as four bytes, lowest first; text that is not hex gives four 00. */
 export function hexToLowHex4Byte(hex: string): string[] {
-  const clean = String(hex ?? '').trim().replace(/^0x/i, '')
+  const clean = String(hex ?? '')
+    .trim()
+    .replace(/^0x/i, '')
   const v = /^[0-9a-f]+$/i.test(clean) ? Number(BigInt('0x' + clean) % 4294967296n) : 0
   const out: string[] = []
   for (let i = 0; i < 4; i++) out.push(pad(((v >>> (8 * i)) & 0xff).toString(16), 2))
@@ -71,8 +73,7 @@ export function getSystemTimeHex(): string[] {
   const d = new Date()
   const year = d.getFullYear()
   logger.log(`time stamp ${d.toString()}`)
-  return [Math.floor(year / 100), year % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map(tenToHexZero)
+  return [Math.floor(year / 100), year % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(tenToHexZero)
 }
 
 /** Local time as "2025-3-7 09:05". */

@@ -4,5 +4,7 @@ import { native } from '@/platform/native'
 export function vibrateLong(): void {
   try {
     native.vibrateLong()
-  } catch { /* no vibration on this device */ }
+  } catch {
+    /* no vibration on this device */
+  }
 }

@@ -4,9 +4,21 @@
  * to the full colour at the rim. A touch is read as the colour of the pixel
  * under it, moved onto the rim when it falls outside.
  */
-export interface Rgb { r: number, g: number, b: number }
-export interface WheelColor { rgb: Rgb, hex: string }
-export interface WheelRect { left: number, top: number, width: number, height: number }
+export interface Rgb {
+  r: number
+  g: number
+  b: number
+}
+export interface WheelColor {
+  rgb: Rgb
+  hex: string
+}
+export interface WheelRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
 
 export const hexOf = (c: Rgb) => '#' + [c.r, c.g, c.b].map((v) => (v & 0xff).toString(16).padStart(2, '0')).join('')
 
@@ -38,7 +50,10 @@ export function discPixels(size: number, ratio: number): Uint8ClampedArray<Array
       if (Math.hypot(x - radius, y - radius) > radius) continue
       const c = discColor(x, y, size)
       const i = (Y * side + X) * 4
-      data[i] = c.r; data[i + 1] = c.g; data[i + 2] = c.b; data[i + 3] = 255
+      data[i] = c.r
+      data[i + 1] = c.g
+      data[i + 2] = c.b
+      data[i + 3] = 255
     }
   }
   return data
@@ -48,7 +63,7 @@ export function discPixels(size: number, ratio: number): Uint8ClampedArray<Array
  * The canvas position of a touch at (x, y) in the viewport: a point beyond
  * radius − 1 from the centre is moved along its angle to that distance.
  */
-export function wheelPoint(x: number, y: number, rect: WheelRect): { px: number, py: number } {
+export function wheelPoint(x: number, y: number, rect: WheelRect): { px: number; py: number } {
   const radius = rect.width / 2
   const cx = rect.left + rect.width / 2
   const cy = rect.top + rect.height / 2
@@ -66,7 +81,7 @@ export function wheelPoint(x: number, y: number, rect: WheelRect): { px: number,
  * corner): its hue gives the angle, its saturation the distance from the
  * white centre. A darker colour sits where its full-brightness colour is.
  */
-export function discPointOf(c: Rgb, size: number): { px: number, py: number } {
+export function discPointOf(c: Rgb, size: number): { px: number; py: number } {
   const radius = size / 2
   const r = c.r / 255
   const g = c.g / 255

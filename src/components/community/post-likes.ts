@@ -3,14 +3,20 @@
  * post detail announces the post's new state, and every feed that shows the
  * post changes its card, without a reload.
  */
-export interface PostLikeChange { postId: string | number, isLike: boolean, likeCount: number }
+export interface PostLikeChange {
+  postId: string | number
+  isLike: boolean
+  likeCount: number
+}
 
 type Listener = (change: PostLikeChange) => void
 const listeners = new Set<Listener>()
 
 export function onPostLikeChange(fn: Listener): () => void {
   listeners.add(fn)
-  return () => { listeners.delete(fn) }
+  return () => {
+    listeners.delete(fn)
+  }
 }
 
 export function announcePostLike(change: PostLikeChange): void {
@@ -18,7 +24,7 @@ export function announcePostLike(change: PostLikeChange): void {
 }
 
 /** Applies a change to the posts of a list that show the post. */
-export function applyPostLike(posts: { id: string | number, isLike: boolean, likeCount: number }[], change: PostLikeChange): void {
+export function applyPostLike(posts: { id: string | number; isLike: boolean; likeCount: number }[], change: PostLikeChange): void {
   for (const p of posts) {
     if (String(p.id) !== String(change.postId)) continue
     p.isLike = change.isLike

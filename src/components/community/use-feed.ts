@@ -21,14 +21,18 @@ export const recommendDelayMs = 1000
 export const noCityName = '本地'
 
 /** What the feed needs of its list (`load-refresh`) and of its columns. */
-export interface FeedList { completed(): void }
-export interface FeedColumns { clear(): void }
+export interface FeedList {
+  completed(): void
+}
+export interface FeedColumns {
+  clear(): void
+}
 
 export function useFeed(kind: FeedKind, list: Ref<FeedList | null>, columns: Ref<FeedColumns | null>) {
   const logger = createLogger('community-feed')
   const dataList = ref<CommunityPost[]>([])
   const totalPages = ref(0)
-  const param = reactive<{ pageNo: number, pageSize: number, city?: string }>({ pageNo: 1, pageSize })
+  const param = reactive<{ pageNo: number; pageSize: number; city?: string }>({ pageNo: 1, pageSize })
   if (kind === 'local') param.city = ''
 
   /** Raised by every first page: answers of an older one are stale. */
@@ -42,7 +46,10 @@ export function useFeed(kind: FeedKind, list: Ref<FeedList | null>, columns: Ref
 
   function armGuard(ms: number): void {
     clearTimeout(guardTimer)
-    guardTimer = setTimeout(() => { guardTimer = undefined; complete() }, ms)
+    guardTimer = setTimeout(() => {
+      guardTimer = undefined
+      complete()
+    }, ms)
   }
   function disarmGuard(): void {
     clearTimeout(guardTimer)
@@ -63,46 +70,57 @@ export function useFeed(kind: FeedKind, list: Ref<FeedList | null>, columns: Ref
       armGuard(firstPageGuardMs)
       delayTimer = setTimeout(() => {
         delayTimer = undefined
-        getFeedPage(kind, query(1)).then((res) => {
-          if (gone || mine !== generation) return
-          disarmGuard()
-          const records = Array.isArray(res.data?.records) ? res.data.records : []
-          columns.value?.clear()
-          dataList.value = []
-          param.pageNo = 1
-          totalPages.value = Number(res.data?.pages) || 0
-          clearTimeout(copyTimer)
-          copyTimer = setTimeout(() => {
-            copyTimer = undefined
-            if (mine === generation) dataList.value = [...records]
-          }, listCopyDelayMs)
-          complete()
-        }, (err) => logger.log('first page not loaded', kind, err))
+        getFeedPage(kind, query(1)).then(
+          (res) => {
+            if (gone || mine !== generation) return
+            disarmGuard()
+            const records = Array.isArray(res.data?.records) ? res.data.records : []
+            columns.value?.clear()
+            dataList.value = []
+            param.pageNo = 1
+            totalPages.value = Number(res.data?.pages) || 0
+            clearTimeout(copyTimer)
+            copyTimer = setTimeout(() => {
+              copyTimer = undefined
+              if (mine === generation) dataList.value = [...records]
+            }, listCopyDelayMs)
+            complete()
+          },
+          (err) => logger.log('first page not loaded', kind, err),
+        )
       }, firstPageDelayMs)
       return
     }
     const mine = generation
     const wanted = param.pageNo + 1
     armGuard(nextPageGuardMs)
-    getFeedPage(kind, query(wanted)).then((res) => {
-      // Dropped when a first page came since, or when this page was added already.
-      if (gone || mine !== generation || wanted !== param.pageNo + 1) return
-      disarmGuard()
-      const records = Array.isArray(res.data?.records) ? res.data.records : []
-      dataList.value = [...dataList.value, ...records]
-      param.pageNo = wanted
-      totalPages.value = Number(res.data?.pages) || 0
-      complete()
-    }, (err) => logger.log('next page not loaded', kind, wanted, err))
+    getFeedPage(kind, query(wanted)).then(
+      (res) => {
+        // Dropped when a first page came since, or when this page was added already.
+        if (gone || mine !== generation || wanted !== param.pageNo + 1) return
+        disarmGuard()
+        const records = Array.isArray(res.data?.records) ? res.data.records : []
+        dataList.value = [...dataList.value, ...records]
+        param.pageNo = wanted
+        totalPages.value = Number(res.data?.pages) || 0
+        complete()
+      },
+      (err) => logger.log('next page not loaded', kind, wanted, err),
+    )
   }
 
   /** A like or a like taken back from a card: the card changes once the server accepted it. */
   function toDoLikePost(post: CommunityPost): void {
     const isLike = !post.isLike
-    likePost({ postId: post.id, isLike }).then(() => {
-      post.likeCount = nextLikeCount(post.likeCount, isLike)
-      post.isLike = isLike
-    }, () => { /* the request layer showed why; the card stays */ })
+    likePost({ postId: post.id, isLike }).then(
+      () => {
+        post.likeCount = nextLikeCount(post.likeCount, isLike)
+        post.isLike = isLike
+      },
+      () => {
+        /* the request layer showed why; the card stays */
+      },
+    )
   }
 
   /** Empties the feed and ends the list's loading state, as for a visitor. */
@@ -124,7 +142,10 @@ export function useFeed(kind: FeedKind, list: Ref<FeedList | null>, columns: Ref
     disarmGuard()
   }
   const stopLikes = onPostLikeChange((change) => applyPostLike(dataList.value, change))
-  onBeforeUnmount(() => { dispose(); stopLikes() })
+  onBeforeUnmount(() => {
+    dispose()
+    stopLikes()
+  })
 
   return { dataList, totalPages, param, load, toDoLikePost, empty, complete, dispose }
 }

@@ -12,17 +12,27 @@ export function useMessageList<T>(kind: MessageKind) {
   const loaded = ref(false)
 
   function readMsg(): void {
-    readMessages(kind).then(() => {}, () => { /* the request layer showed why */ })
+    readMessages(kind).then(
+      () => {},
+      () => {
+        /* the request layer showed why */
+      },
+    )
   }
 
   function getList(): void {
-    getMessages<T>(kind).then((res) => {
-      list.value = Array.isArray(res.data) ? res.data : []
-      loaded.value = true
-    }, () => {})
+    getMessages<T>(kind).then(
+      (res) => {
+        list.value = Array.isArray(res.data) ? res.data : []
+        loaded.value = true
+      },
+      () => {},
+    )
   }
 
-  onLoad((query) => { if (Number(query.count) > 0) readMsg() })
+  onLoad((query) => {
+    if (Number(query.count) > 0) readMsg()
+  })
   onReady(getList)
   onPullDownRefresh(getList)
 

@@ -19,14 +19,22 @@ export function useLoadingList<T>(source: () => Promise<{ data: T[] | null | und
   const loading = ref(true)
   let timer: ReturnType<typeof setTimeout> | null = null
   let seq = 0
-  const clearTimer = () => { if (timer) { clearTimeout(timer); timer = null } }
+  const clearTimer = () => {
+    if (timer) {
+      clearTimeout(timer)
+      timer = null
+    }
+  }
   onUnload(clearTimer)
   async function load(withFlag = true): Promise<void> {
     const mine = ++seq
     if (withFlag) {
       loading.value = true
       clearTimer()
-      timer = setTimeout(() => { timer = null; loading.value = false }, loadingFallbackMs)
+      timer = setTimeout(() => {
+        timer = null
+        loading.value = false
+      }, loadingFallbackMs)
     }
     try {
       const res = await source()
@@ -51,7 +59,8 @@ export function removeConversations(match: { type: 'private'; userId: string } |
   const core = $ImCore()
   for (const c of [...imObservableData.conversations]) {
     if (c.type !== match.type) continue
-    if (match.type === 'private' ? String(c.userId) === String(match.userId) : String(c.groupId) === String(match.groupId)) core?.removeConversation(c)
+    if (match.type === 'private' ? String(c.userId) === String(match.userId) : String(c.groupId) === String(match.groupId))
+      core?.removeConversation(c)
   }
 }
 

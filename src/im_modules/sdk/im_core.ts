@@ -4,8 +4,15 @@
  * notification, recall, delete and the intercom recorder.
  */
 import {
-  createImClient, type ChatTarget, type ImClient, type ImClientSettings, type ImConversation, type ImEventMap,
-  type ImFailure, type ImFile, type ImMessage,
+  createImClient,
+  type ChatTarget,
+  type ImClient,
+  type ImClientSettings,
+  type ImConversation,
+  type ImEventMap,
+  type ImFailure,
+  type ImFile,
+  type ImMessage,
 } from '@/platform/im'
 import { topPage } from '@/platform/pages/stack'
 import { createLogger } from '@/platform/log'
@@ -49,7 +56,10 @@ export class ImCore {
   /** Groups this connection is subscribed to (the service delivers a group's messages only then). */
   private subscribed = new Set<string>()
 
-  constructor(readonly client: ImClient, parts: ImCoreParts = {}) {
+  constructor(
+    readonly client: ImClient,
+    parts: ImCoreParts = {},
+  ) {
     this.msgOperation = parts.msgOperation ?? new MsgOperation()
     this.voiceOverlay = parts.voiceOverlay ?? new VoiceOverlay()
     this.voiceRecorder = parts.voiceRecorder ?? new VoiceRecorder(this.voiceOverlay)
@@ -59,30 +69,42 @@ export class ImCore {
     return this.client.getConnectionStatus() || 'disconnected'
   }
 
-  getPrivateScene(): string { return this.client.scenes.PRIVATE }
-  getGroupScene(): string { return this.client.scenes.GROUP }
+  getPrivateScene(): string {
+    return this.client.scenes.PRIVATE
+  }
+  getGroupScene(): string {
+    return this.client.scenes.GROUP
+  }
 
   connect(userId: unknown, name: unknown, avatar: unknown, callback: CoreCallback = () => {}): void {
     if (this.getConnectionStatus() !== 'disconnected') return
-    this.client.connect({
-      id: String(userId),
-      data: { name: String(name ?? ''), avatar: String(avatar ?? '') },
-      onProgress: () => {
-        imObservableData.connectStatus = 'connectting'
-        callback('connecting')
-      },
-    }).then(() => {
-      imObservableData.connectStatus = 'success'
-      getMyGroupList().then((res) => {
-        this.subscribeGroups((res.data ?? []).map((g) => String(g.groupId)))
-      }, (err) => logger.warn('group list failed', err))
-      this.getLatestConversations().catch(() => undefined)
-      this.onConversationsUpdated()
-      callback('success')
-    }, (err: ImFailure) => {
-      callback('fail', err)
-      imObservableData.connectStatus = 'fail'
-    })
+    this.client
+      .connect({
+        id: String(userId),
+        data: { name: String(name ?? ''), avatar: String(avatar ?? '') },
+        onProgress: () => {
+          imObservableData.connectStatus = 'connectting'
+          callback('connecting')
+        },
+      })
+      .then(
+        () => {
+          imObservableData.connectStatus = 'success'
+          getMyGroupList().then(
+            (res) => {
+              this.subscribeGroups((res.data ?? []).map((g) => String(g.groupId)))
+            },
+            (err) => logger.warn('group list failed', err),
+          )
+          this.getLatestConversations().catch(() => undefined)
+          this.onConversationsUpdated()
+          callback('success')
+        },
+        (err: ImFailure) => {
+          callback('fail', err)
+          imObservableData.connectStatus = 'fail'
+        },
+      )
   }
 
   /** Disconnects; the next account starts without this one's conversations and intercom target. */
@@ -90,7 +112,10 @@ export class ImCore {
     this.subscribed.clear()
     imObservableData.conversations = []
     imObservableData.speakerConversation = null
-    this.client.disconnect().then(() => logger.log('disconnected'), (err) => logger.warn('disconnect failed', err))
+    this.client.disconnect().then(
+      () => logger.log('disconnected'),
+      (err) => logger.warn('disconnect failed', err),
+    )
   }
 
   /** One conversation-update handler for the core's life, however often it reconnects. */
@@ -109,10 +134,13 @@ export class ImCore {
     const fresh = [...new Set(groupIds.map(String))].filter((id) => id && !this.subscribed.has(id))
     if (!fresh.length || this.getConnectionStatus() === 'disconnected') return
     for (const id of fresh) this.subscribed.add(id)
-    this.client.subscribeGroups(fresh).then((r) => logger.log('groups subscribed', r), (e) => {
-      for (const id of fresh) this.subscribed.delete(id)
-      logger.warn('group subscription failed', e)
-    })
+    this.client.subscribeGroups(fresh).then(
+      (r) => logger.log('groups subscribed', r),
+      (e) => {
+        for (const id of fresh) this.subscribed.delete(id)
+        logger.warn('group subscription failed', e)
+      },
+    )
   }
 
   private handleConversations(conversations: ImConversation[]): void {
@@ -128,9 +156,10 @@ export class ImCore {
       this.msgOperation.playReceiveSound()
       return
     }
-    const isTarget = first.type === 'group'
-      ? target.type === 'group' && String(first.groupId) === String(target.id)
-      : target.type !== 'group' && String(last.senderId) === String(target.id)
+    const isTarget =
+      first.type === 'group'
+        ? target.type === 'group' && String(first.groupId) === String(target.id)
+        : target.type !== 'group' && String(last.senderId) === String(target.id)
     if (isTarget) {
       this.msgOperation.playMsgSound(first)
       this.markMessageAsRead(target.id, target.type)
@@ -139,41 +168,69 @@ export class ImCore {
     this.msgOperation.playReceiveSound()
   }
 
-  onPrivateMessageReceived(h: Handler<'privateMessageReceived'>): void { this.client.on('privateMessageReceived', h) }
-  offPrivateMessageReceived(h: Handler<'privateMessageReceived'>): void { this.client.off('privateMessageReceived', h) }
-  onGroupMessageReceived(h: Handler<'groupMessageReceived'>): void { this.client.on('groupMessageReceived', h) }
-  offGroupMessageReceived(h: Handler<'groupMessageReceived'>): void { this.client.off('groupMessageReceived', h) }
-  onMessageDelete(h: Handler<'messageDeleted'>): void { this.client.on('messageDeleted', h) }
-  offMessageDelete(h: Handler<'messageDeleted'>): void { this.client.off('messageDeleted', h) }
+  onPrivateMessageReceived(h: Handler<'privateMessageReceived'>): void {
+    this.client.on('privateMessageReceived', h)
+  }
+  offPrivateMessageReceived(h: Handler<'privateMessageReceived'>): void {
+    this.client.off('privateMessageReceived', h)
+  }
+  onGroupMessageReceived(h: Handler<'groupMessageReceived'>): void {
+    this.client.on('groupMessageReceived', h)
+  }
+  offGroupMessageReceived(h: Handler<'groupMessageReceived'>): void {
+    this.client.off('groupMessageReceived', h)
+  }
+  onMessageDelete(h: Handler<'messageDeleted'>): void {
+    this.client.on('messageDeleted', h)
+  }
+  offMessageDelete(h: Handler<'messageDeleted'>): void {
+    this.client.off('messageDeleted', h)
+  }
   /** A message was recalled (by its sender, here or on another phone). */
-  onMessageRecalled(h: Handler<'recalled'>): void { this.client.on('recalled', h) }
-  offMessageRecalled(h: Handler<'recalled'>): void { this.client.off('recalled', h) }
+  onMessageRecalled(h: Handler<'recalled'>): void {
+    this.client.on('recalled', h)
+  }
+  offMessageRecalled(h: Handler<'recalled'>): void {
+    this.client.off('recalled', h)
+  }
   /** The receiver read messages of the user. */
-  onMessageRead(h: Handler<'read'>): void { this.client.on('read', h) }
-  offMessageRead(h: Handler<'read'>): void { this.client.off('read', h) }
+  onMessageRead(h: Handler<'read'>): void {
+    this.client.on('read', h)
+  }
+  offMessageRead(h: Handler<'read'>): void {
+    this.client.off('read', h)
+  }
 
   getLatestConversations(): Promise<void> {
-    return this.client.latestConversations().then((res) => {
-      imObservableData.conversations = res?.content?.conversations ?? []
-    }, (err) => {
-      logger.warn('latest conversations failed', err)
-      throw err
-    })
+    return this.client.latestConversations().then(
+      (res) => {
+        imObservableData.conversations = res?.content?.conversations ?? []
+      },
+      (err) => {
+        logger.warn('latest conversations failed', err)
+        throw err
+      },
+    )
   }
 
   topConversation(conv: ImConversation): void {
     const top = !conv.top
     this.client.topConversation({ conversation: conv, top }).then(
-      () => { void imToast((top ? '置顶' : '取消置顶') + '成功') },
+      () => {
+        void imToast((top ? '置顶' : '取消置顶') + '成功')
+      },
       (err) => logger.warn('pin failed', err),
     )
   }
 
   removeConversation(conv: ImConversation): void {
-    this.client.removeConversation({ conversation: conv }).then(() => {
-      const target = imObservableData.speakerConversation
-      if (target && conv.type === target.type && sameTarget(conv, target)) imObservableData.speakerConversation = null
-    }, (err) => logger.warn('remove failed', err))
+    this.client.removeConversation({ conversation: conv }).then(
+      () => {
+        const target = imObservableData.speakerConversation
+        if (target && conv.type === target.type && sameTarget(conv, target)) imObservableData.speakerConversation = null
+      },
+      (err) => logger.warn('remove failed', err),
+    )
   }
 
   markMessageAsRead(id: unknown, type: unknown): void {
@@ -194,40 +251,65 @@ export class ImCore {
     this.createAndSend(this.client.createTextQuoteMessage({ to, text, quoteSource, notification }), callback)
   }
 
-  sendImageMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void { this.sendFile('image', to, file, nickName, callback) }
-  sendVideoMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void { this.sendFile('video', to, file, nickName, callback) }
-  sendAudioMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void { this.sendFile('audio', to, file, nickName, callback) }
+  sendImageMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void {
+    this.sendFile('image', to, file, nickName, callback)
+  }
+  sendVideoMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void {
+    this.sendFile('video', to, file, nickName, callback)
+  }
+  sendAudioMessage(to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void {
+    this.sendFile('audio', to, file, nickName, callback)
+  }
 
   private sendFile(kind: Exclude<SentKind, 'text'>, to: ChatTarget, file: ImFile, nickName: string, callback: CoreCallback): void {
     const notification = buildNotification(kind, nickName)
-    this.createAndSend(this.client.createFileMessage({
-      type: kind, to, file, notification, onProgress: (p) => callback('onProgress', p),
-    }), callback)
+    this.createAndSend(
+      this.client.createFileMessage({
+        type: kind,
+        to,
+        file,
+        notification,
+        onProgress: (p) => callback('onProgress', p),
+      }),
+      callback,
+    )
   }
 
   private createAndSend(created: Promise<ImMessage>, callback: CoreCallback): void {
-    created.then((message) => {
-      callback('create_success', message)
-      this.client.sendMessage(message).then((sent) => {
-        callback('send_success', sent)
-        this.msgOperation.playSendSound()
-      }, (err: ImFailure) => {
-        logger.warn('sending failed', err)
-        if (err && (Number(err.code) === 507 || Number(err.code) === 400)) void imToast(String(err.content ?? ''))
-        callback('send_fail', message)
-      })
-    }, (err) => {
-      logger.warn('message not created', err)
-      callback('create_fail', err)
-    })
+    created.then(
+      (message) => {
+        callback('create_success', message)
+        this.client.sendMessage(message).then(
+          (sent) => {
+            callback('send_success', sent)
+            this.msgOperation.playSendSound()
+          },
+          (err: ImFailure) => {
+            logger.warn('sending failed', err)
+            if (err && (Number(err.code) === 507 || Number(err.code) === 400)) void imToast(String(err.content ?? ''))
+            callback('send_fail', message)
+          },
+        )
+      },
+      (err) => {
+        logger.warn('message not created', err)
+        callback('create_fail', err)
+      },
+    )
   }
 
   deleteMessage(message: ImMessage, callback: CoreCallback): void {
-    this.client.deleteMessages({ messages: [message] }).then(() => callback('success', message), (err) => callback('fail', err))
+    this.client.deleteMessages({ messages: [message] }).then(
+      () => callback('success', message),
+      (err) => callback('fail', err),
+    )
   }
 
   recallMessage(message: ImMessage, callback: CoreCallback): void {
-    this.client.recallMessages({ messages: [message] }).then(() => callback('success', message), (err) => callback('fail', err))
+    this.client.recallMessages({ messages: [message] }).then(
+      () => callback('success', message),
+      (err) => callback('fail', err),
+    )
   }
 
   loadHistoryMessage(id: unknown, lastTimestamp: number | null | undefined, isPrivate: boolean, callback: CoreCallback): void {
@@ -236,7 +318,10 @@ export class ImCore {
       ...(lastTimestamp ? { lastTimestamp } : {}),
       limit: historyPageSize,
     }
-    this.client.history(args).then((res) => callback('success', res), (err) => callback('fail', err))
+    this.client.history(args).then(
+      (res) => callback('success', res),
+      (err) => callback('fail', err),
+    )
   }
 
   isChatPage(): boolean {

@@ -30,7 +30,8 @@ export class VoiceOverlay {
     const el = document.createElement('div')
     el.className = 'im-voice-overlay'
     el.setAttribute('data-testid', 'im-voice-overlay')
-    el.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.3);display:flex;align-items:center;justify-content:center'
+    el.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.3);display:flex;align-items:center;justify-content:center'
     const img = document.createElement('img')
     img.src = staticUrl('/static/im/voice.gif')
     img.alt = ''
@@ -136,10 +137,18 @@ export class MsgOperation {
     }
   }
 
-  playReceiveSound(): void { this.playSoundFile(msgTipSound) }
-  playStartRecorderSound(): void { this.playSoundFile(startMsgSound) }
-  playSendSound(): void { this.playSoundFile(sendMsgSound) }
-  playCustomText(text: string): void { this.speakText(text) }
+  playReceiveSound(): void {
+    this.playSoundFile(msgTipSound)
+  }
+  playStartRecorderSound(): void {
+    this.playSoundFile(startMsgSound)
+  }
+  playSendSound(): void {
+    this.playSoundFile(sendMsgSound)
+  }
+  playCustomText(text: string): void {
+    this.speakText(text)
+  }
 
   /** Reads out the last message of the intercom target's conversation. */
   playMsgSound(conv: ImConversation): void {
@@ -152,7 +161,10 @@ export class MsgOperation {
       this.speakText(prefix)
       const url = String(msg.payload?.url ?? '')
       if (this.audioTimer) clearTimeout(this.audioTimer)
-      this.audioTimer = setTimeout(() => { this.audioTimer = null; this.playSoundFile(url) }, 1000)
+      this.audioTimer = setTimeout(() => {
+        this.audioTimer = null
+        this.playSoundFile(url)
+      }, 1000)
     }
   }
 

@@ -6,7 +6,14 @@ import type { ImConversation, ImMessage } from '@/platform/im'
 
 export const systemAccount = String((import.meta.env as Record<string, string | undefined>).VITE_IM_SYSTEM_ACCOUNT || 'im_system')
 
-export const groupNoticeTypes = ['group_notice', 'create_group', 'add_group_member', 'group_forbid_on', 'group_forbid_cancel', 'update_group_name'] as const
+export const groupNoticeTypes = [
+  'group_notice',
+  'create_group',
+  'add_group_member',
+  'group_forbid_on',
+  'group_forbid_cancel',
+  'update_group_name',
+] as const
 
 export function isGroupNotice(msg: ImMessage | null | undefined): boolean {
   if (!msg || !msg.groupId) return false

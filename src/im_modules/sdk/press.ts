@@ -16,7 +16,12 @@ export function longPressHandlers(fire: (el: HTMLElement) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
   let x = 0
   let y = 0
-  const clear = () => { if (timer) { clearTimeout(timer); timer = null } }
+  const clear = () => {
+    if (timer) {
+      clearTimeout(timer)
+      timer = null
+    }
+  }
   const movedAway = (e: PointerEvent) => Math.abs(e.clientX - x) > pressSlopPx || Math.abs(e.clientY - y) > pressSlopPx
   return {
     onPointerdown(e: PointerEvent) {
@@ -24,7 +29,10 @@ export function longPressHandlers(fire: (el: HTMLElement) => void) {
       x = e.clientX
       y = e.clientY
       const el = e.currentTarget as HTMLElement
-      timer = setTimeout(() => { timer = null; fire(el) }, longPressMs)
+      timer = setTimeout(() => {
+        timer = null
+        fire(el)
+      }, longPressMs)
     },
     onPointermove(e: PointerEvent) {
       if (movedAway(e)) clear()
@@ -34,6 +42,8 @@ export function longPressHandlers(fire: (el: HTMLElement) => void) {
     onPointerleave(e: PointerEvent) {
       if (movedAway(e)) clear()
     },
-    onContextmenu(e: Event) { e.preventDefault() },
+    onContextmenu(e: Event) {
+      e.preventDefault()
+    },
   }
 }

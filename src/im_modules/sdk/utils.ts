@@ -26,11 +26,18 @@ export function previewChatImages(current: string | number, list?: unknown[], ke
     index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current)))
   }
   // The viewer loads with its first use, not with the app's start.
-  import('@/platform/media').then(({ previewImage }) => previewImage({ urls, current: index }), (err) => logger.warn('image viewer failed', err))
+  import('@/platform/media').then(
+    ({ previewImage }) => previewImage({ urls, current: index }),
+    (err) => logger.warn('image viewer failed', err),
+  )
 }
 
 export function vibrateShort(): void {
-  try { native.vibrateShort() } catch { /* no haptics */ }
+  try {
+    native.vibrateShort()
+  } catch {
+    /* no haptics */
+  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

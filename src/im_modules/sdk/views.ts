@@ -14,13 +14,21 @@ export function videoBox(width: number, height: number): { width: number; height
   let w = Number(width) || 0
   let h = Number(height) || 0
   if (w < 300) {
-    w *= 1.1; h *= 1.1
+    w *= 1.1
+    h *= 1.1
     if (w < 200) {
-      w *= 1.2; h *= 1.2
-      if (w < 150) { w *= 1.3; h *= 1.3 }
+      w *= 1.2
+      h *= 1.2
+      if (w < 150) {
+        w *= 1.3
+        h *= 1.3
+      }
     }
   }
-  if (w >= 360) { w *= 0.9; h *= 0.9 }
+  if (w >= 360) {
+    w *= 0.9
+    h *= 0.9
+  }
   return { width: round(w), height: round(h) }
 }
 
@@ -71,7 +79,11 @@ export function audioPreviewText(msg: ImMessage): string {
 
 export const recallWindowMs = 300000
 
-export interface MenuEntry { type: 'copy' | 'quote' | 'delete' | 'retractx'; title: string; icon: string }
+export interface MenuEntry {
+  type: 'copy' | 'quote' | 'delete' | 'retractx'
+  title: string
+  icon: string
+}
 
 const entries: Record<MenuEntry['type'], MenuEntry> = {
   copy: { type: 'copy', title: '复制', icon: '/static/im/chat/copy.png' },
@@ -94,7 +106,14 @@ export function menuEntries(msg: ImMessage, myId: unknown, now = Date.now()): Me
   return list
 }
 
-export interface Rect { top: number; left: number; right: number; width?: number; height?: number; bottom?: number }
+export interface Rect {
+  top: number
+  left: number
+  right: number
+  width?: number
+  height?: number
+  bottom?: number
+}
 
 /** Where the menu floats: 70 px above the box, a third of its width in from the screen's edge on its side. */
 export function menuPlacement(rect: Rect, own: boolean): { top: string; left?: string; right?: string } {
@@ -127,10 +146,15 @@ export function conversationPreview(conv: ImConversation, myId: unknown): string
   const name = conv.type === 'group' ? String(last.senderData?.name ?? '') : String(conv.data?.name ?? '')
   out += mine ? '我: ' : name + '：'
   switch (last.type) {
-    case 'text': return out + String(last.payload?.text ?? '')
-    case 'video': return out + '[视频]'
-    case 'audio': return out + '[语音]'
-    case 'image': return out + '[图片]'
-    default: return out + '[未识别内容]'
+    case 'text':
+      return out + String(last.payload?.text ?? '')
+    case 'video':
+      return out + '[视频]'
+    case 'audio':
+      return out + '[语音]'
+    case 'image':
+      return out + '[图片]'
+    default:
+      return out + '[未识别内容]'
   }
 }

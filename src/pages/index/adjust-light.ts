@@ -6,19 +6,44 @@ export type { LightArgs } from '@/common/bluetooth/commands/lights'
 
 export function initialLightArgs(mac: string | null): LightArgs {
   return {
-    mac, r: 0, g: 0, b: 255, selectedNormalIndex: null, noConfigIntensity: true, lightIntensity: 10, lightCount: 0,
-    turnSignalLightingEffectHex: '00', brakeSignalLightingEffectHex: '00', lightEffectHex: '00',
-    electricLightingEffectBit: '0000', audioRhythmLightingEffectBit: '0000', creativeLightingEffectHex: '00',
+    mac,
+    r: 0,
+    g: 0,
+    b: 255,
+    selectedNormalIndex: null,
+    noConfigIntensity: true,
+    lightIntensity: 10,
+    lightCount: 0,
+    turnSignalLightingEffectHex: '00',
+    brakeSignalLightingEffectHex: '00',
+    lightEffectHex: '00',
+    electricLightingEffectBit: '0000',
+    audioRhythmLightingEffectBit: '0000',
+    creativeLightingEffectHex: '00',
   }
 }
 
-export interface LightOption { label: string, value: string, [key: string]: unknown }
+export interface LightOption {
+  label: string
+  value: string
+  [key: string]: unknown
+}
 
-export const normalColorArray: readonly { r: number, g: number, b: number }[] = [
-  { r: 255, g: 0, b: 0 }, { r: 255, g: 165, b: 0 }, { r: 255, g: 255, b: 0 }, { r: 0, g: 255, b: 0 },
-  { r: 0, g: 0, b: 255 }, { r: 0, g: 255, b: 255 }, { r: 128, g: 0, b: 128 }, { r: 0, g: 128, b: 128 },
-  { r: 255, g: 153, b: 18 }, { r: 255, g: 127, b: 80 }, { r: 0, g: 128, b: 255 }, { r: 255, g: 215, b: 0 },
-  { r: 2, g: 216, b: 243 }, { r: 255, g: 255, b: 255 },
+export const normalColorArray: readonly { r: number; g: number; b: number }[] = [
+  { r: 255, g: 0, b: 0 },
+  { r: 255, g: 165, b: 0 },
+  { r: 255, g: 255, b: 0 },
+  { r: 0, g: 255, b: 0 },
+  { r: 0, g: 0, b: 255 },
+  { r: 0, g: 255, b: 255 },
+  { r: 128, g: 0, b: 128 },
+  { r: 0, g: 128, b: 128 },
+  { r: 255, g: 153, b: 18 },
+  { r: 255, g: 127, b: 80 },
+  { r: 0, g: 128, b: 255 },
+  { r: 255, g: 215, b: 0 },
+  { r: 2, g: 216, b: 243 },
+  { r: 255, g: 255, b: 255 },
 ]
 
 const hex2 = (n: number) => (Math.max(0, Math.min(255, Math.round(n))) & 0xff).toString(16).padStart(2, '0')
@@ -26,14 +51,21 @@ const hex2 = (n: number) => (Math.max(0, Math.min(255, Math.round(n))) & 0xff).t
 export function buildSelectData() {
   const t = translate
   return {
-    turnSignalSelectData: [{ label: t('light.default'), value: '00' }, ...[1, 2, 3].map((n) => ({ label: t('light.effect') + n, value: hex2(n) }))],
+    turnSignalSelectData: [
+      { label: t('light.default'), value: '00' },
+      ...[1, 2, 3].map((n) => ({ label: t('light.effect') + n, value: hex2(n) })),
+    ],
     brakeSignalSelectData: [
-      { label: t('light.default'), value: '00' }, { label: t('light.chang_liang'), value: '01' },
-      { label: t('light.flicker'), value: '03' }, { label: t('light.strobe'), value: '04' },
+      { label: t('light.default'), value: '00' },
+      { label: t('light.chang_liang'), value: '01' },
+      { label: t('light.flicker'), value: '03' },
+      { label: t('light.strobe'), value: '04' },
     ],
     lightEffectSelectData: [
-      { label: t('light.default'), value: '00' }, { label: t('light.chang_liang'), value: '01' },
-      { label: t('light.breathe'), value: '02' }, { label: t('light.running_water'), value: '03' },
+      { label: t('light.default'), value: '00' },
+      { label: t('light.chang_liang'), value: '01' },
+      { label: t('light.breathe'), value: '02' },
+      { label: t('light.running_water'), value: '03' },
       { label: t('light.flicker'), value: '04' },
     ],
     electricSelectData: [

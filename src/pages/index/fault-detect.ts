@@ -1,7 +1,7 @@
 import type { FaultFlag } from '@/components/t-car-fault/fault-cells'
 
 /** Check items of the inspection page, with the fault flag of the status record that decides each. */
-export const detectItems: { key: string, flag: FaultFlag | null }[] = [
+export const detectItems: { key: string; flag: FaultFlag | null }[] = [
   { key: 'faultDetect.test1', flag: 'ecuNormal' },
   { key: 'faultDetect.test2', flag: 'plateNormal' },
   { key: 'faultDetect.test3', flag: 'machineryNormal' },

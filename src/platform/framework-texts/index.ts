@@ -112,9 +112,7 @@ export async function loadFrameworkTexts(locale: string): Promise<void> {
  * exactly; an unknown locale, or a key that a locale lacks, gives English.
  */
 export function frameworkText(locale: string, key: FrameworkTextKey): string {
-  const texts = Object.prototype.hasOwnProperty.call(frameworkTexts, locale)
-    ? frameworkTexts[locale as FrameworkLocale]
-    : undefined
+  const texts = Object.prototype.hasOwnProperty.call(frameworkTexts, locale) ? frameworkTexts[locale as FrameworkLocale] : undefined
   const text = texts?.[key]
   return typeof text === 'string' ? text : en[key]
 }

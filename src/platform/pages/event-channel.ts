@@ -36,9 +36,16 @@ export class EventChannel {
   }
 
   off(name: string, fn?: Listener): void {
-    if (!fn) { this.listeners.delete(name); return }
+    if (!fn) {
+      this.listeners.delete(name)
+      return
+    }
     const list = this.listeners.get(name)
-    if (list) this.listeners.set(name, list.filter((e) => e.fn !== fn))
+    if (list)
+      this.listeners.set(
+        name,
+        list.filter((e) => e.fn !== fn),
+      )
   }
 
   private add(name: string, fn: Listener, once: boolean): void {

@@ -18,20 +18,34 @@ export function onLoad(fn: (query: Record<string, string>) => void): void {
 }
 
 /** The page became the visible page (after load, and on coming back to it). */
-export function onShow(fn: () => void): void { page('onShow')?.handlers.show.push(fn) }
+export function onShow(fn: () => void): void {
+  page('onShow')?.handlers.show.push(fn)
+}
 /** Another page covered this one, or its tab was left. */
-export function onHide(fn: () => void): void { page('onHide')?.handlers.hide.push(fn) }
+export function onHide(fn: () => void): void {
+  page('onHide')?.handlers.hide.push(fn)
+}
 /** The page was drawn for the first time. */
-export function onReady(fn: () => void): void { page('onReady')?.handlers.ready.push(fn) }
+export function onReady(fn: () => void): void {
+  page('onReady')?.handlers.ready.push(fn)
+}
 /** The page left the page stack; clear its timers here. */
-export function onUnload(fn: () => void): void { page('onUnload')?.handlers.unload.push(fn) }
-export function onPullDownRefresh(fn: () => void): void { page('onPullDownRefresh')?.handlers.pullDownRefresh.push(fn) }
-export function onReachBottom(fn: () => void): void { page('onReachBottom')?.handlers.reachBottom.push(fn) }
+export function onUnload(fn: () => void): void {
+  page('onUnload')?.handlers.unload.push(fn)
+}
+export function onPullDownRefresh(fn: () => void): void {
+  page('onPullDownRefresh')?.handlers.pullDownRefresh.push(fn)
+}
+export function onReachBottom(fn: () => void): void {
+  page('onReachBottom')?.handlers.reachBottom.push(fn)
+}
 /** Return true to keep the page open on the back action. */
 export function onBackPress(fn: (options: { from: 'backbutton' | 'navigateBack' }) => boolean | void): void {
   page('onBackPress')?.handlers.backPress.push(fn)
 }
-export function onPageScroll(fn: (e: { scrollTop: number }) => void): void { page('onPageScroll')?.handlers.pageScroll.push(fn) }
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  page('onPageScroll')?.handlers.pageScroll.push(fn)
+}
 /** A tap on a title-bar button, numbered from 0 in the order of the page table. */
 export function onNavigationBarButtonTap(fn: (e: { index: number; text: string }) => void): void {
   page('onNavigationBarButtonTap')?.handlers.buttonTap.push(fn)

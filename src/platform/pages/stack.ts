@@ -1,5 +1,16 @@
 import { createLogger } from '@/platform/log'
-import { defineComponent, h, markRaw, onMounted, onUnmounted, provide, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import {
+  defineComponent,
+  h,
+  markRaw,
+  onMounted,
+  onUnmounted,
+  provide,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import { EventChannel } from './event-channel'
 import PageBody from './PageBody.vue'
 import type { Interceptor, PageRecord, RouteCallArgs, RouteMethod, TabBarConfig, WindowDefaults } from './types'
@@ -61,7 +72,11 @@ export interface PagesConfig {
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
 
 const defaultWindow: WindowDefaults = {
-  backgroundColor: '#F6F7F9', titleBackgroundColor: '#FFFFFF', titleColor: '#000000', titleFontSize: 18, refreshColor: '#4660E4',
+  backgroundColor: '#F6F7F9',
+  titleBackgroundColor: '#FFFFFF',
+  titleColor: '#000000',
+  titleFontSize: 18,
+  refreshColor: '#4660E4',
 }
 
 export const state = {
@@ -119,8 +134,14 @@ export function addInterceptor(method: RouteMethod, interceptor: Interceptor): v
 }
 
 export function removeInterceptor(method: RouteMethod, interceptor?: Interceptor): void {
-  if (!interceptor) { state.interceptors.delete(method); return }
-  state.interceptors.set(method, (state.interceptors.get(method) ?? []).filter((i) => i !== interceptor))
+  if (!interceptor) {
+    state.interceptors.delete(method)
+    return
+  }
+  state.interceptors.set(
+    method,
+    (state.interceptors.get(method) ?? []).filter((i) => i !== interceptor),
+  )
 }
 
 /** The tab bar's raised middle button; it opens no page. */
@@ -158,11 +179,17 @@ export function parseUrl(url: string): { route: string; options: Record<string, 
 }
 
 function decode(text: string): string {
-  try { return decodeURIComponent(text.replace(/\+/g, '%20')) } catch { return text }
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
 }
 
 class RouteError extends Error {
-  constructor(public errMsg: string) { super(errMsg) }
+  constructor(public errMsg: string) {
+    super(errMsg)
+  }
 }
 
 function newContext(query: Record<string, string>, channel: EventChannel): PageContext {
@@ -171,8 +198,17 @@ function newContext(query: Record<string, string>, channel: EventChannel): PageC
     channel,
     state: reactive({ title: null, refreshing: false, scrollTop: 0, visible: false, searchText: '' }),
     handlers: {
-      show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [],
-      pageScroll: [], buttonTap: [], searchChanged: [], searchConfirmed: [],
+      show: [],
+      hide: [],
+      ready: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      backPress: [],
+      pageScroll: [],
+      buttonTap: [],
+      searchChanged: [],
+      searchConfirmed: [],
     },
     ready: false,
     unloaded: false,
@@ -182,7 +218,11 @@ function newContext(query: Record<string, string>, channel: EventChannel): PageC
 function call(list: Handler<any[], any>[], ...args: unknown[]): unknown[] {
   const results: unknown[] = []
   for (const fn of [...list]) {
-    try { results.push(fn(...args)) } catch (err) { logger.error('page hook failed:', err) }
+    try {
+      results.push(fn(...args))
+    } catch (err) {
+      logger.error('page hook failed:', err)
+    }
   }
   return results
 }
@@ -225,32 +265,60 @@ function createEntry(route: string, options: Record<string, string>, url: string
   const ctx = newContext(options, channel)
   const name = `page-${id}`
   const entry = markRaw({
-    id, route, options, url, record: state.records.get(route)!, $vm: null as unknown,
-    getOpenerEventChannel: () => channel, ctx, name, wrapper: null as unknown as Component,
-  }) as PageEntry
-  entry.wrapper = markRaw(defineComponent({
+    id,
+    route,
+    options,
+    url,
+    record: state.records.get(route)!,
+    $vm: null as unknown,
+    getOpenerEventChannel: () => channel,
+    ctx,
     name,
-    setup() {
-      provide(pageContextKey, ctx)
-      onMounted(() => {
-        // The page's own setup (and its onLoad) ran before this: now it is shown and ready.
-        if (topPage() === entry || isPopupUnder(entry)) fireShow(entry)
-        if (!ctx.ready) { ctx.ready = true; call(ctx.handlers.ready) }
-      })
-      onUnmounted(() => unload(entry))
-      const record = entry.record
-      return () => h(PageBody, {
-        route: entry.route,
-        pullDown: !!record.pullDownRefresh,
-        refreshing: ctx.state.refreshing,
-        color: state.window.refreshColor,
-        background: record.popup ? 'transparent' : state.window.backgroundColor,
-        onScroll: (scrollTop: number) => { ctx.state.scrollTop = scrollTop; call(ctx.handlers.pageScroll, { scrollTop }) },
-        onBottom: () => call(ctx.handlers.reachBottom),
-        onPull: () => { if (topPage() === entry) startPullDownRefresh() },
-      }, () => h(page, { ref: (vm: unknown) => { if (vm) entry.$vm = vm } }))
-    },
-  }))
+    wrapper: null as unknown as Component,
+  }) as PageEntry
+  entry.wrapper = markRaw(
+    defineComponent({
+      name,
+      setup() {
+        provide(pageContextKey, ctx)
+        onMounted(() => {
+          // The page's own setup (and its onLoad) ran before this: now it is shown and ready.
+          if (topPage() === entry || isPopupUnder(entry)) fireShow(entry)
+          if (!ctx.ready) {
+            ctx.ready = true
+            call(ctx.handlers.ready)
+          }
+        })
+        onUnmounted(() => unload(entry))
+        const record = entry.record
+        return () =>
+          h(
+            PageBody,
+            {
+              route: entry.route,
+              pullDown: !!record.pullDownRefresh,
+              refreshing: ctx.state.refreshing,
+              color: state.window.refreshColor,
+              background: record.popup ? 'transparent' : state.window.backgroundColor,
+              onScroll: (scrollTop: number) => {
+                ctx.state.scrollTop = scrollTop
+                call(ctx.handlers.pageScroll, { scrollTop })
+              },
+              onBottom: () => call(ctx.handlers.reachBottom),
+              onPull: () => {
+                if (topPage() === entry) startPullDownRefresh()
+              },
+            },
+            () =>
+              h(page, {
+                ref: (vm: unknown) => {
+                  if (vm) entry.$vm = vm
+                },
+              }),
+          )
+      },
+    }),
+  )
   return entry
 }
 
@@ -274,14 +342,23 @@ function runInterceptors(method: RouteMethod, args: RouteCallArgs): boolean {
 
 function finish<T>(method: RouteMethod, p: Promise<T>): Promise<T> {
   const list = state.interceptors.get(method) ?? []
-  return p.then((res) => {
-    for (const i of list) { i.success?.(res); i.complete?.(res) }
-    return res
-  }, (err) => {
-    for (const i of list) { i.fail?.(err); i.complete?.(err) }
-    logger.error(`${method} failed:`, err instanceof RouteError ? err.errMsg : err)
-    throw err
-  })
+  return p.then(
+    (res) => {
+      for (const i of list) {
+        i.success?.(res)
+        i.complete?.(res)
+      }
+      return res
+    },
+    (err) => {
+      for (const i of list) {
+        i.fail?.(err)
+        i.complete?.(err)
+      }
+      logger.error(`${method} failed:`, err instanceof RouteError ? err.errMsg : err)
+      throw err
+    },
+  )
 }
 
 function target(method: RouteMethod, url: string): { route: string; options: Record<string, string>; record: PageRecord } {
@@ -311,7 +388,10 @@ const opening = new Map<string, { entry: PageEntry | null }>()
 
 function openingKey(url: string): string {
   const { route, options } = parseUrl(url)
-  const query = Object.keys(options).sort().map((k) => `${k}=${options[k]}`).join('&')
+  const query = Object.keys(options)
+    .sort()
+    .map((k) => `${k}=${options[k]}`)
+    .join('&')
   return `${route}?${query}`
 }
 
@@ -332,12 +412,22 @@ function guarded(url: string | undefined, open: (mark: (entry: PageEntry) => voi
   const key = openingKey(url ?? '')
   const slot: { entry: PageEntry | null } = { entry: null }
   opening.set(key, slot)
-  const release = () => { if (opening.get(key) === slot) opening.delete(key) }
-  return open((entry) => { slot.entry = entry }).then((res) => {
-    if (slot.entry?.ctx.state.visible || slot.entry?.ctx.unloaded) release()
-    releaseCovered()
-    return res
-  }, (err) => { release(); throw err })
+  const release = () => {
+    if (opening.get(key) === slot) opening.delete(key)
+  }
+  return open((entry) => {
+    slot.entry = entry
+  }).then(
+    (res) => {
+      if (slot.entry?.ctx.state.visible || slot.entry?.ctx.unloaded) release()
+      releaseCovered()
+      return res
+    },
+    (err) => {
+      release()
+      throw err
+    },
+  )
 }
 
 /** Opens a page above the current one. */
@@ -347,10 +437,19 @@ export function navigateTo(args: { url: string; events?: Record<string, (...a: a
   if (again) return Promise.resolve(again)
   const call = { ...args }
   if (!runInterceptors('navigateTo', call)) return Promise.resolve(cancelled('navigateTo'))
-  return guarded(call.url, (mark) => finish('navigateTo', serial(() => doNavigateTo(call.url!, call.events, mark))))
+  return guarded(call.url, (mark) =>
+    finish(
+      'navigateTo',
+      serial(() => doNavigateTo(call.url!, call.events, mark)),
+    ),
+  )
 }
 
-async function doNavigateTo(url: string, events?: Record<string, (...a: any[]) => void>, mark?: (entry: PageEntry) => void): Promise<NavigateResult> {
+async function doNavigateTo(
+  url: string,
+  events?: Record<string, (...a: any[]) => void>,
+  mark?: (entry: PageEntry) => void,
+): Promise<NavigateResult> {
   const t = target('navigateTo', url)
   const page = await componentOf(t.route)
   const channel = new EventChannel(events)
@@ -370,21 +469,26 @@ export function redirectTo(args: { url: string }): Promise<NavigateResult> {
   if (again) return Promise.resolve(again)
   const call = { ...args }
   if (!runInterceptors('redirectTo', call)) return Promise.resolve(cancelled('redirectTo'))
-  return guarded(call.url, (mark) => finish('redirectTo', serial(async () => {
-    const t = target('redirectTo', call.url!)
-    const page = await componentOf(t.route)
-    const channel = new EventChannel()
-    const entry = createEntry(t.route, t.options, call.url!, page, channel)
-    mark(entry)
-    const old = stack.pop()
-    if (old) {
-      if (old.record.tabIndex !== undefined) fireHide(old)
-      else unload(old)
-    }
-    stack.push(entry)
-    state.urlSync?.('replace', entry)
-    return { errMsg: 'redirectTo:ok', eventChannel: channel }
-  })))
+  return guarded(call.url, (mark) =>
+    finish(
+      'redirectTo',
+      serial(async () => {
+        const t = target('redirectTo', call.url!)
+        const page = await componentOf(t.route)
+        const channel = new EventChannel()
+        const entry = createEntry(t.route, t.options, call.url!, page, channel)
+        mark(entry)
+        const old = stack.pop()
+        if (old) {
+          if (old.record.tabIndex !== undefined) fireHide(old)
+          else unload(old)
+        }
+        stack.push(entry)
+        state.urlSync?.('replace', entry)
+        return { errMsg: 'redirectTo:ok', eventChannel: channel }
+      }),
+    ),
+  )
 }
 
 /** Closes every page, tab pages included, and opens one. */
@@ -392,7 +496,10 @@ export function reLaunch(args: { url: string }): Promise<NavigateResult> {
   state.opsIssued++
   const call = { ...args }
   if (!runInterceptors('reLaunch', call)) return Promise.resolve(cancelled('reLaunch'))
-  return finish('reLaunch', serial(() => doReLaunch(call.url!)))
+  return finish(
+    'reLaunch',
+    serial(() => doReLaunch(call.url!)),
+  )
 }
 
 async function doReLaunch(url: string): Promise<NavigateResult> {
@@ -414,32 +521,38 @@ export function switchTab(args: { url: string }): Promise<NavigateResult> {
   state.opsIssued++
   const call = { ...args }
   if (!runInterceptors('switchTab', call)) return Promise.resolve(cancelled('switchTab'))
-  return finish('switchTab', serial(async () => {
-    const t = target('switchTab', call.url!)
-    let entry = aliveTabs.get(t.route)
-    const channel = new EventChannel()
-    if (!entry) {
-      const page = await componentOf(t.route)
-      entry = createEntry(t.route, t.options, '/' + t.route, page, channel)
-      aliveTabs.set(t.route, entry)
-    }
-    while (stack.length) {
-      const e = stack.pop()!
-      if (e.record.tabIndex !== undefined) fireHide(e)
-      else unload(e)
-    }
-    stack.push(entry)
-    if (entry.ctx.ready) fireShow(entry)
-    state.urlSync?.('replace', entry)
-    return { errMsg: 'switchTab:ok', eventChannel: channel }
-  }))
+  return finish(
+    'switchTab',
+    serial(async () => {
+      const t = target('switchTab', call.url!)
+      let entry = aliveTabs.get(t.route)
+      const channel = new EventChannel()
+      if (!entry) {
+        const page = await componentOf(t.route)
+        entry = createEntry(t.route, t.options, '/' + t.route, page, channel)
+        aliveTabs.set(t.route, entry)
+      }
+      while (stack.length) {
+        const e = stack.pop()!
+        if (e.record.tabIndex !== undefined) fireHide(e)
+        else unload(e)
+      }
+      stack.push(entry)
+      if (entry.ctx.ready) fireShow(entry)
+      state.urlSync?.('replace', entry)
+      return { errMsg: 'switchTab:ok', eventChannel: channel }
+    }),
+  )
 }
 
 /** Closes the current page (or `delta` pages) and returns to the one below. */
 export function navigateBack(args: { delta?: number } = {}): Promise<{ errMsg: string }> {
   const call: RouteCallArgs = { delta: args.delta ?? 1 }
   if (!runInterceptors('navigateBack', call)) return Promise.resolve({ errMsg: 'navigateBack:fail cancelled' })
-  return finish('navigateBack', serial(async () => back(call.delta ?? 1, 'navigateBack')))
+  return finish(
+    'navigateBack',
+    serial(async () => back(call.delta ?? 1, 'navigateBack')),
+  )
 }
 
 function back(delta: number, from: 'backbutton' | 'navigateBack', syncUrl = true, asked = false): { errMsg: string } {

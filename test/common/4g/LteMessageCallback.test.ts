@@ -14,10 +14,28 @@ beforeEach(() => {
 const msg = (type: string, data: unknown, lteDeviceId: string | number = '860000000001') => ({ lteDeviceId, type, data })
 
 const baseInfo = {
-  start: true, cushionNormal: true, machineryNormal: false, controllerNormal: true, plateNormal: true, uvloNormal: false,
-  ecuNormal: true, childMode: true, muteMode: false, alertMode: true, cyclingMode: '0B', welcomeMode: true,
-  turnSignalTone: false, passwordLock: true, electronicClock: false, abs: true, stopVoice: false, smartHelmet: true,
-  startVoice: false, intelligentBraking: true, pcs: false, emergencyBraking: true,
+  start: true,
+  cushionNormal: true,
+  machineryNormal: false,
+  controllerNormal: true,
+  plateNormal: true,
+  uvloNormal: false,
+  ecuNormal: true,
+  childMode: true,
+  muteMode: false,
+  alertMode: true,
+  cyclingMode: '0B',
+  welcomeMode: true,
+  turnSignalTone: false,
+  passwordLock: true,
+  electronicClock: false,
+  abs: true,
+  stopVoice: false,
+  smartHelmet: true,
+  startVoice: false,
+  intelligentBraking: true,
+  pcs: false,
+  emergencyBraking: true,
 }
 
 describe('state reports', () => {
@@ -33,24 +51,68 @@ describe('state reports', () => {
 
   it('baseInfo fills both records and keeps ride values and the Wi-Fi fields', () => {
     const store = useStore()
-    store.REFRESH_1F_DATA({ speed: 12, power: 55, eachMileage: 3, totalMileage: 900, version: 'v1', productionName: 'X', deviceWifiOn: true })
+    store.REFRESH_1F_DATA({
+      speed: 12,
+      power: 55,
+      eachMileage: 3,
+      totalMileage: 900,
+      version: 'v1',
+      productionName: 'X',
+      deviceWifiOn: true,
+    })
     store.REFRESH_2F_DATA({ antiPullPlugFlag: 1, speedVoiceOn: true, current: 5 })
     onLteMessage(msg('baseInfo', baseInfo))
     expect(store.notify1fData).toMatchObject({
-      started: true, speed: 12, power: 55, eachMileage: 3, totalMileage: 900, fit: null, fitOn: false,
-      unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01', machineryNormal: false, uvloNormal: false,
-      startPassword: null, version: null, versionName: null, production: null, productionName: null,
-      childOn: true, muteOn: false, alertOn: true, cushionLockOn: false, deviceWifiOn: true,
+      started: true,
+      speed: 12,
+      power: 55,
+      eachMileage: 3,
+      totalMileage: 900,
+      fit: null,
+      fitOn: false,
+      unLockRssi: '01',
+      lockRssi: '01',
+      unlockRssi24g: '01',
+      lockRssi24g: '01',
+      machineryNormal: false,
+      uvloNormal: false,
+      startPassword: null,
+      version: null,
+      versionName: null,
+      production: null,
+      productionName: null,
+      childOn: true,
+      muteOn: false,
+      alertOn: true,
+      cushionLockOn: false,
+      deviceWifiOn: true,
     })
     expect(store.notify2fData).toMatchObject({
-      current: 0, charging: false, powerLiftOn: false, cyclingMode: '02', guestsOn: true, soundOn: false,
-      passwordUnlockOn: true, absBrakeOn: true, autoLampOn: false, inteHelmetOn: true, inteSwitchOn: false,
-      inteBrakeOn: true, pcsOn: false, emergencyStop: true, antiPullPlugFlag: 1, speedVoiceOn: true,
+      current: 0,
+      charging: false,
+      powerLiftOn: false,
+      cyclingMode: '02',
+      guestsOn: true,
+      soundOn: false,
+      passwordUnlockOn: true,
+      absBrakeOn: true,
+      autoLampOn: false,
+      inteHelmetOn: true,
+      inteSwitchOn: false,
+      inteBrakeOn: true,
+      pcsOn: false,
+      emergencyStop: true,
+      antiPullPlugFlag: 1,
+      speedVoiceOn: true,
     })
   })
 
   it.each([
-    ['09', '00'], ['0A', '01'], ['0B', '02'], ['0C', 'FF'], ['0a', 'FF'],
+    ['09', '00'],
+    ['0A', '01'],
+    ['0B', '02'],
+    ['0C', 'FF'],
+    ['0a', 'FF'],
   ])('baseInfo cyclingMode %s gives %s', (given, stored) => {
     onLteMessage(msg('baseInfo', { ...baseInfo, cyclingMode: given }))
     expect(useStore().notify2fData.cyclingMode).toBe(stored)

@@ -38,16 +38,52 @@ function expectRecordsWellTyped(): void {
 }
 
 const baseInfo = {
-  start: true, cushionNormal: true, machineryNormal: false, controllerNormal: true, plateNormal: true, uvloNormal: false,
-  ecuNormal: true, childMode: true, muteMode: false, alertMode: true, cyclingMode: '0B', welcomeMode: true,
-  turnSignalTone: false, passwordLock: true, electronicClock: false, abs: true, stopVoice: false, smartHelmet: true,
-  startVoice: false, intelligentBraking: true, pcs: false, emergencyBraking: true,
+  start: true,
+  cushionNormal: true,
+  machineryNormal: false,
+  controllerNormal: true,
+  plateNormal: true,
+  uvloNormal: false,
+  ecuNormal: true,
+  childMode: true,
+  muteMode: false,
+  alertMode: true,
+  cyclingMode: '0B',
+  welcomeMode: true,
+  turnSignalTone: false,
+  passwordLock: true,
+  electronicClock: false,
+  abs: true,
+  stopVoice: false,
+  smartHelmet: true,
+  startVoice: false,
+  intelligentBraking: true,
+  pcs: false,
+  emergencyBraking: true,
 }
 
 const replyTypes = [
-  'alert_mode', 'start_voice', 'stop_voice', 'turn_signal_tone', 'smart_helmet', 'password_lock', 'pcs', 'abs',
-  'emergency_braking', 'electronic_clock', 'intelligent_braking', 'welcome_mode', 'child_mode', 'mute_mode',
-  'start', 'stop', 'whistle', 'seat_cushion', 'vibration_sensitivity', 'adjust_speed', 'cycling_mode',
+  'alert_mode',
+  'start_voice',
+  'stop_voice',
+  'turn_signal_tone',
+  'smart_helmet',
+  'password_lock',
+  'pcs',
+  'abs',
+  'emergency_braking',
+  'electronic_clock',
+  'intelligent_braking',
+  'welcome_mode',
+  'child_mode',
+  'mute_mode',
+  'start',
+  'stop',
+  'whistle',
+  'seat_cushion',
+  'vibration_sensitivity',
+  'adjust_speed',
+  'cycling_mode',
 ]
 const inherited = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf', '__defineGetter__']
 const allTypes = ['statusData', 'heartBeatData', 'baseInfo', ...replyTypes, ...inherited]
@@ -72,7 +108,12 @@ describe('hostile push messages', () => {
     expectRecordsWellTyped()
     // Values of the wrong type left the fields as they were.
     if (type === 'statusData' || type === 'heartBeatData' || type === 'stop') {
-      expect(store.notify1fData).toMatchObject({ speed: before1f.speed, power: before1f.power, eachMileage: before1f.eachMileage, totalMileage: before1f.totalMileage })
+      expect(store.notify1fData).toMatchObject({
+        speed: before1f.speed,
+        power: before1f.power,
+        eachMileage: before1f.eachMileage,
+        totalMileage: before1f.totalMileage,
+      })
     }
   })
 
@@ -103,7 +144,14 @@ describe('fuzz: many thousands of messages of every type', () => {
     fc.constantFrom(Number.NaN, Infinity, -Infinity, 0, 1, -1, '', 'open', 'close', '0A', '09', '12.5', null, true, false),
   )
   const fieldNames = fc.constantFrom(
-    'power', 'speed', 'totalMileage', 'eachMileage', ...Object.keys(baseInfo), ...inherited, 'undefined', 'fitOn',
+    'power',
+    'speed',
+    'totalMileage',
+    'eachMileage',
+    ...Object.keys(baseInfo),
+    ...inherited,
+    'undefined',
+    'fitOn',
   )
   const randomData = fc.oneof(anyValue, fc.dictionary(fieldNames, anyValue, { maxKeys: 8 }))
   // Real messages with one or more fields swapped for random values.

@@ -160,7 +160,9 @@ describe('detach', () => {
     await attached()
     simPush.silentClientId = true
     let ended = false
-    void detachLteVehicle().then(() => { ended = true })
+    void detachLteVehicle().then(() => {
+      ended = true
+    })
     await advance(pushClientIdTimeoutMs - 1)
     expect(ended).toBe(false)
     await advance(200)
@@ -192,7 +194,9 @@ describe('detach', () => {
 
   it('with no 4G vehicle attached makes no request', async () => {
     const seen: string[] = []
-    sim.server.events.on('request:start', ({ request }) => { seen.push(request.url) })
+    sim.server.events.on('request:start', ({ request }) => {
+      seen.push(request.url)
+    })
     await detachLteVehicle()
     await flush()
     sim.server.events.removeAllListeners()
@@ -224,7 +228,10 @@ describe('commands and their replies', () => {
     await advance(1)
     expect(t.feedback.toasts).toEqual([{ title: '指令已下发,请关注车辆状态', icon: 'none', duration: 2500 }])
     await advance(1)
-    expect(t.attrWrites).toEqual([{ key: 'alertOn', value: true }, { key: 'alertOn', value: false }])
+    expect(t.attrWrites).toEqual([
+      { key: 'alertOn', value: true },
+      { key: 'alertOn', value: false },
+    ])
     expect(t.store.notify1fData.alertOn).toBe(false)
   })
 
@@ -240,8 +247,10 @@ describe('commands and their replies', () => {
     expect(titles()).toEqual(['指令已下发,请关注车辆状态'])
     await advance(1)
     expect(t.attrWrites).toEqual([
-      { key: 'alertOn', value: true }, { key: 'started', value: true },
-      { key: 'alertOn', value: false }, { key: 'started', value: false },
+      { key: 'alertOn', value: true },
+      { key: 'started', value: true },
+      { key: 'alertOn', value: false },
+      { key: 'started', value: false },
     ])
   })
 
@@ -253,13 +262,37 @@ describe('commands and their replies', () => {
     await sendLteCommand('mute_mode', 'open')
     t.attrWrites.length = 0
     await advance(7001)
-    expect(t.attrWrites).toEqual([{ key: 'muteOn', value: true }, { key: 'muteOn', value: false }])
+    expect(t.attrWrites).toEqual([
+      { key: 'muteOn', value: true },
+      { key: 'muteOn', value: false },
+    ])
   })
 
   it.each([
-    ['alert_mode', 'open', [{ key: 'alertOn', value: true }, { key: 'alertOn', value: false }]],
-    ['alert_mode', 'close', [{ key: 'alertOn', value: false }, { key: 'alertOn', value: true }]],
-    ['welcome_mode', 'open', [{ key: 'guestsOn', value: true }, { key: 'guestsOn', value: false }]],
+    [
+      'alert_mode',
+      'open',
+      [
+        { key: 'alertOn', value: true },
+        { key: 'alertOn', value: false },
+      ],
+    ],
+    [
+      'alert_mode',
+      'close',
+      [
+        { key: 'alertOn', value: false },
+        { key: 'alertOn', value: true },
+      ],
+    ],
+    [
+      'welcome_mode',
+      'open',
+      [
+        { key: 'guestsOn', value: true },
+        { key: 'guestsOn', value: false },
+      ],
+    ],
     ['whistle', '', []],
     ['seat_cushion', '', []],
     ['cycling_mode', 'sport_mode', []],
@@ -281,7 +314,10 @@ describe('commands and their replies', () => {
     await flush()
     expect(res).toBeUndefined()
     expect(titles()).toEqual(['服务器未连接'])
-    expect(t.attrWrites).toEqual([{ key: 'started', value: true }, { key: 'started', value: false }])
+    expect(t.attrWrites).toEqual([
+      { key: 'started', value: true },
+      { key: 'started', value: false },
+    ])
     expect(lteWorld.commands).toEqual([])
   })
 
@@ -301,7 +337,10 @@ describe('commands and their replies', () => {
     await flush()
     expect(res).toBeUndefined()
     expect(t.store.cmdReplyStatus).toBe('')
-    expect(t.attrWrites).toEqual([{ key: 'alertOn', value: true }, { key: 'alertOn', value: false }])
+    expect(t.attrWrites).toEqual([
+      { key: 'alertOn', value: true },
+      { key: 'alertOn', value: false },
+    ])
     await advance(7000)
     expect(titles()).not.toContain('指令已下发,请关注车辆状态')
   })

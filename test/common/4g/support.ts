@@ -28,9 +28,13 @@ export function setupLte() {
   // The simulated vehicles answer through the phone's push client, as in the demo.
   lteWorld.setDelivery((id, payload) => simPush.deliverPayload(payload, id))
   const phone = {
-    set clientId(id: string | null) { simPush.failClientId = id === null },
+    set clientId(id: string | null) {
+      simPush.failClientId = id === null
+    },
   }
-  push.onMessage((m) => { if (m.type === 'receive') onLteMessage(m.data.payload as never) })
+  push.onMessage((m) => {
+    if (m.type === 'receive') onLteMessage(m.data.payload as never)
+  })
   const store = useStore()
   const oneF: { key: string; value: unknown }[] = []
   store.$onAction(({ name, args }) => {

@@ -30,7 +30,12 @@ describe('the place search', () => {
 
   it('asks the provider with keyword, location and key, and no app headers', async () => {
     let asked: Request | null = null
-    sim.server.use(http.get(url, ({ request }) => { asked = request; return HttpResponse.json({ status: '1', tips: [{ name: 'X', district: 'D', address: 'A', location: '1,2' }] }) }))
+    sim.server.use(
+      http.get(url, ({ request }) => {
+        asked = request
+        return HttpResponse.json({ status: '1', tips: [{ name: 'X', district: 'D', address: 'A', location: '1,2' }] })
+      }),
+    )
     const places = await searchInputTips('科 技&x', '113.9,22.5', createMapWebClient(url, key))
     expect(places).toEqual([{ name: 'X', detailAddress: 'DA', longitude: '1', latitude: '2' }])
     const q = new URL(asked!.url).searchParams
@@ -44,7 +49,9 @@ describe('the place search', () => {
   ])('shows %s as text without the key, and rejects', async (_name, answer) => {
     const fb = installRecordingFeedback()
     const logs: string[] = []
-    const spy = vi.spyOn(console, 'warn').mockImplementation((...a) => { logs.push(a.map(String).join(' ') + JSON.stringify(a)) })
+    const spy = vi.spyOn(console, 'warn').mockImplementation((...a) => {
+      logs.push(a.map(String).join(' ') + JSON.stringify(a))
+    })
     sim.server.use(http.get(url, answer))
     await expect(searchInputTips('x', '', createMapWebClient(url, key))).rejects.toBeTruthy()
     spy.mockRestore()

@@ -91,10 +91,15 @@ describe('found devices in the vehicle modes', () => {
     else expect(found).toEqual([expect.objectContaining({ deviceId: 'd1', mac: 'C1:22:33:44:55:66', localName })])
   })
 
-  it('a device picked in a browser\'s chooser comes without advertisement: taken with its MAC unknown, if it has the vehicle service', () => {
+  it("a device picked in a browser's chooser comes without advertisement: taken with its MAC unknown, if it has the vehicle service", () => {
     const found: FoundDevice[] = []
     const s = new BleSearch('debug', (d) => found.push(d))
-    s.onDeviceFound({ devices: [{ deviceId: 'wb1', name: 'VL-Urban', advertisServiceUUIDs: [vehicleServiceId] }, { deviceId: 'wb2', name: 'Band', advertisServiceUUIDs: [] }] })
+    s.onDeviceFound({
+      devices: [
+        { deviceId: 'wb1', name: 'VL-Urban', advertisServiceUUIDs: [vehicleServiceId] },
+        { deviceId: 'wb2', name: 'Band', advertisServiceUUIDs: [] },
+      ],
+    })
     void s.destory()
     expect(found).toEqual([expect.objectContaining({ deviceId: 'wb1', mac: '', localName: 'VL-Urban' })])
   })
@@ -102,7 +107,10 @@ describe('found devices in the vehicle modes', () => {
   it('the speaker mode passes every device on unchanged', () => {
     const found: FoundDevice[] = []
     const s = new BleSearch('spearker', (d) => found.push(d))
-    const devices: BleDevice[] = [{ deviceId: 'x', name: 'TV' }, { ...base, localName: 'a\u0000' }]
+    const devices: BleDevice[] = [
+      { deviceId: 'x', name: 'TV' },
+      { ...base, localName: 'a\u0000' },
+    ]
     s.onDeviceFound({ devices })
     void s.destory()
     expect(found).toEqual(devices)

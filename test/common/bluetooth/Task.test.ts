@@ -19,12 +19,37 @@ describe('vehicle data report', () => {
   it('reports the initial record values before any status report', async () => {
     expect(await reportTask.saveData()).toBe(true)
     await flush()
-    expect(vehicleLinkLog.reports).toEqual([{
-      deviceId: mac, fault: null, name: 'Veloran-ABCD', power: 0, totalMileage: 0, fitStatus: null, unlockRssi: '01', lockRssi: '01',
-      nfcStatus: null, brakeStatus: '正常', machineryStatus: '正常', controllerStatus: '正常', plateStatus: '正常', startPassword: null,
-      productName: null, version: null, current: 0, maxTemperature: 0, minTemperature: 0, mosTemperature: 0, loopCount: 0,
-      chargeStatus: '未充电', minMonomer: 0, longitude: 113.93, latitude: 22.53, address: 'Nanshan, Shenzhen', csys: 'GCJ02',
-    }])
+    expect(vehicleLinkLog.reports).toEqual([
+      {
+        deviceId: mac,
+        fault: null,
+        name: 'Veloran-ABCD',
+        power: 0,
+        totalMileage: 0,
+        fitStatus: null,
+        unlockRssi: '01',
+        lockRssi: '01',
+        nfcStatus: null,
+        brakeStatus: '正常',
+        machineryStatus: '正常',
+        controllerStatus: '正常',
+        plateStatus: '正常',
+        startPassword: null,
+        productName: null,
+        version: null,
+        current: 0,
+        maxTemperature: 0,
+        minTemperature: 0,
+        mosTemperature: 0,
+        loopCount: 0,
+        chargeStatus: '未充电',
+        minMonomer: 0,
+        longitude: 113.93,
+        latitude: 22.53,
+        address: 'Nanshan, Shenzhen',
+        csys: 'GCJ02',
+      },
+    ])
     expect(t.store.locationInfo).toMatchObject({ address: 'Nanshan, Shenzhen', city: 'Shenzhen' })
   })
 
@@ -33,7 +58,14 @@ describe('vehicle data report', () => {
     t.store.REFRESH_2F_DATA({ charging: true })
     await reportTask.saveData()
     await flush()
-    expect(vehicleLinkLog.reports[0]).toMatchObject({ brakeStatus: '故障', plateStatus: '故障', machineryStatus: '正常', chargeStatus: '充电中', productName: '5643', startPassword: '0255' })
+    expect(vehicleLinkLog.reports[0]).toMatchObject({
+      brakeStatus: '故障',
+      plateStatus: '故障',
+      machineryStatus: '正常',
+      chargeStatus: '充电中',
+      productName: '5643',
+      startPassword: '0255',
+    })
   })
 
   it('goes without a position: the position fields are null and the vehicle position stays', async () => {

@@ -50,7 +50,9 @@ describe('authentication frame', () => {
   it('builds the 47-byte old-scheme frame: old secret, then the phone field twice encrypted', () => {
     const secret = '0102030405060708090a0b0c0d0e0f10'
     const frame = buildAuthCmd({ key, secret }, phoneField('13800138000')!, [], time, nodeEncrypt)
-    expect(frame).toBe('88-01-2c-00-01-16-27-01-02-03-04-05-06-07-08-09-0a-0b-0c-0d-0e-0f-10-d1-7d-0d-4d-e4-3c-47-dc-80-72-cf-db-7e-8a-97-40-14-19-03-07-0e-05-09-34')
+    expect(frame).toBe(
+      '88-01-2c-00-01-16-27-01-02-03-04-05-06-07-08-09-0a-0b-0c-0d-0e-0f-10-d1-7d-0d-4d-e4-3c-47-dc-80-72-cf-db-7e-8a-97-40-14-19-03-07-0e-05-09-34',
+    )
     const bytes = frame.split('-')
     expect(bytes).toHaveLength(47)
     expect(bytes.slice(7, 23).join('')).toBe(secret)
@@ -82,13 +84,17 @@ describe('getAuthCmd with the app info of the store', () => {
     feedback = installRecordingFeedback()
     vi.useFakeTimers({ now: new Date(2025, 2, 7, 14, 5, 9) })
   })
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   const withKeys = (keys: Record<string, string>) => useStore().setAppInfo({ ...useStore().appInfo, ...keys })
 
   it('builds the challenge scheme with the store keys and the time of building', () => {
     withKeys(challengeKeys)
-    expect(getAuthCmd('13800138000', ['3c', '7e'])).toBe('88-01-1c-00-01-16-17-21-13-c5-27-34-fc-df-f2-cb-07-ca-c2-19-27-ba-0e-14-19-03-07-0e-05-09-ad')
+    expect(getAuthCmd('13800138000', ['3c', '7e'])).toBe(
+      '88-01-1c-00-01-16-17-21-13-c5-27-34-fc-df-f2-cb-07-ca-c2-19-27-ba-0e-14-19-03-07-0e-05-09-ad',
+    )
   })
 
   it('builds the old scheme without a challenge', () => {
@@ -122,12 +128,21 @@ describe('getAuthCmd with the app info of the store', () => {
 
   it('never writes the keys or the frame to the log', () => {
     const lines: string[] = []
-    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { lines.push(a.map(String).join(' ')) })
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.map(String).join(' '))
+    })
     withKeys({ ...challengeKeys, ...oldKeys })
     const frame = getAuthCmd('13800138000', ['3c', '7e'])!
     getAuthCmd('13800138000', [])
     spy.mockRestore()
     const all = lines.join('\n')
-    for (const secret of [challengeKeys.btAuthKey, challengeKeys.btAuthSecret, oldKeys.btOldSecret, frame, frame.split('-').slice(7, 23).join('')]) expect(all).not.toContain(secret)
+    for (const secret of [
+      challengeKeys.btAuthKey,
+      challengeKeys.btAuthSecret,
+      oldKeys.btOldSecret,
+      frame,
+      frame.split('-').slice(7, 23).join(''),
+    ])
+      expect(all).not.toContain(secret)
   })
 })

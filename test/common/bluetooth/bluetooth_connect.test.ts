@@ -52,7 +52,12 @@ describe('a full connection', () => {
   it('authenticates with the old scheme when the identity reply has no challenge', async () => {
     await connectFully({ identityLength: 14 })
     expect(t.store.deviceId).toBe(mac)
-    expect(t.central.writesTo(mac).find((h) => opcodeOf(h) === '16')!.split('-')).toHaveLength(47)
+    expect(
+      t.central
+        .writesTo(mac)
+        .find((h) => opcodeOf(h) === '16')!
+        .split('-'),
+    ).toHaveLength(47)
   })
 
   it('sends the instrument shutdown setting one second after authentication when the app info asks for it', async () => {
@@ -85,7 +90,14 @@ describe('a full connection', () => {
     expect(vehicleLinkLog.reports).toHaveLength(0)
     await toAfterAuth(3000)
     expect(vehicleLinkLog.reports).toHaveLength(1)
-    expect(vehicleLinkLog.reports[0]).toMatchObject({ deviceId: mac, name: 'Veloran-ABCD', brakeStatus: '正常', chargeStatus: '未充电', csys: 'GCJ02', address: 'Nanshan, Shenzhen' })
+    expect(vehicleLinkLog.reports[0]).toMatchObject({
+      deviceId: mac,
+      name: 'Veloran-ABCD',
+      brakeStatus: '正常',
+      chargeStatus: '未充电',
+      csys: 'GCJ02',
+      address: 'Nanshan, Shenzhen',
+    })
     expect(t.store.saveTime).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}$/)
     await toAfterAuth(119999)
     expect(vehicleLinkLog.reports).toHaveLength(1)
@@ -95,7 +107,7 @@ describe('a full connection', () => {
     expect(vehicleLinkLog.reports).toHaveLength(3)
   })
 
-  it('attaches the vehicle\'s 4G module unless it is the one attached already', async () => {
+  it("attaches the vehicle's 4G module unless it is the one attached already", async () => {
     await connectFully()
     expect(t.services.attachLteVehicle).toHaveBeenCalledWith(mac, false)
   })
@@ -154,7 +166,10 @@ describe('connection errors', () => {
     t.central.failNext('openAdapter', { errCode: 10001 })
     t.manager.connect(mac, 'Veloran-ABCD', false)
     await flush()
-    expect(toasts(t.feedback)).toEqual(['Please turn on the Bluetooth switch on your phone', 'initAdapter:The current Bluetooth adapter is not available'])
+    expect(toasts(t.feedback)).toEqual([
+      'Please turn on the Bluetooth switch on your phone',
+      'initAdapter:The current Bluetooth adapter is not available',
+    ])
     expect(t.manager.isConnecting).toBe(false)
   })
 
@@ -225,7 +240,10 @@ describe('switching notifications on', () => {
   it('10004 "fail no connection" connects again without reconnection', async () => {
     t = setupLink()
     await t.central.openAdapter()
-    t.central.failNext('notifyCharacteristicValueChange', { errCode: 10004, errMsg: 'notifyBLECharacteristicValueChange:fail no connection' })
+    t.central.failNext('notifyCharacteristicValueChange', {
+      errCode: 10004,
+      errMsg: 'notifyBLECharacteristicValueChange:fail no connection',
+    })
     t.manager.connect(mac, 'Veloran-ABCD', true)
     await advance(1200)
     expect(t.percents.filter((p) => p.percent === 1)).toHaveLength(2)
@@ -283,14 +301,17 @@ describe('writing', () => {
     expect(t.central.writes.length).toBe(before)
   })
 
-  it.each([[-1], [10000], [10002], [10005], [10012], [10003]])('a command failing with %i shows the write-failure toast and keeps the link', async (code) => {
-    await connectFully()
-    t.central.failNext('writeCharacteristicValue', { errCode: code, errMsg: 'failed' })
-    t.manager.writePackageMessage(getCmd(['00', '01', '25', '01', '01']))
-    await flush()
-    expect(toasts(t.feedback)).toEqual([`指令写入失败:{"errCode":${code},"errMsg":"failed"}`])
-    expect(t.store.deviceId).toBe(mac)
-  })
+  it.each([[-1], [10000], [10002], [10005], [10012], [10003]])(
+    'a command failing with %i shows the write-failure toast and keeps the link',
+    async (code) => {
+      await connectFully()
+      t.central.failNext('writeCharacteristicValue', { errCode: code, errMsg: 'failed' })
+      t.manager.writePackageMessage(getCmd(['00', '01', '25', '01', '01']))
+      await flush()
+      expect(toasts(t.feedback)).toEqual([`指令写入失败:{"errCode":${code},"errMsg":"failed"}`])
+      expect(t.store.deviceId).toBe(mac)
+    },
+  )
 
   it('a write failing with 10004 runs the loss handling', async () => {
     await connectFully()
@@ -360,7 +381,9 @@ describe('authentication', () => {
     t.manager.connect(mac, 'Veloran-ABCD', false)
     await advance(300)
     const written = () => t.central.writesTo(mac)
-    expect(toasts(t.feedback)).toEqual(['[System] This vehicle has been locked. Please connect using the original owner\'s account to automatically unlock it.'])
+    expect(toasts(t.feedback)).toEqual([
+      "[System] This vehicle has been locked. Please connect using the original owner's account to automatically unlock it.",
+    ])
     expect(written()).toContain('88-01-08-00-01-1c-03-01-00-00-b2')
     expect(written()).not.toContain('88-01-05-00-01-12-00-a1')
     await advance(500)
@@ -419,8 +442,12 @@ describe('authentication', () => {
   })
 
   it('a refused verdict disconnects with the account toast', async () => {
-    await connectFully({ keys: { btAuthKey: '0'.repeat(32), btAuthSecret: '0'.repeat(12), btOldKey: '0'.repeat(32), btOldSecret: '0'.repeat(32) } })
-    expect(toasts(t.feedback)).toEqual(['[Vehicle] The currently connected account does not match. Please use the original owner\'s account to connect or ask the original owner to transfer the ownership to you.'])
+    await connectFully({
+      keys: { btAuthKey: '0'.repeat(32), btAuthSecret: '0'.repeat(12), btOldKey: '0'.repeat(32), btOldSecret: '0'.repeat(32) },
+    })
+    expect(toasts(t.feedback)).toEqual([
+      "[Vehicle] The currently connected account does not match. Please use the original owner's account to connect or ask the original owner to transfer the ownership to you.",
+    ])
     expect(t.central.writesTo(mac).at(-1)).toBe('88-01-05-00-01-12-00-a1')
     await advance(100)
     expect(t.store.deviceId).toBeNull()
@@ -524,7 +551,12 @@ describe('authentication', () => {
   ])('identity reply with %s parameter bytes', async (_n, identityLength, version, projection, authBytes) => {
     await connectFully({ identityLength })
     expect(t.store.prototypeVersion).toBe(version)
-    expect(t.central.writesTo(mac).find((h) => opcodeOf(h) === '16')!.split('-')).toHaveLength(authBytes)
+    expect(
+      t.central
+        .writesTo(mac)
+        .find((h) => opcodeOf(h) === '16')!
+        .split('-'),
+    ).toHaveLength(authBytes)
     // projection is a home-brand feature; the store decides by brand
     if (!projection) expect(t.store.isSupportTp).toBe(false)
   })
@@ -632,7 +664,12 @@ describe('the log', () => {
     const all = t.logs.join('\n')
     const packets = t.vehicle.packets
     expect(packets.length).toBeGreaterThan(2)
-    for (const secret of [auth, ...auth.split('-').reduce<string[]>((acc, _b, i, a) => (i % 20 === 0 ? [...acc, a.slice(i, i + 20).join('-')] : acc), []), '88-01-07-00-01-55-02-04-d2-be', ...Object.values(demoBleKeys)]) {
+    for (const secret of [
+      auth,
+      ...auth.split('-').reduce<string[]>((acc, _b, i, a) => (i % 20 === 0 ? [...acc, a.slice(i, i + 20).join('-')] : acc), []),
+      '88-01-07-00-01-55-02-04-d2-be',
+      ...Object.values(demoBleKeys),
+    ]) {
       expect(all).not.toContain(secret)
     }
     expect(all).toContain('88-01-05-00-01-27-00-b6')

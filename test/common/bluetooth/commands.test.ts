@@ -1,17 +1,46 @@
 import { getCmd } from '@/common/bluetooth/framing'
 import { initialModelValue } from '@/mixins/moreFunc'
 import {
-  birthdayByte, bleNameBody, disconnectNoticeBody, festivalByte, guardBody, identityQueryBody, keylessBody, lightBody,
-  openSpeakerBody, otaBody, projectionWayBody, seatBody, settingBody, shutdownSettingBody, startBody, startPasswordBody,
-  stopBody, unbindBody, whistleBody, type LightArgs,
+  birthdayByte,
+  bleNameBody,
+  disconnectNoticeBody,
+  festivalByte,
+  guardBody,
+  identityQueryBody,
+  keylessBody,
+  lightBody,
+  openSpeakerBody,
+  otaBody,
+  projectionWayBody,
+  seatBody,
+  settingBody,
+  shutdownSettingBody,
+  startBody,
+  startPasswordBody,
+  stopBody,
+  unbindBody,
+  whistleBody,
+  type LightArgs,
 } from '@/common/bluetooth/commands'
 
 const z = (n: number) => Array<string>(n).fill('00').join('-')
 const signals = { unLockRssi: '01', lockRssi: '01', unlockRssi24g: '01', lockRssi24g: '01' }
 const light = (patch: Partial<LightArgs> = {}): LightArgs => ({
-  mac: null, r: 0, g: 0, b: 255, selectedNormalIndex: null, noConfigIntensity: true, lightIntensity: 10, lightCount: 0,
-  turnSignalLightingEffectHex: '00', brakeSignalLightingEffectHex: '00', lightEffectHex: '00',
-  electricLightingEffectBit: '0000', audioRhythmLightingEffectBit: '0000', creativeLightingEffectHex: '00', ...patch,
+  mac: null,
+  r: 0,
+  g: 0,
+  b: 255,
+  selectedNormalIndex: null,
+  noConfigIntensity: true,
+  lightIntensity: 10,
+  lightCount: 0,
+  turnSignalLightingEffectHex: '00',
+  brakeSignalLightingEffectHex: '00',
+  lightEffectHex: '00',
+  electricLightingEffectBit: '0000',
+  audioRhythmLightingEffectBit: '0000',
+  creativeLightingEffectHex: '00',
+  ...patch,
 })
 const setting = (name: Parameters<typeof settingBody>[0], on = true, mv = {}) =>
   settingBody(name, on, { ...initialModelValue(), ...mv }, signals, true)!
@@ -34,8 +63,11 @@ describe('every body the app sends, framed', () => {
     ['start password 1234', startPasswordBody('1234')!, '88-01-07-00-01-55-02-04-d2-be'],
     ['start password 0255', startPasswordBody('0255')!, '88-01-07-00-01-55-02-00-ff-e7'],
     ['keyless on, Android', keylessBody('03', signals, true), `88-01-1c-00-01-14-17-03-01-01-01-01-00-${z(17)}-d8`],
-    ['keyless on, Android, signals 02 03 02 03', keylessBody('03', { unLockRssi: '02', lockRssi: '03', unlockRssi24g: '02', lockRssi24g: '03' }, true),
-      `88-01-1c-00-01-14-17-03-02-03-02-03-00-${z(17)}-de`],
+    [
+      'keyless on, Android, signals 02 03 02 03',
+      keylessBody('03', { unLockRssi: '02', lockRssi: '03', unlockRssi24g: '02', lockRssi24g: '03' }, true),
+      `88-01-1c-00-01-14-17-03-02-03-02-03-00-${z(17)}-de`,
+    ],
     ['keyless off, iOS', keylessBody('00', signals, false), `88-01-1c-00-01-14-17-00-01-01-01-01-01-${z(17)}-d6`],
     ['projection way 04', projectionWayBody('04'), '88-01-06-00-01-60-01-04-f5'],
     ['projection way 05', projectionWayBody('05'), '88-01-06-00-01-60-01-05-f6'],
@@ -52,7 +84,11 @@ describe('every body the app sends, framed', () => {
     ['firmware version', otaBody('version'), '88-01-06-00-01-f0-01-00-81'],
     ['firmware buck', otaBody('buck'), '88-01-06-00-01-f1-01-00-82'],
     ['firmware start', otaBody('start'), '88-01-07-00-01-f2-02-00-00-85'],
-    ['firmware end of 100000 bytes, sum 1a2b3c', otaBody('end', { length: 100000, sum: '1a2b3c' }), '88-01-0f-00-01-f5-0a-00-00-a0-86-01-00-3c-2b-1a-00-40'],
+    [
+      'firmware end of 100000 bytes, sum 1a2b3c',
+      otaBody('end', { length: 100000, sum: '1a2b3c' }),
+      '88-01-0f-00-01-f5-0a-00-00-a0-86-01-00-3c-2b-1a-00-40',
+    ],
   ])('%s', (_name, body, frame) => {
     expect(getCmd(body)).toBe(frame)
   })
@@ -63,17 +99,31 @@ describe('every body the app sends, framed', () => {
   })
 })
 
-describe('the start frame\'s festival and birthday bytes', () => {
+describe("the start frame's festival and birthday bytes", () => {
   it.each([
-    [false, 3, '00'], [true, 3, '03'], [true, '3', '03'], [true, ' 5 ', '05'], [true, 8, '08'],
-    [true, 9, '00'], [true, 0, '00'], [true, '', '00'], [true, null, '00'], [true, true, '00'], [true, '2.5', '00'],
+    [false, 3, '00'],
+    [true, 3, '03'],
+    [true, '3', '03'],
+    [true, ' 5 ', '05'],
+    [true, 8, '08'],
+    [true, 9, '00'],
+    [true, 0, '00'],
+    [true, '', '00'],
+    [true, null, '00'],
+    [true, true, '00'],
+    [true, '2.5', '00'],
   ])('festival switch %s with type %j gives %s', (on, type, byte) => {
     expect(festivalByte(on, type)).toBe(byte)
   })
 
   it.each([
-    ['2026-05-20', '2026-05-20', '01'], ['1990-05-20', '2026-05-20', '01'], ['1990-5-20', '2026-05-20', '01'],
-    ['1990-05-21', '2026-05-20', '00'], ['1990-06-20', '2026-05-20', '00'], [null, '2026-05-20', '00'], ['', '2026-05-20', '00'],
+    ['2026-05-20', '2026-05-20', '01'],
+    ['1990-05-20', '2026-05-20', '01'],
+    ['1990-5-20', '2026-05-20', '01'],
+    ['1990-05-21', '2026-05-20', '00'],
+    ['1990-06-20', '2026-05-20', '00'],
+    [null, '2026-05-20', '00'],
+    ['', '2026-05-20', '00'],
   ])('birthday %j on %s gives %s', (birthday, today, byte) => {
     expect(birthdayByte(birthday, today)).toBe(byte)
   })

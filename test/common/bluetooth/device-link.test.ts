@@ -19,7 +19,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settled = <T>(p: Promise<T>) => p.then((v) => ({ ok: true, v }), (e: unknown) => ({ ok: false, e }))
+const settled = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: true, v }),
+    (e: unknown) => ({ ok: false, e }),
+  )
 
 describe('a device link', () => {
   it('goes connecting, connected, closing and disconnected (closed); a second close finds no link', async () => {
@@ -75,14 +79,26 @@ describe('a device link', () => {
     world.central.failNext('notifyCharacteristicValueChange', { errCode: 10004, times: 2 })
     const made: number[] = []
     const on = link.enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, {
-      timeoutMs: 6000, retry: { delayMs: 300, retries: (_err, n) => { made.push(n); return true } },
+      timeoutMs: 6000,
+      retry: {
+        delayMs: 300,
+        retries: (_err, n) => {
+          made.push(n)
+          return true
+        },
+      },
     })
     await advance(700)
     await on
     expect(made).toEqual([0, 1])
 
     world.central.failNext('notifyCharacteristicValueChange', { errCode: 10005 })
-    const refused = settled(link.enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, { timeoutMs: 6000, retry: { delayMs: 300, retries: () => false } }))
+    const refused = settled(
+      link.enableNotifications(vehicleServiceId, vehicleNotifyCharacteristicId, {
+        timeoutMs: 6000,
+        retry: { delayMs: 300, retries: () => false },
+      }),
+    )
     await advance(0)
     expect(await refused).toMatchObject({ ok: false, e: { errCode: 10005 } })
 
@@ -99,7 +115,10 @@ describe('a device link', () => {
     world.central.writeLatencyMs = 20
     const frame = (b: string) => bytesOfHex(`88-01-05-00-01-${b}-00-00`)
     const w = (b: string) => link.writeNow(vehicleServiceId, vehicleWriteCharacteristicId, frame(b), { timeoutMs: 6000 })
-    const unit = link.inQueue(async () => { await w('20'); await w('21') })
+    const unit = link.inQueue(async () => {
+      await w('20')
+      await w('21')
+    })
     const next = link.write(vehicleServiceId, vehicleWriteCharacteristicId, frame('22'), { timeoutMs: 6000 })
     await advance(200)
     await Promise.all([unit, next])

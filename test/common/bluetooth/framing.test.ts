@@ -20,7 +20,11 @@ describe('getCmd frames', () => {
     ['open speaker', '00 01 3a 00', '88-01-05-00-01-3a-00-c9'],
     ['projection way 04', '00 01 60 01 04', '88-01-06-00-01-60-01-04-f5'],
     ['start password 1234', '00 01 55 02 04 d2', '88-01-07-00-01-55-02-04-d2-be'],
-    ['keyless on', `00 01 14 17 03 01 01 01 01 00 ${zeros(17).join(' ')}`, `88-01-1c-00-01-14-17-03-01-01-01-01-00-${zeros(17).join('-')}-d8`],
+    [
+      'keyless on',
+      `00 01 14 17 03 01 01 01 01 00 ${zeros(17).join(' ')}`,
+      `88-01-1c-00-01-14-17-03-01-01-01-01-00-${zeros(17).join('-')}-d8`,
+    ],
     ['name ABC', `00 01 26 1b 41 42 43 ${zeros(24).join(' ')}`, `88-01-20-00-01-26-1b-41-42-43-${zeros(24).join('-')}-b1`],
   ])('%s', (_name, body, frame) => {
     expect(getCmd(hexBytes(body))).toBe(frame)
@@ -61,13 +65,17 @@ describe('validateCrcData', () => {
   })
 
   it('rejects every single-byte change of a frame', () => {
-    const frameArb = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 60 }).map((body) => getCmd(body.map((b) => b.toString(16).padStart(2, '0'))).split('-'))
-    fc.assert(fc.property(frameArb, fc.nat(), fc.integer({ min: 1, max: 255 }), (frame, at, delta) => {
-      expect(validateCrcData([...frame])).toBe(true)
-      const i = at % frame.length
-      const changed = [...frame]
-      changed[i] = ((parseInt(changed[i], 16) + delta) & 0xff).toString(16).padStart(2, '0')
-      expect(validateCrcData(changed)).toBe(false)
-    }))
+    const frameArb = fc
+      .array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 60 })
+      .map((body) => getCmd(body.map((b) => b.toString(16).padStart(2, '0'))).split('-'))
+    fc.assert(
+      fc.property(frameArb, fc.nat(), fc.integer({ min: 1, max: 255 }), (frame, at, delta) => {
+        expect(validateCrcData([...frame])).toBe(true)
+        const i = at % frame.length
+        const changed = [...frame]
+        changed[i] = ((parseInt(changed[i], 16) + delta) & 0xff).toString(16).padStart(2, '0')
+        expect(validateCrcData(changed)).toBe(false)
+      }),
+    )
   })
 })

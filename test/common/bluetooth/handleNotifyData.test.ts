@@ -46,8 +46,12 @@ describe('routing of received frames', () => {
     let status = 'OFF'
     const core: IntercomRecorder = {
       getSpeakerRecorderStatus: () => status,
-      startSpeakerRecorder: vi.fn(() => { status = 'ON' }),
-      stopSpeakerRecorder: vi.fn(() => { status = 'OFF' }),
+      startSpeakerRecorder: vi.fn(() => {
+        status = 'ON'
+      }),
+      stopSpeakerRecorder: vi.fn(() => {
+        status = 'OFF'
+      }),
     }
     setLinkServices({ imCore: () => core })
     const p = new Array<number>(23).fill(0)
@@ -69,14 +73,20 @@ describe('routing of received frames', () => {
     expect(core.stopSpeakerRecorder).toHaveBeenCalledTimes(1)
   })
 
-  it('finds the recorder on the app\'s IM core, and does nothing while there is none', () => {
+  it("finds the recorder on the app's IM core, and does nothing while there is none", () => {
     useStore().setImPermision(1)
     const p = new Array<number>(23).fill(0)
     p[22] = 0x01
     notify(vehicleFrame(0x06, 0x2f, p))
     setLinks({ imCore: { connect: () => undefined, disConnect: () => undefined } })
     notify(vehicleFrame(0x06, 0x2f, p))
-    const core = { connect: vi.fn(), disConnect: vi.fn(), getSpeakerRecorderStatus: () => 'OFF', startSpeakerRecorder: vi.fn(), stopSpeakerRecorder: vi.fn() }
+    const core = {
+      connect: vi.fn(),
+      disConnect: vi.fn(),
+      getSpeakerRecorderStatus: () => 'OFF',
+      startSpeakerRecorder: vi.fn(),
+      stopSpeakerRecorder: vi.fn(),
+    }
     setLinks({ imCore: core })
     notify(vehicleFrame(0x06, 0x2f, p))
     expect(core.startSpeakerRecorder).toHaveBeenCalledTimes(1)
@@ -94,12 +104,28 @@ describe('routing of received frames', () => {
 
   it('hands other frames to the screens, a fresh record each time', () => {
     const seen: unknown[] = []
-    useStore().$subscribe(() => { seen.push(useStore().notifyData) }, { flush: 'sync' })
+    useStore().$subscribe(
+      () => {
+        seen.push(useStore().notifyData)
+      },
+      { flush: 'sync' },
+    )
     notify(vehicleFrame(0x02, 0x25, [0x00]))
     const first = useStore().notifyData
     notify(vehicleFrame(0x02, 0x25, [0x00]))
     expect(useStore().notifyData).not.toBe(first)
-    expect(useStore().notifyData).toEqual({ head: '88', version: '01', length: '06', cmdType: '00', cmdGroup: '02', cmdOpcode: '25', paramLength: '01', crc: 'b7', paramArray: ['00'], param: '00' })
+    expect(useStore().notifyData).toEqual({
+      head: '88',
+      version: '01',
+      length: '06',
+      cmdType: '00',
+      cmdGroup: '02',
+      cmdOpcode: '25',
+      paramLength: '01',
+      crc: 'b7',
+      paramArray: ['00'],
+      param: '00',
+    })
     expect(seen).toHaveLength(2)
   })
 
@@ -117,7 +143,8 @@ describe('untrusted frames', () => {
   const types1f = Object.fromEntries(Object.entries(initial1fData()).map(([k, v]) => [k, v === null ? 'string|number|null' : typeof v]))
   const types2f = Object.fromEntries(Object.entries(initial2fData()).map(([k, v]) => [k, v === null ? 'string|number|null' : typeof v]))
   const fits = (allowed: string, value: unknown) => {
-    if (allowed === 'string|number|null') return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    if (allowed === 'string|number|null')
+      return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     if (allowed === 'number') return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
     return typeof value === allowed
   }
@@ -137,23 +164,30 @@ describe('untrusted frames', () => {
   }
 
   const bytes = (max: number) => fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: max })
-  const reportArb = fc.tuple(fc.constantFrom(0x06, 0x02, 0x01), fc.constantFrom(0x1f, 0x2f, 0x27, 0x16, 0x25, 0x99), bytes(70))
+  const reportArb = fc
+    .tuple(fc.constantFrom(0x06, 0x02, 0x01), fc.constantFrom(0x1f, 0x2f, 0x27, 0x16, 0x25, 0x99), bytes(70))
     .map(([group, opcode, params]) => vehicleFrame(group, opcode, params))
 
   it('random bytes never throw and never write a field of the wrong type', () => {
-    fc.assert(fc.property(bytes(80), (raw) => {
-      notify(raw)
-      checkRecords()
-    }), { numRuns: 300 })
+    fc.assert(
+      fc.property(bytes(80), (raw) => {
+        notify(raw)
+        checkRecords()
+      }),
+      { numRuns: 300 },
+    )
   })
 
   it('well-framed reports of any length and content, and their mutations, keep the records sound', () => {
-    fc.assert(fc.property(reportArb, fc.nat(), fc.integer({ min: 0, max: 255 }), (frame, at, value) => {
-      notify(frame)
-      const mutated = [...frame]
-      mutated[at % mutated.length] = value
-      notify(mutated)
-      checkRecords()
-    }), { numRuns: 400 })
+    fc.assert(
+      fc.property(reportArb, fc.nat(), fc.integer({ min: 0, max: 255 }), (frame, at, value) => {
+        notify(frame)
+        const mutated = [...frame]
+        mutated[at % mutated.length] = value
+        notify(mutated)
+        checkRecords()
+      }),
+      { numRuns: 400 },
+    )
   })
 })

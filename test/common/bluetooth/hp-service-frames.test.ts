@@ -1,6 +1,11 @@
 import { getCmd } from '@/common/bluetooth/framing'
 import {
-  classifyServiceReply, readServiceReply, serviceCommandBody, serviceMacOfAdvert, serviceUnbindBody, type ServiceCommand,
+  classifyServiceReply,
+  readServiceReply,
+  serviceCommandBody,
+  serviceMacOfAdvert,
+  serviceUnbindBody,
+  type ServiceCommand,
 } from '@/common/bluetooth/commands/hire-purchase'
 import { vehicleFrame } from '@sim/ble/vehicle'
 
@@ -42,7 +47,11 @@ describe('reading what a service vehicle sends', () => {
   it.each<[string, ReturnType<typeof reply>, unknown]>([
     ['MAC reply of 16 parameters: the challenge is 14 and 15', reply(6, 0x27, params(16)), { kind: 'mac', challenge: ['0e', '0f'] }],
     ['MAC reply of 14 parameters: no challenge', reply(6, 0x27, params(14)), { kind: 'mac', challenge: [] }],
-    ['MAC reply of 15 parameters: one byte, which the authentication refuses', reply(6, 0x27, params(15)), { kind: 'mac', challenge: ['0e'] }],
+    [
+      'MAC reply of 15 parameters: one byte, which the authentication refuses',
+      reply(6, 0x27, params(15)),
+      { kind: 'mac', challenge: ['0e'] },
+    ],
     ['authentication 00 in group 02', reply(2, 0x16, [0]), { kind: 'auth', accepted: true }],
     ['authentication 01 in group 06', reply(6, 0x16, [1]), { kind: 'auth', accepted: false }],
     ['unbind 00 in group 06', reply(6, 0x17, [0]), { kind: 'unbind', unbound: true }],

@@ -53,7 +53,22 @@ describe('bleLink', () => {
 
 describe('error table', () => {
   it('has the 14 platform codes and compares them by value', () => {
-    expect(bleErrorTable.map((r) => r.code)).toEqual(['0', '-1', '10000', '10001', '10002', '10003', '10004', '10005', '10006', '10007', '10008', '10009', '10012', '10013'])
+    expect(bleErrorTable.map((r) => r.code)).toEqual([
+      '0',
+      '-1',
+      '10000',
+      '10001',
+      '10002',
+      '10003',
+      '10004',
+      '10005',
+      '10006',
+      '10007',
+      '10008',
+      '10009',
+      '10012',
+      '10013',
+    ])
     expect(bleErrorText(10003)).toBe('connection failed')
     expect(bleErrorText('10012')).toBe("Connection timeout, please confirm the vehicle's power on status")
     expect(bleErrorText(10010)).toBeUndefined()

@@ -33,7 +33,9 @@ interface Run {
 function inject(central: SimCentral, fault: Fault): void {
   if (fault.only) {
     const real = central.writeCharacteristicValue.bind(central)
-    vi.spyOn(central, 'writeCharacteristicValue').mockImplementation((ref) => (fault.only!(ref) ? new Promise<void>(() => undefined) : real(ref)))
+    vi.spyOn(central, 'writeCharacteristicValue').mockImplementation((ref) =>
+      fault.only!(ref) ? new Promise<void>(() => undefined) : real(ref),
+    )
     return
   }
   if (fault.hang) central.hangNext(fault.op)
@@ -46,7 +48,9 @@ async function vehicle(fault: Fault): Promise<Run> {
   inject(t.central, fault)
   t.manager.connect(demoVehicleMac, 'Veloran-ABCD', false)
   return {
-    central: t.central, deviceId: demoVehicleMac, teardown: t.teardown,
+    central: t.central,
+    deviceId: demoVehicleMac,
+    teardown: t.teardown,
     ended: () => !t.manager.isConnecting && t.store.deviceId === null && t.store.bleConnectPercent === 0,
   }
 }
@@ -56,7 +60,9 @@ async function speaker(fault: Fault): Promise<Run> {
   inject(s.central, fault)
   void s.m.prepareStartUgrade(true, '01', mp3Hex(1000))
   return {
-    central: s.central, deviceId: speakerId, teardown: s.teardown,
+    central: s.central,
+    deviceId: speakerId,
+    teardown: s.teardown,
     ended: () => !s.m.busy.value && !s.m.loadingArgs.show && s.store.speakerDeviceId === null,
   }
 }
@@ -73,8 +79,13 @@ async function service(fault: Fault): Promise<Run> {
   })
   procedure.startToConnectAndUnbind(customerVehicleMac, customerVehicleLte, customerMobile, rentalOrderId)
   return {
-    central: w.central, deviceId: customerVehicleMac,
-    teardown: () => { procedure.dispose(); w.teardown(); vi.restoreAllMocks() },
+    central: w.central,
+    deviceId: customerVehicleMac,
+    teardown: () => {
+      procedure.dispose()
+      w.teardown()
+      vi.restoreAllMocks()
+    },
     ended: () => procedure.ended && w.store.recyleBleDeviceId === null,
   }
 }
@@ -102,11 +113,15 @@ const cases: [string, string, (f: Fault) => Promise<Run>, Fault][] = [
 
 describe('a link fault at any step', () => {
   let run: Run | undefined
-  afterEach(async () => { await run?.teardown(); run = undefined })
+  afterEach(async () => {
+    await run?.teardown()
+    run = undefined
+  })
 
   it.each(cases)('%s: when %s, the work ends and no link is left open', async (_user, _step, setup, fault) => {
     run = await setup(fault)
-    for (let spent = 0; spent < 120000 && !(run.ended() && !run.central.openLinks().includes(run.deviceId)); spent += 500) await advance(500)
+    for (let spent = 0; spent < 120000 && !(run.ended() && !run.central.openLinks().includes(run.deviceId)); spent += 500)
+      await advance(500)
     expect(run.ended()).toBe(true)
     expect(run.central.openLinks()).not.toContain(run.deviceId)
   })

@@ -11,9 +11,15 @@ const decoderFiles = new Set(['common/bluetooth/replies.ts', 'common/bluetooth/o
 const HEX = `['"][0-9a-fA-F]{2}['"]`
 const opcodeName = String.raw`(?:cmdOpcode|cmdGroup|opcode|opCode|group|op|key)`
 const rules: [string, RegExp][] = [
-  ['reads the opcode or group text of a frame', /\.cmd(?:Opcode|Group)\b|\[['"]cmd(?:Opcode|Group)['"]\]|[{,]\s*cmd(?:Opcode|Group)\s*[,}]/],
+  [
+    'reads the opcode or group text of a frame',
+    /\.cmd(?:Opcode|Group)\b|\[['"]cmd(?:Opcode|Group)['"]\]|[{,]\s*cmd(?:Opcode|Group)\s*[,}]/,
+  ],
   ['names a reply by its opcode and group texts', /['"`][0-9a-fA-F]{2}\/[0-9a-fA-F]{2}['"`/]/],
-  ['compares an opcode or group with a text', new RegExp(String.raw`\b${opcodeName}\b[\w.)\]]*\s*[!=]==?\s*${HEX}|${HEX}\s*[!=]==?\s*[\w.(]*\b${opcodeName}\b`)],
+  [
+    'compares an opcode or group with a text',
+    new RegExp(String.raw`\b${opcodeName}\b[\w.)\]]*\s*[!=]==?\s*${HEX}|${HEX}\s*[!=]==?\s*[\w.(]*\b${opcodeName}\b`),
+  ],
 ]
 
 /** The body of every `switch` on an opcode, group or key, for its `case` texts. */
@@ -75,7 +81,9 @@ describe('the scan for opcode texts', () => {
 })
 
 describe('no file outside the reply decoder compares opcode texts', () => {
-  const files = sources(root).map((path) => relative(root, path).split('\\').join('/')).filter((f) => !decoderFiles.has(f))
+  const files = sources(root)
+    .map((path) => relative(root, path).split('\\').join('/'))
+    .filter((f) => !decoderFiles.has(f))
   it.each(files)('%s', (file) => {
     expect(findings(readFileSync(join(root, file), 'utf8'))).toEqual([])
   })

@@ -7,7 +7,10 @@ import { advance, setupVehicle, toasts } from '../../mixins/vehicle-world'
 useSimServer()
 
 let w: ReturnType<typeof setupVehicle> | undefined
-afterEach(() => { w?.teardown(); w = undefined })
+afterEach(() => {
+  w?.teardown()
+  w = undefined
+})
 
 // a frame the simulated vehicle takes without answering
 const query = getCmd(['00', '01', '33', '00'])

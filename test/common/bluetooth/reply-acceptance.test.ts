@@ -11,7 +11,9 @@ const otherMacBytes = [0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6]
 
 let t: ReturnType<typeof setupLink>
 let requests: string[]
-const onRequest = ({ request }: { request: Request }) => { requests.push(new URL(request.url).pathname) }
+const onRequest = ({ request }: { request: Request }) => {
+  requests.push(new URL(request.url).pathname)
+}
 beforeEach(() => {
   requests = []
   sim.server.events.on('request:start', onRequest)
@@ -42,7 +44,14 @@ async function linked() {
 
 /** What an unasked identity reply must leave alone. */
 function snapshot() {
-  return { writes: t.central.writes.length, requests: requests.length, mac: t.store.mac, deviceId: t.store.deviceId, connected: t.central.isConnected(mac), percent: t.store.bleConnectPercent }
+  return {
+    writes: t.central.writes.length,
+    requests: requests.length,
+    mac: t.store.mac,
+    deviceId: t.store.deviceId,
+    connected: t.central.isConnected(mac),
+    percent: t.store.bleConnectPercent,
+  }
 }
 
 describe('identity replies the app did not ask for change nothing', () => {
@@ -89,7 +98,7 @@ describe('identity replies the app did not ask for change nothing', () => {
 })
 
 describe('status reports', () => {
-  it('a report from another device changes no record; the linked vehicle\'s does', async () => {
+  it("a report from another device changes no record; the linked vehicle's does", async () => {
     await linked()
     const speedReport = (speed: number) => {
       const p = new Array<number>(54).fill(0)

@@ -13,10 +13,14 @@ beforeEach(() => {
   manager = new GlobalBleConnect()
 })
 
-const notify = (bytes: ArrayLike<number> | ArrayBuffer) => manager.handleNotifyData({ deviceId: 'V1', value: bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes).buffer })
+const notify = (bytes: ArrayLike<number> | ArrayBuffer) =>
+  manager.handleNotifyData({ deviceId: 'V1', value: bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes).buffer })
 const params = (length: number, set: Record<number, number | number[]> = {}) => {
   const p = new Array<number>(length).fill(0)
-  for (const [at, v] of Object.entries(set)) (Array.isArray(v) ? v : [v]).forEach((b, i) => { p[Number(at) + i] = b })
+  for (const [at, v] of Object.entries(set))
+    (Array.isArray(v) ? v : [v]).forEach((b, i) => {
+      p[Number(at) + i] = b
+    })
   return p
 }
 const report1f = (set: Record<number, number | number[]> = {}, length = 54) => vehicleFrame(0x06, 0x1f, params(length, set))
@@ -42,8 +46,20 @@ describe('texts that reports repeat are made once, yet always those of the repor
     const b = params(54, { 34: [0x02, 0x00], 36: [0x58], 52: [0x04, 0xd2] })
     const decode = (p: number[]) => decode1fBytes(Uint8Array.from(p), 0, p.length)
     for (let i = 0; i < 3; i++) {
-      expect(decode(a)).toMatchObject({ version: '0105', versionName: 261, production: '4142' + '0'.repeat(28), productionName: 'AB', startPassword: '0007' })
-      expect(decode(b)).toMatchObject({ version: '0200', versionName: 512, production: '58' + '0'.repeat(30), productionName: 'X', startPassword: '1234' })
+      expect(decode(a)).toMatchObject({
+        version: '0105',
+        versionName: 261,
+        production: '4142' + '0'.repeat(28),
+        productionName: 'AB',
+        startPassword: '0007',
+      })
+      expect(decode(b)).toMatchObject({
+        version: '0200',
+        versionName: 512,
+        production: '58' + '0'.repeat(30),
+        productionName: 'X',
+        startPassword: '1234',
+      })
     }
   })
 
@@ -71,7 +87,12 @@ describe('status reports into the store', () => {
   it('a report is one change of the store however many fields it changes, and a repeated one none', () => {
     const store = useStore()
     let changes = 0
-    store.$subscribe(() => { changes++ }, { flush: 'sync' })
+    store.$subscribe(
+      () => {
+        changes++
+      },
+      { flush: 'sync' },
+    )
     notify(report1f({ 0: 1, 13: 30, 16: 77, 26: 0x41 }))
     expect(changes).toBe(1)
     expect(store.notify1fData).toMatchObject({ started: true, speed: 30, power: 77, deviceWifiOn: true, cushionNormal: false })
@@ -86,7 +107,10 @@ describe('status reports into the store', () => {
   it('a watcher of one field runs only when that field changes', async () => {
     const store = useStore()
     const speeds: number[] = []
-    watch(() => store.notify1fData.speed, (v) => speeds.push(v))
+    watch(
+      () => store.notify1fData.speed,
+      (v) => speeds.push(v),
+    )
     notify(report1f({ 13: 10 }))
     await nextTick()
     notify(report1f({ 13: 10, 16: 50 }))

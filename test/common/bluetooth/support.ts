@@ -16,7 +16,14 @@ import { installSimBle } from '@sim/ble/world'
 import type { SimVehicleOptions } from '@sim/ble/vehicle'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 
-export const position: PhoneLocation = { longitude: 113.93, latitude: 22.53, poiName: 'Tech Park', address: 'Nanshan, Shenzhen', city: 'Shenzhen', isGps: false }
+export const position: PhoneLocation = {
+  longitude: 113.93,
+  latitude: 22.53,
+  poiName: 'Tech Park',
+  address: 'Nanshan, Shenzhen',
+  city: 'Shenzhen',
+  isGps: false,
+}
 
 const defaults = { ...linkServices }
 
@@ -55,7 +62,9 @@ export function setupLink(vehicle: Partial<SimVehicleOptions> = {}) {
     bleCentral.onConnectionStateChange((e) => {
       if (!e.connected && (e.deviceId === store.deviceId || e.deviceId === manager.connectingDeviceId)) manager.afterLoseConnect()
     }),
-    bleCentral.onCharacteristicValueChange((e) => { if (e.serviceId === vehicleServiceId) manager.handleNotifyData(e) }),
+    bleCentral.onCharacteristicValueChange((e) => {
+      if (e.serviceId === vehicleServiceId) manager.handleNotifyData(e)
+    }),
   ]
   const percents: { percent: number; at: number }[] = []
   const messages: (string | null)[] = []
@@ -64,8 +73,12 @@ export function setupLink(vehicle: Partial<SimVehicleOptions> = {}) {
     if (name === 'setBleAutoConnectMsg') messages.push(args[0] as string | null)
   })
   const logs: string[] = []
-  const logSpy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) })
-  const errSpy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')) })
+  const logSpy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '))
+  })
+  const errSpy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '))
+  })
 
   /** Ends the test's link: work still pending on its clock runs out here, not in the next test. */
   async function teardown() {

@@ -24,7 +24,14 @@ const guard = getCmd(['00', '01', '1c', '03', '01', '00', '00'])
 const whistle = getCmd(['00', '01', '25', '01', '01'])
 const seat = getCmd(['00', '01', '24', '01', '00'])
 const keyless = getCmd(['00', '01', '14', '17', '03', '01', '01', '01', '01', '00', ...Array<string>(17).fill('00')])
-const name = getCmd(['00', '01', '26', '1b', ...Array.from('Veloran-Rider', (c) => c.charCodeAt(0).toString(16)), ...Array<string>(14).fill('00')])
+const name = getCmd([
+  '00',
+  '01',
+  '26',
+  '1b',
+  ...Array.from('Veloran-Rider', (c) => c.charCodeAt(0).toString(16)),
+  ...Array<string>(14).fill('00'),
+])
 
 describe('writes on a stack that refuses overlapping GATT operations', () => {
   it.each([
@@ -51,7 +58,11 @@ describe('writes on a stack that refuses overlapping GATT operations', () => {
     await advance(110) // the first packet is in flight
     t.manager.writePackageMessage(seat)
     await advance(1000)
-    expect(t.central.writesTo(mac).slice(before)).toEqual([name.split('-').slice(0, 20).join('-'), name.split('-').slice(20).join('-'), seat])
+    expect(t.central.writesTo(mac).slice(before)).toEqual([
+      name.split('-').slice(0, 20).join('-'),
+      name.split('-').slice(20).join('-'),
+      seat,
+    ])
     expect(t.vehicle.received.slice(-2)).toEqual([name, seat])
     expect(t.store.deviceId).toBe(mac)
   })

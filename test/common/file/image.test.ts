@@ -5,7 +5,7 @@ import { chooseImage } from '@/common/file/FileUtil'
 
 /** A picker and image tools over fixture files of known widths. */
 function fixtureMedia(widths: Record<string, number>, picked: string[] = []) {
-  const compressed: Array<{ src: string, quality: number }> = []
+  const compressed: Array<{ src: string; quality: number }> = []
   const impl: MediaService = {
     chooseImage: async () => ({ tempFilePaths: picked }),
     getImageInfo: async (path) => {
@@ -26,8 +26,13 @@ function onPlatform(platform: 'android' | 'ios'): void {
 }
 
 describe('image compression', () => {
-  beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}) })
-  afterEach(() => { registerApp(null); vi.restoreAllMocks() })
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    registerApp(null)
+    vi.restoreAllMocks()
+  })
 
   it.each([
     ['android', '/tmp/a.jpg', 400, '/tmp/a.jpg', []],
@@ -56,7 +61,9 @@ describe('image compression', () => {
     fixtureMedia({ '/p.jpg': 4000 }, ['/p.jpg'])
     await expect(chooseImage(1)).resolves.toEqual(['/p.small.jpg'])
     installMedia({
-      chooseImage: async () => { throw new Error('cancel') },
+      chooseImage: async () => {
+        throw new Error('cancel')
+      },
       getImageInfo: async () => ({ width: 1, height: 1 }),
       compressImage: async ({ src }) => ({ tempFilePath: src }),
     })

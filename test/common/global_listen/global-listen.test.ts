@@ -29,15 +29,37 @@ class FakeCentral {
   private conn = new Set<(e: BleConnectionStateEvent) => void>()
   private values = new Set<(e: BleValueEvent) => void>()
   private found = new Set<(d: BleDevice) => void>()
-  onConnectionStateChange(fn: (e: BleConnectionStateEvent) => void) { this.conn.add(fn); return () => this.conn.delete(fn) }
-  onCharacteristicValueChange(fn: (e: BleValueEvent) => void) { this.values.add(fn); return () => this.values.delete(fn) }
-  onDeviceFound(fn: (d: BleDevice) => void) { this.found.add(fn); return () => this.found.delete(fn) }
-  onAdapterStateChange() { return () => {} }
-  closeAdapter() { this.closes++; return this.closeFails ? Promise.reject({ errCode: 10000 }) : Promise.resolve() }
-  getAdapterState() { return Promise.resolve({ available: true, discovering: false }) }
-  link(deviceId: string, connected: boolean) { for (const fn of [...this.conn]) fn({ deviceId, connected }) }
-  notify(deviceId: string, serviceId: string) { for (const fn of [...this.values]) fn({ deviceId, serviceId, characteristicId: 'C', value: new Uint8Array([1, 2]).buffer }) }
-  discover(d: BleDevice) { for (const fn of [...this.found]) fn(d) }
+  onConnectionStateChange(fn: (e: BleConnectionStateEvent) => void) {
+    this.conn.add(fn)
+    return () => this.conn.delete(fn)
+  }
+  onCharacteristicValueChange(fn: (e: BleValueEvent) => void) {
+    this.values.add(fn)
+    return () => this.values.delete(fn)
+  }
+  onDeviceFound(fn: (d: BleDevice) => void) {
+    this.found.add(fn)
+    return () => this.found.delete(fn)
+  }
+  onAdapterStateChange() {
+    return () => {}
+  }
+  closeAdapter() {
+    this.closes++
+    return this.closeFails ? Promise.reject({ errCode: 10000 }) : Promise.resolve()
+  }
+  getAdapterState() {
+    return Promise.resolve({ available: true, discovering: false })
+  }
+  link(deviceId: string, connected: boolean) {
+    for (const fn of [...this.conn]) fn({ deviceId, connected })
+  }
+  notify(deviceId: string, serviceId: string) {
+    for (const fn of [...this.values]) fn({ deviceId, serviceId, characteristicId: 'C', value: new Uint8Array([1, 2]).buffer })
+  }
+  discover(d: BleDevice) {
+    for (const fn of [...this.found]) fn(d)
+  }
 }
 
 const central = new FakeCentral()
@@ -104,8 +126,13 @@ describe('BLE link states', () => {
   it.each([
     ['the speaker drops while the vehicle is linked', { deviceId: 'V', speakerDeviceId: 'S' }, ['S', false], 'speaker'],
     ['the speaker connects', { speakerDeviceId: 'S' }, ['S', true], 'nothing'],
-    ['the vehicle drops while a service connection to another vehicle is open', { deviceId: 'V', recyleBleDeviceId: 'R' }, ['V', false], 'loss'],
-    ['the service connection\'s vehicle drops', { deviceId: 'V', recyleBleDeviceId: 'R' }, ['R', false], 'nothing'],
+    [
+      'the vehicle drops while a service connection to another vehicle is open',
+      { deviceId: 'V', recyleBleDeviceId: 'R' },
+      ['V', false],
+      'loss',
+    ],
+    ["the service connection's vehicle drops", { deviceId: 'V', recyleBleDeviceId: 'R' }, ['R', false], 'nothing'],
     ['the linked vehicle drops', { deviceId: 'V' }, ['V', false], 'loss'],
     ['the linked vehicle connects', { deviceId: 'V' }, ['V', true], 'nothing'],
     ['a device the app does not know drops', { deviceId: 'V' }, ['X', false], 'nothing'],
@@ -127,7 +154,7 @@ describe('BLE link states', () => {
 
 describe('BLE notifications', () => {
   it.each([
-    ['the service connection\'s vehicle', 'R', vehicleServiceId, 'recycle'],
+    ["the service connection's vehicle", 'R', vehicleServiceId, 'recycle'],
     ['the vehicle (service id in lower case)', 'V', vehicleServiceId.toLowerCase(), 'vehicle'],
     ['the speaker', 'S', speakerServiceId, 'speaker'],
     ['another service', 'V', '0000180F-0000-1000-8000-00805F9B34FB', 'nothing'],
@@ -141,8 +168,11 @@ describe('BLE notifications', () => {
     central.notify(deviceId, serviceId)
     appEvents.off('onRecycleBleNotifyValueChange', recycle)
     appEvents.off('onSpearkerBleNotifyValueChange', speaker)
-    expect([recycle.mock.calls.length, conn.handleNotifyData.mock.calls.length, speaker.mock.calls.length])
-      .toEqual([to === 'recycle' ? 1 : 0, to === 'vehicle' ? 1 : 0, to === 'speaker' ? 1 : 0])
+    expect([recycle.mock.calls.length, conn.handleNotifyData.mock.calls.length, speaker.mock.calls.length]).toEqual([
+      to === 'recycle' ? 1 : 0,
+      to === 'vehicle' ? 1 : 0,
+      to === 'speaker' ? 1 : 0,
+    ])
   })
 
   it('raises every discovery result as "onBleFound"', () => {
@@ -155,7 +185,11 @@ describe('BLE notifications', () => {
 })
 
 describe('Bluetooth switch', () => {
-  it.each([[true, true, 1], [true, false, 0], [false, true, 0]])('switched on: %s, logged in: %s → auto-connect %s time(s)', (on, loggedIn, times) => {
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])('switched on: %s, logged in: %s → auto-connect %s time(s)', (on, loggedIn, times) => {
     phone.bluetoothOn = !on
     if (loggedIn) useStore().login({ id: 1 })
     phone.setBluetooth(on)
@@ -262,7 +296,9 @@ describe('permission explanations', () => {
     const tips = buildPermissionTips(t)
     expect(Object.keys(tips)).toEqual(Object.keys(permissionStems))
     expect(Object.keys(tips)).toHaveLength(11)
-    expect(tips['android.permission.CAMERA']).toBe('<h4 style="font-size:40px;">«permissionTip.camera_title»</h4><font color="#cccccc">«permissionTip.camera_desc»</font>')
+    expect(tips['android.permission.CAMERA']).toBe(
+      '<h4 style="font-size:40px;">«permissionTip.camera_title»</h4><font color="#cccccc">«permissionTip.camera_desc»</font>',
+    )
   })
 
   it.each([

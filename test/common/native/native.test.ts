@@ -48,7 +48,15 @@ describe('paired devices', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(answer).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(answer).toHaveBeenCalledWith([{ paired: true, deviceId: 'A1B2C3D4-0000-4000-8000-000000000001', mac: 'A1B2C3D4-0000-4000-8000-000000000001', localName: 'Veloran-V1', checkCode: null }])
+    expect(answer).toHaveBeenCalledWith([
+      {
+        paired: true,
+        deviceId: 'A1B2C3D4-0000-4000-8000-000000000001',
+        mac: 'A1B2C3D4-0000-4000-8000-000000000001',
+        localName: 'Veloran-V1',
+        checkCode: null,
+      },
+    ])
     phone.connectedPeripherals = []
     const empty = nativeBridge.getBindDevice()
     await vi.advanceTimersByTimeAsync(500)
@@ -94,19 +102,35 @@ describe('Bluetooth switch', () => {
     ['the adapter query fails', () => Promise.reject({ errCode: 10001 }), false],
   ])('iOS when %s answers %s', async (_name, state, answer) => {
     launchAs('ios')
-    installBleCentral({ ...realCentral, getAdapterState: state, onAdapterStateChange: () => () => {}, onDeviceFound: () => () => {}, onConnectionStateChange: () => () => {}, onCharacteristicValueChange: () => () => {} } as BleCentral)
+    installBleCentral({
+      ...realCentral,
+      getAdapterState: state,
+      onAdapterStateChange: () => () => {},
+      onDeviceFound: () => () => {},
+      onConnectionStateChange: () => () => {},
+      onCharacteristicValueChange: () => () => {},
+    } as BleCentral)
     expect(await nativeBridge.checkBleSwitch()).toBe(answer)
   })
 })
 
 describe('phone position', () => {
-  const fix = { longitude: 113.9, latitude: 22.5, address: { province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '科技园' } }
+  const fix = {
+    longitude: 113.9,
+    latitude: 22.5,
+    address: { province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '科技园' },
+  }
 
   it('joins the address parts and reports GCJ-02 positions', async () => {
     launchAs('android')
     phone.locationScript = [fix]
     expect(await nativeBridge.getCurrentLocation()).toEqual({
-      longitude: 113.9, latitude: 22.5, address: '广东省深圳市南山区科技园路1号', city: '深圳市', poiName: '科技园', isGps: false,
+      longitude: 113.9,
+      latitude: 22.5,
+      address: '广东省深圳市南山区科技园路1号',
+      city: '深圳市',
+      poiName: '科技园',
+      isGps: false,
     })
     expect(phone.ops('getLocation')).toEqual([{ type: 'gcj02', geocode: true }])
   })
@@ -115,7 +139,10 @@ describe('phone position', () => {
     launchAs('ios')
     phone.locationScript = [{ error: { errMsg: 'getLocation:fail geocode' } }, { longitude: 1, latitude: 2 }]
     expect(await nativeBridge.getCurrentLocation()).toEqual({ longitude: 1, latitude: 2, address: '', city: '', poiName: '', isGps: false })
-    expect(phone.ops('getLocation')).toEqual([{ type: 'gcj02', geocode: true }, { type: 'gcj02', geocode: false }])
+    expect(phone.ops('getLocation')).toEqual([
+      { type: 'gcj02', geocode: true },
+      { type: 'gcj02', geocode: false },
+    ])
   })
 
   it.each([
@@ -124,7 +151,9 @@ describe('phone position', () => {
   ] as const)('%s with location off fails with the text and the error after %s attempt(s)', async (platform, attempts) => {
     launchAs(platform)
     phone.locationService = false
-    await expect(nativeBridge.getCurrentLocation()).rejects.toBe('位置获取失败,请确认GPS开关已打开:' + JSON.stringify({ errMsg: 'getLocation:fail location service off', errCode: 12 }))
+    await expect(nativeBridge.getCurrentLocation()).rejects.toBe(
+      '位置获取失败,请确认GPS开关已打开:' + JSON.stringify({ errMsg: 'getLocation:fail location service off', errCode: 12 }),
+    )
     expect(phone.ops('getLocation')).toHaveLength(attempts)
   })
 })
@@ -165,12 +194,21 @@ describe('Wi-Fi permission check', () => {
   it('outside the phone app it cannot check', async () => {
     launchAs('android')
     phone.bridge = false
-    expect(await checkWifiPermission()).toMatchObject({ success: false, granted: false, platform: 'unknown', msg: '当前环境不支持权限检查' })
+    expect(await checkWifiPermission()).toMatchObject({
+      success: false,
+      granted: false,
+      platform: 'unknown',
+      msg: '当前环境不支持权限检查',
+    })
   })
 
   it.each([
     ['wifi_setting', '去开启', { op: 'startActivity', arg: { action: 'android.settings.WIFI_SETTINGS' } }],
-    ['app_permission', '去设置', { op: 'startActivity', arg: { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.veloran.rider' } }],
+    [
+      'app_permission',
+      '去设置',
+      { op: 'startActivity', arg: { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.veloran.rider' } },
+    ],
     ['location_setting', '去设置', { op: 'startActivity', arg: { action: 'android.settings.LOCATION_SOURCE_SETTINGS' } }],
   ] as const)('the tip for "%s" offers "%s" and opens the right screen', async (action, confirm, opened) => {
     launchAs('android')
@@ -185,7 +223,7 @@ describe('Wi-Fi permission check', () => {
     expect(fb.seen).toEqual(['toast:当前平台不支持WiFi权限检查'])
   })
 
-  it('iOS opens the app\'s settings by URL', () => {
+  it("iOS opens the app's settings by URL", () => {
     launchAs('ios')
     openAppSettings()
     expect(phone.ops('openURL')).toEqual(['app-settings:'])

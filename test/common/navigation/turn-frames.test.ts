@@ -2,7 +2,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getCmd } from '@/common/bluetooth/framing'
 import { distanceField, googleIconCode, naviBody, naviEndBody, naviIconCode, roadNameField } from '@/common/bluetooth/commands/navigation'
 import {
-  getNaviLanguageCode, getRoadHexArray, listenNaviUpdates, naviUpdateEvent, resetNaviListener, useIconTable, writeCmd, writeNaviEnd,
+  getNaviLanguageCode,
+  getRoadHexArray,
+  listenNaviUpdates,
+  naviUpdateEvent,
+  resetNaviListener,
+  useIconTable,
+  writeCmd,
+  writeNaviEnd,
 } from '@/common/navigation'
 import { bleLink } from '@/common/bluetooth'
 import { installPlugins, createPluginRegistry, plugins } from '@/platform/plugins'
@@ -18,16 +25,28 @@ describe('the navigation frame', () => {
   it.each([
     ['the end of navigation', 0, 0, '', [...hex('88 01 23 00 01 40 1e 00 00 00'), ...zeros(27), '0b']],
     ['icon 2, 150 m, G15', 2, 150, 'G15', [...hex('88 01 23 00 01 40 1e 02 00 96 47 31 35'), ...zeros(24), '50']],
-    ['icon 2, 150 m, 中山路（东段）', 2, 150, '中山路（东段）', [
-      ...hex('88 01 23 00 01 40 1e 02 00 96 e4 b8 ad e5 b1 b1 e8 b7 af ff 08 e4 b8 9c e6 ae b5 ff 09'), ...zeros(8), '11',
-    ]],
+    [
+      'icon 2, 150 m, 中山路（东段）',
+      2,
+      150,
+      '中山路（东段）',
+      [...hex('88 01 23 00 01 40 1e 02 00 96 e4 b8 ad e5 b1 b1 e8 b7 af ff 08 e4 b8 9c e6 ae b5 ff 09'), ...zeros(8), '11'],
+    ],
   ])('carries %s byte for byte', (_name, icon, metres, road, bytes) => {
     expect(frameOf(icon, metres, road)).toEqual(bytes)
   })
 
   it.each([
-    [0, ['00', '00']], [150, ['00', '96']], [1200, ['04', 'b0']], [65535, ['ff', 'ff']], [70000, ['ff', 'ff']],
-    [10.9, ['00', '0a']], [-5, ['00', '00']], [Number.NaN, ['00', '00']], [undefined, ['00', '00']], ['300', ['01', '2c']],
+    [0, ['00', '00']],
+    [150, ['00', '96']],
+    [1200, ['04', 'b0']],
+    [65535, ['ff', 'ff']],
+    [70000, ['ff', 'ff']],
+    [10.9, ['00', '0a']],
+    [-5, ['00', '00']],
+    [Number.NaN, ['00', '00']],
+    [undefined, ['00', '00']],
+    ['300', ['01', '2c']],
   ])('writes %s m as %j in a 38-byte frame', (metres, bytes) => {
     expect(distanceField(metres)).toEqual(bytes)
     const frame = frameOf(1, metres, '')
@@ -38,10 +57,28 @@ describe('the navigation frame', () => {
 })
 
 describe('icon codes', () => {
-  it.each([[1, 1], [9, 9], [10, 0x0a], [14, 0x0e], [15, 0], [0, 0], [undefined, 0], [-1, 0], [3.5, 0]])('the navigation page maps %s to %s', (type, code) => {
+  it.each([
+    [1, 1],
+    [9, 9],
+    [10, 0x0a],
+    [14, 0x0e],
+    [15, 0],
+    [0, 0],
+    [undefined, 0],
+    [-1, 0],
+    [3.5, 0],
+  ])('the navigation page maps %s to %s', (type, code) => {
     expect(naviIconCode(type)).toBe(code)
   })
-  it.each([[1, 0], [2, 1], [3, 2], [4, 3], [5, 4], [6, 0], [undefined, 0]])('the Google navigation page maps %s to %s', (type, code) => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 2],
+    [4, 3],
+    [5, 4],
+    [6, 0],
+    [undefined, 0],
+  ])('the Google navigation page maps %s to %s', (type, code) => {
     expect(googleIconCode(type)).toBe(code)
   })
 })
@@ -80,9 +117,19 @@ describe('road names', () => {
 
 describe('language codes of the navigation plugins', () => {
   it.each([
-    ['en', 'en'], ['zh-Hant', 'zh-TW'], ['ms-Latn', 'ms'], ['idLatn', 'id'], ['th-TH', 'th'], ['pt-BR', 'pt-BR'], ['vi-VN', 'vi'],
-    ['zh-Hans', 'zh-CN'], ['fr', 'zh-CN'], ['', 'zh-CN'],
-  ])('%s gives %s', (locale, code) => { expect(getNaviLanguageCode(locale)).toBe(code) })
+    ['en', 'en'],
+    ['zh-Hant', 'zh-TW'],
+    ['ms-Latn', 'ms'],
+    ['idLatn', 'id'],
+    ['th-TH', 'th'],
+    ['pt-BR', 'pt-BR'],
+    ['vi-VN', 'vi'],
+    ['zh-Hans', 'zh-CN'],
+    ['fr', 'zh-CN'],
+    ['', 'zh-CN'],
+  ])('%s gives %s', (locale, code) => {
+    expect(getNaviLanguageCode(locale)).toBe(code)
+  })
 })
 
 describe('the turn-update listener', () => {
@@ -92,9 +139,15 @@ describe('the turn-update listener', () => {
     installPlugins(createPluginRegistry())
     resetNaviListener()
     writes = []
-    vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => { writes.push([frame, deviceId]); return undefined })
+    vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => {
+      writes.push([frame, deviceId])
+      return undefined
+    })
   })
-  afterEach(() => { vi.restoreAllMocks(); resetNaviListener() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    resetNaviListener()
+  })
 
   it('writes one frame per update however often a page registered it, to the linked vehicle', () => {
     useStore().REFRESH_DEVICE_ID('AA:BB')
@@ -123,6 +176,9 @@ describe('the turn-update listener', () => {
   it('writes the end frame even without a vehicle, so that the link can say so', () => {
     writeNaviEnd()
     writeCmd(3, 20, 'A')
-    expect(writes).toEqual([[getCmd(naviEndBody()), null], [getCmd(naviBody(3, 20, 'A')), null]])
+    expect(writes).toEqual([
+      [getCmd(naviEndBody()), null],
+      [getCmd(naviBody(3, 20, 'A')), null],
+    ])
   })
 })

@@ -8,7 +8,10 @@ import { advance, setupLink } from '../bluetooth/support'
 
 useSimServer()
 let t: ReturnType<typeof setupLink>
-afterEach(async () => { await t?.teardown(); naviDisplays.clear() })
+afterEach(async () => {
+  await t?.teardown()
+  naviDisplays.clear()
+})
 
 async function linkedVehicle(prototypeVersion: number) {
   installNavigationDisplay()
@@ -35,17 +38,22 @@ describe('a turn frame on the vehicle', () => {
     expect(naviDisplays.get(demoVehicleMac)).toMatchObject({ icon: 3, metres: 1200, road: '中山路' })
   })
 
-  it('shows Thai, Portuguese and Chinese road names from a prototype-01 vehicle\'s packets', async () => {
+  it("shows Thai, Portuguese and Chinese road names from a prototype-01 vehicle's packets", async () => {
     await linkedVehicle(1)
     const roads = ['ถนนสุขุมวิท', 'Rua São Paulo', '中山路（东段）', 'ซอย 5 Đường Lê Lợi Hà']
     for (const road of roads) t.manager.writePackageMessage(getCmd(naviBody(2, 150, road)))
     await advance(1000)
     expect(t.vehicle.packets).toHaveLength(2 * roads.length)
-    expect(naviDisplays.get(demoVehicleMac)?.history.map((h) => h.road)).toEqual(['ถนนสุขุมวิท', 'Rua São Paulo', '中山路（东段）', 'ซอย 5 Đường Lê Lợi H'])
+    expect(naviDisplays.get(demoVehicleMac)?.history.map((h) => h.road)).toEqual([
+      'ถนนสุขุมวิท',
+      'Rua São Paulo',
+      '中山路（东段）',
+      'ซอย 5 Đường Lê Lợi H',
+    ])
   })
 })
 
-describe('the display\'s reading of a road name', () => {
+describe("the display's reading of a road name", () => {
   const bytes = (hex: string) => hex.split(' ').map((b) => parseInt(b, 16))
   it.each([
     ['53 e3 6f 00 00', 'São'],

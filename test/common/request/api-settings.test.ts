@@ -15,7 +15,9 @@ beforeEach(() => {
   installRecordingFeedback()
   logins = 0
   sim.server.events.removeAllListeners()
-  sim.server.events.on('request:start', ({ request }) => { if (request.url.includes('/account/login')) logins++ })
+  sim.server.events.on('request:start', ({ request }) => {
+    if (request.url.includes('/account/login')) logins++
+  })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   storage.set('userId', '10001')
 })

@@ -18,7 +18,9 @@ beforeEach(() => {
   installRecordingFeedback()
   seen = []
   sim.server.events.removeAllListeners()
-  sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
+  sim.server.events.on('request:start', ({ request }) => {
+    seen.push(request.clone())
+  })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   storage.set('userId', '10001')
   // The demo account sells for store 1: an order waiting for approval and a running one repaid offline.
@@ -33,13 +35,29 @@ describe('shared calls: method, path and encoded query', () => {
     ['getAppInfo', () => apiCalls.getAppInfo('__UNI__VELORAN'), 'GET', '/app/getAppInfo?appId=__UNI__VELORAN'],
     ['getCurrentUserInfo', () => apiCalls.getCurrentUserInfo(1), 'GET', '/account/getCurrentUserInfo?type=1'],
     ['ocrIdCard', () => apiCalls.ocrIdCard({ url: '/files/id-front-10001.jpg' }), 'PUT', '/account/ocrIdCard'],
-    ['unbindMaster', () => apiCalls.unbindMaster(demoVehicleMac), 'DELETE', '/car_account/unbindMaster?deviceId=C8%3A47%3A8C%3A12%3AAB%3ACD'],
+    [
+      'unbindMaster',
+      () => apiCalls.unbindMaster(demoVehicleMac),
+      'DELETE',
+      '/car_account/unbindMaster?deviceId=C8%3A47%3A8C%3A12%3AAB%3ACD',
+    ],
     ['transferCar', () => apiCalls.transferCar(1, '13900139000'), 'PUT', '/car_account/transferCar?carId=1&mobile=13900139000'],
     ['approveHpOrder', () => apiCalls.approveHpOrder({ orderId: 5001, isAgree: false }), 'PUT', '/hp_order/approval_hp_order'],
     ['checkHpCarStatus', () => apiCalls.checkHpCarStatus(5001), 'GET', '/hp_order/check_hp_car_status?orderId=5001'],
-    ['operateHpLte', () => apiCalls.operateHpLte({ deviceId: hpStoreVehicle.platformDeviceId, operation: 'whistle', argType: '', orderId: 5002, sale: true }), 'PUT', '/hp_order/operateLte'],
+    [
+      'operateHpLte',
+      () =>
+        apiCalls.operateHpLte({ deviceId: hpStoreVehicle.platformDeviceId, operation: 'whistle', argType: '', orderId: 5002, sale: true }),
+      'PUT',
+      '/hp_order/operateLte',
+    ],
     ['getStoreList', () => apiCalls.getStoreList(), 'GET', '/hp_order/getStoreList?mobile='],
-    ['checkNewInstrument', () => apiCalls.checkNewInstrument(demoVehicleMac), 'GET', '/hp_order/checkNewInstrument?mac=C8%3A47%3A8C%3A12%3AAB%3ACD'],
+    [
+      'checkNewInstrument',
+      () => apiCalls.checkNewInstrument(demoVehicleMac),
+      'GET',
+      '/hp_order/checkNewInstrument?mac=C8%3A47%3A8C%3A12%3AAB%3ACD',
+    ],
     ['installmentPay', () => apiCalls.installmentPay({ planId: firstPlanOf5002() }), 'PUT', '/hp_order/installment_pay'],
   ])('%s', async (_name, call, method, path) => {
     const res = await call()
@@ -97,13 +115,21 @@ describe('the simulated server', () => {
   })
 
   it('an unbound vehicle can be bound again by the next rider who connects it', async () => {
-    const before = await request<{ bleAuthMobile: string }>({ url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac) })
+    const before = await request<{ bleAuthMobile: string }>({
+      url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac),
+    })
     await apiCalls.unbindMaster(demoVehicleMac)
     storage.set('userId', '10002')
-    const ship = await request<{ ship: number; bleAuthMobile: string }>({ url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac) })
+    const ship = await request<{ ship: number; bleAuthMobile: string }>({
+      url: '/car_account/getShipWithCar?deviceId=' + encodeURIComponent(demoVehicleMac),
+    })
     expect(ship.data).toMatchObject({ ship: 0, bleAuthMobile: before.data.bleAuthMobile })
     expect(ship.data.bleAuthMobile).not.toBe('')
-    const auth = await request<{ role: number }>({ url: '/car_account/authCar?deviceId=' + encodeURIComponent(demoVehicleMac), method: 'PUT', data: {} })
+    const auth = await request<{ role: number }>({
+      url: '/car_account/authCar?deviceId=' + encodeURIComponent(demoVehicleMac),
+      method: 'PUT',
+      data: {},
+    })
     expect(auth.data.role).toBe(1)
   })
 })

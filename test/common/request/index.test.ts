@@ -28,16 +28,22 @@ beforeEach(() => {
   fb = installRecordingFeedback()
   seen = []
   sim.server.events.removeAllListeners()
-  sim.server.events.on('request:start', ({ request }) => { seen.push(request.clone()) })
+  sim.server.events.on('request:start', ({ request }) => {
+    seen.push(request.clone())
+  })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(() => { for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.mocked(console[level]).mockRestore?.() })
+afterEach(() => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.mocked(console[level]).mockRestore?.()
+})
 
 const toastTexts = () => fb.toasts.map((t) => t.title)
 
 it('an API call with half of a character in its query fails as a call, it does not throw', async () => {
   let call: Promise<unknown> | undefined
-  expect(() => { call = transferCar(1, '1380013800\uD83D').catch(() => undefined) }).not.toThrow()
+  expect(() => {
+    call = transferCar(1, '1380013800\uD83D').catch(() => undefined)
+  }).not.toThrow()
   await call
   expect(encodeQueryValue(null)).toBe('')
 })
@@ -76,7 +82,11 @@ it('sends the app headers, refreshed before each request, and a JSON body for ot
   await request({ url: '/probe', method: 'POST', data: { a: 0 } })
   const [first, second] = seen
   expect(Object.fromEntries(['content-type', 'userid', 'language', 'appid', 'platform'].map((h) => [h, first.headers.get(h)]))).toEqual({
-    'content-type': 'application/json', userid: '10001', language: 'th-TH', appid: import.meta.env.VITE_APP_ID, platform: expect.any(String),
+    'content-type': 'application/json',
+    userid: '10001',
+    language: 'th-TH',
+    appid: import.meta.env.VITE_APP_ID,
+    platform: expect.any(String),
   })
   expect(await first.text()).toBe('{}')
   expect(second.headers.get('userid')).toBe('')
@@ -84,8 +94,10 @@ it('sends the app headers, refreshed before each request, and a JSON body for ot
 })
 
 describe('answers and failures', () => {
-  const answer = (body: unknown, init?: ResponseInit) => sim.server.use(mswHttp.all(api('/probe'), () =>
-    typeof body === 'string' ? new HttpResponse(body, init) : HttpResponse.json(body as object, init)))
+  const answer = (body: unknown, init?: ResponseInit) =>
+    sim.server.use(
+      mswHttp.all(api('/probe'), () => (typeof body === 'string' ? new HttpResponse(body, init) : HttpResponse.json(body as object, init))),
+    )
 
   it('a code other than 1000 shows the server text and fails with "code不合法"', async () => {
     answer({ code: 1001, msg: 'No fence yet', data: null })
@@ -179,7 +191,14 @@ describe('loading overlay', () => {
   it('a call with hiddenLoading still clears the overlay of another call; noCloseOtherLoading leaves it', async () => {
     const store = useStore()
     let release!: () => void
-    sim.server.use(mswHttp.get(api('/slow'), async () => { await new Promise<void>((r) => { release = r }); return HttpResponse.json({ code: 1000, msg: '', data: null }) }))
+    sim.server.use(
+      mswHttp.get(api('/slow'), async () => {
+        await new Promise<void>((r) => {
+          release = r
+        })
+        return HttpResponse.json({ code: 1000, msg: '', data: null })
+      }),
+    )
     const slow = request({ url: '/slow' })
     expect(store.loadingState).toBe(true)
     await checkHpCarStatus(5001).catch(() => {})
@@ -214,10 +233,13 @@ describe('upload', () => {
   })
 
   it('uploadFiles resolves with the addresses in the order given', async () => {
-    const urls = await uploadFiles([
-      { name: 'file0', file: new Blob(['a']), fileName: 'a.jpg' },
-      { name: 'file1', file: new Blob(['bb']), fileName: 'b.jpg' },
-    ], { type: 3 })
+    const urls = await uploadFiles(
+      [
+        { name: 'file0', file: new Blob(['a']), fileName: 'a.jpg' },
+        { name: 'file1', file: new Blob(['bb']), fileName: 'b.jpg' },
+      ],
+      { type: 3 },
+    )
     expect(urls).toHaveLength(2)
     expect(urls[0]).toMatch(/a\.jpg$/)
     expect(urls[1]).toMatch(/b\.jpg$/)
@@ -230,7 +252,15 @@ describe('upload', () => {
 
   it('uploadFiles fails when the server gives fewer addresses than files', async () => {
     sim.server.use(mswHttp.post(api('/file/uploadFiles'), () => HttpResponse.json({ code: 1000, msg: '', data: ['/files/1'] })))
-    await expect(uploadFiles([{ name: 'file0', file: file() }, { name: 'file1', file: file() }], { type: 1 })).rejects.toBeInstanceOf(ApiCodeError)
+    await expect(
+      uploadFiles(
+        [
+          { name: 'file0', file: file() },
+          { name: 'file1', file: file() },
+        ],
+        { type: 1 },
+      ),
+    ).rejects.toBeInstanceOf(ApiCodeError)
     expect(fb.toasts).toHaveLength(1)
   })
 })
@@ -240,7 +270,9 @@ describe('the request log', () => {
     vi.restoreAllMocks()
     const lines: string[] = []
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')) })
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+      })
     }
     return lines
   }
@@ -259,7 +291,17 @@ describe('the request log', () => {
     await request({ url: '/account/check?PassWord=query-secret-3&smsCode=555111' })
     const all = lines.join('\n')
     expect(all).toContain(demoAccount.mobile)
-    for (const secret of [demoAccount.password, '864209', ...Object.values(demoBleKeys), '110101199005120018', 'old-secret-1', 'new-secret-2', 'query-secret-3', '555111', 'echoed-secret-4']) {
+    for (const secret of [
+      demoAccount.password,
+      '864209',
+      ...Object.values(demoBleKeys),
+      '110101199005120018',
+      'old-secret-1',
+      'new-secret-2',
+      'query-secret-3',
+      '555111',
+      'echoed-secret-4',
+    ]) {
       expect(all).not.toContain(secret)
     }
     expect(all).toContain('"password":"******"')
@@ -273,7 +315,9 @@ describe('the request log', () => {
     const alipayText = 'app_id=2021&biz_content=%7B%22out_trade_no%22%3A%2288%22%7D&sign_type=RSA2&sign=SIGNED-alipay-77'
     const wxRecord = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', sign: 'SIGNED-wx-88' }
     sim.server.use(
-      mswHttp.put(api('/hp_order/installment_pay'), () => HttpResponse.json({ code: 1000, msg: '', data: { payData: alipayText, payInfoId: 5 } })),
+      mswHttp.put(api('/hp_order/installment_pay'), () =>
+        HttpResponse.json({ code: 1000, msg: '', data: { payData: alipayText, payInfoId: 5 } }),
+      ),
       mswHttp.put(api('/account/pay_auth_order'), () => HttpResponse.json({ code: 1000, msg: '', data: { payData: wxRecord } })),
     )
     const order = hpSim.seedOrder({ status: 'unpay', idCard: '110101199001011237' })
@@ -290,7 +334,12 @@ describe('the request log', () => {
     await getOrderList({})
     storage.set('userId', hpSeller.id)
     await getSaleOrderList({})
-    await request({ url: '/hp_order/approval_hp_order', method: 'PUT', data: { orderId: order.id, isAgree: true, name: 'Sam', idCard: '110101199001011237' }, selfException: true })
+    await request({
+      url: '/hp_order/approval_hp_order',
+      method: 'PUT',
+      data: { orderId: order.id, isAgree: true, name: 'Sam', idCard: '110101199001011237' },
+      selfException: true,
+    })
     // A paid bind-record query.
     const q = await generateQueryPayOrder(hpStoreVehicle.mac)
     const pay = await payQueryOrder((q.data as { orderId: number }).orderId, 'alipay')
@@ -299,11 +348,21 @@ describe('the request log', () => {
     const all = lines.join('\n')
     expect(all).toContain('/hp_order/pay_service_hp_order')
     expect(all).toContain('/car/getBindRecord')
-    for (const value of [String(fee.data.payData), String(pay.data.payData), 'nonce=', alipayText, 'SIGNED-alipay-77', 'SIGNED-wx-88', 'biz_content', '110101199001011237', order.contractUrl!, '/hp_order/contract/']) {
+    for (const value of [
+      String(fee.data.payData),
+      String(pay.data.payData),
+      'nonce=',
+      alipayText,
+      'SIGNED-alipay-77',
+      'SIGNED-wx-88',
+      'biz_content',
+      '110101199001011237',
+      order.contractUrl!,
+      '/hp_order/contract/',
+    ]) {
       expect(all).not.toContain(value)
     }
     expect(all).toContain('"payData":"******"')
     expect(all).toContain('"contractUrl":"******"')
   })
 })
-

@@ -34,10 +34,15 @@ describe('half of a character in a query value', () => {
     setActivePinia(createPinia())
     installRecordingFeedback()
     seen = []
-    sim.server.events.on('request:start', ({ request }) => { seen.push(request.url) })
+    sim.server.events.on('request:start', ({ request }) => {
+      seen.push(request.url)
+    })
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
-  afterEach(() => { sim.server.events.removeAllListeners(); vi.restoreAllMocks() })
+  afterEach(() => {
+    sim.server.events.removeAllListeners()
+    vi.restoreAllMocks()
+  })
 
   it.each([
     ['the bind-record query', () => getBindRecord('VLR\uD83D'), '/car/getBindRecord?keyword=VLR%EF%BF%BD'],
@@ -47,7 +52,9 @@ describe('half of a character in a query value', () => {
     ['a post', () => getPostInfo('\uD83D'), '/community_post/getPostInfo?postId=%EF%BF%BD'],
   ])('%s is asked with U+FFFD in its place, without throwing', async (_name, call, url) => {
     let sent: Promise<unknown> | undefined
-    expect(() => { sent = call().catch(() => undefined) }).not.toThrow()
+    expect(() => {
+      sent = call().catch(() => undefined)
+    }).not.toThrow()
     await sent
     expect(seen.some((u) => u.includes(url))).toBe(true)
   })

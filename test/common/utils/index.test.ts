@@ -43,9 +43,13 @@ describe('Utils', () => {
   })
 
   it.each([
-    ['wifi', 'common.utils.wifi_network'], ['4g', 'common.utils.4g_network'], ['3g', 'common.utils.3g_network'],
-    ['2g', 'common.utils.2g_network'], ['ethernet', 'common.utils.ethernet_network'],
-    ['unknown', 'common.utils.unknown_network'], ['none', 'common.utils.none_network'],
+    ['wifi', 'common.utils.wifi_network'],
+    ['4g', 'common.utils.4g_network'],
+    ['3g', 'common.utils.3g_network'],
+    ['2g', 'common.utils.2g_network'],
+    ['ethernet', 'common.utils.ethernet_network'],
+    ['unknown', 'common.utils.unknown_network'],
+    ['none', 'common.utils.none_network'],
   ])('toastMsgByNetwork(%s) toasts %s', (type, key) => {
     utils.toastMsgByNetwork(type)
     expect(fb.onScreen?.title).toBe(translate(key))
@@ -105,8 +109,20 @@ describe('$env', () => {
     registerApp({ globalData })
     expect($env.getAppId()).toBeNull()
     expect($env.$t('x')).toBe('x')
-    Object.assign(globalData, { appId: brandAppIds.veloran, platform: 'ios', isIos: true, appVersion: 'V1.0.0', $t: (k: string) => `<${k}>` })
-    expect([$env.isVeloranApp(), $env.isTarnwickApp(), $env.isIos(), $env.getPlatform(), $env.getAppVersion()]).toEqual([true, false, true, 'ios', 'V1.0.0'])
+    Object.assign(globalData, {
+      appId: brandAppIds.veloran,
+      platform: 'ios',
+      isIos: true,
+      appVersion: 'V1.0.0',
+      $t: (k: string) => `<${k}>`,
+    })
+    expect([$env.isVeloranApp(), $env.isTarnwickApp(), $env.isIos(), $env.getPlatform(), $env.getAppVersion()]).toEqual([
+      true,
+      false,
+      true,
+      'ios',
+      'V1.0.0',
+    ])
     expect($env.$t('x', 'default')).toBe('<x>')
   })
 

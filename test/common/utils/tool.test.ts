@@ -1,7 +1,21 @@
 import $tool, {
-  pad, tenToHexZero, tenToLowHex2Byte, hexToLowHex4Byte, ab2hex, splitStrToArray, splitArray, splitStringIntoChunks,
-  getSystemTimeHex, getCurrentTime, getToday, bin2Hex, hexToUTFString, generateCheckCode, encryptionDataByKey,
-  hiddenMobile, hasEmoji,
+  pad,
+  tenToHexZero,
+  tenToLowHex2Byte,
+  hexToLowHex4Byte,
+  ab2hex,
+  splitStrToArray,
+  splitArray,
+  splitStringIntoChunks,
+  getSystemTimeHex,
+  getCurrentTime,
+  getToday,
+  bin2Hex,
+  hexToUTFString,
+  generateCheckCode,
+  encryptionDataByKey,
+  hiddenMobile,
+  hasEmoji,
 } from '@/common/utils/tool'
 
 describe('zero-filling and byte orders', () => {
@@ -11,7 +25,14 @@ describe('zero-filling and byte orders', () => {
     [7, 1, '7'],
   ])('pad(%s, %s) = %s', (v, n, out) => expect(pad(v, n)).toBe(out))
 
-  it.each([[0, '00'], [10, '0a'], [15, '0f'], [16, '10'], [255, 'ff'], [300, '12c']])('tenToHexZero(%s) = %s', (n, out) => {
+  it.each([
+    [0, '00'],
+    [10, '0a'],
+    [15, '0f'],
+    [16, '10'],
+    [255, 'ff'],
+    [300, '12c'],
+  ])('tenToHexZero(%s) = %s', (n, out) => {
     expect(tenToHexZero(n)).toBe(out)
   })
 
@@ -73,18 +94,35 @@ describe('time', () => {
 describe('text and hex', () => {
   it.each([
     // the CJK ideographs: UTF-8, upper-case digits
-    ['中', 'E4B8AD'], ['一', 'E4B880'], ['龥', 'E9BEA5'], ['车A1', 'E8BDA64131'],
+    ['中', 'E4B8AD'],
+    ['一', 'E4B880'],
+    ['龥', 'E9BEA5'],
+    ['车A1', 'E8BDA64131'],
     // U+0010…U+00FF: one byte, its code
-    ['A', '41'], ['é', 'e9'], ['São', '53e36f'], ['\u0010', '10'], ['ÿ', 'ff'],
+    ['A', '41'],
+    ['é', 'e9'],
+    ['São', '53e36f'],
+    ['\u0010', '10'],
+    ['ÿ', 'ff'],
     // U+0100 and up outside the ideographs: two bytes, high first
-    ['ก', '0e01'], ['Ā', '0100'], ['ạ', '1ea1'], ['（', 'ff08'], ['〇', '3007'], ['\u4dff', '4dff'], ['\u9fa6', '9fa6'],
+    ['ก', '0e01'],
+    ['Ā', '0100'],
+    ['ạ', '1ea1'],
+    ['（', 'ff08'],
+    ['〇', '3007'],
+    ['\u4dff', '4dff'],
+    ['\u9fa6', '9fa6'],
     ['😀', 'd83dde00'],
     // the controls below U+0010 have no byte form
-    ['\t', ''], ['a\u0000b', '6162'],
+    ['\t', ''],
+    ['a\u0000b', '6162'],
   ])('bin2Hex(%j) = %s', (text, hex) => expect(bin2Hex(text)).toBe(hex))
 
   it.each([
-    ['e4b8ad00', '中'], ['0000', ''], ['c3a9', 'é'], ['f09f9880', '\u{1F600}'],
+    ['e4b8ad00', '中'],
+    ['0000', ''],
+    ['c3a9', 'é'],
+    ['f09f9880', '\u{1F600}'],
   ])('hexToUTFString(%s) = %j', (hex, text) => expect(hexToUTFString(hex)).toBe(text))
 
   it('hexToUTFString gives no value for odd-length hex and logs why', () => {
@@ -104,11 +142,13 @@ describe('text and hex', () => {
 
   it('gives whole bytes for any text, character by character', async () => {
     const fc = await import('fast-check')
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (s) => {
-      const hex = bin2Hex(s)
-      expect(hex).toMatch(/^(?:[0-9a-fA-F]{2})*$/)
-      expect(hex).toBe([...s].map((c) => bin2Hex(c)).join(''))
-    }))
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (s) => {
+        const hex = bin2Hex(s)
+        expect(hex).toMatch(/^(?:[0-9a-fA-F]{2})*$/)
+        expect(hex).toBe([...s].map((c) => bin2Hex(c)).join(''))
+      }),
+    )
   })
 })
 
@@ -132,23 +172,48 @@ describe('screen helpers', () => {
   ])('hiddenMobile(%s) = %s', (v, out) => expect(hiddenMobile(v)).toBe(out))
 
   it.each([
-    ['UAE', false], ['\u00A9', true], ['\u00AE', true], ['\u2460', true], ['A\uFE0F', false], ['\u2194', true],
-    ['\u{1F600}', true], ['1\uFE0F\u20E3', true], ['#\u20E3', true], ['\u303D', true], ['\u3030', true],
-    ['plain text 123', false], ['中文', false],
+    ['UAE', false],
+    ['\u00A9', true],
+    ['\u00AE', true],
+    ['\u2460', true],
+    ['A\uFE0F', false],
+    ['\u2194', true],
+    ['\u{1F600}', true],
+    ['1\uFE0F\u20E3', true],
+    ['#\u20E3', true],
+    ['\u303D', true],
+    ['\u3030', true],
+    ['plain text 123', false],
+    ['中文', false],
   ])('hasEmoji(%j) = %s', (text, out) => expect(hasEmoji(text)).toBe(out))
 })
 
 describe('authentication block', () => {
   it('encryptionDataByKey is AES-128-ECB without padding (FIPS-197 example)', () => {
-    expect(encryptionDataByKey('00112233445566778899aabbccddeeff', '000102030405060708090a0b0c0d0e0f'))
-      .toBe('69c4e0d86a7b0430d8cdb78070b4c55a')
+    expect(encryptionDataByKey('00112233445566778899aabbccddeeff', '000102030405060708090a0b0c0d0e0f')).toBe(
+      '69c4e0d86a7b0430d8cdb78070b4c55a',
+    )
   })
 })
 
 it('$tool exposes exactly the tool operations', () => {
   expect(Object.keys($tool).sort()).toEqual([
-    'ab2hex', 'bin2Hex', 'encryptionDataByKey', 'generateCheckCode', 'getCurrentTime', 'getSystemTimeHex', 'getToday',
-    'hasEmoji', 'hexToLowHex4Byte', 'hexToUTFString', 'hiddenMobile', 'pad', 'splitArray', 'splitStrToArray',
-    'splitStringIntoChunks', 'tenToHexZero', 'tenToLowHex2Byte',
+    'ab2hex',
+    'bin2Hex',
+    'encryptionDataByKey',
+    'generateCheckCode',
+    'getCurrentTime',
+    'getSystemTimeHex',
+    'getToday',
+    'hasEmoji',
+    'hexToLowHex4Byte',
+    'hexToUTFString',
+    'hiddenMobile',
+    'pad',
+    'splitArray',
+    'splitStrToArray',
+    'splitStringIntoChunks',
+    'tenToHexZero',
+    'tenToLowHex2Byte',
   ])
 })

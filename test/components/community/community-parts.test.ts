@@ -13,7 +13,12 @@ function columns(items: number[]) {
     setup: (_p, { expose }) => {
       const fall = ref<any>(null)
       expose({ fall })
-      return () => h(Waterfall as any, { ref: fall, list: list.value }, { default: ({ item }: { item: number }) => h('div', { class: 'card', 'data-h': item }, String(item)) })
+      return () =>
+        h(
+          Waterfall as any,
+          { ref: fall, list: list.value },
+          { default: ({ item }: { item: number }) => h('div', { class: 'card', 'data-h': item }, String(item)) },
+        )
     },
   })
   const w = mount(Host, { attachTo: document.body })
@@ -82,7 +87,7 @@ describe('the lazy image', () => {
 
 describe('the lazy image, as it nears the screen', () => {
   it('asks to be told 250 px ahead, and loads its picture only then', async () => {
-    const seen: { margin?: string, fire?: (on: boolean) => void } = {}
+    const seen: { margin?: string; fire?: (on: boolean) => void } = {}
     const Real = globalThis.IntersectionObserver
     globalThis.IntersectionObserver = class {
       constructor(cb: IntersectionObserverCallback, o?: IntersectionObserverInit) {
@@ -92,7 +97,9 @@ describe('the lazy image, as it nears the screen', () => {
       observe() {}
       disconnect() {}
       unobserve() {}
-      takeRecords() { return [] }
+      takeRecords() {
+        return []
+      }
     } as never
     try {
       const w = mount(LazyImage, { props: { src: 'https://img.example/b.png' } })
@@ -118,14 +125,17 @@ describe('like and follow buttons', () => {
     expect(w.get('[data-test="like-count"]').text()).toBe('3')
   })
 
-  it.each([[true, '已关注'], [false, '关注']])('followed %s reads %s', (hasFollow, text) => {
+  it.each([
+    [true, '已关注'],
+    [false, '关注'],
+  ])('followed %s reads %s', (hasFollow, text) => {
     expect(mount(FollowBtn, { props: { hasFollow } }).text()).toBe(text)
   })
 })
 
 describe('the browser keyboard', () => {
   it('reports the height the visual viewport loses at the bottom, and 0 when it closes', () => {
-    const vv = new EventTarget() as EventTarget & { height: number, offsetTop: number }
+    const vv = new EventTarget() as EventTarget & { height: number; offsetTop: number }
     vv.height = window.innerHeight
     vv.offsetTop = 0
     const original = Object.getOwnPropertyDescriptor(window, 'visualViewport')

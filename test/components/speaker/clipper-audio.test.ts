@@ -31,13 +31,16 @@ async function clipper(duration: number) {
     handle().dispatchEvent(new Event('change'))
     await vi.advanceTimersByTimeAsync(0)
   }
-  const next = async () => { (document.querySelector('[data-testid="clipper-next"]') as HTMLElement).click(); await vi.advanceTimersByTimeAsync(0) }
+  const next = async () => {
+    ;(document.querySelector('[data-testid="clipper-next"]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
+  }
   const shown = () => screen.toasts.map((t) => t.title)
   return { w, vm, drag, next, shown }
 }
 
 describe('audio clipper', () => {
-  afterEach(() => document.body.innerHTML = '')
+  afterEach(() => (document.body.innerHTML = ''))
 
   it('takes a 3 s sound at once', async () => {
     const c = await clipper(3)
@@ -75,7 +78,10 @@ describe('audio clipper', () => {
   function stopsOf(p: FakePlayer): number[] {
     const stops: number[] = []
     const stop = p.stop.bind(p)
-    p.stop = () => { stops.push(p.currentTime); stop() }
+    p.stop = () => {
+      stops.push(p.currentTime)
+      stop()
+    }
     return stops
   }
 

@@ -1,24 +1,58 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import {
-  bubbleTop, buildGroups, currentForScroll, initialOf, offsetOf, touchedIndex, type IndexGroup,
+  bubbleTop,
+  buildGroups,
+  currentForScroll,
+  initialOf,
+  offsetOf,
+  touchedIndex,
+  type IndexGroup,
 } from '@/im_modules/components/index-list/grouping'
 import IndexList from '@/im_modules/components/index-list/index-list.vue'
 import IndexListItem from '@/im_modules/components/index-list/index-list-item.vue'
 
 describe('initials and groups of the index list', () => {
   it.each([
-    ['Alex', 'A'], ['alice', 'a'], ['阿明', 'A'], ['9lives', '9'], ['-dash', '-'], [' space', ' '], ['😀Sun', ''], ['', ''],
-    ['鑫', 'X'], ['犇', 'B'], ['谢霆', 'X'], ['〇', 'L'], ['𠀀', ''], ['é', ''],
+    ['Alex', 'A'],
+    ['alice', 'a'],
+    ['阿明', 'A'],
+    ['9lives', '9'],
+    ['-dash', '-'],
+    [' space', ' '],
+    ['😀Sun', ''],
+    ['', ''],
+    ['鑫', 'X'],
+    ['犇', 'B'],
+    ['谢霆', 'X'],
+    ['〇', 'L'],
+    ['𠀀', ''],
+    ['é', ''],
   ])('%j has the initial %j', (name, initial) => {
     expect(initialOf(name)).toBe(initial)
   })
 
   // The hundred commonest surnames, each with the initial of its reading as a surname.
   const surnames: [string, string][] = Object.entries({
-    A: '', B: '白', C: '陈曹蔡程崔', D: '邓董杜丁段戴', F: '冯范付方', G: '郭高顾龚', H: '黄胡何韩侯贺郝',
-    J: '蒋姜金贾江', K: '孔', L: '李刘林罗梁吕卢陆廖雷龙黎', M: '马孟毛莫', P: '彭潘', Q: '秦邱钱覃', R: '任',
-    S: '孙宋苏沈石史邵', T: '唐田谭陶汤', W: '王吴魏汪韦万武', X: '徐谢许肖夏熊薛向', Y: '杨袁于余叶姚尹闫严',
+    A: '',
+    B: '白',
+    C: '陈曹蔡程崔',
+    D: '邓董杜丁段戴',
+    F: '冯范付方',
+    G: '郭高顾龚',
+    H: '黄胡何韩侯贺郝',
+    J: '蒋姜金贾江',
+    K: '孔',
+    L: '李刘林罗梁吕卢陆廖雷龙黎',
+    M: '马孟毛莫',
+    P: '彭潘',
+    Q: '秦邱钱覃',
+    R: '任',
+    S: '孙宋苏沈石史邵',
+    T: '唐田谭陶汤',
+    W: '王吴魏汪韦万武',
+    X: '徐谢许肖夏熊薛向',
+    Y: '杨袁于余叶姚尹闫严',
     Z: '张赵周朱郑曾钟邹',
   }).flatMap(([letter, chars]) => [...chars].map((ch): [string, string] => [ch, letter]))
 
@@ -35,7 +69,9 @@ describe('initials and groups of the index list', () => {
 
   it('falls back to its table of common characters on an engine without the pinyin collation', async () => {
     vi.resetModules()
-    const spy = vi.spyOn(Intl, 'Collator').mockImplementation(() => { throw new RangeError('no collation') })
+    const spy = vi.spyOn(Intl, 'Collator').mockImplementation(() => {
+      throw new RangeError('no collation')
+    })
     try {
       const { hanInitial } = await import('@/im_modules/components/index-list/pinyin-table')
       expect(['王', '李', '鑫', '曾'].map((ch) => hanInitial(ch))).toEqual(['W', 'L', '', 'C'])
@@ -59,8 +95,16 @@ describe('initials and groups of the index list', () => {
   })
 
   it('keeps the 26 letters with showEmptyDataElement, and "#" only when it holds entries', () => {
-    expect(buildGroups([{ name: 'Zed' }], 'name', true).map((g) => g.name).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
-    expect(buildGroups([{ name: '9' }], 'name', true).map((g) => g.name).at(-1)).toBe('#')
+    expect(
+      buildGroups([{ name: 'Zed' }], 'name', true)
+        .map((g) => g.name)
+        .join(''),
+    ).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+    expect(
+      buildGroups([{ name: '9' }], 'name', true)
+        .map((g) => g.name)
+        .at(-1),
+    ).toBe('#')
     expect(buildGroups([], 'name', false)).toEqual([])
   })
 
@@ -78,15 +122,24 @@ describe('index list component', () => {
   const Host = defineComponent({
     props: { list: { type: Array, default: () => [] } },
     setup(props) {
-      return () => h(IndexList, { list: props.list as unknown[], retrieveProperties: 'n', showEmptyDataElement: false, height: '400px', ref: 'il' }, {
-        default: ({ indexList }: { indexList: IndexGroup[] }) =>
-          indexList.map((g) => h(IndexListItem, { item: g, key: g.name }, { lineBody: () => g.data.map((e) => h('p', e.name)) })),
-      })
+      return () =>
+        h(
+          IndexList,
+          { list: props.list as unknown[], retrieveProperties: 'n', showEmptyDataElement: false, height: '400px', ref: 'il' },
+          {
+            default: ({ indexList }: { indexList: IndexGroup[] }) =>
+              indexList.map((g) => h(IndexListItem, { item: g, key: g.name }, { lineBody: () => g.data.map((e) => h('p', e.name)) })),
+          },
+        )
     },
   })
 
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('follows the bar by pointer, and leaves the highlight alone for 300 ms after the release', async () => {
     const w = mount(Host, { props: { list: [{ n: 'Ann' }, { n: 'Bo' }, { n: 'Cy' }] }, attachTo: document.body })
@@ -131,10 +184,22 @@ describe('windowed index list', () => {
   const Host = defineComponent({
     props: { list: { type: Array, default: () => [] } },
     setup(props) {
-      return () => h(IndexList, { list: props.list as unknown[], retrieveProperties: 'n', showEmptyDataElement: false, height: '400px', rowHeight: 61, rowKey: 'id' }, {
-        topContent: () => h('div', { class: 'top' }, 'menu'),
-        row: ({ entry }: { entry: Record<string, any> }) => h('p', { class: 'row' }, entry.name),
-      })
+      return () =>
+        h(
+          IndexList,
+          {
+            list: props.list as unknown[],
+            retrieveProperties: 'n',
+            showEmptyDataElement: false,
+            height: '400px',
+            rowHeight: 61,
+            rowKey: 'id',
+          },
+          {
+            topContent: () => h('div', { class: 'top' }, 'menu'),
+            row: ({ entry }: { entry: Record<string, any> }) => h('p', { class: 'row' }, entry.name),
+          },
+        )
     },
   })
   const mountBig = async () => {
@@ -159,7 +224,7 @@ describe('windowed index list', () => {
     w.unmount()
   })
 
-  it('draws the rows of the band scrolled to, and the bar scrolls by the groups\' heights', async () => {
+  it("draws the rows of the band scrolled to, and the bar scrolls by the groups' heights", async () => {
     const { w, il, scroller } = await mountBig()
     // Row 300 of A (A0900) stands at 26 + 300 * 61 below the groups' start.
     scroller.scrollTop = 26 + 300 * 61

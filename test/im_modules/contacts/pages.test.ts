@@ -16,13 +16,30 @@ const kim = '10004'
 const jordan = '10003'
 const directory = { [kim]: { name: 'Kim', avatar: '' }, [jordan]: { name: 'Jordan', avatar: '' } }
 
-const until = (fn: () => unknown) => vi.waitFor(() => { if (!fn()) throw new Error('not yet: ' + String(fn)) }, { timeout: 3000, interval: 5 })
-const stub = (name: string) => defineComponent({ setup: (_p, { expose }) => { expose({}); return () => h('div', { 'data-stub': name }, name) } })
-const stubs = Object.fromEntries([
-  'im_modules/pages/contact/friend/friend-info', 'im_modules/pages/add-user-edit', 'im_modules/pages/add-group-edit',
-  'im_modules/pages/chat/index', 'im_modules/pages/conversation/conversation',
-  'im_modules/pages/change-bg',
-].map((r) => [r, stub(r)]))
+const until = (fn: () => unknown) =>
+  vi.waitFor(
+    () => {
+      if (!fn()) throw new Error('not yet: ' + String(fn))
+    },
+    { timeout: 3000, interval: 5 },
+  )
+const stub = (name: string) =>
+  defineComponent({
+    setup: (_p, { expose }) => {
+      expose({})
+      return () => h('div', { 'data-stub': name }, name)
+    },
+  })
+const stubs = Object.fromEntries(
+  [
+    'im_modules/pages/contact/friend/friend-info',
+    'im_modules/pages/add-user-edit',
+    'im_modules/pages/add-group-edit',
+    'im_modules/pages/chat/index',
+    'im_modules/pages/conversation/conversation',
+    'im_modules/pages/change-bg',
+  ].map((r) => [r, stub(r)]),
+)
 
 /** Bodies the pages sent, by API path. */
 function recordBodies() {
@@ -30,7 +47,12 @@ function recordBodies() {
   server.events.on('request:start', async ({ request }) => {
     if (request.method !== 'POST') return
     const path = new URL(request.url).pathname.replace(new URL(baseUrl).pathname, '')
-    ;(sent[path] ??= []).push(await request.clone().json().catch(() => null))
+    ;(sent[path] ??= []).push(
+      await request
+        .clone()
+        .json()
+        .catch(() => null),
+    )
   })
   return sent
 }
@@ -41,7 +63,10 @@ const as = (account: string, action: string, args: Record<string, unknown> = {})
   w.other.call('social', { ...args, action, account, directory })
 const open = (route: string, query: Record<string, string> = {}) => mountPage(route, { plugins: [w.pinia, i18n], pages: stubs, query })
 const text = (p: { wrapper: { text(): string } }) => p.wrapper.text()
-const click = async (p: Awaited<ReturnType<typeof open>>, sel: string) => { await p.wrapper.find(sel).trigger('click'); await flushPromises() }
+const click = async (p: Awaited<ReturnType<typeof open>>, sel: string) => {
+  await p.wrapper.find(sel).trigger('click')
+  await flushPromises()
+}
 const buttons = (p: Awaited<ReturnType<typeof open>>, label: string) => p.wrapper.findAll('button').filter((b) => b.text() === label)
 
 beforeEach(() => {
@@ -51,7 +76,13 @@ beforeEach(() => {
   w = imWorld()
   setLinks({ imCore: w.core as never })
 })
-afterEach(() => { unmountPages(); server.events.removeAllListeners(); vi.useRealTimers(); vi.restoreAllMocks(); setLinks({ imCore: null }) })
+afterEach(() => {
+  unmountPages()
+  server.events.removeAllListeners()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  setLinks({ imCore: null })
+})
 
 describe('contacts page', () => {
   it('shows request counts as badges (none at 0) and the friends by letter', async () => {
@@ -68,11 +99,19 @@ describe('contacts page', () => {
 
   it('after 2000 ms without an answer shows the empty view, then a late answer fills the list', async () => {
     let release!: () => void
-    const gate = new Promise<void>((r) => { release = r })
-    server.use(http.get(`${baseUrl}/im_friend/getContactList`, async () => {
-      await gate
-      return HttpResponse.json({ code: 1000, msg: 'success', data: [{ friendId: '1', accountId: sam, friendNickName: 'Sam', avatar: '' }] })
-    }))
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    server.use(
+      http.get(`${baseUrl}/im_friend/getContactList`, async () => {
+        await gate
+        return HttpResponse.json({
+          code: 1000,
+          msg: 'success',
+          data: [{ friendId: '1', accountId: sam, friendNickName: 'Sam', avatar: '' }],
+        })
+      }),
+    )
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const p = await open('im_modules/pages/contact/contact')
     expect(text(p)).not.toContain('还没有好友哦~')
@@ -99,7 +138,12 @@ describe('request lists', () => {
     expect(received.findAll('button').map((b) => b.text())).toEqual(['同意', '拒绝'])
     expect(((await as(alex, 'unread')) as any).data.friendApplyCount).toBe(1)
     await received.findAll('button')[1].trigger('click')
-    await until(() => rows().find((r) => r.text().includes('Jordan'))!.text().includes('已拒绝'))
+    await until(() =>
+      rows()
+        .find((r) => r.text().includes('Jordan'))!
+        .text()
+        .includes('已拒绝'),
+    )
     const [kimApply] = ((await as(kim, 'friendApplyList')) as any).data
     await as(kim, 'friendApproval', { applyId: kimApply.id, isAgree: true })
     const again = await open('im_modules/pages/contact/new-friend', { count: '1' })
@@ -151,14 +195,18 @@ describe('adding friends', () => {
 
   it('a found friend opens the friend information; only the newest search fills the list', async () => {
     let release!: () => void
-    const gate = new Promise<void>((r) => { release = r })
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
     let calls = 0
-    server.use(http.get(`${baseUrl}/im_friend/searchAccount`, async ({ request }) => {
-      const mobile = new URL(request.url).searchParams.get('mobile')
-      if (calls++ === 0) await gate
-      const user = mobile === '13900139000' ? { id: sam, nickName: 'Sam', mobile } : { id: kim, nickName: 'Kim', mobile }
-      return HttpResponse.json({ code: 1000, msg: 'success', data: [{ avatar: '', signText: '', ...user }] })
-    }))
+    server.use(
+      http.get(`${baseUrl}/im_friend/searchAccount`, async ({ request }) => {
+        const mobile = new URL(request.url).searchParams.get('mobile')
+        if (calls++ === 0) await gate
+        const user = mobile === '13900139000' ? { id: sam, nickName: 'Sam', mobile } : { id: kim, nickName: 'Kim', mobile }
+        return HttpResponse.json({ code: 1000, msg: 'success', data: [{ avatar: '', signText: '', ...user }] })
+      }),
+    )
     const p = await open('im_modules/pages/add-user', { type: 'friend' })
     const input = p.wrapper.find('[data-testid="search-input"]')
     await input.setValue('13700137000')
@@ -204,15 +252,27 @@ describe('creating a group', () => {
 
 describe('group information', () => {
   it.each([
-    [alex, true], [sam, false],
+    [alex, true],
+    [sam, false],
   ])('for %s (owner: %s) shows the controls of that role', async (me, owner) => {
-    if (me === sam) { w.store.login({ id: sam, nickName: 'Sam', avatar: '', hasImPermission: 1 }); (await import('@/platform/storage')).storage.set('userId', sam) }
+    if (me === sam) {
+      w.store.login({ id: sam, nickName: 'Sam', avatar: '', hasImPermission: 1 })
+      ;(await import('@/platform/storage')).storage.set('userId', sam)
+    }
     const p = await open('im_modules/pages/conversation/group/group-info', { groupId: group })
     await until(() => text(p).includes('Veloran Riders'))
     const has = (id: string) => p.wrapper.find(`[data-testid="${id}"]`).exists()
-    expect([has('head-arrow'), has('join-way-row'), has('invite-way-row'), has('forbid-row'), has('remove-tile')]).toEqual([owner, owner, owner, owner, owner])
+    expect([has('head-arrow'), has('join-way-row'), has('invite-way-row'), has('forbid-row'), has('remove-tile')]).toEqual([
+      owner,
+      owner,
+      owner,
+      owner,
+      owner,
+    ])
     expect(p.wrapper.find('[data-testid="notice-row"] [data-testid="arrow"]').exists()).toBe(owner)
-    expect(p.wrapper.find('[data-testid="join-way-row"]').exists() ? p.wrapper.find('[data-testid="join-way-row"]').text() : '').toBe(owner ? '主动加群方式管理员审批›' : '')
+    expect(p.wrapper.find('[data-testid="join-way-row"]').exists() ? p.wrapper.find('[data-testid="join-way-row"]').text() : '').toBe(
+      owner ? '主动加群方式管理员审批›' : '',
+    )
     expect(buttons(p, '转让群主').length > 0).toBe(owner)
     expect(buttons(p, '解散群聊').length > 0).toBe(owner)
     expect(buttons(p, '退出群聊').length > 0).toBe(!owner)
@@ -232,7 +292,7 @@ describe('group information', () => {
     expect(p.wrapper.find('[data-testid="forbid-row"] .van-switch').classes()).not.toContain('van-switch--on')
   })
 
-  it('dissolving removes only the group\'s conversation and shows the chat tab 1500 ms later', async () => {
+  it("dissolving removes only the group's conversation and shows the chat tab 1500 ms later", async () => {
     w.core.connect(alex, 'Alex', '', () => {})
     await until(() => imObservableData.conversations.length === 2)
     const base = await open('im_modules/pages/contact/group-list')
@@ -252,7 +312,12 @@ describe('group information', () => {
 describe('friend information', () => {
   it('a refused black-list call turns the switch back and the chat below is not told', async () => {
     const told: unknown[] = []
-    const Chat = defineComponent({ setup: (_p, { expose }) => { expose({ onBlackChange: (f: unknown) => told.push(f) }); return () => h('div', 'chat') } })
+    const Chat = defineComponent({
+      setup: (_p, { expose }) => {
+        expose({ onBlackChange: (f: unknown) => told.push(f) })
+        return () => h('div', 'chat')
+      },
+    })
     const base = await mountPage('im_modules/pages/chat/index', { plugins: [w.pinia, i18n], component: Chat })
     void navigateTo({ url: '/im_modules/pages/contact/friend/friend-info?from=chat&chatType=private&friendId=30001' })
     await until(() => base.wrapper.text().includes('ID：13900139000'))
@@ -275,7 +340,12 @@ describe('friend information', () => {
 describe('background page', () => {
   it('hands the opener only a changed choice', async () => {
     const got: string[] = []
-    const Opener = defineComponent({ setup: (_p, { expose }) => { expose({ editBackgroundImage: (u: string) => got.push(u) }); return () => h('div', 'opener') } })
+    const Opener = defineComponent({
+      setup: (_p, { expose }) => {
+        expose({ editBackgroundImage: (u: string) => got.push(u) })
+        return () => h('div', 'opener')
+      },
+    })
     const base = await mountPage('im_modules/pages/contact/friend/friend-info', { plugins: [w.pinia, i18n], component: Opener })
     const choose = async (taps: number[]) => {
       const opened = await navigateTo({ url: '/im_modules/pages/change-bg' })
@@ -297,7 +367,8 @@ describe('background page', () => {
 
 describe('group members', () => {
   it.each([
-    ['1', ['添加群成员', '移除群成员', '取消']], ['2', ['邀请群成员', '取消']],
+    ['1', ['添加群成员', '移除群成员', '取消']],
+    ['2', ['邀请群成员', '取消']],
   ])('the manage popup for leader=%s', async (leader, rows) => {
     const p = await open('im_modules/pages/conversation/group/group-member-list', { groupId: group, leader, leaderAccountId: alex })
     await until(() => text(p).includes('Sam'))
@@ -308,11 +379,19 @@ describe('group members', () => {
     expect([...popup.querySelectorAll('button')].map((b) => b.textContent)).toEqual(rows)
   })
 
-  it('remove mode disables the owner\'s box; add mode with nobody to invite says so; transfer needs a choice', async () => {
-    const del = await open('im_modules/pages/conversation/group/group-operation-member', { from: 'del', groupId: group, leaderAccountId: alex })
+  it("remove mode disables the owner's box; add mode with nobody to invite says so; transfer needs a choice", async () => {
+    const del = await open('im_modules/pages/conversation/group/group-operation-member', {
+      from: 'del',
+      groupId: group,
+      leaderAccountId: alex,
+    })
     await until(() => del.wrapper.find(`[data-testid="pick-${alex}"]`).exists())
     expect(del.wrapper.find(`[data-testid="pick-${alex}"]`).attributes('disabled')).toBeDefined()
-    const add = await open('im_modules/pages/conversation/group/group-operation-member', { from: 'add', groupId: group, leaderAccountId: alex })
+    const add = await open('im_modules/pages/conversation/group/group-operation-member', {
+      from: 'add',
+      groupId: group,
+      leaderAccountId: alex,
+    })
     await until(() => text(add).includes('没有符合成员哦~'))
     const tr = await open('im_modules/pages/conversation/group/group-transfer', { leaderId: alex, groupId: group })
     await until(() => tr.wrapper.find(`[data-testid="pick-${sam}"]`).exists())
@@ -364,12 +443,17 @@ describe('leaving by a decision', () => {
 })
 
 describe('notice and way pages', () => {
-  const opener = (calls: [string, unknown][]) => defineComponent({
-    setup: (_p, { expose }) => {
-      expose({ editNotice: (t: unknown) => calls.push(['notice', t]), editJoinWay: (x: unknown) => calls.push(['join', x]), editInviteWay: (x: unknown) => calls.push(['invite', x]) })
-      return () => h('div', 'group info')
-    },
-  })
+  const opener = (calls: [string, unknown][]) =>
+    defineComponent({
+      setup: (_p, { expose }) => {
+        expose({
+          editNotice: (t: unknown) => calls.push(['notice', t]),
+          editJoinWay: (x: unknown) => calls.push(['join', x]),
+          editInviteWay: (x: unknown) => calls.push(['invite', x]),
+        })
+        return () => h('div', 'group info')
+      },
+    })
 
   it('a way page shows the current way chosen and hands back only a change', async () => {
     const calls: [string, unknown][] = []
@@ -377,7 +461,11 @@ describe('notice and way pages', () => {
     const { tapNavigationButton } = await import('./title-bar')
     await navigateTo({ url: '/im_modules/pages/conversation/group/group-join-way?way=2' })
     await flushPromises()
-    const chosen = () => base.wrapper.findAll('input[type="radio"]').filter((r) => (r.element as HTMLInputElement).checked).map((r) => r.attributes('data-testid'))
+    const chosen = () =>
+      base.wrapper
+        .findAll('input[type="radio"]')
+        .filter((r) => (r.element as HTMLInputElement).checked)
+        .map((r) => r.attributes('data-testid'))
     expect(chosen()).toEqual(['way-2'])
     expect(text(base)).toContain('禁止加群')
     await tapNavigationButton(base)
@@ -396,7 +484,11 @@ describe('notice and way pages', () => {
     const calls: [string, unknown][] = []
     const base = await mountPage('im_modules/pages/conversation/group/group-info', { plugins: [w.pinia, i18n], component: opener(calls) })
     const { tapNavigationButton } = await import('./title-bar')
-    for (const [before, after] of [['Ride at 9', null], ['Ride at 9', ''], ['', null]] as const) {
+    for (const [before, after] of [
+      ['Ride at 9', null],
+      ['Ride at 9', ''],
+      ['', null],
+    ] as const) {
       const opened = await navigateTo({ url: '/im_modules/pages/conversation/group/group-notice' })
       opened.eventChannel.emit('acceptData', before)
       await flushPromises()

@@ -9,13 +9,24 @@ function pointer(x: number, y: number, el: HTMLElement): PointerEvent {
 }
 
 describe('a long press', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each<[string, Step[], boolean]>([
     ['held still opens the menu', [], true],
     ['the element moving away under the still pointer still opens it', [['leave', 100, 200]], true],
-    ['a small tremor, then a leave where it was pressed, still opens it', [['move', 104, 206], ['leave', 103, 201]], true],
+    [
+      'a small tremor, then a leave where it was pressed, still opens it',
+      [
+        ['move', 104, 206],
+        ['leave', 103, 201],
+      ],
+      true,
+    ],
     ['the pointer moving away inside the element cancels it', [['move', 100, 215]], false],
     ['the pointer leaving the element cancels it', [['leave', 140, 200]], false],
     ['an early release cancels it', [['up', 100, 200]], false],

@@ -7,7 +7,9 @@ describe('the address without province and city', () => {
     ['北京市朝阳区建国路', '北京市朝阳区建国路'],
     ['广西省自治区桂林区象山路', '象山路'],
     ['', ''],
-  ])('%s gives %s', (address, shown) => { expect(filterAddress(address)).toBe(shown) })
+  ])('%s gives %s', (address, shown) => {
+    expect(filterAddress(address)).toBe(shown)
+  })
 })
 
 describe('the radius stepper', () => {

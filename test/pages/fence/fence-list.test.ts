@@ -13,7 +13,7 @@ import { installFakeMap } from '../../support/fake-map'
 import { openPage, settleRequests, unmountPages } from '../page-kit'
 
 const sim = useSimServer()
-const paths: { path: string, body?: unknown }[] = []
+const paths: { path: string; body?: unknown }[] = []
 let map: ReturnType<typeof installFakeMap>
 let page: Awaited<ReturnType<typeof openPage>>
 
@@ -32,15 +32,30 @@ beforeEach(() => {
   storage.set('userId', '10001')
   map = installFakeMap()
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+})
 
 async function open(mac: string | null = demoVehicleMac, query: Record<string, string> = {}) {
-  page = await openPage('pages/fence/fence-list', { query, plugins: [{ install: () => { useStore().REFRESH_MAC(mac) } }] })
+  page = await openPage('pages/fence/fence-list', {
+    query,
+    plugins: [
+      {
+        install: () => {
+          useStore().REFRESH_MAC(mac)
+        },
+      },
+    ],
+  })
   await settleRequests(10)
   return page
 }
 const find = (id: string) => page.wrapper.find(`[data-testid="${id}"]`)
-const tap = async (id: string, times = 1) => { for (let i = 0; i < times; i++) await find(id).trigger('click'); await settleRequests() }
+const tap = async (id: string, times = 1) => {
+  for (let i = 0; i < times; i++) await find(id).trigger('click')
+  await settleRequests()
+}
 const asked = (path: string) => paths.filter((p) => p.path === path)
 
 describe('the geofence page', () => {
@@ -66,7 +81,9 @@ describe('the geofence page', () => {
     expect(page.feedback.toasts.map((t) => t.title)).toContain('设置成功')
     expect(find('fence-panel').exists()).toBe(false)
     expect(fences.get(1)).toMatchObject({ radius: 1.5, latitude: 22.54, longitude: 113.94 })
-    expect(map.state!.circles).toEqual([{ latitude: 22.54, longitude: 113.94, radius: 1500, color: 'rgba(235,10,30,0.3)', fillColor: 'rgba(235,10,30,0.13)', strokeWidth: 1 }])
+    expect(map.state!.circles).toEqual([
+      { latitude: 22.54, longitude: 113.94, radius: 1500, color: 'rgba(235,10,30,0.3)', fillColor: 'rgba(235,10,30,0.13)', strokeWidth: 1 },
+    ])
     expect(map.state!.markers!.find((m) => m.id === 2)).toMatchObject({ latitude: 22.54, longitude: 113.94, width: 33, height: 33 })
   })
 
@@ -87,7 +104,11 @@ describe('the geofence page', () => {
   })
 
   it('does not draw a polygon fence, shows its points and saves them back', async () => {
-    const points = [{ latitude: 22.53, longitude: 113.93 }, { latitude: 22.54, longitude: 113.93 }, { latitude: 22.54, longitude: 113.94 }]
+    const points = [
+      { latitude: 22.53, longitude: 113.93 },
+      { latitude: 22.54, longitude: 113.93 },
+      { latitude: 22.54, longitude: 113.94 },
+    ]
     fences.set(1, { carId: 1, type: 2, points })
     await open()
     expect(map.state!.circles).toEqual([])
@@ -99,7 +120,7 @@ describe('the geofence page', () => {
     expect(asked('/car/configFenceInfo')[0]!.body).toEqual({ carId: 1, type: 2, points })
   })
 
-  it('takes the MAC of the query over the store\'s, and shows a refusal without drawing', async () => {
+  it("takes the MAC of the query over the store's, and shows a refusal without drawing", async () => {
     storage.set('userId', '10002')
     await open(null, { mac: demoVehicleMac })
     expect(page.feedback.toasts.map((t) => t.title)).toContain('无权查看该车辆')

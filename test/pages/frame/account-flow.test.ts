@@ -35,19 +35,28 @@ describe('login, remember and logout against the simulated server', () => {
     installCredentials(vault)
     installRecordingFeedback()
     logs = []
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { logs.push(args.map(String).join(' ')) })
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(' '))
+    })
     vi.spyOn(console, 'info').mockImplementation(() => {})
     loginBodies = []
     server.events.on('request:start', async ({ request }) => {
       if (request.url.endsWith('/account/login')) loginBodies.push(await request.clone().json())
     })
   })
-  afterEach(() => { server.events.removeAllListeners(); unmountPages(); storage.clear(); vi.restoreAllMocks() })
+  afterEach(() => {
+    server.events.removeAllListeners()
+    unmountPages()
+    storage.clear()
+    vi.restoreAllMocks()
+  })
 
   it('posts the login body, remembers the login across a logout and never logs or stores the password in the clear', async () => {
     const p = await openPage('pages/frame/login-password', pages)
     await passwordLogin(p, '13800138000', 'demo1234', true)
-    expect(loginBodies).toEqual([{ mobile: '13800138000', password: 'demo1234', appId: expect.any(String), platformDeviceId: expect.any(String) }])
+    expect(loginBodies).toEqual([
+      { mobile: '13800138000', password: 'demo1234', appId: expect.any(String), platformDeviceId: expect.any(String) },
+    ])
     const store = useStore()
     expect(store.hasLogin).toBe(true)
 

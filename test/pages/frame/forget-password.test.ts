@@ -30,18 +30,22 @@ describe('forgotten-password page', () => {
     feedback = installRecordingFeedback()
     api = installFakeApi({
       'PUT /account/sendPasswordSms': { code: 1000, msg: 'Code sent' },
-      'PUT /account/validateForgetSmsCode': (req) => (req.query.smsCode === '123456' ? { code: 1000, data: { id: 42 } } : { code: 4002, msg: 'Wrong code' }),
+      'PUT /account/validateForgetSmsCode': (req) =>
+        req.query.smsCode === '123456' ? { code: 1000, data: { id: 42 } } : { code: 4002, msg: 'Wrong code' },
       'PUT /account/forgetPassword': { code: 1000 },
     })
   })
-  afterEach(() => { unmountPages(); vi.useRealTimers() })
+  afterEach(() => {
+    unmountPages()
+    vi.useRealTimers()
+  })
 
   it.each([
     ['send-code', {}, 'forgetPassword.mobilePlaceholder'],
     ['next', {}, 'forgetPassword.mobilePlaceholder'],
     ['next', { code: '123456' }, 'forgetPassword.mobilePlaceholder'],
     ['next', { mobile: '13800138000' }, 'forgetPassword.forgetCodePlaceholder'],
-  ])('step 1: %s with %o shows only %s', async (action, values: { mobile?: string, code?: string }, key) => {
+  ])('step 1: %s with %o shows only %s', async (action, values: { mobile?: string; code?: string }, key) => {
     const p = await open()
     if (values.mobile) await type(p, 'mobile', values.mobile)
     if (values.code) await type(p, 'code', values.code)
@@ -55,7 +59,7 @@ describe('forgotten-password page', () => {
     [{ confirm: 'abc' }, 'forgetPassword.settingPasswordPlaceholder'],
     [{ password: 'abc' }, 'forgetPassword.settingConfirmPlaceholder'],
     [{ password: 'abc', confirm: 'abd' }, 'forgetPassword.inconsistent_password_msg'],
-  ])('step 2: Confirm with %o shows only %s and sends nothing', async (values: { password?: string, confirm?: string }, key) => {
+  ])('step 2: Confirm with %o shows only %s and sends nothing', async (values: { password?: string; confirm?: string }, key) => {
     const p = await open()
     await toStep2(p)
     feedback.toasts.length = 0

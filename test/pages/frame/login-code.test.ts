@@ -12,10 +12,13 @@ let api: ReturnType<typeof installFakeApi>
 async function open(): Promise<MountedPage> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  return mountPage('pages/frame/login-code', { plugins: [pinia, i18n], pages: { 'pages/frame/login-password': { template: '<div>password login</div>' } } })
+  return mountPage('pages/frame/login-code', {
+    plugins: [pinia, i18n],
+    pages: { 'pages/frame/login-password': { template: '<div>password login</div>' } },
+  })
 }
 
-async function fill(p: MountedPage, values: { mobile?: string, code?: string, agreed?: boolean }): Promise<void> {
+async function fill(p: MountedPage, values: { mobile?: string; code?: string; agreed?: boolean }): Promise<void> {
   if (values.mobile !== undefined) await p.wrapper.get('[data-test="mobile"] input').setValue(values.mobile)
   if (values.code !== undefined) await p.wrapper.get('[data-test="code"] input').setValue(values.code)
   if (values.agreed) await p.wrapper.get('[data-test="agreement"] input').setValue(true)
@@ -36,7 +39,10 @@ describe('SMS-code login page', () => {
     feedback = installRecordingFeedback()
     api = installFakeApi({ 'PUT /account/sendSms': { code: 1000, msg: 'Code sent' } })
   })
-  afterEach(() => { unmountPages(); vi.useRealTimers() })
+  afterEach(() => {
+    unmountPages()
+    vi.useRealTimers()
+  })
 
   it.each([
     ['send code', {}, 'loginCode.mobilePlaceholder'],
@@ -107,7 +113,7 @@ describe('SMS-code login page', () => {
     expect(login).toHaveBeenCalledWith({ mobile: '13800138000', smsCode: '654321', loginType: 2 })
   })
 
-  it('a refused login shows the server\'s message and leaves the page with its inputs', async () => {
+  it("a refused login shows the server's message and leaves the page with its inputs", async () => {
     const p = await open()
     api.answer('POST /account/login', { code: 1003, msg: 'Wrong verification code' })
     await fill(p, { mobile: '13800138000', code: '000000', agreed: true })

@@ -51,14 +51,17 @@ describe('password login page', () => {
     feedback = installRecordingFeedback()
     installFakeApi()
   })
-  afterEach(() => { unmountPages(); storage.clear() })
+  afterEach(() => {
+    unmountPages()
+    storage.clear()
+  })
 
   it.each([
     [{}, 'loginPassword.mobilePlaceholder'],
     [{ mobile: '  ', password: 'x', agreed: true }, 'loginPassword.mobilePlaceholder'],
     [{ mobile: '13800138000', agreed: true }, 'loginPassword.passwordPlaceholder'],
     [{ mobile: '13800138000', password: 'demo1234' }, 'loginPassword.check_agreement_msg'],
-  ])('Sign In with %o shows only %s and sends nothing', async (values: { mobile?: string, password?: string, agreed?: boolean }, key) => {
+  ])('Sign In with %o shows only %s and sends nothing', async (values: { mobile?: string; password?: string; agreed?: boolean }, key) => {
     const p = await openPage('pages/frame/login-password', others)
     const calls = serverLogin(true)
     if (values.mobile) await type(p, 'mobile', values.mobile)

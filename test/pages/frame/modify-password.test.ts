@@ -14,7 +14,9 @@ describe('password-change page', () => {
     feedback = installRecordingFeedback()
     api = installFakeApi({ 'PUT /account/modifyPassword': { code: 1000 } })
   })
-  afterEach(() => { unmountPages() })
+  afterEach(() => {
+    unmountPages()
+  })
 
   it.each([
     [{}, 'modifyPassword.oldPasswordPlaceholder'],
@@ -22,7 +24,7 @@ describe('password-change page', () => {
     [{ old: 'a', confirm: 'b' }, 'modifyPassword.passwordPlaceholder'],
     [{ old: 'a', password: 'b' }, 'modifyPassword.confirmPlaceholder'],
     [{ old: 'a', password: 'b', confirm: 'c' }, 'modifyPassword.inconsistent_password_msg'],
-  ])('confirm with %o shows only %s and sends nothing', async (values: { old?: string, password?: string, confirm?: string }, key) => {
+  ])('confirm with %o shows only %s and sends nothing', async (values: { old?: string; password?: string; confirm?: string }, key) => {
     const p = await openPage('pages/frame/modify-password')
     const logout = vi.spyOn(useStore(), 'loginOutSystem')
     if (values.old) await type(p, 'old-password', values.old)

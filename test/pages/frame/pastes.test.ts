@@ -29,15 +29,76 @@ const pastes: [string, string][] = [
   ['1000 characters', '8'.repeat(500) + '😀'.repeat(250)],
 ]
 
-interface Form { page: string; field: string; limit: number; fill(p: MountedPage): Promise<void>; act: string; key: string }
+interface Form {
+  page: string
+  field: string
+  limit: number
+  fill(p: MountedPage): Promise<void>
+  act: string
+  key: string
+}
 
 const forms: Form[] = [
-  { page: 'pages/frame/login-code', field: 'mobile', limit: 11, fill: (p) => tick(p, 'agreement'), act: 'send-code', key: 'loginCode.mobilePlaceholder' },
-  { page: 'pages/frame/forget-password', field: 'mobile', limit: 11, fill: async () => {}, act: 'send-code', key: 'forgetPassword.mobilePlaceholder' },
-  { page: 'pages/frame/login-password', field: 'mobile', limit: 11, fill: async (p) => { await type(p, 'password', 'demo1234'); await tick(p, 'agreement') }, act: 'submit', key: 'loginPassword.mobilePlaceholder' },
-  { page: 'pages/frame/login-password', field: 'password', limit: Infinity, fill: async (p) => { await type(p, 'mobile', '13800138000'); await tick(p, 'agreement') }, act: 'submit', key: 'loginPassword.passwordPlaceholder' },
-  { page: 'pages/frame/register', field: 'mobile', limit: 11, fill: async (p) => { await type(p, 'password', 'demo1234'); await tick(p, 'agreement') }, act: 'submit', key: 'register.mobilePlaceholder' },
-  { page: 'pages/frame/register', field: 'password', limit: Infinity, fill: async (p) => { await type(p, 'mobile', '13800138000'); await tick(p, 'agreement') }, act: 'submit', key: 'register.passwordPlaceholder' },
+  {
+    page: 'pages/frame/login-code',
+    field: 'mobile',
+    limit: 11,
+    fill: (p) => tick(p, 'agreement'),
+    act: 'send-code',
+    key: 'loginCode.mobilePlaceholder',
+  },
+  {
+    page: 'pages/frame/forget-password',
+    field: 'mobile',
+    limit: 11,
+    fill: async () => {},
+    act: 'send-code',
+    key: 'forgetPassword.mobilePlaceholder',
+  },
+  {
+    page: 'pages/frame/login-password',
+    field: 'mobile',
+    limit: 11,
+    fill: async (p) => {
+      await type(p, 'password', 'demo1234')
+      await tick(p, 'agreement')
+    },
+    act: 'submit',
+    key: 'loginPassword.mobilePlaceholder',
+  },
+  {
+    page: 'pages/frame/login-password',
+    field: 'password',
+    limit: Infinity,
+    fill: async (p) => {
+      await type(p, 'mobile', '13800138000')
+      await tick(p, 'agreement')
+    },
+    act: 'submit',
+    key: 'loginPassword.passwordPlaceholder',
+  },
+  {
+    page: 'pages/frame/register',
+    field: 'mobile',
+    limit: 11,
+    fill: async (p) => {
+      await type(p, 'password', 'demo1234')
+      await tick(p, 'agreement')
+    },
+    act: 'submit',
+    key: 'register.mobilePlaceholder',
+  },
+  {
+    page: 'pages/frame/register',
+    field: 'password',
+    limit: Infinity,
+    fill: async (p) => {
+      await type(p, 'mobile', '13800138000')
+      await tick(p, 'agreement')
+    },
+    act: 'submit',
+    key: 'register.passwordPlaceholder',
+  },
 ]
 
 function strings(value: unknown): string[] {
@@ -77,7 +138,7 @@ describe.each(forms.map((f) => [`${f.page} ${f.field}`, f] as const))('%s', (_na
     }
   })
 
-  it('a value holding half a character set by other means is refused with the field\'s own check text', async () => {
+  it("a value holding half a character set by other means is refused with the field's own check text", async () => {
     const api = installFakeApi(answers)
     const p = await openPage(form.page, others)
     await form.fill(p)

@@ -25,14 +25,18 @@ describe('registration page', () => {
     feedback = installRecordingFeedback()
     api = installFakeApi({ 'POST /account/register': { code: 1000, msg: 'Registered' } })
   })
-  afterEach(() => { unmountPages(); resetThrottle(); vi.useRealTimers() })
+  afterEach(() => {
+    unmountPages()
+    resetThrottle()
+    vi.useRealTimers()
+  })
 
   it.each([
     [{}, 'register.mobilePlaceholder'],
     [{ password: 'abc123', agreed: true }, 'register.mobilePlaceholder'],
     [{ mobile: '13800138000', agreed: true }, 'register.passwordPlaceholder'],
     [{ mobile: '13800138000', password: 'abc123' }, 'loginPassword.check_agreement_msg'],
-  ])('Submit with %o shows only %s and sends nothing', async (values: { mobile?: string, password?: string, agreed?: boolean }, key) => {
+  ])('Submit with %o shows only %s and sends nothing', async (values: { mobile?: string; password?: string; agreed?: boolean }, key) => {
     const p = await open()
     if (values.mobile) await type(p, 'mobile', values.mobile)
     if (values.password) await type(p, 'password', values.password)

@@ -11,18 +11,28 @@ const Stub = defineComponent({ render: () => h('div', 'stub') })
 
 beforeEach(() => {
   sent.length = 0
-  sim.server.events.on('request:start', ({ request }) => { if (request.url.includes('/dealer/getDealerList')) sent.push(new URL(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    if (request.url.includes('/dealer/getDealerList')) sent.push(new URL(request.url))
+  })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); storage.clear() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  storage.clear()
+})
 
 async function openDealer() {
   const opened = await openPage('pages/hp/dealer_car', {
     pages: { 'pages/index/search-car': Stub },
-    plugins: [{ install: () => {
-      const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
-      storage.set('userId', user.id)
-      useStore().login({ ...user } as never)
-    } }],
+    plugins: [
+      {
+        install: () => {
+          const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
+          storage.set('userId', user.id)
+          useStore().login({ ...user } as never)
+        },
+      },
+    ],
   })
   await settleRequests()
   return opened

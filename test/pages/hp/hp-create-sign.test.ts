@@ -25,7 +25,12 @@ const rows = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 
 // Pages opened by a tap load before the fake clock runs.
 beforeAll(async () => {
-  await Promise.all([import('@/pages/hp/hp_approval.vue'), import('@/pages/hp/hp_sign.vue'), import('@/pages/hp/hp_sale_order.vue'), import('@/pages/hp/hp_order.vue')])
+  await Promise.all([
+    import('@/pages/hp/hp_approval.vue'),
+    import('@/pages/hp/hp_sign.vue'),
+    import('@/pages/hp/hp_sale_order.vue'),
+    import('@/pages/hp/hp_order.vue'),
+  ])
 })
 
 beforeEach(() => {
@@ -37,7 +42,11 @@ beforeEach(() => {
     if (path.endsWith('/create_hp_order')) creates.push(await request.clone().json())
     if (path.endsWith('/uploadFiles') || path.endsWith('/sign_hp_order')) {
       const form = await request.clone().formData()
-      uploads.push({ names: [...form.keys()].filter((k) => k.startsWith('file')), type: (form.get('type') as string) ?? null, path: path.replace(/^.*\//, '') })
+      uploads.push({
+        names: [...form.keys()].filter((k) => k.startsWith('file')),
+        type: (form.get('type') as string) ?? null,
+        path: path.replace(/^.*\//, ''),
+      })
     }
   })
   let n = 0
@@ -55,7 +64,15 @@ afterEach(() => {
 describe('order creation', () => {
   async function openForm(): Promise<Page> {
     // The buyer owns the store's vehicle, as after connecting it from the nearby-vehicles page.
-    sim.db.carAccounts.push({ id: 900, carId: hpStoreVehicle.id, accountId: '10002', role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: hpStoreVehicle.factoryNumber })
+    sim.db.carAccounts.push({
+      id: 900,
+      carId: hpStoreVehicle.id,
+      accountId: '10002',
+      role: 1,
+      hasRent: 0,
+      lossCount: 0,
+      bleAuthMobile: hpStoreVehicle.factoryNumber,
+    })
     return w.open(`pages/hp/hp_create_order?carId=${hpStoreVehicle.id}&mac=${encodeURIComponent(hpStoreVehicle.mac)}`, buyerUser)
   }
   async function fill(p: Page, values: Record<string, string>): Promise<void> {
@@ -64,7 +81,9 @@ describe('order creation', () => {
   async function pickStore(p: Page): Promise<void> {
     await p.wrapper.get('[data-testid="hp-get-store"]').trigger('click')
     await advance(50)
-    rows('[data-testid="bottom-select-row"]').find((r) => r.textContent?.includes('Veloran City Store'))!.click()
+    rows('[data-testid="bottom-select-row"]')
+      .find((r) => r.textContent?.includes('Veloran City Store'))!
+      .click()
     await advance(0)
   }
   async function plate(p: Page, keys: string[]): Promise<void> {
@@ -98,7 +117,16 @@ describe('order creation', () => {
     await p.wrapper.get('[data-testid="hp-create-submit"]').trigger('click')
     await advance(50)
     expect(creates).toHaveLength(1)
-    expect(creates[0]).toMatchObject({ storeId: '1', licenseNo: '粤B12345', firstPrice: 0, type: 1, hpWay: 1, repayPayWay: 2, mac: hpStoreVehicle.mac, carId: String(hpStoreVehicle.id) })
+    expect(creates[0]).toMatchObject({
+      storeId: '1',
+      licenseNo: '粤B12345',
+      firstPrice: 0,
+      type: 1,
+      hpWay: 1,
+      repayPayWay: 2,
+      mac: hpStoreVehicle.mac,
+      carId: String(hpStoreVehicle.id),
+    })
     expect(hp.orders[0]).toMatchObject({ status: 'pending', totalFen: 300000 })
   })
 
@@ -121,7 +149,11 @@ describe('order creation', () => {
   it('the custom model: a first payment equal to the total is refused; back to "平均分" sends 0', async () => {
     const p = await openForm()
     await ready(p)
-    const model = (label: string) => p.wrapper.findAll('[data-testid="hp-button"]').find((b) => b.text() === label)!.trigger('click')
+    const model = (label: string) =>
+      p.wrapper
+        .findAll('[data-testid="hp-button"]')
+        .find((b) => b.text() === label)!
+        .trigger('click')
     await model('自定义')
     await fill(p, { firstPrice: '3000' })
     await submit(p)
@@ -156,7 +188,11 @@ describe('order creation', () => {
   ])('%s %j is refused at the field, nothing is sent', async (field, value, key) => {
     const p = await openForm()
     await ready(p)
-    if (field === 'firstPrice') await p.wrapper.findAll('[data-testid="hp-button"]').find((b) => b.text() === '自定义')!.trigger('click')
+    if (field === 'firstPrice')
+      await p.wrapper
+        .findAll('[data-testid="hp-button"]')
+        .find((b) => b.text() === '自定义')!
+        .trigger('click')
     await fill(p, { [field]: value })
     await submit(p)
     expect(error(p)).toEqual([translate(key)])
@@ -167,7 +203,10 @@ describe('order creation', () => {
   it.each([
     [{ totalPrice: '3000' }, { totalFen: 300000, depositFen: 0 }],
     [{ totalPrice: '0.01' }, { totalFen: 1, depositFen: 0 }],
-    [{ totalPrice: '1999.9', deposit: '200.50' }, { totalFen: 199990, depositFen: 20050 }],
+    [
+      { totalPrice: '1999.9', deposit: '200.50' },
+      { totalFen: 199990, depositFen: 20050 },
+    ],
   ])('%j is sent as typed and taken by the server', async (values, order) => {
     const p = await openForm()
     await ready(p, values)
@@ -193,10 +232,17 @@ describe('order creation', () => {
     kb.vm.open('')
     await advance(0)
     expect(rows('[data-testid="plate-key"]').map((k) => k.textContent)).toContain('京')
-    rows('[data-testid="plate-key"]').find((k) => k.textContent === '京')!.click()
+    rows('[data-testid="plate-key"]')
+      .find((k) => k.textContent === '京')!
+      .click()
     await advance(0)
     expect(rows('[data-testid="plate-key"]').map((k) => k.textContent)).not.toContain('京')
-    for (let i = 0; i < 10; i++) { rows('[data-testid="plate-key"]').find((k) => k.textContent === '8')!.click(); await advance(0) }
+    for (let i = 0; i < 10; i++) {
+      rows('[data-testid="plate-key"]')
+        .find((k) => k.textContent === '8')!
+        .click()
+      await advance(0)
+    }
     rows('[data-testid="plate-confirm"]')[0].click()
     expect(kb.emitted('confirm')).toEqual([['京8888888']])
     kb.unmount()
@@ -208,7 +254,10 @@ describe('approval', () => {
     const order = hpSim.seedOrder({ status: 'pending' })
     const sale = await w.open('pages/hp/hp_sale_order', sellerUser)
     const reloads = vi.spyOn(sale.vm, 'search')
-    const agreeOn = sale.wrapper.findAll('[data-testid="hp-sale-card"]')[0].findAll('[data-testid="hp-button"]').find((b) => b.text() === '同意')!
+    const agreeOn = sale.wrapper
+      .findAll('[data-testid="hp-sale-card"]')[0]
+      .findAll('[data-testid="hp-button"]')
+      .find((b) => b.text() === '同意')!
     await agreeOn.trigger('click')
     await advance(100)
     const agree = () => sale.wrapper.get('[data-testid="hp-approval-agree"]')
@@ -224,7 +273,10 @@ describe('approval', () => {
     expect(agree().attributes('disabled')).toBeUndefined()
     await agree().trigger('click')
     await advance(200)
-    expect(uploads.map((u) => [u.names.join(','), u.type])).toEqual([['file', '4'], ['file', '4']])
+    expect(uploads.map((u) => [u.names.join(','), u.type])).toEqual([
+      ['file', '4'],
+      ['file', '4'],
+    ])
     expect(shownModal(sale)?.vm.info.content).toMatch(/^请确认租车人信息,姓名:.+,身份证号:\d{17}[\dX]$/)
     await shownModal(sale)!.get('[data-testid="t-modal-confirm"]').trigger('click')
     await advance(200)
@@ -241,7 +293,9 @@ describe('signing', () => {
   // The page's canvas draws nowhere here; its export yields a picture the server hosts.
   const proto = HTMLCanvasElement.prototype
   const saved = ['getContext', 'toBlob', 'toDataURL'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
-  function stubCanvas(drawing: object = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} }): void {
+  function stubCanvas(
+    drawing: object = { fillRect() {}, clearRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, setTransform() {} },
+  ): void {
     Object.defineProperty(proto, 'getContext', { configurable: true, writable: true, value: () => drawing })
     Object.defineProperty(proto, 'toBlob', { configurable: true, writable: true, value: undefined })
     Object.defineProperty(proto, 'toDataURL', { configurable: true, writable: true, value: () => png })
@@ -255,8 +309,20 @@ describe('signing', () => {
 
   it('draws and exports at the device pixel ratio: a canvas of 3 × its CSS size, strokes scaled onto it', async () => {
     const calls: [string, ...number[]][] = []
-    const record = (name: string) => (...args: number[]) => { calls.push([name, ...args]) }
-    stubCanvas({ fillRect: record('fillRect'), clearRect() {}, beginPath() {}, moveTo: record('moveTo'), lineTo: record('lineTo'), stroke() {}, setTransform: record('setTransform') })
+    const record =
+      (name: string) =>
+      (...args: number[]) => {
+        calls.push([name, ...args])
+      }
+    stubCanvas({
+      fillRect: record('fillRect'),
+      clearRect() {},
+      beginPath() {},
+      moveTo: record('moveTo'),
+      lineTo: record('lineTo'),
+      stroke() {},
+      setTransform: record('setTransform'),
+    })
     vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 320, height: 180 } as DOMRect)
     vi.stubGlobal('devicePixelRatio', 3)
     try {
@@ -302,7 +368,10 @@ describe('signing', () => {
     const order = hpSim.seedOrder({ status: 'unsign' })
     const p = await w.open('pages/hp/hp_order', buyerUser)
     const card = p.wrapper.findAll('[data-testid="hp-order-card"]')[0]
-    await card.findAll('[data-testid="hp-button"]').find((b) => b.text() === '签署合同')!.trigger('click')
+    await card
+      .findAll('[data-testid="hp-button"]')
+      .find((b) => b.text() === '签署合同')!
+      .trigger('click')
     await advance(100)
     const look = () => p.wrapper.get('[data-testid="hp-sign-look"]')
     await p.wrapper.get('[data-testid="hp-sign-open"]').trigger('click')
@@ -335,7 +404,11 @@ describe('signing', () => {
     const order = hpSim.seedOrder({ status: 'unsign' })
     order.contractUrl = order.contractUrl.replace(`${order.id}.pdf`, '999999.pdf')
     const p = await w.open('pages/hp/hp_order', buyerUser)
-    await p.wrapper.findAll('[data-testid="hp-order-card"]')[0].findAll('[data-testid="hp-button"]').find((b) => b.text() === '签署合同')!.trigger('click')
+    await p.wrapper
+      .findAll('[data-testid="hp-order-card"]')[0]
+      .findAll('[data-testid="hp-button"]')
+      .find((b) => b.text() === '签署合同')!
+      .trigger('click')
     await advance(100)
     await p.wrapper.get('[data-testid="hp-sign-look"]').trigger('click')
     await advance(3500)

@@ -4,7 +4,9 @@ import { buyerUser, sellerUser, setupHpWorld } from './hp-world'
 
 const sim = useSimServer()
 let w: ReturnType<typeof setupHpWorld>
-afterEach(() => { w.teardown() })
+afterEach(() => {
+  w.teardown()
+})
 
 describe('order detail', () => {
   it.each([
@@ -20,7 +22,10 @@ describe('order detail', () => {
     expect(card.text()).toContain('粤B12345')
   })
 
-  it.each([['an order nobody has', '999999'], ['no order id', '']])('shows the empty state for %s', async (_case, id) => {
+  it.each([
+    ['an order nobody has', '999999'],
+    ['no order id', ''],
+  ])('shows the empty state for %s', async (_case, id) => {
     w = setupHpWorld(sim.server, buyerUser.id)
     const p = await w.open('pages/hp/hp_order_detail' + (id ? `?orderId=${id}` : ''), buyerUser)
     expect(p.wrapper.find('[data-testid="hp-order-detail"]').exists()).toBe(false)

@@ -26,11 +26,19 @@ async function confirmModal(p: Page): Promise<void> {
   await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
   await advance(0)
 }
-const buttonsOf = (p: Page, id: number) => p.wrapper.findAll('[data-testid="hp-order-card"]')
-  .find((c) => c.attributes('data-id') === String(id))!.findAll('[data-testid="hp-button"]').map((b) => b.text())
+const buttonsOf = (p: Page, id: number) =>
+  p.wrapper
+    .findAll('[data-testid="hp-order-card"]')
+    .find((c) => c.attributes('data-id') === String(id))!
+    .findAll('[data-testid="hp-button"]')
+    .map((b) => b.text())
 
-beforeEach(() => { w = setupHpWorld(sim.server) })
-afterEach(() => { w.teardown() })
+beforeEach(() => {
+  w = setupHpWorld(sim.server)
+})
+afterEach(() => {
+  w.teardown()
+})
 
 describe('buyer orders', () => {
   it.each([
@@ -44,7 +52,9 @@ describe('buyer orders', () => {
   })
 
   it('shows each status with its buttons, tags, counts, and "--" for an unknown type', async () => {
-    const ids = Object.fromEntries(['pending', 'unsign', 'unpay', 'pay_checking', 'unreturn', 'complete'].map((s) => [s, hpSim.seedOrder({ status: s as never }).id]))
+    const ids = Object.fromEntries(
+      ['pending', 'unsign', 'unpay', 'pay_checking', 'unreturn', 'complete'].map((s) => [s, hpSim.seedOrder({ status: s as never }).id]),
+    )
     const odd = hpSim.seedOrder({ status: 'processing', type: 3 })
     const p = await w.open('pages/hp/hp_order', buyerUser)
     expect(buttonsOf(p, ids.pending)).toEqual([])

@@ -14,9 +14,12 @@ let bodies: { path: string; body: unknown }[]
 
 const toasts = () => w.feedback.toasts.map((t) => t.title)
 const shownModal = (p: Page) => p.wrapper.findAllComponents(TModal).find((m) => m.vm.show)
-const card = (p: Page, id: number) => p.wrapper.findAll('[data-testid="hp-sale-card"], [data-testid="hp-plan"]').find((c) => c.attributes('data-id') === String(id))!
+const card = (p: Page, id: number) =>
+  p.wrapper.findAll('[data-testid="hp-sale-card"], [data-testid="hp-plan"]').find((c) => c.attributes('data-id') === String(id))!
 async function tap(p: Page, id: number, label: string): Promise<void> {
-  const btn = card(p, id).findAll('[data-testid="hp-button"]').find((b) => b.text() === label)
+  const btn = card(p, id)
+    .findAll('[data-testid="hp-button"]')
+    .find((b) => b.text() === label)
   if (!btn) throw new Error(`no button ${label}`)
   await btn.trigger('click')
   await advance(0)
@@ -26,7 +29,9 @@ async function confirm(p: Page): Promise<void> {
   await advance(0)
 }
 async function choose(label: string): Promise<void> {
-  const row = [...document.querySelectorAll<HTMLElement>('[data-testid="bottom-select-row"], [data-testid="t-bottom-select-row"]')].find((r) => r.textContent?.trim() === label)
+  const row = [...document.querySelectorAll<HTMLElement>('[data-testid="bottom-select-row"], [data-testid="t-bottom-select-row"]')].find(
+    (r) => r.textContent?.trim() === label,
+  )
   if (!row) throw new Error('no row ' + label)
   row.click()
   await advance(0)
@@ -44,7 +49,14 @@ beforeEach(() => {
   bodies = []
   sim.server.events.on('request:start', async ({ request }) => {
     const path = new URL(request.url).pathname.replace(/^.*\/hp_order\//, '')
-    if (request.method !== 'GET') bodies.push({ path, body: await request.clone().json().catch(() => null) })
+    if (request.method !== 'GET')
+      bodies.push({
+        path,
+        body: await request
+          .clone()
+          .json()
+          .catch(() => null),
+      })
   })
 })
 afterEach(() => {
@@ -90,7 +102,9 @@ describe('seller orders', () => {
     expect(document.querySelector('[data-testid="bottom-select"]')).toBeNull()
     await typePassword(p, 'demo1234')
     await choose('恢复车速')
-    expect(sent('operateLte')).toEqual([{ deviceId: hpStoreVehicle.platformDeviceId, operation: 'limit_lock', argType: 'limit_normal', sale: true, orderId: order.id }])
+    expect(sent('operateLte')).toEqual([
+      { deviceId: hpStoreVehicle.platformDeviceId, operation: 'limit_lock', argType: 'limit_normal', sale: true, orderId: order.id },
+    ])
     expect(w.twin.received).toEqual([{ operation: 'limit_lock', argType: 'limit_normal' }])
   })
 
@@ -127,7 +141,10 @@ describe('seller orders', () => {
     expect(code()).toBe('******')
   })
 
-  it.each([[1, '手动'], [2, '自动']])('the expiry switch of autoExpireClock %i asks for %s', async (auto, kind) => {
+  it.each([
+    [1, '手动'],
+    [2, '自动'],
+  ])('the expiry switch of autoExpireClock %i asks for %s', async (auto, kind) => {
     const order = hpSim.seedOrder({ status: 'processing', autoExpireClock: auto as 1 | 2 })
     const p = await w.open('pages/hp/hp_sale_order', sellerUser)
     await tap(p, order.id, auto === 1 ? '自动锁车' : '手动锁车')
@@ -148,7 +165,13 @@ describe('repayment plan', () => {
   async function openPlan(query: string, user = buyerUser) {
     return w.open('pages/hp/hp-plan-list?' + query, user)
   }
-  const buttonTexts = (p: Page) => p.wrapper.findAll('[data-testid="hp-plan"]').map((c) => c.findAll('[data-testid="hp-button"]').map((b) => `${b.text()}${b.attributes('disabled') !== undefined ? '(disabled)' : ''}`).join(','))
+  const buttonTexts = (p: Page) =>
+    p.wrapper.findAll('[data-testid="hp-plan"]').map((c) =>
+      c
+        .findAll('[data-testid="hp-button"]')
+        .map((b) => `${b.text()}${b.attributes('disabled') !== undefined ? '(disabled)' : ''}`)
+        .join(','),
+    )
 
   it.each([
     ['buyer, online, processing', 'processing', 1, '', ['立即还款', '立即还款(disabled)']],
@@ -158,7 +181,10 @@ describe('repayment plan', () => {
     ['not processing', 'unreturn', 2, 'sale', ['', '']],
   ])('%s', async (_name, status, way, from, expected) => {
     const order = hpSim.seedOrder({ status: 'processing', repayPayWay: way, totalFen: 100000, hpCount: 2 })
-    const p = await openPlan(`orderId=${order.id}&status=${status}&repayPayWay=${way}${from ? '&from=' + from : ''}`, from ? sellerUser : buyerUser)
+    const p = await openPlan(
+      `orderId=${order.id}&status=${status}&repayPayWay=${way}${from ? '&from=' + from : ''}`,
+      from ? sellerUser : buyerUser,
+    )
     expect(buttonTexts(p)).toEqual(expected)
   })
 

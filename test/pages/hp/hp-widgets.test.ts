@@ -29,15 +29,36 @@ describe('order statuses, types and tags', () => {
   })
 
   it('the buyer has ten tabs without "检测中", the seller eleven', () => {
-    expect(hpTabs('buyer').map((t) => t.label)).toEqual(['全部', '申请中', '待签署', '待付款', '待取车', '进行中', '待归还', '处理中', '已完成', '已关闭'])
+    expect(hpTabs('buyer').map((t) => t.label)).toEqual([
+      '全部',
+      '申请中',
+      '待签署',
+      '待付款',
+      '待取车',
+      '进行中',
+      '待归还',
+      '处理中',
+      '已完成',
+      '已关闭',
+    ])
     expect(hpTabs('seller').map((t) => t.status)).toContain('recycle_checking')
     expect(hpTabs('seller')).toHaveLength(11)
   })
 
-  it.each([[1, '购车'], ['2', '租车'], [3, '--'], [undefined, '--']])('type %j is %s', (type, text) => {
+  it.each([
+    [1, '购车'],
+    ['2', '租车'],
+    [3, '--'],
+    [undefined, '--'],
+  ])('type %j is %s', (type, text) => {
     expect(hpTypeText(type)).toBe(text)
   })
-  it.each([[1, '线上还款'], ['1', '线上还款'], [2, '线下还款'], [0, '线下还款']])('repayment %j is %s', (way, text) => {
+  it.each([
+    [1, '线上还款'],
+    ['1', '线上还款'],
+    [2, '线下还款'],
+    [0, '线下还款'],
+  ])('repayment %j is %s', (way, text) => {
     expect(repayWayText(way)).toBe(text)
   })
 })
@@ -54,7 +75,7 @@ describe('list widgets', () => {
     w.unmount()
   })
 
-  it('a tag is drawn in its type\'s colour, info by default', () => {
+  it("a tag is drawn in its type's colour, info by default", () => {
     const { pinia } = kitSetup()
     const green = mountKit(HpTag, pinia, { props: { label: '进行中', type: 'success' } })
     const plain = mountKit(HpTag, pinia, { props: { label: 'x' } })
@@ -111,7 +132,11 @@ describe('opening a contract', () => {
     previews = []
     opened = []
     installImagePreview((o) => previews.push(o.images))
-    installDocumentViewer({ openDocument: async (p) => { opened.push(p) } })
+    installDocumentViewer({
+      openDocument: async (p) => {
+        opened.push(p)
+      },
+    })
   })
   afterEach(() => {
     installImagePreview(null)
@@ -120,7 +145,12 @@ describe('opening a contract', () => {
 
   function downloads(answer: (url: string) => Promise<{ statusCode: number; tempFilePath: string }>) {
     const asked: string[] = []
-    const fake = { download: (o: { url: string }) => { asked.push(o.url); return Object.assign(answer(o.url), { abort() {} }) } } as unknown as Http
+    const fake = {
+      download: (o: { url: string }) => {
+        asked.push(o.url)
+        return Object.assign(answer(o.url), { abort() {} })
+      },
+    } as unknown as Http
     installHttp(fake)
     return asked
   }
@@ -147,5 +177,4 @@ describe('opening a contract', () => {
     expect(feedback.toasts[0].title).toMatch(/^下载失败:\{"errMsg":"downloadFile:fail/)
     expect(opened).toEqual([])
   })
-
 })

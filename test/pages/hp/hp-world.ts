@@ -22,7 +22,12 @@ import { advance, flush, setupWorld } from '../person/nearby-world'
 export { advance, flush }
 
 export const buyerUser: Record<string, unknown> & { id: string } = { id: '10002', mobile: '13900139000', name: 'Sam Lee', authStrList: [] }
-export const sellerUser: Record<string, unknown> & { id: string } = { id: '10001', mobile: '13800138000', name: 'Alex Rider', authStrList: ['hp_sale', 'hp_store'] }
+export const sellerUser: Record<string, unknown> & { id: string } = {
+  id: '10001',
+  mobile: '13800138000',
+  name: 'Alex Rider',
+  authStrList: ['hp_sale', 'hp_store'],
+}
 
 const frameNames: Record<string, string> = {
   '88-01-08-00-01-1b-01-01-00-00-af': 'start',
@@ -37,13 +42,20 @@ export function setupHpWorld(server: SetupServerApi, userId = buyerUser.id) {
   parkStoreVehicle(w.world.central)
   installPayment(createSimPayment())
   const opened: string[] = []
-  installDocumentViewer({ openDocument: async (p) => { opened.push(p) } })
+  installDocumentViewer({
+    openDocument: async (p) => {
+      opened.push(p)
+    },
+  })
   const twin = hpTwin()
   let mark = Date.now()
   const events: [number, string][] = []
   const at = () => Date.now() - mark
   const operate = twin.operate.bind(twin)
-  twin.operate = (operation, argType) => { events.push([at(), `4g:${argType || operation}`]); operate(operation, argType) }
+  twin.operate = (operation, argType) => {
+    events.push([at(), `4g:${argType || operation}`])
+    operate(operation, argType)
+  }
   server.events.removeAllListeners()
   server.events.on('request:start', ({ request }) => {
     const path = new URL(request.url).pathname.replace(/^.*\/hp_order\//, '')
@@ -87,7 +99,10 @@ export function setupHpWorld(server: SetupServerApi, userId = buyerUser.id) {
     w.store.setAppInfo({ ...w.store.appInfo, ...demoBleKeys })
     const mounted = await mountPage('pages/center', {
       plugins: [w.pinia, i18n],
-      pages: { 'pages/center': { template: '<div data-stub="center">center</div>' }, 'pages/index/search-car': { template: '<div>search-car</div>' } },
+      pages: {
+        'pages/center': { template: '<div data-stub="center">center</div>' },
+        'pages/index/search-car': { template: '<div>search-car</div>' },
+      },
     })
     await navigateTo({ url: '/' + route })
     await flush()

@@ -10,8 +10,14 @@ import { openPage, settleRequests, unmountPages } from '../page-kit'
 const sim = useSimServer()
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 
-beforeEach(() => { seedServiceWorld(); storage.set('userId', '10001') })
-afterEach(() => { unmountPages(); storage.clear() })
+beforeEach(() => {
+  seedServiceWorld()
+  storage.set('userId', '10001')
+})
+afterEach(() => {
+  unmountPages()
+  storage.clear()
+})
 
 describe('repair order list', () => {
   it('lists the running orders of the stores and opens the controller page with the typed code and the bound number', async () => {
@@ -66,7 +72,7 @@ describe('vehicle change page', () => {
     wrapper.unmount()
   })
 
-  it('without the buyer\'s number the new phase does not start', async () => {
+  it("without the buyer's number the new phase does not start", async () => {
     sim.server.use(http.get(api('/hp_order/checkNewInstrument'), () => ok(false)))
     const { vm, feedback } = await openPage('pages/hp/change_car_ble', { query: { ...query, buyMobile: '' } })
     await settleRequests()

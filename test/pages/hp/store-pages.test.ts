@@ -14,11 +14,21 @@ beforeEach(() => {
   sim.server.events.on('request:start', async ({ request }) => {
     const url = new URL(request.url)
     if (!url.pathname.includes('/store/')) return
-    const body = request.method === 'GET' || request.method === 'DELETE' ? undefined : await request.clone().json().catch(() => undefined)
+    const body =
+      request.method === 'GET' || request.method === 'DELETE'
+        ? undefined
+        : await request
+            .clone()
+            .json()
+            .catch(() => undefined)
     sent.push({ method: request.method, path: url.pathname.replace(/^.*(\/store\/\w+)$/, '$1') + url.search, body })
   })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); storage.clear() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  storage.clear()
+})
 
 const asSeller = {
   install: () => {
@@ -34,10 +44,18 @@ const shown = (el: Element) => {
   return true
 }
 const onScreen = () => document.body.textContent ?? ''
-const buttons = (label: string) => [...document.querySelectorAll('button, [data-testid="bottom-select-row"]')]
-  .filter((b) => shown(b) && b.textContent?.trim() === label) as HTMLElement[]
+const buttons = (label: string) =>
+  [...document.querySelectorAll('button, [data-testid="bottom-select-row"]')].filter(
+    (b) => shown(b) && b.textContent?.trim() === label,
+  ) as HTMLElement[]
 const cards = () => [...document.querySelectorAll('[data-testid="store-card"]')].filter(shown)
-const until = (fn: () => unknown) => vi.waitFor(() => { if (!fn()) throw new Error('not yet: ' + String(fn)) }, { timeout: 3000, interval: 5 })
+const until = (fn: () => unknown) =>
+  vi.waitFor(
+    () => {
+      if (!fn()) throw new Error('not yet: ' + String(fn))
+    },
+    { timeout: 3000, interval: 5 },
+  )
 
 /** Taps the button of that label on the screen (the nth of them, or the one inside `within`). */
 async function tap(label: string, within?: Element): Promise<void> {
@@ -91,7 +109,11 @@ describe('store form', () => {
     type('请填写联系人', 'Lee')
     type('请填写联系方式', '13100000000')
     await tap('保存')
-    expect(sent[0]).toEqual({ method: 'POST', path: '/store/saveStore', body: { id: null, name: 'East', companyName: 'East Co.', contact: 'Lee', mobile: '13100000000', type: 1 } })
+    expect(sent[0]).toEqual({
+      method: 'POST',
+      path: '/store/saveStore',
+      body: { id: null, name: 'East', companyName: 'East Co.', contact: 'Lee', mobile: '13100000000', type: 1 },
+    })
     expect(hp.stores.find((s) => s.name === 'East')?.storeType).toBe(1)
   })
 
@@ -106,7 +128,12 @@ describe('store form', () => {
     sent.length = 0
     type('请填写联系人', 'Jamie')
     await tap('保存')
-    expect(sent.find((x) => x.path === '/store/modifyStore')?.body).toMatchObject({ id: 1, type: 1, contact: 'Jamie', name: 'Veloran City Store' })
+    expect(sent.find((x) => x.path === '/store/modifyStore')?.body).toMatchObject({
+      id: 1,
+      type: 1,
+      contact: 'Jamie',
+      name: 'Veloran City Store',
+    })
     expect(storeRequests()).toContain('GET /store/listPage?keyword=')
   })
 })

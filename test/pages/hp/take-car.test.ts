@@ -17,7 +17,8 @@ function notice(p: Page): string | null {
   const m = p.wrapper.findAllComponents(TModal).find((x) => x.vm.show)
   return m ? String(m.vm.info.content) : null
 }
-const overlay = (p: Page) => (p.wrapper.find('[data-testid="hp-progress-text"]').exists() ? p.wrapper.get('[data-testid="hp-progress-text"]').text() : null)
+const overlay = (p: Page) =>
+  p.wrapper.find('[data-testid="hp-progress-text"]').exists() ? p.wrapper.get('[data-testid="hp-progress-text"]').text() : null
 const toasts = () => w.feedback.toasts.map((t) => t.title)
 
 /** Every text the take-over overlay showed, with its time (ms from the tap, to 100 ms). */
@@ -76,9 +77,17 @@ describe('taking the vehicle over', () => {
     w.twin.replyDelayMs = 3000
     const id = await begin()
     await run(14000)
-    expect(texts).toEqual([[0, '开机中'], [6000, '等待Anti'], [7000, '哨兵已开启'], [7000, '锁车中']])
+    expect(texts).toEqual([
+      [0, '开机中'],
+      [6000, '等待Anti'],
+      [7000, '哨兵已开启'],
+      [7000, '锁车中'],
+    ])
     expect(rounded(w.timeline().filter(important))).toEqual([
-      [0, 'start'], [6000, 'anti_open'], [7000, '4g:limit_lock'], [11000, 'api:change_order_processing'],
+      [0, 'start'],
+      [6000, 'anti_open'],
+      [7000, '4g:limit_lock'],
+      [11000, 'api:change_order_processing'],
     ])
     expect(hp.orders.find((o) => o.id === id)!.status).toBe('processing')
     expect(notice(page)).toBe('取车成功,请向卖家支付第一笔费用')
@@ -91,8 +100,17 @@ describe('taking the vehicle over', () => {
     await advance(1000)
     w.reportAnti(true)
     await run(7500)
-    expect(texts).toEqual([[0, '开机中'], [6000, '等待Anti'], [8000, '哨兵中'], [8000, '锁车中']])
-    expect(rounded(w.timeline().filter(important)).slice(0, 3)).toEqual([[0, 'start'], [6000, 'anti_open'], [8000, '4g:limit_lock']])
+    expect(texts).toEqual([
+      [0, '开机中'],
+      [6000, '等待Anti'],
+      [8000, '哨兵中'],
+      [8000, '锁车中'],
+    ])
+    expect(rounded(w.timeline().filter(important)).slice(0, 3)).toEqual([
+      [0, 'start'],
+      [6000, 'anti_open'],
+      [8000, '4g:limit_lock'],
+    ])
   })
 
   it('anti-theft on at 15000 (during the second attempt): locking at once and no rollback', async () => {
@@ -102,7 +120,11 @@ describe('taking the vehicle over', () => {
     w.reportAnti(true)
     await run(8000)
     expect(rounded(w.timeline().filter(important))).toEqual([
-      [0, 'start'], [6000, 'anti_open'], [13000, 'anti_open'], [15000, '4g:limit_lock'], [17000, 'api:change_order_processing'],
+      [0, 'start'],
+      [6000, 'anti_open'],
+      [13000, 'anti_open'],
+      [15000, '4g:limit_lock'],
+      [17000, 'api:change_order_processing'],
     ])
     expect(rounded(w.timeline().filter(important)).some((e) => e[1] === '4g:limit_normal')).toBe(false)
     expect(notice(page)).toBe('取车成功,请向卖家支付第一笔费用')
@@ -113,7 +135,12 @@ describe('taking the vehicle over', () => {
     await begin()
     await run(30000)
     expect(rounded(w.timeline().filter(important))).toEqual([
-      [0, 'start'], [6000, 'anti_open'], [13000, 'anti_open'], [18000, 'anti_open'], [25000, '4g:limit_normal'], [29000, 'anti_close'],
+      [0, 'start'],
+      [6000, 'anti_open'],
+      [13000, 'anti_open'],
+      [18000, 'anti_open'],
+      [25000, '4g:limit_normal'],
+      [29000, 'anti_close'],
     ])
     expect(notice(page)).toBe('哨兵无法打开,请重新取车')
   })
@@ -124,7 +151,11 @@ describe('taking the vehicle over', () => {
     await run(19000)
     w.reportAnti(true)
     await run(5000)
-    expect(rounded(w.timeline().filter(important)).slice(3)).toEqual([[18000, 'anti_open'], [19000, '4g:limit_normal'], [23000, 'anti_close']])
+    expect(rounded(w.timeline().filter(important)).slice(3)).toEqual([
+      [18000, 'anti_open'],
+      [19000, '4g:limit_normal'],
+      [23000, 'anti_close'],
+    ])
   })
 
   it('a locked report stamped before the lock does not count: polling goes on', async () => {
@@ -134,7 +165,11 @@ describe('taking the vehicle over', () => {
     await advance(500)
     w.reportAnti(true)
     await run(26000)
-    expect(rounded(w.timeline().filter(important)).filter((e) => e[1] === '4g:limit_lock').map((e) => e[0])).toEqual([8000, 24000])
+    expect(
+      rounded(w.timeline().filter(important))
+        .filter((e) => e[1] === '4g:limit_lock')
+        .map((e) => e[0]),
+    ).toEqual([8000, 24000])
     expect(w.timeline().some((e) => e[1] === 'api:change_order_processing')).toBe(false)
   })
 
@@ -145,10 +180,16 @@ describe('taking the vehicle over', () => {
     w.reportAnti(true)
     await run(8000 + 62000 + 6000)
     const lockAt = 8000
-    const got = rounded(w.timeline().filter(important)).filter((e) => e[0] >= lockAt).map(([t, n]) => [t - lockAt, n])
+    const got = rounded(w.timeline().filter(important))
+      .filter((e) => e[0] >= lockAt)
+      .map(([t, n]) => [t - lockAt, n])
     expect(got).toEqual([
-      [0, '4g:limit_lock'], [16000, '4g:limit_lock'], [32000, '4g:limit_lock'], [48000, '4g:limit_lock'],
-      [62000, '4g:limit_normal'], [66000, 'anti_close'],
+      [0, '4g:limit_lock'],
+      [16000, '4g:limit_lock'],
+      [32000, '4g:limit_lock'],
+      [48000, '4g:limit_lock'],
+      [62000, '4g:limit_normal'],
+      [66000, 'anti_close'],
     ])
     expect(notice(page)).toBe('车辆信号波动,请将车辆移动到空旷地带后重试')
   })
@@ -177,7 +218,7 @@ describe('taking the vehicle over', () => {
     expect(rounded(w.timeline().filter(important)).filter((e) => e[1] === 'anti_close')).toHaveLength(1)
   })
 
-  it('a refused restore shows the server\'s message; anti_close follows all the same', async () => {
+  it("a refused restore shows the server's message; anti_close follows all the same", async () => {
     w.twin.replyDelayMs = 'never'
     await begin()
     await advance(500)
@@ -198,7 +239,10 @@ describe('taking the vehicle over', () => {
     await advance(0)
     expect(toasts()).toContain('请等待取车结束后再返回')
     const card = page.wrapper.findAll('[data-testid="hp-order-card"]')[0]
-    await card.findAll('[data-testid="hp-button"]').find((b) => b.text() === '我要取车')!.trigger('click')
+    await card
+      .findAll('[data-testid="hp-button"]')
+      .find((b) => b.text() === '我要取车')!
+      .trigger('click')
     await run(3000)
     expect(rounded(w.timeline().filter(important)).filter((e) => e[1] === 'start')).toHaveLength(1)
   })
@@ -225,8 +269,15 @@ describe('taking the vehicle over', () => {
     await reLaunch({ url: '/pages/center' })
     const left = w.at()
     await run(20000)
-    const after = w.timeline().filter((e) => e[0] >= left).filter(important).map(([t, n]) => [Math.round((t - left) / 250) * 250, n])
-    expect(after).toEqual([[0, '4g:limit_normal'], [4000, 'anti_close']])
+    const after = w
+      .timeline()
+      .filter((e) => e[0] >= left)
+      .filter(important)
+      .map(([t, n]) => [Math.round((t - left) / 250) * 250, n])
+    expect(after).toEqual([
+      [0, '4g:limit_normal'],
+      [4000, 'anti_close'],
+    ])
   })
 
   it('refused take-over check: nothing reaches the vehicle', async () => {

@@ -110,7 +110,10 @@ describe('light page', () => {
     // The marker is 10 px with a 3 px ring: its centre is 8 px from its corner.
     return { readout, marker: { x: parseFloat(pointer.style.left) + 8, y: parseFloat(pointer.style.top) + 8 } }
   }
-  const markerOf = (r: number, g: number, b: number) => { const { px, py } = discPointOf({ r, g, b }, 275); return { x: px, y: py } }
+  const markerOf = (r: number, g: number, b: number) => {
+    const { px, py } = discPointOf({ r, g, b }, 275)
+    return { x: px, y: py }
+  }
 
   it('a colour refused because the vehicle is off goes back to the colour the vehicle holds, marker included', async () => {
     await linked()
@@ -161,7 +164,14 @@ describe('light page', () => {
     p.vm.comfirmTurnSignalSelect({ label: 'Effect3', value: '03' })
     unmountPages()
     expect(w.store.lightAdjustRecords).toHaveLength(1)
-    expect(w.store.lightAdjustRecords[0]).toMatchObject({ mac, r: 2, g: 216, b: 243, selectedNormalIndex: 12, turnSignalLightingEffectHex: '00' })
+    expect(w.store.lightAdjustRecords[0]).toMatchObject({
+      mac,
+      r: 2,
+      g: 216,
+      b: 243,
+      selectedNormalIndex: 12,
+      turnSignalLightingEffectHex: '00',
+    })
 
     p = await open()
     expect(p.vm.args).toMatchObject({ r: 2, g: 216, b: 243, selectedNormalIndex: 12 })

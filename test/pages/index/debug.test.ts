@@ -25,7 +25,14 @@ async function openDebug(rights: string[] = ['debug']) {
   return { ...mounted, vm: mounted.page.$vm as any, el: () => mounted.wrapper.element as HTMLElement }
 }
 
-const device = (deviceId: string, RSSI: number) => ({ deviceId, name: 'V', localName: 'Veloran-' + deviceId.slice(-2), mac: deviceId, RSSI, advertisData: new ArrayBuffer(0) })
+const device = (deviceId: string, RSSI: number) => ({
+  deviceId,
+  name: 'V',
+  localName: 'Veloran-' + deviceId.slice(-2),
+  mac: deviceId,
+  RSSI,
+  advertisData: new ArrayBuffer(0),
+})
 
 describe('developer upgrade page', () => {
   it('refuses a user without the "debug" right and does not scan', async () => {
@@ -52,7 +59,11 @@ describe('developer upgrade page', () => {
   })
 
   it.each([
-    [2, (calls: unknown[]) => expect(calls).toEqual([{ url: 'https://fw.example/bench.bin', deviceId: 'AA:00:00:00:00:09', locale: '' }]), []],
+    [
+      2,
+      (calls: unknown[]) => expect(calls).toEqual([{ url: 'https://fw.example/bench.bin', deviceId: 'AA:00:00:00:00:09', locale: '' }]),
+      [],
+    ],
     [3, (calls: unknown[]) => expect(calls).toEqual([]), ['车辆不支持调试升级']],
     [1, (calls: unknown[]) => expect(calls).toEqual([]), []],
   ])('upgrade info of way %i', async (otaType, check, shown) => {

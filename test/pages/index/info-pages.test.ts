@@ -5,14 +5,25 @@ import { setLookupLocale, translate } from '@/messages'
 import { valueFromAdjustEvent } from '@/pages/index/more/adjust-progress'
 import { openPage, unmountPages } from '../page-kit'
 
-afterEach(() => { vi.useRealTimers(); unmountPages() })
+afterEach(() => {
+  vi.useRealTimers()
+  unmountPages()
+})
 
 const healthy = { cushionNormal: true, machineryNormal: true, controllerNormal: true, plateNormal: true, uvloNormal: true, ecuNormal: true }
 
 describe('fault check', () => {
   async function openCheck(flags: Record<string, boolean>) {
     vi.useFakeTimers()
-    const opened = openPage('pages/index/fault-detect', { plugins: [{ install: () => { useStore().REFRESH_1F_DATA(flags) } }] })
+    const opened = openPage('pages/index/fault-detect', {
+      plugins: [
+        {
+          install: () => {
+            useStore().REFRESH_1F_DATA(flags)
+          },
+        },
+      ],
+    })
     await vi.advanceTimersByTimeAsync(0)
     return opened
   }
@@ -50,7 +61,16 @@ describe('fault check', () => {
 
   it('a link lost during the check reports no result from the stale flags', async () => {
     vi.useFakeTimers()
-    const opened = openPage('pages/index/fault-detect', { plugins: [{ install: () => { useStore().REFRESH_1F_DATA(healthy); useStore().REFRESH_DEVICE_ID('AA:BB') } }] })
+    const opened = openPage('pages/index/fault-detect', {
+      plugins: [
+        {
+          install: () => {
+            useStore().REFRESH_1F_DATA(healthy)
+            useStore().REFRESH_DEVICE_ID('AA:BB')
+          },
+        },
+      ],
+    })
     await vi.advanceTimersByTimeAsync(0)
     const { vm } = await opened
     await vi.advanceTimersByTimeAsync(3000)
@@ -137,7 +157,12 @@ describe('adjust-progress page', () => {
   it('moving changes only the text; a release calls the settings page below once', async () => {
     const calls: unknown[][] = []
     const { defineComponent, h } = await import('vue')
-    const host = defineComponent({ setup(_p, { expose }) { expose({ onSideChangeCallBack: (...a: unknown[]) => calls.push(a) }); return () => h('div') } })
+    const host = defineComponent({
+      setup(_p, { expose }) {
+        expose({ onSideChangeCallBack: (...a: unknown[]) => calls.push(a) })
+        return () => h('div')
+      },
+    })
     const { top } = await openPage('pages/index/more/more-function', { component: host })
     const { navigateTo } = await import('@/platform/pages')
     await navigateTo({ url: '/pages/index/more/adjust-progress?type=speedRatio&value=10' })

@@ -27,7 +27,9 @@ beforeEach(() => {
   installPush(simPush)
   resetLteCommandWait()
   requests = []
-  sim.server.events.on('request:start', ({ request }) => { requests.push(apiPathOf(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    requests.push(apiPathOf(request.url))
+  })
 })
 
 afterEach(() => {
@@ -47,7 +49,7 @@ const cards = (page: Awaited<ReturnType<typeof openList>>) => page.wrapper.findA
 const cardOf = (page: Awaited<ReturnType<typeof openList>>, name: string) => cards(page).find((c) => c.text().includes(name))!
 
 describe('the 4G vehicle list', () => {
-  it('lists the account\'s 4G vehicles 500 ms after it is ready, with their marks', async () => {
+  it("lists the account's 4G vehicles 500 ms after it is ready, with their marks", async () => {
     const page = await openPage('pages/index/choose-lte-car')
     await advance(499)
     expect(cards(page)).toHaveLength(0)
@@ -61,7 +63,9 @@ describe('the 4G vehicle list', () => {
     expect(page.vm.clientId).toBe(simPush.clientId)
     // Every card carries the vehicle picture.
     expect(cards(page).map((c) => c.find('img.car-image').attributes('src'))).toEqual([
-      expect.stringMatching(/car-item/), expect.stringMatching(/car-item/), expect.stringMatching(/car-item/),
+      expect.stringMatching(/car-item/),
+      expect.stringMatching(/car-item/),
+      expect.stringMatching(/car-item/),
     ])
   })
 
@@ -163,7 +167,7 @@ describe('the 4G vehicle list', () => {
     expect(requests).not.toContain('/car/bind_push_info')
   })
 
-  it('the linked BLE vehicle\'s own 4G module: no disconnect, and the choice is remembered', async () => {
+  it("the linked BLE vehicle's own 4G module: no disconnect, and the choice is remembered", async () => {
     const disConnect = vi.spyOn(bleLink, 'disConnect').mockImplementation(() => {})
     const page = await openList()
     const store = useStore()

@@ -15,13 +15,23 @@ let w: Awaited<ReturnType<typeof openNavWorld>>
 
 beforeEach(() => {
   asked.length = 0
-  sim.server.events.on('request:start', ({ request }) => { asked.push(new URL(request.url).pathname.replace(/^.*\/api/, '')) })
+  sim.server.events.on('request:start', ({ request }) => {
+    asked.push(new URL(request.url).pathname.replace(/^.*\/api/, ''))
+  })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); closeNavWorld() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  closeNavWorld()
+})
 
 async function open(query = '', mac: string | null = demoVehicleMac, before?: () => void) {
   w = await openNavWorld(`/pages/index/search-car${query}`, {
-    before: () => { storage.set('userId', '10001'); useStore().REFRESH_MAC(mac); before?.() },
+    before: () => {
+      storage.set('userId', '10001')
+      useStore().REFRESH_MAC(mac)
+      before?.()
+    },
   })
   for (let i = 0; i < 10; i++) await advance(5)
   return w
@@ -31,16 +41,28 @@ const reads = () => asked.filter((p) => p === '/car/getCarLocation').length
 describe('find my vehicle', () => {
   it('reads a vehicle without 4G once and shows its address and time on the card', async () => {
     sim.db.vehicles[0]!.platformDeviceId = ''
-    vehicleLinkRecords.set(demoVehicleMac, { festivalSwitchStatus: 2, hasShutDown: 2, longitude: 113.935, latitude: 22.535, address: null, isGps: false })
+    vehicleLinkRecords.set(demoVehicleMac, {
+      festivalSwitchStatus: 2,
+      hasShutDown: 2,
+      longitude: 113.935,
+      latitude: 22.535,
+      address: null,
+      isGps: false,
+    })
     // a fix without an address: the phone's marker has no callout
-    await open('', demoVehicleMac, () => { phone.locationScript = [{ longitude: phone.position.longitude, latitude: phone.position.latitude }] })
+    await open('', demoVehicleMac, () => {
+      phone.locationScript = [{ longitude: phone.position.longitude, latitude: phone.position.latitude }]
+    })
     await advance(4000)
     expect(reads()).toBe(1)
     expect(asked).not.toContain('/4g/downBaseCmd')
     expect(w.find('search-car-address')[0]!.text()).toMatch(/^广东省深圳市南山区.+号$/)
     expect(w.find('search-car-time')[0]!.text()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const markers = w.map.state!.markers!
-    expect(markers.map((m) => [m.id, m.latitude, m.longitude])).toEqual([[1, phone.position.latitude, phone.position.longitude], [2, 22.535, 113.935]])
+    expect(markers.map((m) => [m.id, m.latitude, m.longitude])).toEqual([
+      [1, phone.position.latitude, phone.position.longitude],
+      [2, 22.535, 113.935],
+    ])
     expect(markers[0]!.callout).toBeUndefined()
     expect(w.map.state).toMatchObject({ latitude: 22.535, longitude: 113.935, scale: 19, rotate: 95 })
     await w.tap('search-car-nav')
@@ -87,9 +109,16 @@ describe('find my vehicle', () => {
     expect(reads()).toBe(0)
   })
 
-  it('keeps the server\'s address when the lookup fails, and the query\'s MAC wins', async () => {
+  it("keeps the server's address when the lookup fails, and the query's MAC wins", async () => {
     sim.db.vehicles[0]!.platformDeviceId = ''
-    vehicleLinkRecords.set(demoVehicleMac, { festivalSwitchStatus: 2, hasShutDown: 2, longitude: 113.935, latitude: 22.535, address: 'Nanshan, Shenzhen', isGps: false })
+    vehicleLinkRecords.set(demoVehicleMac, {
+      festivalSwitchStatus: 2,
+      hasShutDown: 2,
+      longitude: 113.935,
+      latitude: 22.535,
+      address: 'Nanshan, Shenzhen',
+      isGps: false,
+    })
     mapSearchControls.failNext = 1
     await open(`?deviceId=${encodeURIComponent(demoVehicleMac)}`, 'AA:AA:AA:AA:AA:AA')
     expect(reads()).toBe(1)

@@ -18,7 +18,11 @@ beforeEach(() => {
   installPayment(createSimPayment())
   simPayment.reset()
 })
-afterEach(() => { unmountPages(); storage.clear(); installPayment(null) })
+afterEach(() => {
+  unmountPages()
+  storage.clear()
+  installPayment(null)
+})
 
 const brand = (appId: string) => registerApp({ globalData: { ...createGlobalData(), appId } } as never)
 
@@ -37,7 +41,10 @@ const modalText = () => document.body.textContent ?? ''
 
 describe('real-name authentication', () => {
   async function openAuth(mobile = '13900139000') {
-    return openPage('pages/person/auth', { plugins: [asUser(mobile)], pages: { 'pages/person/auth_pay': (await import('@/pages/person/auth_pay.vue')).default, 'pages/center': Stub } })
+    return openPage('pages/person/auth', {
+      plugins: [asUser(mobile)],
+      pages: { 'pages/person/auth_pay': (await import('@/pages/person/auth_pay.vue')).default, 'pages/center': Stub },
+    })
   }
 
   it('unpaid: the prompt on every show, also back from a payment page before the server has the payment', async () => {
@@ -59,7 +66,9 @@ describe('real-name authentication', () => {
     await pay.pay()
     await settleRequests()
     const checks: string[] = []
-    sim.server.events.on('request:start', ({ request }) => { if (request.url.includes('/account/checkAuthPay')) checks.push(request.url) })
+    sim.server.events.on('request:start', ({ request }) => {
+      if (request.url.includes('/account/checkAuthPay')) checks.push(request.url)
+    })
     await navigateBack()
     await settleRequests()
     sim.server.events.removeAllListeners()
@@ -97,7 +106,12 @@ describe('real-name authentication', () => {
     const { vm, feedback } = await openAuth()
     await settleRequests()
     expect(vm.isPaid).toBe(true)
-    Object.assign(vm.info, { name: 'Sam Lee', idCard: '110101199001010011', frontCardPhoto: '/files/front.jpg', backCardPhoto: '/files/back.jpg' })
+    Object.assign(vm.info, {
+      name: 'Sam Lee',
+      idCard: '110101199001010011',
+      frontCardPhoto: '/files/front.jpg',
+      backCardPhoto: '/files/back.jpg',
+    })
     await vm.submit()
     await settleRequests()
     expect(feedback.toasts.at(-1)?.title).toBe('认证成功')

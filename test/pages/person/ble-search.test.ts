@@ -47,7 +47,7 @@ describe('nearby vehicles page', () => {
   let w: World
   afterEach(() => w.teardown())
 
-  it('lists the paired vehicle with its mark and code, the vehicles in reach and the rider\'s own', async () => {
+  it("lists the paired vehicle with its mark and code, the vehicles in reach and the rider's own", async () => {
     w = setupWorld()
     const p = await w.open('pages/person/ble-search')
     // Only the paired list so far: the headset is no vehicle of ours.
@@ -109,8 +109,17 @@ describe('nearby vehicles page', () => {
     await advance(490)
     expect(modalOf(p)).toBeNull()
     await advance(10)
-    expect(modalOf(p)).toMatchObject({ content: 'Do you need to turn on the Veloran sound system?', confirmText: 'OPEN', cancelText: 'No Thanks', extra: 'speaker' })
-    await p.wrapper.findAllComponents(TModal).find((m) => m.vm.show)!.get('[data-testid="t-modal-cancel"]').trigger('click')
+    expect(modalOf(p)).toMatchObject({
+      content: 'Do you need to turn on the Veloran sound system?',
+      confirmText: 'OPEN',
+      cancelText: 'No Thanks',
+      extra: 'speaker',
+    })
+    await p.wrapper
+      .findAllComponents(TModal)
+      .find((m) => m.vm.show)!
+      .get('[data-testid="t-modal-cancel"]')
+      .trigger('click')
     await flush()
 
     // Disconnect, connect again: the prompt comes again.
@@ -189,7 +198,7 @@ describe('nearby vehicles page', () => {
     expect(w.framesTo(w.parked!.fresh)).toEqual([openSpeaker])
   })
 
-  it('the speaker search starts on the vehicle\'s answer to open-speaker, also within 3000 ms of the connect tap', async () => {
+  it("the speaker search starts on the vehicle's answer to open-speaker, also within 3000 ms of the connect tap", async () => {
     w = setupWorld()
     const p = await w.open('pages/person/ble-search')
     await advance(2000)
@@ -205,7 +214,9 @@ describe('nearby vehicles page', () => {
 
   it('once the speaker is paired, the page no longer shows a search in progress', async () => {
     w = setupWorld()
-    const removeSpeaker = w.world.central.addPeripheral(speakerAdvert({ deviceId: 'speaker', vehicleMac: 'C8:47:8C:12:AB:CD', classicMac: '5C:31:92:0A:7E:44' }))
+    const removeSpeaker = w.world.central.addPeripheral(
+      speakerAdvert({ deviceId: 'speaker', vehicleMac: 'C8:47:8C:12:AB:CD', classicMac: '5C:31:92:0A:7E:44' }),
+    )
     const p = await w.open('pages/person/ble-search')
     await advance(2000)
     expect(w.store.searching).toBe(true)
@@ -277,10 +288,16 @@ describe('nearby vehicles page', () => {
     spy.mockRestore()
   })
 
-  it('on iOS the linked vehicle\'s paired entry shows its MAC and code instead of the peripheral id', async () => {
+  it("on iOS the linked vehicle's paired entry shows its MAC and code instead of the peripheral id", async () => {
     w = setupWorld({ platform: 'ios' })
     const uuid = 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F'
-    const v = createSimVehicle({ deviceId: uuid, mac: '2B:80:11:22:A3:4F', name: 'VELORAN', bindMobile: '13500000011', reportIntervalMs: 0 })
+    const v = createSimVehicle({
+      deviceId: uuid,
+      mac: '2B:80:11:22:A3:4F',
+      name: 'VELORAN',
+      bindMobile: '13500000011',
+      reportIntervalMs: 0,
+    })
     w.world.central.addPeripheral(v)
     phone.connectedPeripherals = [{ identifier: uuid, name: 'VELORAN', services: ['0000FFF0-0000-1000-8000-00805F9B34FB'] }]
     w.store.login({ id: '10001', mobile: '13800138000', authStrList: [] })

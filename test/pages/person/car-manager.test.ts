@@ -30,7 +30,11 @@ const toasts = (w: World) => w.feedback.toasts.map((t) => t.title)
 function shownModal(p: Page) {
   return p.wrapper.findAllComponents(TModal).find((m) => m.vm.show) ?? null
 }
-const dialogTitles: Record<string, string> = { 'password-modal': 'Login Password', 'share-modal': 'Shared Mobile', 'transfer-modal': 'Transferring vehicles' }
+const dialogTitles: Record<string, string> = {
+  'password-modal': 'Login Password',
+  'share-modal': 'Shared Mobile',
+  'transfer-modal': 'Transferring vehicles',
+}
 function inputModal(p: Page, name: string) {
   return p.wrapper.findAllComponents(TInputModal).find((m) => m.props('title') === dialogTitles[name])!
 }
@@ -145,7 +149,9 @@ describe('vehicle manager', () => {
     await link(w, demoMac, 'Veloran-ABCD')
     server.failNext({ kind: 'code', path: '/car_account/unbindMaster', msg: 'Server busy' })
     const asked: string[] = []
-    server.server.events.on('request:start', ({ request }) => { asked.push(new URL(request.url).pathname) })
+    server.server.events.on('request:start', ({ request }) => {
+      asked.push(new URL(request.url).pathname)
+    })
     await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
     await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
     await advance(50)
@@ -153,7 +159,9 @@ describe('vehicle manager', () => {
     expect(w.store.tipObj?.content).not.toBe('Unbind successfully')
     expect(phone.ops('removeBond')).toContain(demoMac)
     expect(server.db.carAccounts.some((a) => a.carId === 1 && a.accountId === '10001')).toBe(true)
-    expect(asked.filter((a) => /\/car_account\/(unbindMaster|findMyCarAndShareCarList)$/.test(a)).map((a) => a.split('/').pop())).toEqual(['unbindMaster'])
+    expect(asked.filter((a) => /\/car_account\/(unbindMaster|findMyCarAndShareCarList)$/.test(a)).map((a) => a.split('/').pop())).toEqual([
+      'unbindMaster',
+    ])
     expect(cards(p, 'my-cars')).toHaveLength(1)
     await advance(3000)
     expect(w.store.deviceId).toBe(demoMac)
@@ -187,7 +195,9 @@ describe('vehicle manager', () => {
     await link(w, demoMac, 'Veloran-ABCD')
     unbindBehaviour.verdict = 'silent'
     const asked: string[] = []
-    server.server.events.on('request:start', ({ request }) => { asked.push(new URL(request.url).pathname) })
+    server.server.events.on('request:start', ({ request }) => {
+      asked.push(new URL(request.url).pathname)
+    })
     await card(p, 'my-cars', demoMac).get('[data-test="unbind"]').trigger('click')
     await shownModal(p)!.get('[data-testid="t-modal-confirm"]').trigger('click')
     await advance(50)
@@ -232,13 +242,16 @@ describe('vehicle manager', () => {
   it.each([
     ['no vehicle linked', false, 'Please connect the vehicle first'],
     ['another vehicle linked', true, 'Please connect to this car via Bluetooth before operating'],
-  ])('the owner\'s unbind with %s is stopped before the question', async (_n, linkOther, text) => {
+  ])("the owner's unbind with %s is stopped before the question", async (_n, linkOther, text) => {
     w = setupWorld()
     server.db.carAccounts.push({ id: 502, carId: 12, accountId: '10001', role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: '13500000012' })
     const p = await w.open('pages/person/car-manager', demoUser)
     if (linkOther) await link(w, fresh, 'Veloran-0001')
     // Not shown without the link; the card's handler is still reached by the page's own call.
-    p.vm.onUnBindClick(false, p.vm.carList.find((c: { deviceId: string }) => c.deviceId === demoMac))
+    p.vm.onUnBindClick(
+      false,
+      p.vm.carList.find((c: { deviceId: string }) => c.deviceId === demoMac),
+    )
     await flushPromises()
     expect(toasts(w)).toContain(text)
     expect(shownModal(p)).toBeNull()
@@ -414,7 +427,7 @@ describe('vehicle manager', () => {
     expect(p.wrapper.findAll('[data-testid="t-bottom-select-row"]').map((r) => r.text())).toEqual(['Vehicle loss report'])
   })
 
-  it('the more sheet offers the choices of the entry tapped, also after another entry\'s sheet', async () => {
+  it("the more sheet offers the choices of the entry tapped, also after another entry's sheet", async () => {
     w = setupWorld()
     server.db.carAccounts.push({ id: 502, carId: 12, accountId: '10001', role: 1, hasRent: 1, lossCount: 0, bleAuthMobile: '13500000012' })
     const p = await w.open('pages/person/car-manager', demoUser)

@@ -10,13 +10,25 @@ import { installRecordingFeedback } from '../../support/recording-feedback'
 import { installFakeApi } from '../../support/fake-api'
 
 const stub = (name: string) => ({ template: `<div data-stub="${name}">${name}</div>` })
-const videos = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://v.example/${i}.mp4?x=1&y=2`, poster: `https://v.example/${i}.jpg`, title: 'Video ' + i }))
+const videos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    url: `https://v.example/${i}.mp4?x=1&y=2`,
+    poster: `https://v.example/${i}.jpg`,
+    title: 'Video ' + i,
+  }))
 
 async function open(route: string, setup: (store: ReturnType<typeof useStore>) => void = () => {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   setup(useStore())
-  const p = await mountPage('pages/center', { plugins: [pinia, i18n], pages: { 'pages/center': stub('center'), 'pages/common/play-video': stub('player'), 'app-upgrade/pages/upgrade-popup': stub('upgrade') } })
+  const p = await mountPage('pages/center', {
+    plugins: [pinia, i18n],
+    pages: {
+      'pages/center': stub('center'),
+      'pages/common/play-video': stub('player'),
+      'app-upgrade/pages/upgrade-popup': stub('upgrade'),
+    },
+  })
   await navigateTo({ url: '/' + route })
   await flushPromises()
   return p
@@ -27,7 +39,17 @@ describe('information pages', () => {
   beforeEach(() => {
     i18n.global.locale.value = 'en'
     feedback = installRecordingFeedback()
-    registerApp({ globalData: { ...createGlobalData(), platform: 'android', isAndroid: true, appId: veloranAppId, appName: 'Veloran', appVersion: 'V4.0.3', appVersionCode: '403' } })
+    registerApp({
+      globalData: {
+        ...createGlobalData(),
+        platform: 'android',
+        isAndroid: true,
+        appId: veloranAppId,
+        appName: 'Veloran',
+        appVersion: 'V4.0.3',
+        appVersionCode: '403',
+      },
+    })
   })
   afterEach(() => unmountPages())
 
@@ -49,7 +71,7 @@ describe('information pages', () => {
   })
 
   it('a failed video list keeps the list as it was', async () => {
-    let answer: { code: number, msg?: string, data?: unknown } = { code: 1000, data: videos(2) }
+    let answer: { code: number; msg?: string; data?: unknown } = { code: 1000, data: videos(2) }
     installFakeApi({ 'GET /func_desc/getAppFuncDescList': () => answer })
     const p = await open('pages/person/guide')
     answer = { code: 1500, msg: 'Server busy' }
@@ -86,7 +108,10 @@ describe('information pages', () => {
     expect(p.top()!.route).toBe('app-upgrade/pages/upgrade-popup')
   })
 
-  it.each([['400-820-1234', true], ['', false]])('the contact page with the service number %j shows the call button: %s', async (servicePhone, shown) => {
+  it.each([
+    ['400-820-1234', true],
+    ['', false],
+  ])('the contact page with the service number %j shows the call button: %s', async (servicePhone, shown) => {
     installFakeApi()
     const p = await open('pages/person/contact', (store) => store.setAppInfo({ ...store.appInfo, servicePhone }))
     expect(p.wrapper.text()).toContain('服务时间：8:00-21:00')

@@ -59,7 +59,18 @@ export function setupWorld(options: WorldOptions = {}) {
   installNative(phone)
   installSystem(phone.system(createBrowserSystem()))
   const platform = options.platform ?? 'android'
-  registerApp({ globalData: { ...createGlobalData(), platform, isAndroid: platform === 'android', isIos: platform === 'ios', appId: veloranAppId, appName: 'Veloran', appVersion: 'V1.0.0', appVersionCode: '100' } })
+  registerApp({
+    globalData: {
+      ...createGlobalData(),
+      platform,
+      isAndroid: platform === 'android',
+      isIos: platform === 'ios',
+      appId: veloranAppId,
+      appName: 'Veloran',
+      appVersion: 'V1.0.0',
+      appVersionCode: '100',
+    },
+  })
   registerNearbyRecords()
   unbindBehaviour.verdict = 'check'
   const world = installSimBle({ reportIntervalMs: 0 })
@@ -77,8 +88,12 @@ export function setupWorld(options: WorldOptions = {}) {
     imCore: () => null,
   })
   const offs = [
-    bleCentral.onConnectionStateChange((e) => { if (!e.connected) $GlobalBleConnect.afterLoseConnect() }),
-    bleCentral.onCharacteristicValueChange((e) => { if (e.serviceId === vehicleServiceId) $GlobalBleConnect.handleNotifyData(e) }),
+    bleCentral.onConnectionStateChange((e) => {
+      if (!e.connected) $GlobalBleConnect.afterLoseConnect()
+    }),
+    bleCentral.onCharacteristicValueChange((e) => {
+      if (e.serviceId === vehicleServiceId) $GlobalBleConnect.handleNotifyData(e)
+    }),
     bleCentral.onDeviceFound((device) => appEvents.emit('onBleFound', { devices: [device] })),
   ]
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -87,12 +102,26 @@ export function setupWorld(options: WorldOptions = {}) {
   setActivePinia(pinia)
   const store = useStore()
 
-  async function open(route: string, user: Record<string, unknown> = { id: options.userId ?? '10001', mobile: '13800138000', name: 'Alex Rider', birthday: '1990-05-12', authStrList: [] }) {
+  async function open(
+    route: string,
+    user: Record<string, unknown> = {
+      id: options.userId ?? '10001',
+      mobile: '13800138000',
+      name: 'Alex Rider',
+      birthday: '1990-05-12',
+      authStrList: [],
+    },
+  ) {
     store.login(user)
     store.setAppInfo({ ...store.appInfo, ...demoBleKeys, festivalType: 1 })
     const mounted = await mountPage('pages/center', {
       plugins: [pinia, i18n],
-      pages: { 'pages/center': stub('center'), 'pages/person/guide': stub('guide'), 'pages/index/search-car': stub('search-car'), 'pages/hp/hp_create_order': stub('order') },
+      pages: {
+        'pages/center': stub('center'),
+        'pages/person/guide': stub('guide'),
+        'pages/index/search-car': stub('search-car'),
+        'pages/hp/hp_create_order': stub('order'),
+      },
     })
     await navigateTo({ url: '/' + route })
     await flush()

@@ -5,14 +5,29 @@ import { alex, advance, flush, openAs, sam, useCommunityWorld } from './kit'
 const world = useCommunityWorld()
 
 type Page = Awaited<ReturnType<typeof openAs>>
-const titles = (p: Page, panel: string) => p.wrapper.get(`[data-test="feed-${panel}"]`).findAll('[data-test="news-title"]').map((w) => w.text())
-const cardOf = (p: Page, panel: string, title: string) => p.wrapper.get(`[data-test="feed-${panel}"]`).findAll('[data-test="news-item"]').find((w) => w.get('[data-test="news-title"]').text() === title)!
+const titles = (p: Page, panel: string) =>
+  p.wrapper
+    .get(`[data-test="feed-${panel}"]`)
+    .findAll('[data-test="news-title"]')
+    .map((w) => w.text())
+const cardOf = (p: Page, panel: string, title: string) =>
+  p.wrapper
+    .get(`[data-test="feed-${panel}"]`)
+    .findAll('[data-test="news-item"]')
+    .find((w) => w.get('[data-test="news-title"]').text() === title)!
 const tabs = (p: Page) => p.wrapper.findAll('[data-test="tab"]').map((w) => w.text())
 
 /** More posts than one page holds, newest first: "P12" … "P1". */
 function manyPosts(n: number) {
   db.community.posts = Array.from({ length: n }, (_, i) => ({
-    id: 500 + i, accountId: sam, title: 'P' + (i + 1), content: 'text ' + i, imageList: [], topic: null, city: '深圳市', time: 1_000_000 + i * 1000,
+    id: 500 + i,
+    accountId: sam,
+    title: 'P' + (i + 1),
+    content: 'text ' + i,
+    imageList: [],
+    topic: null,
+    city: '深圳市',
+    time: 1_000_000 + i * 1000,
   }))
 }
 
@@ -80,10 +95,19 @@ describe('the community tab', () => {
     const find = p.wrapper.findAllComponents({ name: 'load-refresh' })[1].vm as any
     const { http, HttpResponse, delay } = await import('msw')
     let slow = true
-    world.sim.server.use(http.get(/getFindListPage/, async ({ request }) => {
-      if (slow && new URL(request.url).searchParams.get('pageNo') === '2') { await delay(1500); return HttpResponse.json({ code: 1000, msg: 'ok', data: { records: [{ id: 999, title: 'stale', content: '', publisher: '', avatar: '', isLike: false, likeCount: 0 }], pages: 2 } }) }
-      return undefined
-    }))
+    world.sim.server.use(
+      http.get(/getFindListPage/, async ({ request }) => {
+        if (slow && new URL(request.url).searchParams.get('pageNo') === '2') {
+          await delay(1500)
+          return HttpResponse.json({
+            code: 1000,
+            msg: 'ok',
+            data: { records: [{ id: 999, title: 'stale', content: '', publisher: '', avatar: '', isLike: false, likeCount: 0 }], pages: 2 },
+          })
+        }
+        return undefined
+      }),
+    )
     find.loadMore()
     await advance(10)
     find.runRefresh()
@@ -119,7 +143,9 @@ describe('the community tab', () => {
     expect(follow().text()).toContain('您还没有关注哦')
     expect(follow().findAll('[data-test="recommend-account"]')).toHaveLength(0)
     await advance(1000)
-    const names = follow().findAll('[data-test="recommend-name"]').map((w) => w.text())
+    const names = follow()
+      .findAll('[data-test="recommend-name"]')
+      .map((w) => w.text())
     expect(names).toEqual(['Sam', 'Jordan'])
     const samCard = follow().findAll('[data-test="recommend-account"]')[0]
     expect(samCard.get('[data-test="follow-btn"]').text()).toBe('关注')

@@ -35,7 +35,12 @@ export const alex = '10001'
 export const sam = '10002'
 export const jordan = '10003'
 
-export interface SentCall { method: string, path: string, query: Record<string, string>, body: any }
+export interface SentCall {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: any
+}
 
 export async function flush(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -55,10 +60,12 @@ export function useCommunityWorld() {
   const world = {
     sim,
     sent: [] as SentCall[],
-    previews: [] as { images: string[], startPosition: number }[],
+    previews: [] as { images: string[]; startPosition: number }[],
     keyboard: null as unknown as SimKeyboard,
     /** Calls of one path, in order. */
-    calls(path: string) { return world.sent.filter((c) => c.path === path) },
+    calls(path: string) {
+      return world.sent.filter((c) => c.path === path)
+    },
   }
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -72,10 +79,19 @@ export function useCommunityWorld() {
     world.sent = []
     sim.server.events.on('request:start', async ({ request }) => {
       const url = new URL(request.url)
-      const entry: SentCall = { method: request.method, path: apiPathOf(request.url), query: Object.fromEntries(url.searchParams), body: undefined }
+      const entry: SentCall = {
+        method: request.method,
+        path: apiPathOf(request.url),
+        query: Object.fromEntries(url.searchParams),
+        body: undefined,
+      }
       world.sent.push(entry)
       if (request.method !== 'GET') {
-        try { entry.body = JSON.parse(await request.clone().text()) } catch { entry.body = undefined }
+        try {
+          entry.body = JSON.parse(await request.clone().text())
+        } catch {
+          entry.body = undefined
+        }
       }
     })
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -91,12 +107,16 @@ export function useCommunityWorld() {
 }
 
 /** Opens a page as a visitor, or as the account given, with the app info of the simulated server. */
-export async function openAs(account: string | null, route: string, options: {
-  query?: Record<string, string | number>
-  pages?: Record<string, Component>
-  accessStr?: string
-  communityImgList?: string[]
-} = {}) {
+export async function openAs(
+  account: string | null,
+  route: string,
+  options: {
+    query?: Record<string, string | number>
+    pages?: Record<string, Component>
+    accessStr?: string
+    communityImgList?: string[]
+  } = {},
+) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()

@@ -28,7 +28,8 @@ function alexActivity() {
   c.follows.push({ accountId: alex, targetAccountId: jordan, time: now })
 }
 
-const badge = (p: Page, row: string) => p.wrapper.find('[data-page="pages/trend/trend_msg"]').get(`[data-test="row-${row}"]`).find('[data-test="badge"]')
+const badge = (p: Page, row: string) =>
+  p.wrapper.find('[data-page="pages/trend/trend_msg"]').get(`[data-test="row-${row}"]`).find('[data-test="badge"]')
 const inPage = (p: Page, route: string) => p.wrapper.get(`[data-page="${route}"]`)
 
 describe('the community messages', () => {
@@ -70,7 +71,7 @@ describe('the community messages', () => {
     expect(page.find('[data-test="list-end"]').exists()).toBe(false)
   })
 
-  it('a like message opens the post on a tap of the row, and the liker\'s portal on a tap of the name', async () => {
+  it("a like message opens the post on a tap of the row, and the liker's portal on a tap of the name", async () => {
     alexActivity()
     const p = await openAs(alex, 'pages/trend/trend_msg_like', { query: { count: 1 } })
     expect(p.wrapper.get('[data-test="list-end"]').text()).toBe("It's already the end~")
@@ -99,19 +100,46 @@ describe('the community messages', () => {
     await input.setValue('收到')
     await input.trigger('keydown', { key: 'Enter' })
     await flush()
-    expect(world.calls('/community_comment/addComment').map((c) => c.body)).toEqual([{
-      postId: 40, content: '收到', type: 2, replyAccountId: text === '真帅' ? sam : jordan, parentCommentId: parent,
-    }])
+    expect(world.calls('/community_comment/addComment').map((c) => c.body)).toEqual([
+      {
+        postId: 40,
+        content: '收到',
+        type: 2,
+        replyAccountId: text === '真帅' ? sam : jordan,
+        parentCommentId: parent,
+      },
+    ])
     expect(p.feedback.toasts.at(-1)?.title).toBe('评论成功')
     expect(world.calls('/community_post/getCommentMessage')).toHaveLength(1)
   })
 
-  it('a reply to a comment of another type carries the message\'s own comment id', async () => {
+  it("a reply to a comment of another type carries the message's own comment id", async () => {
     const { http, HttpResponse } = await import('msw')
-    world.sim.server.use(http.get(/getCommentMessage$/, () => HttpResponse.json({ code: 1000, msg: 'ok', data: [{
-      postId: 7, postTitle: 't', publisher: 'Alex', accountId: sam, avatar: '', nickName: 'Sam', commentId: 70, commentType: 1,
-      parentCommentId: 99, replyName: 'Alex', replyContent: 'hi', replyTimeStr: '', mainContent: '',
-    }] })))
+    world.sim.server.use(
+      http.get(/getCommentMessage$/, () =>
+        HttpResponse.json({
+          code: 1000,
+          msg: 'ok',
+          data: [
+            {
+              postId: 7,
+              postTitle: 't',
+              publisher: 'Alex',
+              accountId: sam,
+              avatar: '',
+              nickName: 'Sam',
+              commentId: 70,
+              commentType: 1,
+              parentCommentId: 99,
+              replyName: 'Alex',
+              replyContent: 'hi',
+              replyTimeStr: '',
+              mainContent: '',
+            },
+          ],
+        }),
+      ),
+    )
     const p = await openAs(alex, 'pages/trend/trend_msg_comment', { query: { count: 0 } })
     await p.wrapper.get('[data-test="reply"]').trigger('click')
     await advance(0)
@@ -145,7 +173,12 @@ describe('the community messages', () => {
     expect(world.calls('/community_post/oneKeyReadFriend')).toHaveLength(1)
     const rows = () => p.wrapper.findAll('[data-test="follow-message"]')
     const samRow = () => rows().find((r) => r.text().includes('Sam'))!
-    expect(rows().find((r) => r.text().includes('Jordan'))!.find('[data-test="follow-back"]').exists()).toBe(false)
+    expect(
+      rows()
+        .find((r) => r.text().includes('Jordan'))!
+        .find('[data-test="follow-back"]')
+        .exists(),
+    ).toBe(false)
     await samRow().get('[data-test="follow-back"]').trigger('click')
     await flush()
     expect(world.calls('/community_friend/follow').map((c) => c.body)).toEqual([{ targetAccountId: sam, isFollow: true }])
@@ -179,7 +212,7 @@ describe('the report page', () => {
     expect(p.top()!.route).toBe('pages/market')
   })
 
-  it('a refusal shows the server\'s message, keeps the text and stays open', async () => {
+  it("a refusal shows the server's message, keeps the text and stays open", async () => {
     const p = await openAs(null, 'pages/trend/report', { query: { postId: 1 } })
     await p.wrapper.get('[data-test="reason"]').setValue('spam')
     await submitButton(p).trigger('click')

@@ -55,8 +55,18 @@ describe('the post detail', () => {
 
   it.each([
     ['a comment on the post', 'enter' as const, null, { postId: '1', content: '好棒', type: 1 }],
-    ['a reply to a reply', 'send-button' as const, 'reply-content', { postId: '1', content: '好棒', type: 2, replyAccountId: sam, parentCommentId: 11 }],
-    ['a reply to a comment', 'enter' as const, 'comment-content', { postId: '1', content: '好棒', type: 2, replyAccountId: jordan, parentCommentId: 11 }],
+    [
+      'a reply to a reply',
+      'send-button' as const,
+      'reply-content',
+      { postId: '1', content: '好棒', type: 2, replyAccountId: sam, parentCommentId: 11 },
+    ],
+    [
+      'a reply to a comment',
+      'enter' as const,
+      'comment-content',
+      { postId: '1', content: '好棒', type: 2, replyAccountId: jordan, parentCommentId: 11 },
+    ],
   ])('%s sends its body', async (_case, how, tapped, body) => {
     const p = await openPost(alex, 1)
     if (tapped) {
@@ -73,7 +83,7 @@ describe('the post detail', () => {
     expect(p.wrapper.text()).toContain('好棒')
   })
 
-  it('a tap on a text, the input\'s blur, then a send comments on the post', async () => {
+  it("a tap on a text, the input's blur, then a send comments on the post", async () => {
     const p = await openPost(alex, 1)
     await p.wrapper.get('[data-test="reply-content"]').trigger('click')
     await input(p).setValue('dropped')
@@ -121,14 +131,19 @@ describe('the post detail', () => {
     expect(count()).toBe('0')
     expect(world.calls('/community_comment/getCommentList')).toHaveLength(loads)
     expect(world.calls('/community_comment_like/doLikeComment').map((c) => c.body)).toEqual([
-      { commentId: 11, isLike: true }, { commentId: 11, isLike: false },
+      { commentId: 11, isLike: true },
+      { commentId: 11, isLike: false },
     ])
   })
 
   it('a like of the post reloads the like list; the tab and the bar show its length, and the card follows', async () => {
     const p = await openAs(alex, 'pages/community')
     await advance(1200)
-    const card = () => p.wrapper.get('[data-test="feed-find"]').findAll('[data-test="news-item"]').find((w) => w.text().includes('周末沿江骑行'))!
+    const card = () =>
+      p.wrapper
+        .get('[data-test="feed-find"]')
+        .findAll('[data-test="news-item"]')
+        .find((w) => w.text().includes('周末沿江骑行'))!
     expect(card().get('[data-test="like-count"]').text()).toBe('1')
     await navigateTo({ url: '/pages/trend/trend_detail?postId=1' })
     await flush()

@@ -9,15 +9,24 @@ const world = useCommunityWorld()
 const portalLoads = () => world.calls('/community_post/getMyPortalInfo')
 
 function alexPost(likes = 0) {
-  db.community.posts.push({ id: 40, accountId: alex, title: 'Alex 的车', content: '新车', imageList: [], topic: null, city: null, time: Date.now() })
+  db.community.posts.push({
+    id: 40,
+    accountId: alex,
+    title: 'Alex 的车',
+    content: '新车',
+    imageList: [],
+    topic: null,
+    city: null,
+    time: Date.now(),
+  })
   for (let i = 0; i < likes; i++) db.community.postLikes.push({ postId: 40, accountId: [sam, jordan][i], time: Date.now() })
 }
 
 describe('the user portal', () => {
   it.each([
     ['no id', {}],
-    ['one\'s own id', { id: alex }],
-  ])('opened with %s is one\'s own: edit button, title-bar buttons, three tabs, delete icons and the whole mobile', async (_case, query) => {
+    ["one's own id", { id: alex }],
+  ])("opened with %s is one's own: edit button, title-bar buttons, three tabs, delete icons and the whole mobile", async (_case, query) => {
     alexPost()
     const p = await openAs(alex, 'pages/trend/trend_mine', { query })
     await advance(150)
@@ -31,7 +40,7 @@ describe('the user portal', () => {
     expect(p.wrapper.get('[data-test="portal-mobile"]').text()).toBe('138****8000')
   })
 
-  it('another rider\'s portal has no title-bar buttons, no edit button, no delete icons, a follow button and one labelled tab', async () => {
+  it("another rider's portal has no title-bar buttons, no edit button, no delete icons, a follow button and one labelled tab", async () => {
     const p = await openAs(alex, 'pages/trend/trend_mine', { query: { id: sam } })
     await advance(150)
     expect(portalLoads()[0].query).toEqual({ accountId: sam })
@@ -51,7 +60,7 @@ describe('the user portal', () => {
     expect(portalLoads()).toHaveLength(1)
   })
 
-  it('a visitor on another rider\'s portal lands on the login page from the follow button', async () => {
+  it("a visitor on another rider's portal lands on the login page from the follow button", async () => {
     const p = await openAs(null, 'pages/trend/trend_mine', { query: { id: sam } })
     await p.wrapper.get('[data-test="portal-follow"]').trigger('click')
     await flush()
@@ -73,19 +82,22 @@ describe('the user portal', () => {
     expect(p.wrapper.get('[data-test="portal-posts"]').text()).toContain('全部动态(0)')
   })
 
-  it.each(['news-del', 'like-btn'])('taking a like back from the liked posts (%s) reloads the portal, and the post leaves the list', async (control) => {
-    const p = await openAs(sam, 'pages/trend/trend_mine')
-    db.community.postLikes.push({ postId: 2, accountId: sam, time: Date.now() })
-    startPullDownRefresh()
-    await advance(150)
-    await p.wrapper.findAll('[data-test="portal-tab"]')[1].trigger('click')
-    const likes = () => p.wrapper.get('[data-test="portal-likes"]')
-    expect(likes().findAll('[data-test="news-item"]')).toHaveLength(1)
-    await likes().get(`[data-test="${control}"]`).trigger('click')
-    await advance(150)
-    expect(world.calls('/community_post_like/doLikePost').map((c) => c.body)).toEqual([{ postId: 2, isLike: false }])
-    expect(likes().findAll('[data-test="news-item"]')).toHaveLength(0)
-  })
+  it.each(['news-del', 'like-btn'])(
+    'taking a like back from the liked posts (%s) reloads the portal, and the post leaves the list',
+    async (control) => {
+      const p = await openAs(sam, 'pages/trend/trend_mine')
+      db.community.postLikes.push({ postId: 2, accountId: sam, time: Date.now() })
+      startPullDownRefresh()
+      await advance(150)
+      await p.wrapper.findAll('[data-test="portal-tab"]')[1].trigger('click')
+      const likes = () => p.wrapper.get('[data-test="portal-likes"]')
+      expect(likes().findAll('[data-test="news-item"]')).toHaveLength(1)
+      await likes().get(`[data-test="${control}"]`).trigger('click')
+      await advance(150)
+      expect(world.calls('/community_post_like/doLikePost').map((c) => c.body)).toEqual([{ postId: 2, isLike: false }])
+      expect(likes().findAll('[data-test="news-item"]')).toHaveLength(0)
+    },
+  )
 
   it('a like from the posts tab changes the card in place; a like taken back at 0 stays 0', async () => {
     alexPost()
@@ -124,7 +136,7 @@ describe('the user portal', () => {
     expect(portalLoads()).toHaveLength(2)
   })
 
-  it('changes one\'s own cover: pick, upload as type 2, then the cover call without another account\'s id', async () => {
+  it("changes one's own cover: pick, upload as type 2, then the cover call without another account's id", async () => {
     const impl: MediaService = {
       chooseImage: async () => ({ tempFilePaths: [drawnPicture('cover-pick')] }),
       getImageInfo: async () => ({ width: 100, height: 100 }),
@@ -154,7 +166,7 @@ describe('the user portal', () => {
     expect(p.top()!.route).toBe('pages/trend/trend_msg')
   })
 
-  it('lists the account\'s comments with what they answered, and a tap opens the post', async () => {
+  it("lists the account's comments with what they answered, and a tap opens the post", async () => {
     const p = await openAs(sam, 'pages/trend/trend_mine')
     await advance(150)
     await p.wrapper.findAll('[data-test="portal-tab"]')[2].trigger('click')

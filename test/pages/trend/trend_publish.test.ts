@@ -15,7 +15,10 @@ beforeEach(() => {
   picks = []
   asked = []
   const impl: MediaService = {
-    chooseImage: async (o) => { asked.push(o.count); return { tempFilePaths: picks.shift() ?? [] } },
+    chooseImage: async (o) => {
+      asked.push(o.count)
+      return { tempFilePaths: picks.shift() ?? [] }
+    },
     getImageInfo: async () => ({ width: 100, height: 100 }),
     compressImage: async ({ src }) => ({ tempFilePath: src }),
   }
@@ -24,7 +27,16 @@ beforeEach(() => {
 
 /** The tab below the publish page stands in for the community tab: it records its refreshes. */
 let refreshes = 0
-const Below = defineComponent({ setup(_p, { expose }) { expose({ refresh: () => { refreshes++ } }); return () => h('div', 'tab') } })
+const Below = defineComponent({
+  setup(_p, { expose }) {
+    expose({
+      refresh: () => {
+        refreshes++
+      },
+    })
+    return () => h('div', 'tab')
+  },
+})
 
 async function openPublish(): Promise<Page> {
   refreshes = 0
@@ -49,7 +61,9 @@ async function tapPublish(p: Page) {
 
 describe('publishing', () => {
   it.each([
-    ['', ''], ['title', ''], ['', 'text'],
+    ['', ''],
+    ['title', ''],
+    ['', 'text'],
   ])('with title %j and text %j "发布" stays disabled and sends nothing', async (title, content) => {
     const p = await openPublish()
     await fill(p, title, content)
@@ -62,7 +76,9 @@ describe('publishing', () => {
     await fill(p, '今天', '天气好')
     await tapPublish(p)
     expect(world.calls('/file/uploadFiles')).toEqual([])
-    expect(world.calls('/community_post/publish').map((c) => c.body)).toEqual([{ title: '今天', content: '天气好', imageStr: null, topic: null, city: '深圳市' }])
+    expect(world.calls('/community_post/publish').map((c) => c.body)).toEqual([
+      { title: '今天', content: '天气好', imageStr: null, topic: null, city: '深圳市' },
+    ])
     expect(p.feedback.toasts.at(-1)?.title).toBe('发布成功')
     expect(refreshes).toBe(1)
     await advance(999)
@@ -84,7 +100,9 @@ describe('publishing', () => {
     expect(publish).toHaveLength(1)
     const urls = String(publish[0].body.imageStr).split(',')
     expect(urls).toHaveLength(3)
-    const stored = Object.entries(db.files).filter(([url]) => urls.includes(url)).map(([, f]) => f)
+    const stored = Object.entries(db.files)
+      .filter(([url]) => urls.includes(url))
+      .map(([, f]) => f)
     expect(stored.map((f) => f.type)).toEqual([1, 1, 1])
     expect(stored.map((f) => f.name)).toEqual(['pick-0.svg', 'pick-1.svg', 'pick-2.svg'])
   })
@@ -92,12 +110,15 @@ describe('publishing', () => {
   it('names the upload fields file0, file1, file2 in the order of the grid', async () => {
     const { http, HttpResponse } = await import('msw')
     const fields: string[] = []
-    world.sim.server.use(http.post(/\/file\/uploadFiles$/, async ({ request }) => {
-      const form = await request.formData()
-      for (const [k, v] of form.entries()) if (typeof v !== 'string') fields.push(`${k}=${v.name}`)
-      else fields.push(`${k}=${v}`)
-      return HttpResponse.json({ code: 1000, msg: 'ok', data: ['https://cdn/a', 'https://cdn/b', 'https://cdn/c'] })
-    }))
+    world.sim.server.use(
+      http.post(/\/file\/uploadFiles$/, async ({ request }) => {
+        const form = await request.formData()
+        for (const [k, v] of form.entries())
+          if (typeof v !== 'string') fields.push(`${k}=${v.name}`)
+          else fields.push(`${k}=${v}`)
+        return HttpResponse.json({ code: 1000, msg: 'ok', data: ['https://cdn/a', 'https://cdn/b', 'https://cdn/c'] })
+      }),
+    )
     const p = await openPublish()
     picks = [[drawnPicture('pick-a'), drawnPicture('pick-b')], [drawnPicture('pick-c')]]
     await el(p, 'image-add').trigger('click')
@@ -124,10 +145,24 @@ describe('publishing', () => {
   it('a second tap on the chosen topic sends topic null; another topic replaces the first', async () => {
     const p = await openPublish()
     const tags = () => p.wrapper.find('[data-page="pages/trend/trend_publish"]').findAll('[data-test="topic-tag"]')
-    expect(tags().map((t) => t.text())).toEqual(['互动联盟', '晒出你的DIY爱车', '我的用车心得', '我的提车日记', '我的骑行攻略', '雨季生存装备赛', '春季清洁大PK', '一“骑”去踏青', '追星音乐节'])
+    expect(tags().map((t) => t.text())).toEqual([
+      '互动联盟',
+      '晒出你的DIY爱车',
+      '我的用车心得',
+      '我的提车日记',
+      '我的骑行攻略',
+      '雨季生存装备赛',
+      '春季清洁大PK',
+      '一“骑”去踏青',
+      '追星音乐节',
+    ])
     await tags()[4].trigger('click')
     await tags()[1].trigger('click')
-    expect(tags().filter((t) => t.attributes('data-checked') === 'true').map((t) => t.text())).toEqual(['晒出你的DIY爱车'])
+    expect(
+      tags()
+        .filter((t) => t.attributes('data-checked') === 'true')
+        .map((t) => t.text()),
+    ).toEqual(['晒出你的DIY爱车'])
     await tags()[1].trigger('click')
     await fill(p, 't', 'c')
     await tapPublish(p)

@@ -44,7 +44,9 @@ describe('browser address', () => {
     expect(routes()).toEqual(['pages/home', 'pages/index/battery-info'])
     expect(getCurrentPages()[1].options).toEqual({ v: value })
     // The same address typed in its fully encoded form names the page on top.
-    await pagesRouter()!.push('/pages/index/battery-info?v=' + encodeURIComponent(value)).catch(() => undefined)
+    await pagesRouter()!
+      .push('/pages/index/battery-info?v=' + encodeURIComponent(value))
+      .catch(() => undefined)
     await settle()
     expect(routes()).toEqual(['pages/home', 'pages/index/battery-info'])
     pagesRouter()!.back()
@@ -65,7 +67,12 @@ describe('browser address', () => {
   })
 
   it('keeps the page when it holds the back action, and the address with it', async () => {
-    const holding = defineComponent({ setup() { onBackPress(() => true); return () => h('div') } })
+    const holding = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('div')
+      },
+    })
     await mountPage('pages/home', { pages: { ...pages, 'pages/index/battery-info': holding } })
     await settle()
     await navigateTo({ url: '/pages/index/battery-info' })

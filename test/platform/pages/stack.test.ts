@@ -2,10 +2,32 @@ import { defineComponent, h, onUnmounted, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '../../support/mount-page'
 import {
-  addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onPullDownRefresh, onReady,
-  onShow, onUnload, reLaunch, redirectTo, setNavigationBarTitle, setQuitHandler, setTitleTranslator, startPullDownRefresh,
-  stopPullDownRefresh, switchTab, systemBack, useOpenerEventChannel, onTabBarMidButtonTap, onReachBottom,
-  onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
+  addInterceptor,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReady,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  setQuitHandler,
+  setTitleTranslator,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  systemBack,
+  useOpenerEventChannel,
+  onTabBarMidButtonTap,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onNavigationBarSearchInputChanged,
+  onNavigationBarSearchInputConfirmed,
 } from '@/platform/pages'
 
 let log: string[] = []
@@ -17,7 +39,9 @@ function probe(name: string) {
   return defineComponent({
     setup(_, { expose }) {
       mounts[name] = (mounts[name] ?? 0) + 1
-      onUnmounted(() => { unmounts[name] = (unmounts[name] ?? 0) + 1 })
+      onUnmounted(() => {
+        unmounts[name] = (unmounts[name] ?? 0) + 1
+      })
       const count = ref(0)
       onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}.show`))
@@ -187,7 +211,11 @@ describe('page stack', () => {
   it('lets an interceptor cancel a call before anything happens, or change its target', async () => {
     await start()
     addInterceptor('navigateTo', { invoke: (args) => (args.url?.startsWith('/pages/person') ? false : undefined) })
-    addInterceptor('navigateTo', { invoke: (args) => { if (args.url === '/pages/index/fault-detect') args.url = '/pages/index/battery-info' } })
+    addInterceptor('navigateTo', {
+      invoke: (args) => {
+        if (args.url === '/pages/index/fault-detect') args.url = '/pages/index/battery-info'
+      },
+    })
     log = []
     const res = await navigateTo({ url: '/pages/person/contact' })
     expect(res.errMsg).toBe('navigateTo:fail cancelled')
@@ -202,7 +230,10 @@ describe('page stack', () => {
     const child = defineComponent({
       setup() {
         const channel = useOpenerEventChannel()
-        channel.on('trackData', (d: unknown) => { got.push(d); channel.emit('ack', 'thanks') })
+        channel.on('trackData', (d: unknown) => {
+          got.push(d)
+          channel.emit('ack', 'thanks')
+        })
         onLoad(() => {
           const pagesNow = getCurrentPages()
           got.push(pagesNow[pagesNow.length - 2].$vm.hello('child'))
@@ -222,7 +253,12 @@ describe('page stack', () => {
   it('gives the back action to the page first; quit pages leave the app', async () => {
     const quit = vi.fn()
     let keep = true
-    const guarded = defineComponent({ setup() { onBackPress(() => keep); return () => h('div') } })
+    const guarded = defineComponent({
+      setup() {
+        onBackPress(() => keep)
+        return () => h('div')
+      },
+    })
     await mountPage('pages/home', { pages: { ...pages, 'pages/index/battery-info': guarded } })
     setQuitHandler(quit)
     await navigateTo({ url: '/pages/index/battery-info' })
@@ -240,7 +276,12 @@ describe('page stack', () => {
 
   it('runs pull-down refresh until it is stopped', async () => {
     const refreshed = vi.fn()
-    const page = defineComponent({ setup() { onPullDownRefresh(refreshed); return () => h('div') } })
+    const page = defineComponent({
+      setup() {
+        onPullDownRefresh(refreshed)
+        return () => h('div')
+      },
+    })
     const m = await mountPage('pages/home', { component: page })
     startPullDownRefresh()
     startPullDownRefresh()
@@ -271,7 +312,10 @@ describe('title bar and tab bar', () => {
   })
 
   it('shows fixed titles as they stand; pages with their own header have no title bar', async () => {
-    const m = await mountPage('pages/fence/fence-list', { component: probe('fence'), pages: { 'pages/index/search-car': probe('search-car') } })
+    const m = await mountPage('pages/fence/fence-list', {
+      component: probe('fence'),
+      pages: { 'pages/index/search-car': probe('search-car') },
+    })
     expect(m.wrapper.find('[data-title]').text()).toBe('电子围栏')
     await reLaunch({ url: '/pages/index/search-car' })
     await flushPromises()
@@ -353,7 +397,12 @@ describe('page scrolling', () => {
 
   it('reports reaching the bottom once per arrival', async () => {
     const reached = vi.fn()
-    const page = defineComponent({ setup() { onReachBottom(reached); return () => h('div') } })
+    const page = defineComponent({
+      setup() {
+        onReachBottom(reached)
+        return () => h('div')
+      },
+    })
     const m = await mountPage('pages/index/track/track-list', { component: page })
     await scrollTo(m, 1000)
     expect(reached).not.toHaveBeenCalled()
@@ -381,7 +430,11 @@ describe('page scrolling', () => {
     await input.setValue('AA:BB')
     await input.trigger('keyup.enter')
     await m.wrapper.find('[data-title-button="0"]').trigger('click')
-    expect(seen).toEqual([['input', 'AA:BB'], ['confirm', 'AA:BB'], ['tap', 0]])
+    expect(seen).toEqual([
+      ['input', 'AA:BB'],
+      ['confirm', 'AA:BB'],
+      ['tap', 0],
+    ])
   })
 })
 

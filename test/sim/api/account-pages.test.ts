@@ -5,18 +5,34 @@ import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 import {
-  forgetPassword, loginOff, modifyAccountInfo, modifyPassword, register, sendPasswordSms, sendSms, validateForgetSmsCode,
+  forgetPassword,
+  loginOff,
+  modifyAccountInfo,
+  modifyPassword,
+  register,
+  sendPasswordSms,
+  sendSms,
+  validateForgetSmsCode,
 } from '@/common/request/api-account-pages'
 
 const { db } = useSimServer()
 
 /** The login call as the store sends it, answering the code instead of rejecting. */
 async function login(body: Record<string, unknown>) {
-  const res = await request({ url: '/account/login', method: 'POST', data: { appId: 'app', platformDeviceId: 'dev', ...body }, selfException: true })
+  const res = await request({
+    url: '/account/login',
+    method: 'POST',
+    data: { appId: 'app', platformDeviceId: 'dev', ...body },
+    selfException: true,
+  })
   if (res.code === 1000) storage.set('userId', res.data.id)
   return res
 }
-const refused = (p: Promise<unknown>) => p.then(() => 'accepted', (e: { response?: { msg?: string } }) => e.response?.msg ?? 'refused')
+const refused = (p: Promise<unknown>) =>
+  p.then(
+    () => 'accepted',
+    (e: { response?: { msg?: string } }) => e.response?.msg ?? 'refused',
+  )
 
 describe('simulated account server', () => {
   beforeEach(() => {
@@ -26,7 +42,9 @@ describe('simulated account server', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
-  afterEach(() => { vi.restoreAllMocks() })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
 
   it('registers an account that logs in by password and by SMS code; the code reaches only the console', async () => {
     await register({ mobile: '13700000001', password: 'first&pass' })
@@ -68,7 +86,15 @@ describe('simulated account server', () => {
 
   it('saves the profile of the logged-in user', async () => {
     await login({ mobile: '13800138000', password: 'demo1234' })
-    const body = { avatar: '/files/1-a.jpg', nickName: 'Neo&=', signText: 'Hi', birthday: '2001-02-03', mobile: '13800138000', appId: 'app', platformDeviceId: 'dev' }
+    const body = {
+      avatar: '/files/1-a.jpg',
+      nickName: 'Neo&=',
+      signText: 'Hi',
+      birthday: '2001-02-03',
+      mobile: '13800138000',
+      appId: 'app',
+      platformDeviceId: 'dev',
+    }
     await modifyAccountInfo(body)
     expect(db.users[0]).toMatchObject({ avatar: '/files/1-a.jpg', nickName: 'Neo&=', signText: 'Hi', birthday: '2001-02-03' })
     expect(await refused(modifyAccountInfo({ ...body, nickName: 'x'.repeat(13) }))).toBe('The nickname is too long')

@@ -21,12 +21,32 @@ const seller = (url: string, method?: 'GET' | 'PUT' | 'DELETE', data?: object) =
 
 /** The buyer owns the store's vehicle, as after connecting it from the nearby-vehicles page. */
 function buyerOwnsStoreVehicle(): void {
-  db.carAccounts.push({ id: 777, carId: hpStoreVehicle.id, accountId: hpBuyer.id, role: 1, hasRent: 0, lossCount: 0, bleAuthMobile: hpStoreVehicle.factoryNumber })
+  db.carAccounts.push({
+    id: 777,
+    carId: hpStoreVehicle.id,
+    accountId: hpBuyer.id,
+    role: 1,
+    hasRent: 0,
+    lossCount: 0,
+    bleAuthMobile: hpStoreVehicle.factoryNumber,
+  })
 }
 
 const application = {
-  mac: hpStoreVehicle.mac, carId: hpStoreVehicle.id, saleMobile: hpSeller.mobile, storeId: '1', licenseNo: '粤B12345', userName: 'Sam Lee',
-  totalPrice: '1000.00', deposit: '', graceHour: '24', hpCount: '3', firstPrice: 0, type: 1, hpWay: 1, repayPayWay: 2,
+  mac: hpStoreVehicle.mac,
+  carId: hpStoreVehicle.id,
+  saleMobile: hpSeller.mobile,
+  storeId: '1',
+  licenseNo: '粤B12345',
+  userName: 'Sam Lee',
+  totalPrice: '1000.00',
+  deposit: '',
+  graceHour: '24',
+  hpCount: '3',
+  firstPrice: 0,
+  type: 1,
+  hpWay: 1,
+  repayPayWay: 2,
 }
 
 beforeEach(() => {
@@ -88,7 +108,15 @@ describe('hire-purchase order life cycle', () => {
     const pending = await seller('/hp_order/getSaleOrderList', 'GET', { status: 'pending' })
     expect(pending.data.list.length).toBe(sale.data.countData.pendingCount)
 
-    const approval = { orderId: order.id, isAgree: true, name: 'Sam Lee', idCard: '110101199001010011', frontCardPhoto: '/f', backCardPhoto: '/b', imageStr: '/1,/2' }
+    const approval = {
+      orderId: order.id,
+      isAgree: true,
+      name: 'Sam Lee',
+      idCard: '110101199001010011',
+      frontCardPhoto: '/f',
+      backCardPhoto: '/b',
+      imageStr: '/1,/2',
+    }
     expect((await buyer('/hp_order/approval_hp_order', 'PUT', approval)).msg).toBe('无权操作此订单')
     expect((await seller('/hp_order/approval_hp_order', 'PUT', approval)).code).toBe(1000)
     expect(order).toMatchObject({ status: 'unsign', imageList: ['/1', '/2'], contractUrl: `${baseUrl}/hp_order/contract/${order.id}.pdf` })
@@ -97,7 +125,9 @@ describe('hire-purchase order life cycle', () => {
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true)
 
     // Signing is a multipart upload; the fee may not be paid before it.
-    expect((await buyer('/hp_order/pay_service_hp_order', 'PUT', { orderId: order.id, payWay: 'alipay' })).msg).toBe('订单当前状态不能进行此操作')
+    expect((await buyer('/hp_order/pay_service_hp_order', 'PUT', { orderId: order.id, payWay: 'alipay' })).msg).toBe(
+      '订单当前状态不能进行此操作',
+    )
     order.status = 'unpay'
 
     const payInfo = await buyer(`/hp_order/getOrderPayInfo?orderId=${order.id}`)
@@ -105,7 +135,9 @@ describe('hire-purchase order life cycle', () => {
     const start = await buyer('/hp_order/pay_service_hp_order', 'PUT', { orderId: order.id, payWay: 'wxpay' })
     const app = createSimPayment()
     // The other provider's app, or a text the server never issued, is refused.
-    await expect(app.requestPayment({ provider: 'alipay', orderInfo: start.data.payData })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect(app.requestPayment({ provider: 'alipay', orderInfo: start.data.payData })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
     await expect(app.requestPayment({ provider: 'wxpay', orderInfo: 'provider=wxpay&payId=1&amount=0.01' })).rejects.toBeTruthy()
     await app.requestPayment({ provider: 'wxpay', orderInfo: start.data.payData })
     expect(order.status).toBe('unpay')
@@ -118,7 +150,15 @@ describe('hire-purchase order life cycle', () => {
     expect((await buyer('/hp_order/change_order_processing', 'PUT', { orderId: order.id })).code).not.toBe(1000)
     hpTwin().clockType = 3
     hpTwin().reportAt = hpSim.now() - 1
-    expect((await buyer('/hp_order/operateLte', 'PUT', { deviceId: hpStoreVehicle.platformDeviceId, operation: 'limit_lock', argType: 'limit_lock' })).code).toBe(1000)
+    expect(
+      (
+        await buyer('/hp_order/operateLte', 'PUT', {
+          deviceId: hpStoreVehicle.platformDeviceId,
+          operation: 'limit_lock',
+          argType: 'limit_lock',
+        })
+      ).code,
+    ).toBe(1000)
     expect((await buyer('/hp_order/change_order_processing', 'PUT', { orderId: order.id })).code).not.toBe(1000)
     await vi.advanceTimersByTimeAsync(800)
     expect((await buyer('/hp_order/check_hp_car_status', 'GET', { orderId: order.id })).data).toMatchObject({ clockType: 3 })
@@ -146,9 +186,17 @@ describe('hire-purchase order life cycle', () => {
       ['sign a running order', () => buyer('/hp_order/close_unPay_hp_order', 'PUT', { orderId: order.id }), '订单当前状态不能进行此操作'],
       ['recycle a running order', () => seller('/hp_order/recycle_hp_order', 'PUT', { orderId: order.id }), '订单当前状态不能进行此操作'],
       ['delete a running order', () => seller(`/hp_order/delete_hp_order?orderId=${order.id}`, 'DELETE'), '订单当前状态不能进行此操作'],
-      ['a stranger ends it', () => as('10003', '/hp_order/complete_hp_order', 'PUT', { orderId: order.id, normalStop: true }), '无权操作此订单'],
+      [
+        'a stranger ends it',
+        () => as('10003', '/hp_order/complete_hp_order', 'PUT', { orderId: order.id, normalStop: true }),
+        '无权操作此订单',
+      ],
       ['the buyer ends it', () => buyer('/hp_order/complete_hp_order', 'PUT', { orderId: order.id, normalStop: true }), '无权操作此订单'],
-      ['a stranger controls its vehicle', () => as('10003', '/hp_order/operateLte', 'PUT', { deviceId: order.platformDeviceId, operation: 'whistle', argType: '' }), '无权操作此车辆'],
+      [
+        'a stranger controls its vehicle',
+        () => as('10003', '/hp_order/operateLte', 'PUT', { deviceId: order.platformDeviceId, operation: 'whistle', argType: '' }),
+        '无权操作此车辆',
+      ],
       ['a stranger reads its plan', () => as('10003', `/hp_order/getOrderPlan?orderId=${order.id}`), '无权操作此订单'],
     ]
     for (const [name, call, msg] of cases) expect([name, (await call()).msg]).toEqual([name, msg])
@@ -159,21 +207,24 @@ describe('hire-purchase order life cycle', () => {
     [1, true, 'complete'],
     [1, false, 'unrecycle'],
     [2, true, 'unreturn'],
-  ])('ending an order of type %i (normal %s) leaves it %s; a rental returns with its code and is recycled', async (type, normalStop, status) => {
-    const order = hpSim.seedOrder({ status: 'processing', type })
-    expect((await seller('/hp_order/complete_hp_order', 'PUT', { orderId: order.id, normalStop })).code).toBe(1000)
-    expect(order.status).toBe(status)
-    if (status !== 'unreturn') return
-    const code = (await seller('/hp_order/getSaleOrderList')).data.list[0].returnCode
-    expect((await buyer('/hp_order/getOrderList')).data.list[0].returnCode).toBe('')
-    expect((await buyer('/hp_order/return_hp_order', 'PUT', { orderId: order.id, returnCode: '000000' })).msg).toBe('还车码错误')
-    expect((await buyer('/hp_order/return_hp_order', 'PUT', { orderId: order.id, returnCode: code })).code).toBe(1000)
-    expect(order.status).toBe('unrecycle')
-    expect((await seller('/hp_order/recycle_hp_order', 'PUT', { orderId: order.id })).code).toBe(1000)
-    expect(order.status).toBe('recycle_checking')
-    await vi.advanceTimersByTimeAsync(hpSim.recycleCheckMs)
-    expect(order.status).toBe('complete')
-  })
+  ])(
+    'ending an order of type %i (normal %s) leaves it %s; a rental returns with its code and is recycled',
+    async (type, normalStop, status) => {
+      const order = hpSim.seedOrder({ status: 'processing', type })
+      expect((await seller('/hp_order/complete_hp_order', 'PUT', { orderId: order.id, normalStop })).code).toBe(1000)
+      expect(order.status).toBe(status)
+      if (status !== 'unreturn') return
+      const code = (await seller('/hp_order/getSaleOrderList')).data.list[0].returnCode
+      expect((await buyer('/hp_order/getOrderList')).data.list[0].returnCode).toBe('')
+      expect((await buyer('/hp_order/return_hp_order', 'PUT', { orderId: order.id, returnCode: '000000' })).msg).toBe('还车码错误')
+      expect((await buyer('/hp_order/return_hp_order', 'PUT', { orderId: order.id, returnCode: code })).code).toBe(1000)
+      expect(order.status).toBe('unrecycle')
+      expect((await seller('/hp_order/recycle_hp_order', 'PUT', { orderId: order.id })).code).toBe(1000)
+      expect(order.status).toBe('recycle_checking')
+      await vi.advanceTimersByTimeAsync(hpSim.recycleCheckMs)
+      expect(order.status).toBe('complete')
+    },
+  )
 
   it('transfers an order of an ordinary store to its investor store, after which the seller no longer sees it', async () => {
     const order = hpSim.seedOrder({ status: 'processing' })

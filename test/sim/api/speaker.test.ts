@@ -19,13 +19,43 @@ function oggFile(granule: number): Uint8Array {
     dv.setBigUint64(6, BigInt(granulePos), true)
     return [...new Uint8Array(dv.buffer), ...body]
   }
-  const id = [1, ...Array.from('vorbis', (c) => c.charCodeAt(0)), 0, 0, 0, 0, 1, 0x44, 0xac, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xb8, 1]
+  const id = [
+    1,
+    ...Array.from('vorbis', (c) => c.charCodeAt(0)),
+    0,
+    0,
+    0,
+    0,
+    1,
+    0x44,
+    0xac,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0xb8,
+    1,
+  ]
   return new Uint8Array([...page(0, id), ...page(granule, [1, 2, 3])])
 }
 
 async function uploadSound(bytes: Uint8Array, name: string) {
   return upload<{ url: string; absolutePath: string; duration: number }>({
-    url: '/speaker_sound/parseAudioFileInfo', files: [{ name: 'file', file: new Blob([bytes.slice().buffer]), fileName: name }], hiddenLoading: true,
+    url: '/speaker_sound/parseAudioFileInfo',
+    files: [{ name: 'file', file: new Blob([bytes.slice().buffer]), fileName: name }],
+    hiddenLoading: true,
   })
 }
 
@@ -62,7 +92,13 @@ describe('simulated speaker server: sounds', () => {
     const seconds = mp3Seconds(bytesOfHex(clip.data.hex))
     expect(seconds).toBeGreaterThan(1.95)
     expect(seconds).toBeLessThan(2.05)
-    for (const [path, end] of [[info.absolutePath, 0.5], [info.absolutePath, 5], ['tone.mp3', 2], ['/tmp/x.mp3', 2], ['../upload-1.mp3', 2]] as const) {
+    for (const [path, end] of [
+      [info.absolutePath, 0.5],
+      [info.absolutePath, 5],
+      ['tone.mp3', 2],
+      ['/tmp/x.mp3', 2],
+      ['../upload-1.mp3', 2],
+    ] as const) {
       expect((await call('/speaker_sound/clipperAudio', { path, startSecond: 0, endSecond: end })).code).not.toBe(1000)
     }
   })
@@ -100,7 +136,15 @@ describe('simulated speaker server: dubbing', () => {
   it('makes a longer speech of a longer text, shorter at a higher rate', async () => {
     const voice = (await call('/speaker_tts/getVoiceData', undefined, 'GET')).data.randomVoiceList[1]
     const length = async (text: string, speechRate: number) => {
-      const r = await call('/speaker_tts/doSpeechSynthesis', { name: '', type: '', text, voice: voice.code, volume: 100, speechRate, pitchRate: 0 })
+      const r = await call('/speaker_tts/doSpeechSynthesis', {
+        name: '',
+        type: '',
+        text,
+        voice: voice.code,
+        volume: 100,
+        speechRate,
+        pitchRate: 0,
+      })
       return mp3Seconds(bytesOfHex((await call('/file/getAudioFileBinaryInfo', { url: r.data.url })).data.hex))
     }
     const short = await length('一二三四五六七八', 0)

@@ -2,7 +2,15 @@ import { useSimServer } from '@sim/api/node'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { transferCar, unbindMaster } from '@/common/request/api'
-import { bindShareUser, findMyCarAndShareCarList, findMyCarList, getAppFuncDescList, getMyOrderCount, lossCar, unbindSon } from '@/common/request/api-vehicles'
+import {
+  bindShareUser,
+  findMyCarAndShareCarList,
+  findMyCarList,
+  getAppFuncDescList,
+  getMyOrderCount,
+  lossCar,
+  unbindSon,
+} from '@/common/request/api-vehicles'
 import { registerNearbyRecords } from '@sim/nearby/world'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 import { hpSim } from '@sim/api/hp-data'
@@ -22,11 +30,13 @@ describe('the server side of the vehicle lists', () => {
     registerNearbyRecords()
   })
 
-  it('a shared vehicle appears in both accounts\' lists and disappears when the share ends', async () => {
+  it("a shared vehicle appears in both accounts' lists and disappears when the share ends", async () => {
     as('10001')
     await bindShareUser(1, '13900139000')
     const lists = (await findMyCarAndShareCarList()).data
-    expect(lists.shareCars.map((c) => [c.deviceId, c.accountId, c.name, c.mobile])).toEqual([['C8:47:8C:12:AB:CD', '10002', 'Sam Lee', '13900139000']])
+    expect(lists.shareCars.map((c) => [c.deviceId, c.accountId, c.name, c.mobile])).toEqual([
+      ['C8:47:8C:12:AB:CD', '10002', 'Sam Lee', '13900139000'],
+    ])
     as('10002')
     expect(await macsOf()).toEqual([['C8:47:8C:12:AB:CD', 2]])
     // The shared user leaves the share.
@@ -62,13 +72,16 @@ describe('the server side of the vehicle lists', () => {
     expect(db.carAccounts.filter((a) => a.carId === 1).map((a) => a.accountId)).toEqual(['10001'])
   })
 
-  it('a transferred vehicle moves to the new owner\'s list, an unbound one leaves every list', async () => {
+  it("a transferred vehicle moves to the new owner's list, an unbound one leaves every list", async () => {
     as('10001')
     await bindShareUser(1, '13900139000')
     await transferCar(1, '13600136000')
     expect(await macsOf()).toEqual([])
     as('10003')
-    expect((await macsOf()).sort()).toEqual([['2C:82:77:88:99:10', 1], ['C8:47:8C:12:AB:CD', 1]])
+    expect((await macsOf()).sort()).toEqual([
+      ['2C:82:77:88:99:10', 1],
+      ['C8:47:8C:12:AB:CD', 1],
+    ])
     await unbindMaster('C8:47:8C:12:AB:CD')
     expect(await macsOf()).toEqual([['2C:82:77:88:99:10', 1]])
   })

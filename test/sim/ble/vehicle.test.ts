@@ -20,17 +20,33 @@ describe('simulated vehicle', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     world = installSimBle({ reportIntervalMs: 1000 })
     frames = []
-    off = bleCentral.onCharacteristicValueChange((e) => frames.push(Array.from(new Uint8Array(e.value), (b) => b.toString(16).padStart(2, '0')).join('-')))
+    off = bleCentral.onCharacteristicValueChange((e) =>
+      frames.push(Array.from(new Uint8Array(e.value), (b) => b.toString(16).padStart(2, '0')).join('-')),
+    )
     await bleCentral.openAdapter()
     const linked = bleCentral.createConnection({ deviceId: world.vehicle.deviceId })
     await vi.advanceTimersByTimeAsync(50)
     await linked
-    await bleCentral.notifyCharacteristicValueChange({ deviceId: world.vehicle.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true })
+    await bleCentral.notifyCharacteristicValueChange({
+      deviceId: world.vehicle.deviceId,
+      serviceId: vehicleServiceId,
+      characteristicId: vehicleNotifyCharacteristicId,
+      state: true,
+    })
   })
-  afterEach(() => { off(); vi.useRealTimers(); vi.restoreAllMocks() })
+  afterEach(() => {
+    off()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   const write = async (frame: string) => {
-    await bleCentral.writeCharacteristicValue({ deviceId: world.vehicle.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleWriteCharacteristicId, value: hexBytes(frame) })
+    await bleCentral.writeCharacteristicValue({
+      deviceId: world.vehicle.deviceId,
+      serviceId: vehicleServiceId,
+      characteristicId: vehicleWriteCharacteristicId,
+      value: hexBytes(frame),
+    })
     await vi.advanceTimersByTimeAsync(1)
   }
 
@@ -63,7 +79,12 @@ describe('simulated vehicle', () => {
     const again = bleCentral.createConnection({ deviceId: world.vehicle.deviceId })
     await vi.advanceTimersByTimeAsync(50)
     await again
-    await bleCentral.notifyCharacteristicValueChange({ deviceId: world.vehicle.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true })
+    await bleCentral.notifyCharacteristicValueChange({
+      deviceId: world.vehicle.deviceId,
+      serviceId: vehicleServiceId,
+      characteristicId: vehicleNotifyCharacteristicId,
+      state: true,
+    })
     const old = await authenticate(false)
     const tampered = old.split('-')
     tampered[30] = tampered[30] === '00' ? '01' : '00'
@@ -120,8 +141,16 @@ describe('simulated vehicle', () => {
     world.central.writeLatencyMs = 20
     const first = bleCentral.writeCharacteristicValue({ ...ref, value: hexBytes(getCmd(['00', '01', '25', '01', '01'])) })
     const overlapping = bleCentral.writeCharacteristicValue({ ...ref, value: hexBytes(getCmd(['00', '01', '24', '01', '00'])) })
-    await expect(overlapping).rejects.toMatchObject({ errCode: BleErrorCode.PROPERTY_NOT_SUPPORT, errMsg: expect.stringContaining('already in progress') })
-    const notifyDuring = bleCentral.notifyCharacteristicValueChange({ deviceId: ref.deviceId, serviceId: vehicleServiceId, characteristicId: vehicleNotifyCharacteristicId, state: true })
+    await expect(overlapping).rejects.toMatchObject({
+      errCode: BleErrorCode.PROPERTY_NOT_SUPPORT,
+      errMsg: expect.stringContaining('already in progress'),
+    })
+    const notifyDuring = bleCentral.notifyCharacteristicValueChange({
+      deviceId: ref.deviceId,
+      serviceId: vehicleServiceId,
+      characteristicId: vehicleNotifyCharacteristicId,
+      state: true,
+    })
     await expect(notifyDuring).rejects.toMatchObject({ errCode: BleErrorCode.PROPERTY_NOT_SUPPORT })
     await vi.advanceTimersByTimeAsync(20)
     await first

@@ -14,14 +14,21 @@ async function phones() {
   const b = new SimImClient(world.connect())
   await a.connect({ id: alex, data: { name: 'Alex', avatar: '' } })
   await b.connect({ id: sam, data: { name: 'Sam', avatar: '' } })
-  const send = async (client: SimImClient, to: ChatTarget, text: string) => client.sendMessage(await client.createTextMessage({ to, text, notification: note }))
+  const send = async (client: SimImClient, to: ChatTarget, text: string) =>
+    client.sendMessage(await client.createTextMessage({ to, text, notification: note }))
   return { world, a, b, send }
 }
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e) => e)
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e) => e,
+  )
 
 describe('simulated IM cloud', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('lets only the sender recall, and only within 300000 ms', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -61,7 +68,11 @@ describe('simulated IM cloud', () => {
 
   it('a member cannot make a message a group notice', async () => {
     const { world, b } = await phones()
-    const created = await b.createTextMessage({ to: { id: '20001', type: 'group', data: { name: '', avatar: '' } }, text: 'Hacked', notification: note })
+    const created = await b.createTextMessage({
+      to: { id: '20001', type: 'group', data: { name: '', avatar: '' } },
+      text: 'Hacked',
+      notification: note,
+    })
     created.senderData.notify_type = 'update_group_name'
     const sent = await b.sendMessage(created)
     expect(sent.senderData.notify_type).toBeUndefined()

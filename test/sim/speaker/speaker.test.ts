@@ -2,7 +2,11 @@ import { vi } from 'vitest'
 import { SimCentral } from '@sim/ble/central'
 import { SimSpeaker, looksLikeMp3 } from '@sim/speaker/speaker'
 import {
-  speakerDataCharacteristicId, speakerDataServiceId, speakerNotifyCharacteristicId, speakerServiceId, speakerWriteCharacteristicId,
+  speakerDataCharacteristicId,
+  speakerDataServiceId,
+  speakerNotifyCharacteristicId,
+  speakerServiceId,
+  speakerWriteCharacteristicId,
 } from '@/platform/speaker-ids'
 import { speakerEndFrame, speakerPlayFrame, speakerStartFrame } from '@/common/bluetooth/commands/speaker'
 
@@ -17,15 +21,30 @@ async function linkedSpeaker() {
   const connecting = central.createConnection({ deviceId: 'S' })
   await vi.advanceTimersByTimeAsync(50)
   await connecting
-  await central.notifyCharacteristicValueChange({ deviceId: 'S', serviceId: speakerServiceId, characteristicId: speakerNotifyCharacteristicId, state: true })
+  await central.notifyCharacteristicValueChange({
+    deviceId: 'S',
+    serviceId: speakerServiceId,
+    characteristicId: speakerNotifyCharacteristicId,
+    state: true,
+  })
   const answers: number[][] = []
   central.onCharacteristicValueChange((e) => answers.push([...new Uint8Array(e.value)]))
   const frame = async (hex: string) => {
-    await central.writeCharacteristicValue({ deviceId: 'S', serviceId: speakerServiceId, characteristicId: speakerWriteCharacteristicId, value: bytesOf(hex) })
+    await central.writeCharacteristicValue({
+      deviceId: 'S',
+      serviceId: speakerServiceId,
+      characteristicId: speakerWriteCharacteristicId,
+      value: bytesOf(hex),
+    })
     await vi.advanceTimersByTimeAsync(1)
   }
   const data = async (bytes: number[]) => {
-    await central.writeCharacteristicValue({ deviceId: 'S', serviceId: speakerDataServiceId, characteristicId: speakerDataCharacteristicId, value: new Uint8Array(bytes).buffer })
+    await central.writeCharacteristicValue({
+      deviceId: 'S',
+      serviceId: speakerDataServiceId,
+      characteristicId: speakerDataCharacteristicId,
+      value: new Uint8Array(bytes).buffer,
+    })
     await vi.advanceTimersByTimeAsync(1)
   }
   return { central, speaker, answers, frame, data }

@@ -34,13 +34,19 @@ export type ServiceCommand = 'before_auth' | 'start' | 'stop' | 'anti_close' | '
 /** The body of a named service command (the unbind needs a number: `serviceUnbindBody`). */
 export function serviceCommandBody(name: ServiceCommand): Body {
   switch (name) {
-    case 'before_auth': return identityQueryBody()
+    case 'before_auth':
+      return identityQueryBody()
     // Start flag then two bytes left at 00, behind a length byte of 01 as the vehicle expects.
-    case 'start': return hpStartBody()
-    case 'stop': return stopBody()
-    case 'anti_close': return antiPullPlugBody(false)
-    case 'anti_open': return antiPullPlugBody(true)
-    case 'disconnect': return disconnectNoticeBody()
+    case 'start':
+      return hpStartBody()
+    case 'stop':
+      return stopBody()
+    case 'anti_close':
+      return antiPullPlugBody(false)
+    case 'anti_open':
+      return antiPullPlugBody(true)
+    case 'disconnect':
+      return disconnectNoticeBody()
   }
 }
 

@@ -32,7 +32,19 @@ export function lightBody(kind: LightKind | string, a: LightArgs): string[] {
   if (kind === 'brakeSignal') return ['00', '01', '41', '02', '03', a.brakeSignalLightingEffectHex]
   const intensity = a.noConfigIntensity ? 'ff' : hex2(Math.min(100, a.lightIntensity))
   const effectByte = hex2(parseInt(a.audioRhythmLightingEffectBit + a.electricLightingEffectBit, 2) || 0)
-  return ['00', '01', '41', '09', '01', a.lightEffectHex, hex2(a.r), hex2(a.g), hex2(a.b), intensity, effectByte,
-    a.creativeLightingEffectHex, hex2(a.lightCount)]
+  return [
+    '00',
+    '01',
+    '41',
+    '09',
+    '01',
+    a.lightEffectHex,
+    hex2(a.r),
+    hex2(a.g),
+    hex2(a.b),
+    intensity,
+    effectByte,
+    a.creativeLightingEffectHex,
+    hex2(a.lightCount),
+  ]
 }
-

@@ -33,7 +33,7 @@ export function roadNameField(name: string | null | undefined): string[] {
 /** Metres to the next manoeuvre as two bytes, high first: floored, held to 0…65535 (negative or not a number: 0). */
 export function distanceField(metres: unknown): [string, string] {
   const n = Math.floor(Number(metres))
-  const m = Number.isFinite(n) ? Math.min(65535, Math.max(0, n)) : (n === Infinity ? 65535 : 0)
+  const m = Number.isFinite(n) ? Math.min(65535, Math.max(0, n)) : n === Infinity ? 65535 : 0
   return [hex2(m >> 8), hex2(m)]
 }
 
@@ -44,7 +44,7 @@ export function naviIconCode(iconType: unknown): number {
 }
 
 /** Icon code of the Google navigation page: straight 2→1, left 3→2, right 4→3, around 5→4, else 0. */
-export const googleManoeuvres: Record<number, { name: string, code: number }> = {
+export const googleManoeuvres: Record<number, { name: string; code: number }> = {
   2: { name: 'nav-turn-straight', code: 0x01 },
   3: { name: 'nav-turn-left', code: 0x02 },
   4: { name: 'nav-turn-right', code: 0x03 },

@@ -5,10 +5,37 @@
  */
 
 export type SettingName =
-  | 'qxms' | 'ybms' | 'jyms' | 'etms' | 'start_voice' | 'stop_voice' | 'zntk' | 'dzsz' | 'zxtsy' | 'mmks'
-  | 'jltj' | 'pcs' | 'abs' | 'side' | 'tcs' | 'zdlmd' | 'speed' | 'gyms' | 'pdzc' | 'qdms' | 'settingVoltage'
-  | 'zcms' | 'jiangyams' | 'adjustAbs' | 'adjustPhaseCurrent' | 'adjustSpeedRatio' | 'hill' | 'search'
-  | 'speed_voice' | 'into_nfc_mode' | 'clear_card'
+  | 'qxms'
+  | 'ybms'
+  | 'jyms'
+  | 'etms'
+  | 'start_voice'
+  | 'stop_voice'
+  | 'zntk'
+  | 'dzsz'
+  | 'zxtsy'
+  | 'mmks'
+  | 'jltj'
+  | 'pcs'
+  | 'abs'
+  | 'side'
+  | 'tcs'
+  | 'zdlmd'
+  | 'speed'
+  | 'gyms'
+  | 'pdzc'
+  | 'qdms'
+  | 'settingVoltage'
+  | 'zcms'
+  | 'jiangyams'
+  | 'adjustAbs'
+  | 'adjustPhaseCurrent'
+  | 'adjustSpeedRatio'
+  | 'hill'
+  | 'search'
+  | 'speed_voice'
+  | 'into_nfc_mode'
+  | 'clear_card'
 
 /** The pending choices of the page: two-digit lower-case hex codes, set just before the setting is sent. */
 export interface SettingModelValue {
@@ -36,8 +63,23 @@ export interface SettingSignals {
 const HEX_BYTE = /^[0-9a-f]{2}$/i
 
 const switchOpcodes: Partial<Record<SettingName, string>> = {
-  ybms: '31', jyms: '20', etms: '21', start_voice: '36', stop_voice: '2e', zntk: '32', dzsz: '2b', zxtsy: '29',
-  mmks: '2a', pcs: '38', abs: '2d', side: '39', tcs: '37', pdzc: '3d', zcms: '43', jiangyams: '44', hill: '48',
+  ybms: '31',
+  jyms: '20',
+  etms: '21',
+  start_voice: '36',
+  stop_voice: '2e',
+  zntk: '32',
+  dzsz: '2b',
+  zxtsy: '29',
+  mmks: '2a',
+  pcs: '38',
+  abs: '2d',
+  side: '39',
+  tcs: '37',
+  pdzc: '3d',
+  zcms: '43',
+  jiangyams: '44',
+  hill: '48',
   speed_voice: '4b',
 }
 
@@ -59,7 +101,13 @@ const zeros = (n: number) => Array.from({ length: n }, () => '00')
  * setting; undefined for an unknown setting or a pending value that is not
  * one byte of hex (nothing is then sent).
  */
-export function settingBody(name: SettingName, isOpen: boolean, mv: SettingModelValue, signals: SettingSignals, android: boolean): string[] | undefined {
+export function settingBody(
+  name: SettingName,
+  isOpen: boolean,
+  mv: SettingModelValue,
+  signals: SettingSignals,
+  android: boolean,
+): string[] | undefined {
   let op: string
   let params: string[]
   const sw = switchOpcodes[name]
@@ -75,7 +123,15 @@ export function settingBody(name: SettingName, isOpen: boolean, mv: SettingModel
     params = [mv.distanceHex, mv.distanceHex, signals.unlockRssi24g, signals.lockRssi24g]
   } else if (name === 'gyms') {
     op = '14'
-    params = [mv.gymsHex, signals.unLockRssi, signals.lockRssi, signals.unlockRssi24g, signals.lockRssi24g, android ? '00' : '01', ...zeros(17)]
+    params = [
+      mv.gymsHex,
+      signals.unLockRssi,
+      signals.lockRssi,
+      signals.unlockRssi24g,
+      signals.lockRssi24g,
+      android ? '00' : '01',
+      ...zeros(17),
+    ]
   } else if (name === 'search') {
     op = '4f'
     params = ['00']
@@ -92,4 +148,3 @@ export function settingBody(name: SettingName, isOpen: boolean, mv: SettingModel
   const length = params.length.toString(16).padStart(2, '0')
   return ['00', '01', op, length, ...params.map((p) => p.toLowerCase())]
 }
-

@@ -87,9 +87,17 @@ const rssiByte = (v: unknown) => (typeof v === 'string' && HEX_BYTE.test(v) ? v 
 /** Keyless mode: the mode byte, the four signal levels, the phone's platform (00 Android, 01 others) and 17 zeros. */
 export function keylessBody(mode: string, signals: KeylessSignals, android: boolean): Body {
   return [
-    '00', '01', '14', '17', mode,
-    rssiByte(signals.unLockRssi), rssiByte(signals.lockRssi), rssiByte(signals.unlockRssi24g), rssiByte(signals.lockRssi24g),
-    android ? '00' : '01', ...zeros(17),
+    '00',
+    '01',
+    '14',
+    '17',
+    mode,
+    rssiByte(signals.unLockRssi),
+    rssiByte(signals.lockRssi),
+    rssiByte(signals.unlockRssi24g),
+    rssiByte(signals.lockRssi24g),
+    android ? '00' : '01',
+    ...zeros(17),
   ]
 }
 
@@ -104,7 +112,12 @@ export const projectionWayBody = (way: string | number): Body => ['00', '01', '6
  * or too large for 8 bytes: such a frame could never pass the vehicle.
  */
 export function phoneField(mobile: unknown): string | undefined {
-  const text = typeof mobile === 'number' && Number.isSafeInteger(mobile) && mobile >= 0 ? String(mobile) : typeof mobile === 'string' ? mobile.trim() : ''
+  const text =
+    typeof mobile === 'number' && Number.isSafeInteger(mobile) && mobile >= 0
+      ? String(mobile)
+      : typeof mobile === 'string'
+        ? mobile.trim()
+        : ''
   if (!/^\d{1,20}$/.test(text)) return undefined
   const value = BigInt(text)
   if (value >= 1n << 64n) return undefined

@@ -6,7 +6,10 @@ export const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
 export const otherGroup = '#'
 
 export type IndexEntry = Record<string, any> & { name: string; pinyin: string }
-export interface IndexGroup { name: string; data: IndexEntry[] }
+export interface IndexGroup {
+  name: string
+  data: IndexEntry[]
+}
 
 const ownInitial = /^[A-Za-z0-9\- ]$/
 

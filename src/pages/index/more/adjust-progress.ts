@@ -7,7 +7,7 @@ export interface AdjustValueEvent {
   speedRatioValueHex?: string | null
 }
 
-export const adjustRanges: Record<AdjustType, { titleKey: string, min: number, max: number }> = {
+export const adjustRanges: Record<AdjustType, { titleKey: string; min: number; max: number }> = {
   abs: { titleKey: 'serviceIndex.adjustAbs', min: 0, max: 100 },
   current: { titleKey: 'serviceIndex.adjustPhaseCurrent', min: 100, max: 350 },
   speedRatio: { titleKey: 'serviceIndex.adjustSpeedRatio', min: 0, max: 30 },

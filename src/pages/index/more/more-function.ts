@@ -1,7 +1,11 @@
 /** Pure helpers of the vehicle settings page: option labels and the slider hand-off values. */
 import type { StatusHexData } from '@/mixins/moreFunc'
 
-export interface Option { label: string, value: unknown, [key: string]: unknown }
+export interface Option {
+  label: string
+  value: unknown
+  [key: string]: unknown
+}
 
 export type SelectKind = 'zdlmd' | 'gyms' | 'distance' | 'qxms' | 'qdms' | 'speed' | 'battery' | 'voltage' | 'current'
 export type AdjustKind = 'abs' | 'current' | 'speedRatio'
@@ -20,7 +24,10 @@ export function hexToNumber(hex: string | null | undefined): number {
 }
 
 /** The slider page's starting value: ABS and speed ratio in percent, the phase current in amperes (controller byte + 100). */
-export function sliderValue(kind: AdjustKind, data: Pick<StatusHexData, 'absValueHex' | 'phaseCurrentValueHex' | 'speedRatioValueHex'>): number {
+export function sliderValue(
+  kind: AdjustKind,
+  data: Pick<StatusHexData, 'absValueHex' | 'phaseCurrentValueHex' | 'speedRatioValueHex'>,
+): number {
   if (kind === 'current') return hexToNumber(data.phaseCurrentValueHex) + 100
   if (kind === 'speedRatio') return hexToNumber(data.speedRatioValueHex)
   return hexToNumber(data.absValueHex)

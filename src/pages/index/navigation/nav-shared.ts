@@ -40,7 +40,14 @@ export function startMarker(p: LatLng): MapMarker {
   return { id: 1, latitude: p.latitude, longitude: p.longitude, iconPath: '/static/index/hxd.png', width: markerSize, height: markerSize }
 }
 export function endMarker(p: LatLng): MapMarker {
-  return { id: 2, latitude: p.latitude, longitude: p.longitude, iconPath: '/static/index/navi-zd.png', width: markerSize, height: markerSize }
+  return {
+    id: 2,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    iconPath: '/static/index/navi-zd.png',
+    width: markerSize,
+    height: markerSize,
+  }
 }
 
 const pt = (p: LatLng): LatLng => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) })
@@ -50,13 +57,17 @@ const pt = (p: LatLng): LatLng => ({ latitude: Number(p.latitude), longitude: Nu
  * Google page draws the others in "#a6b5f7" and no arrows.
  */
 export function routeLines(routes: readonly NaviRoute[], routeId: number | null, google = false): MapPolyline[] {
-  const others = routes.filter((r) => r.routeId !== routeId).map((r) => ({
-    points: (r.coordList ?? []).map(pt), width: 9, color: google ? '#a6b5f7' : 'rgb(166,181,247)', borderColor: '#000000', borderWidth: 1,
-  }))
+  const others = routes
+    .filter((r) => r.routeId !== routeId)
+    .map((r) => ({
+      points: (r.coordList ?? []).map(pt),
+      width: 9,
+      color: google ? '#a6b5f7' : 'rgb(166,181,247)',
+      borderColor: '#000000',
+      borderWidth: 1,
+    }))
   const selected = routes.find((r) => r.routeId === routeId)
-  return selected
-    ? [...others, { points: (selected.coordList ?? []).map(pt), width: 10, color: '#627DFC', arrowLine: !google }]
-    : others
+  return selected ? [...others, { points: (selected.coordList ?? []).map(pt), width: 10, color: '#627DFC', arrowLine: !google }] : others
 }
 
 /** Calls a plugin operation; the answer, or a rejection "timeout" when none comes in time. */
@@ -67,7 +78,12 @@ export function callPlugin(
 ): Promise<NaviAnswer> {
   return new Promise((resolve, reject) => {
     let settled = false
-    const stop = timers.later(() => { if (!settled) { settled = true; reject(new Error('timeout')) } }, timeoutMs)
+    const stop = timers.later(() => {
+      if (!settled) {
+        settled = true
+        reject(new Error('timeout'))
+      }
+    }, timeoutMs)
     try {
       call((answer) => {
         if (settled) return
@@ -96,16 +112,24 @@ export function pageTimers(): PageTimers {
   return {
     later(fn, ms) {
       if (ended) return () => undefined
-      const t = setTimeout(() => { timers.delete(t); if (!ended) fn() }, ms)
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (!ended) fn()
+      }, ms)
       timers.add(t)
-      return () => { clearTimeout(t); timers.delete(t) }
+      return () => {
+        clearTimeout(t)
+        timers.delete(t)
+      }
     },
     end() {
       ended = true
       for (const t of timers) clearTimeout(t)
       timers.clear()
     },
-    get ended() { return ended },
+    get ended() {
+      return ended
+    },
   }
 }
 

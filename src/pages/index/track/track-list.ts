@@ -1,8 +1,16 @@
 import type { TrackRecord } from '@/common/request/api-dashboard'
 
-export interface MonthTab { name: string, year: number, month: number }
+export interface MonthTab {
+  name: string
+  year: number
+  month: number
+}
 
-export interface DayGroup { timeStr: string, totalDistance: string, tracks: TrackRecord[] }
+export interface DayGroup {
+  timeStr: string
+  totalDistance: string
+  tracks: TrackRecord[]
+}
 
 /** The current month and the five calendar months before it, newest first (month counts from 1). */
 export function monthTabs(now: Date): MonthTab[] {
@@ -12,14 +20,17 @@ export function monthTabs(now: Date): MonthTab[] {
   for (let i = 0; i < 6; i++) {
     tabs.push({ name: `${month}月`, year, month })
     month -= 1
-    if (month === 0) { month = 12; year -= 1 }
+    if (month === 0) {
+      month = 12
+      year -= 1
+    }
   }
   return tabs
 }
 
 /** Rides grouped by their day, in the order each day first occurs, with the day's distance to one decimal. */
 export function groupTracks(list: readonly TrackRecord[]): DayGroup[] {
-  const groups = new Map<string, { tracks: TrackRecord[], sum: number }>()
+  const groups = new Map<string, { tracks: TrackRecord[]; sum: number }>()
   for (const track of list) {
     const g = groups.get(track.date) ?? { tracks: [], sum: 0 }
     g.tracks.push(track)

@@ -27,7 +27,7 @@ export interface RidePoint {
 export type RideMarker = RidePoint & MapMarker
 
 /** Speed bands: upper bound (km/h, inclusive) and colour; the last band has none. */
-export const speedBands: { upTo: number, color: string }[] = [
+export const speedBands: { upTo: number; color: string }[] = [
   { upTo: 10, color: '#1FCCAE' },
   { upTo: 20, color: '#57C250' },
   { upTo: 30, color: '#96CE1A' },
@@ -100,7 +100,15 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
   return Math.round(2 * earthRadiusM * Math.asin(Math.sqrt(a)))
 }
 
-const zoomSteps: [number, number][] = [[200, 17], [1000, 15], [5000, 13], [10000, 12], [15000, 11], [50000, 10], [200000, 8]]
+const zoomSteps: [number, number][] = [
+  [200, 17],
+  [1000, 15],
+  [5000, 13],
+  [10000, 12],
+  [15000, 11],
+  [50000, 10],
+  [200000, 8],
+]
 
 /** Zoom that shows a ride of this length in metres. */
 export function zoomForLength(metres: number): number {
@@ -112,12 +120,13 @@ export function zoomForLength(metres: number): number {
  * Centre (mean of start, middle and end) and zoom. A one-point ride is its
  * own start, middle and end.
  */
-export function setCenterPoint(points: readonly RidePoint[]): { latitude: number, longitude: number, scale: number } | null {
+export function setCenterPoint(points: readonly RidePoint[]): { latitude: number; longitude: number; scale: number } | null {
   if (!points.length) return null
   const a = points[0]!
   const m = points[Math.min(points.length - 1, Math.round(points.length / 2))]!
   const b = points[points.length - 1]!
-  const length = getDistance(a.latitude, a.longitude, m.latitude, m.longitude) + getDistance(m.latitude, m.longitude, b.latitude, b.longitude)
+  const length =
+    getDistance(a.latitude, a.longitude, m.latitude, m.longitude) + getDistance(m.latitude, m.longitude, b.latitude, b.longitude)
   return {
     latitude: (a.latitude + m.latitude + b.latitude) / 3,
     longitude: (a.longitude + m.longitude + b.longitude) / 3,
@@ -126,15 +135,28 @@ export function setCenterPoint(points: readonly RidePoint[]): { latitude: number
 }
 
 /** Lines (banded, or one fallback line) and the markers top speed, start, end. */
-export function setDateByPoints(points: readonly RidePoint[]): { polyline: MapPolyline[], markers: RideMarker[] } {
+export function setDateByPoints(points: readonly RidePoint[]): { polyline: MapPolyline[]; markers: RideMarker[] } {
   if (!points.length) return { polyline: [], markers: [] }
   const { lines, maxSpeed } = computePointsSpeed(points)
   const polyline = lines.length ? lines : [{ points: points.map(pos), color: fallbackLineColor, width: lineWidth }]
   const markers: RideMarker[] = []
   if (maxSpeed) {
     markers.push({
-      ...maxSpeed, id: 2, iconPath: '/static/index/jisu.png', width: 30, height: 30,
-      callout: { content: `极速${maxSpeed.speed ?? 0}km/h`, display: 'ALWAYS', color: '#ffffff', fontSize: 12, bgColor: '#627DFC', padding: 4, borderRadius: 4, textAlign: 'center' },
+      ...maxSpeed,
+      id: 2,
+      iconPath: '/static/index/jisu.png',
+      width: 30,
+      height: 30,
+      callout: {
+        content: `极速${maxSpeed.speed ?? 0}km/h`,
+        display: 'ALWAYS',
+        color: '#ffffff',
+        fontSize: 12,
+        bgColor: '#627DFC',
+        padding: 4,
+        borderRadius: 4,
+        textAlign: 'center',
+      },
     })
   }
   markers.push({ ...points[0]!, id: 1, iconPath: '/static/index/qidian.png', width: 40, height: 40 })
@@ -143,6 +165,6 @@ export function setDateByPoints(points: readonly RidePoint[]): { polyline: MapPo
 }
 
 /** The path of the playback: every line's points, line after line (joints twice). */
-export function playbackPath(polyline: readonly MapPolyline[]): { latitude: number, longitude: number }[] {
+export function playbackPath(polyline: readonly MapPolyline[]): { latitude: number; longitude: number }[] {
   return polyline.flatMap((l) => l.points.map((p) => ({ longitude: p.longitude, latitude: p.latitude })))
 }

@@ -17,13 +17,29 @@ const q = (value: unknown): string => encodeURIComponent(String(value ?? ''))
 export function agreementUrl(base = legalBaseUrl()): string {
   if (!base) return ''
   const store = useStore()
-  return base + '#/pages/agreement?appName=' + q($env.getAppName()) + '&company=' + q(translate('application.companyName'))
-    + '&fullName=' + q(translate('application.companyFullName')) + '&locale=' + q(store.applicationLocale)
+  return (
+    base +
+    '#/pages/agreement?appName=' +
+    q($env.getAppName()) +
+    '&company=' +
+    q(translate('application.companyName')) +
+    '&fullName=' +
+    q(translate('application.companyFullName')) +
+    '&locale=' +
+    q(store.applicationLocale)
+  )
 }
 
 export function privacyUrl(base = legalBaseUrl()): string {
   if (!base) return ''
   const store = useStore()
-  return base + '#/pages/privacy?appName=' + q($env.getAppName()) + '&fullName=' + q(translate('application.companyFullName'))
-    + '&locale=' + q(store.applicationLocale)
+  return (
+    base +
+    '#/pages/privacy?appName=' +
+    q($env.getAppName()) +
+    '&fullName=' +
+    q(translate('application.companyFullName')) +
+    '&locale=' +
+    q(store.applicationLocale)
+  )
 }

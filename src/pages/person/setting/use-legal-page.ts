@@ -15,11 +15,18 @@ export function useLegalPage(address: () => string): { container: Ref<HTMLElemen
   onReady(() => {
     feedback.showLoading({ title: translate('loading') })
     if (container.value) view = webview.mount(container.value, address())
-    timer = setTimeout(() => { timer = undefined; feedback.hideLoading() }, legalLoadingMs)
+    timer = setTimeout(() => {
+      timer = undefined
+      feedback.hideLoading()
+    }, legalLoadingMs)
   })
 
   const end = () => {
-    if (timer !== undefined) { clearTimeout(timer); timer = undefined; feedback.hideLoading() }
+    if (timer !== undefined) {
+      clearTimeout(timer)
+      timer = undefined
+      feedback.hideLoading()
+    }
     view?.destroy()
     view = undefined
   }

@@ -1,6 +1,13 @@
 import {
-  parseSpeakerAdvert, soundBytesOfHex, soundPackets, speakerDisconnectFrame, speakerEndFrame, speakerModeFrame, speakerPlayFrame,
-  speakerStartFrame, uploadResultOf,
+  parseSpeakerAdvert,
+  soundBytesOfHex,
+  soundPackets,
+  speakerDisconnectFrame,
+  speakerEndFrame,
+  speakerModeFrame,
+  speakerPlayFrame,
+  speakerStartFrame,
+  uploadResultOf,
 } from '@/common/bluetooth/commands/speaker'
 
 describe('speaker frames', () => {

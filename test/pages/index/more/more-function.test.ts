@@ -13,7 +13,7 @@ useSimServer()
 const route = 'pages/index/more/more-function'
 let w: ReturnType<typeof setupVehicle>
 
-async function openSettings(options: { link?: boolean, started?: boolean, role?: number } = {}) {
+async function openSettings(options: { link?: boolean; started?: boolean; role?: number } = {}) {
   w = setupVehicle()
   w.store.login({ id: '10001', mobile: demoAccount.mobile, authStrList: [] })
   w.store.setPermissionList(Object.values(featureFlagCodes))
@@ -72,8 +72,21 @@ describe('vehicle settings page', () => {
   })
 
   it.each([
-    ['its time-out', async () => { await advance(10000) }, ['set failed']],
-    ['the loss of the link', async () => { w.vehicle.drop(); await advance(100) }, ['Vehicle connection disconnected']],
+    [
+      'its time-out',
+      async () => {
+        await advance(10000)
+      },
+      ['set failed'],
+    ],
+    [
+      'the loss of the link',
+      async () => {
+        w.vehicle.drop()
+        await advance(100)
+      },
+      ['Vehicle connection disconnected'],
+    ],
   ])('a row whose reply never comes ends its busy state on %s', async (_n, end, shown) => {
     const p = await openSettings()
     simSettings(w.vehicle).controls.set(0x29, { silent: true })

@@ -15,9 +15,15 @@ let asked: URL[] = []
 beforeEach(() => {
   storage.clear()
   asked = []
-  sim.server.events.on('request:start', ({ request }) => { if (request.url.startsWith(searchUrl)) asked.push(new URL(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    if (request.url.startsWith(searchUrl)) asked.push(new URL(request.url))
+  })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); closeNavWorld() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  closeNavWorld()
+})
 
 // The destination search is opened by a navigation page.
 const navPage = 'pages/index/navigation/nav-amap'

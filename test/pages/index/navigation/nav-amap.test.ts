@@ -15,7 +15,10 @@ async function open(mode = 'amap', options: NavWorldOptions = {}) {
   w = await openNavWorld(`/pages/index/navigation/nav-amap?naviMap=${mode}`, options)
   return w
 }
-afterEach(() => { unmountPages(); closeNavWorld() })
+afterEach(() => {
+  unmountPages()
+  closeNavWorld()
+})
 
 /** A pick and its routes drawn (1000 ms to the plugin, its answer at once). */
 async function pickAndRoute() {
@@ -24,18 +27,25 @@ async function pickAndRoute() {
 }
 
 describe('the navigation page', () => {
-  it.each([['amap', 't-amap', true], ['baidu', 't-baidu-map', false], ['google', 'google-navigation', true]])(
-    'in the %s mode talks to %s and listens to turns: %s', async (mode, _plugin, listens) => {
-      await open(mode)
-      expect(w.calls('initiate')).toEqual([{ plugin: mode, op: 'initiate' }])
-      plugins.emitEvent(naviUpdateEvent, { iconType: 3, curStepRetainDistance: 40, nextRoadName: 'A' })
-      expect(w.writes.length).toBe(listens ? 1 : 0)
-    },
-  )
+  it.each([
+    ['amap', 't-amap', true],
+    ['baidu', 't-baidu-map', false],
+    ['google', 'google-navigation', true],
+  ])('in the %s mode talks to %s and listens to turns: %s', async (mode, _plugin, listens) => {
+    await open(mode)
+    expect(w.calls('initiate')).toEqual([{ plugin: mode, op: 'initiate' }])
+    plugins.emitEvent(naviUpdateEvent, { iconType: 3, curStepRetainDistance: 40, nextRoadName: 'A' })
+    expect(w.writes.length).toBe(listens ? 1 : 0)
+  })
 
-  it('starts at the phone\'s position with the start marker alone', async () => {
+  it("starts at the phone's position with the start marker alone", async () => {
     await open()
-    expect(w.map.state).toMatchObject({ latitude: phone.position.latitude, longitude: phone.position.longitude, scale: 15, showLocation: true })
+    expect(w.map.state).toMatchObject({
+      latitude: phone.position.latitude,
+      longitude: phone.position.longitude,
+      scale: 15,
+      showLocation: true,
+    })
     expect(w.map.state!.markers!.map((m) => m.id)).toEqual([1])
     expect(w.find('nav-route-bar')).toHaveLength(0)
   })
@@ -49,7 +59,13 @@ describe('the navigation page', () => {
     expect(w.calls('calculateRoute')).toHaveLength(0)
     await advance(1)
     expect(w.calls('calculateRoute')[0]!.arg).toEqual({
-      startLat: phone.position.latitude, startLng: phone.position.longitude, endLat: 22.548, endLng: 113.955, isMirrorScreen: false, naviType: 1, calcType: 1,
+      startLat: phone.position.latitude,
+      startLng: phone.position.longitude,
+      endLat: 22.548,
+      endLng: 113.955,
+      isMirrorScreen: false,
+      naviType: 1,
+      calcType: 1,
     })
     expect(w.feedback.loading).toBeNull()
     const routes = w.find('nav-route')
@@ -82,7 +98,7 @@ describe('the navigation page', () => {
     expect(w.calls('startNavi')[0]!.arg).toEqual({ naviType: 2, routeId: 1, useVoice: false, isMirrorScreen: false })
   })
 
-  it('starts route 0, and on Android leaves the page when the plugin\'s screen is up', async () => {
+  it("starts route 0, and on Android leaves the page when the plugin's screen is up", async () => {
     await open('amap', { platform: 'android' })
     await pickAndRoute()
     await w.tap('nav-start')
@@ -97,7 +113,7 @@ describe('the navigation page', () => {
     expect(w.writes[0]![0].split('-')[5]).toBe('40')
   })
 
-  it('on iOS stays, and at the ride\'s end writes the end frame and clears the routes', async () => {
+  it("on iOS stays, and at the ride's end writes the end frame and clears the routes", async () => {
     await open('amap', { platform: 'ios' })
     await pickAndRoute()
     await w.tap('nav-start')
@@ -124,7 +140,7 @@ describe('the navigation page', () => {
     expect(w.map.state!.markers).toEqual([])
   })
 
-  it('an empty route list hides the route bar and leaves the map\'s lines and markers as they were', async () => {
+  it("an empty route list hides the route bar and leaves the map's lines and markers as they were", async () => {
     await open()
     await pickAndRoute()
     const lines = JSON.parse(JSON.stringify(w.map.state!.polyline))
@@ -177,7 +193,12 @@ describe('the navigation page', () => {
     expect(w.calls('startNavi')).toHaveLength(0)
     await advance(1)
     expect(w.calls('startNavi')[0]!.arg).toEqual({
-      naviType: 1, useVoice: true, languageCode: 'en', startLat: phone.position.latitude, startLng: phone.position.longitude, placeId: 'sim:22.55,113.95',
+      naviType: 1,
+      useVoice: true,
+      languageCode: 'en',
+      startLat: phone.position.latitude,
+      startLng: phone.position.longitude,
+      placeId: 'sim:22.55,113.95',
     })
     expect(w.calls('calculateRoute')).toHaveLength(0)
     await advance(0)
@@ -240,7 +261,12 @@ describe('the navigation page', () => {
     ['ios', { errMsg: 'getLocation:fail auth denied', errCode: 1 }, /allow this app to use your location/],
   ] as const)('on %s a failed position (%j) shows %s', async (platform, error, shown) => {
     const { phone: simPhone } = await import('@sim/phone/phone')
-    await open('amap', { platform, before: () => { simPhone.locationScript = [{ error }, { error }] } })
+    await open('amap', {
+      platform,
+      before: () => {
+        simPhone.locationScript = [{ error }, { error }]
+      },
+    })
     const titles = w.feedback.toasts.map((t) => t.title)
     if (shown) expect(titles.some((t) => shown.test(t))).toBe(true)
     else expect(titles).toEqual([])

@@ -6,11 +6,16 @@ import { advance, closeNavWorld, openNavWorld } from './nav-world'
 import { unmountPages } from '../../page-kit'
 
 let w: Awaited<ReturnType<typeof openNavWorld>>
-afterEach(() => { unmountPages(); closeNavWorld() })
+afterEach(() => {
+  unmountPages()
+  closeNavWorld()
+})
 const pick = { name: '公园', placeId: 'sim:22.56,113.96' }
 
 describe('the Google navigation page (not reached from the home page)', () => {
-  beforeEach(async () => { w = await openNavWorld('/pages/index/navigation/nav-google', { platform: 'ios' }) })
+  beforeEach(async () => {
+    w = await openNavWorld('/pages/index/navigation/nav-google', { platform: 'ios' })
+  })
 
   it('keeps three of five routes and starts the first one simulated', async () => {
     w.engine.nextAnswer('calculateRoute', { routes: 5 })

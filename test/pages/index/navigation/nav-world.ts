@@ -66,7 +66,10 @@ export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   resetNaviListener()
   const map = installFakeMap()
   const writes: [string, string | null | undefined][] = []
-  vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => { writes.push([frame, deviceId]); return undefined })
+  vi.spyOn(bleLink, 'writeMessage').mockImplementation((frame, deviceId) => {
+    writes.push([frame, deviceId])
+    return undefined
+  })
   const opened = await openPage(options.below ?? 'pages/home', { component: Below })
   if (options.deviceId !== null) useStore().REFRESH_DEVICE_ID(options.deviceId ?? 'C8:47:8C:12:AB:CD')
   options.before?.()
@@ -75,7 +78,10 @@ export async function openNavWorld(url: string, options: NavWorldOptions = {}) {
   const top = () => opened.top()!
   const text = () => opened.wrapper.text()
   const find = (id: string) => opened.wrapper.findAll(`[data-testid="${id}"]`).filter((w) => w.isVisible())
-  const tap = async (id: string, index = 0) => { await find(id)[index]!.trigger('click'); await flushPromises() }
+  const tap = async (id: string, index = 0) => {
+    await find(id)[index]!.trigger('click')
+    await flushPromises()
+  }
   const calls = (op: string) => naviEngine.calls.filter((c) => c.op === op)
   return { ...opened, channel, map, writes, top, text, find, tap, calls, engine: naviEngine, back: () => navigateBack() }
 }

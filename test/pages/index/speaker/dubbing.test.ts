@@ -21,14 +21,15 @@ type World = Awaited<ReturnType<typeof setupSpeaker>>
 let w: World
 let audio: ReturnType<typeof installFakeAudio>
 /** What the stand-in of a page received over "acceptData". */
-let received: Array<{ route: string, data: any }>
+let received: Array<{ route: string; data: any }>
 
-const standIn = (route: string) => defineComponent({
-  setup() {
-    useOpenerEventChannel().on('acceptData', (data: unknown) => received.push({ route, data }))
-    return () => h('div', { 'data-standin': route }, route)
-  },
-})
+const standIn = (route: string) =>
+  defineComponent({
+    setup() {
+      useOpenerEventChannel().on('acceptData', (data: unknown) => received.push({ route, data }))
+      return () => h('div', { 'data-standin': route }, route)
+    },
+  })
 
 async function open(route: string, standIns: string[] = [], query?: Record<string, string>) {
   w = await setupSpeaker()
@@ -41,7 +42,10 @@ async function open(route: string, standIns: string[] = [], query?: Record<strin
   const el = () => document.body
   const q = (id: string) => el().querySelector(`[data-testid="${id}"]`) as HTMLElement
   const all = (id: string) => [...el().querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[]
-  const tap = async (x: string | HTMLElement) => { (typeof x === 'string' ? q(x) : x).click(); await w.advance(50) }
+  const tap = async (x: string | HTMLElement) => {
+    ;(typeof x === 'string' ? q(x) : x).click()
+    await w.advance(50)
+  }
   return { ...m, vm: m.page.$vm as any, q, all, tap }
 }
 
@@ -55,7 +59,12 @@ describe('dubbing page', () => {
   it('loads the count and the voices and chooses the first voice without playing it', async () => {
     const p = await open('pages/index/speaker/dub')
     expect(p.q('dub-synthesis').textContent?.trim()).toBe(`Synthetic dubbing(${ttsPerDay})`)
-    expect(p.all('dub-voice').map((v) => v.textContent?.trim()).at(-1)).toBe('More anchors')
+    expect(
+      p
+        .all('dub-voice')
+        .map((v) => v.textContent?.trim())
+        .at(-1),
+    ).toBe('More anchors')
     expect(p.q('dub-current').textContent).toContain('Current anchor：Gentle - ')
     expect(p.q('dub-current').textContent).toContain('Xiaomei')
     expect(audio.players).toEqual([])
@@ -72,7 +81,7 @@ describe('dubbing page', () => {
     expect(cutText('a'.repeat(44) + '😀😀')).toBe('a'.repeat(44) + '😀')
   })
 
-  it('plays a tapped voice\'s sample once; the chosen voice again does not replay', async () => {
+  it("plays a tapped voice's sample once; the chosen voice again does not replay", async () => {
     const p = await open('pages/index/speaker/dub')
     const voices = p.all('dub-voice')
     await p.tap(voices[0])
@@ -133,7 +142,7 @@ describe('dubbing page', () => {
     expect(p.vm.todayRemainingTimes).toBe(ttsPerDay - 1)
   })
 
-  it('sends a synthesis at a count of 0; the server\'s refusal is shown and the text stays', async () => {
+  it("sends a synthesis at a count of 0; the server's refusal is shown and the text stays", async () => {
     for (let i = 0; i < ttsPerDay; i++) speakerDb.used.set(`10001|${new Date().toISOString().slice(0, 10)}`, ttsPerDay)
     const p = await open('pages/index/speaker/dub', ['pages/index/speaker/export-audio'])
     p.vm.todayRemainingTimes = 0
@@ -147,7 +156,7 @@ describe('dubbing page', () => {
 })
 
 describe('voice choice page', () => {
-  it('opens on the women tab for a man\'s voice, marks it on the man tab, and hands a pick back', async () => {
+  it("opens on the women tab for a man's voice, marks it on the man tab, and hands a pick back", async () => {
     const p = await open('pages/index/speaker/dub')
     const man = voiceCatalogue.man[1]
     p.vm.changeVoicer({ ...man }, false)
@@ -209,7 +218,10 @@ describe('records page', () => {
     await withRecords(2)
     audio = installFakeAudio()
     received = []
-    const m = await mountPage('pages/index/speaker/speech-record', { plugins: [w.pinia, i18n], pages: { 'pages/index/speaker/export-audio': standIn('pages/index/speaker/export-audio') } })
+    const m = await mountPage('pages/index/speaker/speech-record', {
+      plugins: [w.pinia, i18n],
+      pages: { 'pages/index/speaker/export-audio': standIn('pages/index/speaker/export-audio') },
+    })
     await w.advance(100)
     const rows = () => [...document.querySelectorAll('[data-testid="record-row"]')] as HTMLElement[]
     expect(rows().map((r) => r.querySelector('.title')!.textContent)).toEqual(['第2条', '第1条'])
@@ -250,14 +262,23 @@ describe('export page', () => {
     await withRecords(1)
     audio = installFakeAudio()
     const saved: string[] = []
-    installFiles({ chooseFile: async () => ({ code: -1, files: [] }), saveFile: async ({ name }) => { saved.push(String(name)); return { savedFilePath: '/sdcard/Download/' + name } } })
+    installFiles({
+      chooseFile: async () => ({ code: -1, files: [] }),
+      saveFile: async ({ name }) => {
+        saved.push(String(name))
+        return { savedFilePath: '/sdcard/Download/' + name }
+      },
+    })
     const Opener = defineComponent({ render: () => h('div', 'opener') })
     const m = await mountPage('pages/index/speaker/speech-record', { plugins: [w.pinia, i18n], component: Opener })
     const { navigateTo } = await import('@/platform/pages')
     const { eventChannel } = await navigateTo({ url: '/pages/index/speaker/export-audio' })
     eventChannel.emit('acceptData', speakerDb.records[0])
     await w.advance(100)
-    const tap = async (id: string) => { (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(); await w.advance(100) }
+    const tap = async (id: string) => {
+      ;(document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click()
+      await w.advance(100)
+    }
     return { m, tap, saved, url: speakerDb.records[0].url }
   }
 
@@ -293,7 +314,10 @@ describe('export page', () => {
   ])('saves the file when the download %s', async (_n, status, toast, saves) => {
     const e = await exportPage()
     const real = createFetchHttp()
-    const fake: Http = { ...real, download: () => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }) }
+    const fake: Http = {
+      ...real,
+      download: () => Object.assign(Promise.resolve({ statusCode: status, tempFilePath: 'blob:tmp' }), { abort() {} }),
+    }
     installHttp(withSimControls(fake))
     await e.tap('export-save')
     expect(w.shown().at(-1)).toBe(saves ? toast + `tts-${speakerDb.records[0].id}.mp3` : toast)

@@ -18,7 +18,7 @@ const { server } = useSimServer()
 type World = Awaited<ReturnType<typeof setupSpeaker>>
 let w: World
 let audio: ReturnType<typeof installFakeAudio>
-let pickerCalls: Array<{ op: string, options: unknown, answer: (r: PickResult) => void }>
+let pickerCalls: Array<{ op: string; options: unknown; answer: (r: PickResult) => void }>
 
 const groups = ringtoneGroupsData()
 const picked = (bytes: Uint8Array) => ({ filePath: 'blob:picked', file: new Blob([bytes.slice().buffer]) })
@@ -38,7 +38,10 @@ async function open(options: { speaker?: boolean } = {}) {
   await w.advance(100)
   const el = () => m.wrapper.element as HTMLElement
   const q = (id: string) => el().querySelector(`[data-testid="${id}"]`) as HTMLElement
-  const tap = async (id: string) => { q(id).click(); await w.advance(50) }
+  const tap = async (id: string) => {
+    q(id).click()
+    await w.advance(50)
+  }
   const text = (id: string) => q(id)?.textContent?.trim() ?? ''
   return { ...m, vm: m.page.$vm as any, el, q, tap, text }
 }
@@ -53,7 +56,9 @@ describe('speaker page: ringtones on the phone', () => {
   it('loads the groups, plays the first ringtone with its time moving, and plays the next on a new player', async () => {
     const p = await open()
     expect(p.text('speaker-name')).toBe(groups[0].musicList[0].name)
-    expect(p.text('speaker-notice')).toBe('Click the download button below to set the current ringtone to that of the Veloran speaker' + groups[0].groupName)
+    expect(p.text('speaker-notice')).toBe(
+      'Click the download button below to set the current ringtone to that of the Veloran speaker' + groups[0].groupName,
+    )
     await p.tap('speaker-play')
     await w.advance(1000)
     expect(audio.sounding().map((x) => x.src)).toEqual([groups[0].musicList[0].url])
@@ -68,7 +73,7 @@ describe('speaker page: ringtones on the phone', () => {
   it('wraps from the last sound of the last group to the first, and refuses to go before the first', async () => {
     const p = await open()
     await p.tap('speaker-prev')
-    expect(w.shown()).toEqual(['It\'s already the first song'])
+    expect(w.shown()).toEqual(["It's already the first song"])
     expect(p.vm.paused).toBe(true)
     expect(audio.players).toEqual([])
     // to the first sound of the second group, then back to the last of the first
@@ -134,7 +139,9 @@ describe('speaker page: sounds to the speaker', () => {
     p.vm.musicIndex = groups[g].musicList.findIndex((m) => m.format !== 'mp3')
     await p.tap('speaker-download')
     await w.advance(8000)
-    expect(w.speaker.frames()[0]).toBe(`55-aa-03-01-01-${groups[g].groupCode}-${(1 + 1 + parseInt(groups[g].groupCode, 16)).toString(16).padStart(2, '0')}`)
+    expect(w.speaker.frames()[0]).toBe(
+      `55-aa-03-01-01-${groups[g].groupCode}-${(1 + 1 + parseInt(groups[g].groupCode, 16)).toString(16).padStart(2, '0')}`,
+    )
     expect(w.speaker.sounds.get(groups[g].groupCode)?.fileType).toBe('01')
   })
 
@@ -175,7 +182,10 @@ describe('speaker page: sounds to the speaker', () => {
     await p.tap('speaker-play')
     await p.tap('speaker-settings')
     await p.tap('speaker-local')
-    pickerCalls[0].answer({ code: 0, files: [{ fileExtension: 'mp3', fileSize: ownSounds['tone.mp3'].length, ...picked(ownSounds['tone.mp3']) }] })
+    pickerCalls[0].answer({
+      code: 0,
+      files: [{ fileExtension: 'mp3', fileSize: ownSounds['tone.mp3'].length, ...picked(ownSounds['tone.mp3']) }],
+    })
     await w.advance(500)
     // one sound at a time: the ringtone stops for the clipper's sound
     expect(audio.sounding().map((x) => x.src)).toEqual([expect.stringContaining('/speaker_files/upload-')])
@@ -192,7 +202,12 @@ describe('speaker page: sounds to the speaker', () => {
     ;(picker.querySelector('[data-testid="t-select-confirm"]') as HTMLElement).click()
     await w.advance(3000)
     expect(w.speaker.summary(before)[0]).toBe('start')
-    expect(w.speaker.frames().slice(-3).map((f) => f.slice(0, 17))).toEqual(['55-aa-03-01-00-04', '55-aa-06-02-6e-1f', '55-aa-02-04-04-08'])
+    expect(
+      w.speaker
+        .frames()
+        .slice(-3)
+        .map((f) => f.slice(0, 17)),
+    ).toEqual(['55-aa-03-01-00-04', '55-aa-06-02-6e-1f', '55-aa-02-04-04-08'])
     const clip = w.speaker.sounds.get('04')!
     expect(clip.fileType).toBe('00')
     expect(clip.bytes.length).toBeGreaterThan(0)
@@ -203,7 +218,9 @@ describe('speaker page: sounds to the speaker', () => {
     const on = vi.spyOn(appEvents, 'on')
     const off = vi.spyOn(appEvents, 'off')
     const p = await open()
-    const subscriptions = () => on.mock.calls.filter(([n]) => n === 'onSpearkerBleNotifyValueChange').length - off.mock.calls.filter(([n]) => n === 'onSpearkerBleNotifyValueChange').length
+    const subscriptions = () =>
+      on.mock.calls.filter(([n]) => n === 'onSpearkerBleNotifyValueChange').length -
+      off.mock.calls.filter(([n]) => n === 'onSpearkerBleNotifyValueChange').length
     expect(subscriptions()).toBe(1)
     await p.tap('speaker-settings')
     await p.tap('speaker-local')
@@ -227,7 +244,7 @@ describe('speaker page: sounds to the speaker', () => {
   it.each([
     ['taken', false, 'set successfully'],
     ['refused', true, '设置失败'],
-  ])('switches the vehicle\'s speaker mode: %s', async (_n, refuse, toast) => {
+  ])("switches the vehicle's speaker mode: %s", async (_n, refuse, toast) => {
     const p = await open()
     w.vehicle.registerOpcode(0x42, speakerModeHandler)
     speakerModeControl.refuse = refuse
@@ -248,7 +265,10 @@ describe('speaker page: sounds to the speaker', () => {
     await p.tap('speaker-settings')
     await p.tap('speaker-local')
     await p.tap('speaker-mode')
-    expect(w.shown()).toEqual(['Please use this function while the vehicle is starting', 'Please use this function while the vehicle is starting'])
+    expect(w.shown()).toEqual([
+      'Please use this function while the vehicle is starting',
+      'Please use this function while the vehicle is starting',
+    ])
     expect(pickerCalls).toEqual([])
     expect(speakerId).toBeTruthy()
   })

@@ -12,9 +12,14 @@ const sim = useSimServer()
 const requests: URL[] = []
 beforeEach(() => {
   requests.length = 0
-  sim.server.events.on('request:start', ({ request }) => { requests.push(new URL(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    requests.push(new URL(request.url))
+  })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+})
 
 const tabNames = (now: Date) => monthTabs(now).map((t) => `${t.year}-${t.month}`)
 
@@ -42,15 +47,28 @@ describe('day groups', () => {
 
 function ridesOfMonth(count: number, year: number, month: number): SimRide[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: 9000 + i, carId: 1, date: `${year}-${String(month).padStart(2, '0')}-${String(28 - Math.floor(i / 3)).padStart(2, '0')}`,
+    id: 9000 + i,
+    carId: 1,
+    date: `${year}-${String(month).padStart(2, '0')}-${String(28 - Math.floor(i / 3)).padStart(2, '0')}`,
     startTime: new Date(year, month - 1, 28 - Math.floor(i / 3), 18 - (i % 3)).getTime(),
-    distance: 2.5, durationMin: 10, avgSpeed: 15, maxSpeed: 25, startLongitude: 121.5, startLatitude: 31.2,
+    distance: 2.5,
+    durationMin: 10,
+    avgSpeed: 15,
+    maxSpeed: 25,
+    startLongitude: 121.5,
+    startLatitude: 31.2,
   }))
 }
 
 async function openRideList(mac: string | null = demoVehicleMac) {
   const opened = await openPage('pages/index/track/track-list', {
-    plugins: [{ install: () => { useStore().REFRESH_MAC(mac) } }],
+    plugins: [
+      {
+        install: () => {
+          useStore().REFRESH_MAC(mac)
+        },
+      },
+    ],
   })
   await settleRequests()
   return opened
@@ -117,14 +135,16 @@ describe('ride list', () => {
     const first = vm.tabList[0]
     const slowYear = String(first.year)
     const slowMonth = String(first.month)
-    sim.server.use(http.get(api('/track/getTrackInfo'), async ({ request }) => {
-      const q = new URL(request.url).searchParams
-      if (q.get('year') === slowYear && q.get('month') === slowMonth) {
-        await delay(80)
-        return ok({ durationStr: 'slow', totalMileage: 999, count: 99, maxSpeed: 99, carId: 1 })
-      }
-      return ok({ durationStr: '1h00min', totalMileage: 12.5, count: 3, maxSpeed: 31, carId: 1 })
-    }))
+    sim.server.use(
+      http.get(api('/track/getTrackInfo'), async ({ request }) => {
+        const q = new URL(request.url).searchParams
+        if (q.get('year') === slowYear && q.get('month') === slowMonth) {
+          await delay(80)
+          return ok({ durationStr: 'slow', totalMileage: 999, count: 99, maxSpeed: 99, carId: 1 })
+        }
+        return ok({ durationStr: '1h00min', totalMileage: 12.5, count: 3, maxSpeed: 31, carId: 1 })
+      }),
+    )
     vm.selectTab(0)
     vm.selectTab(2)
     await new Promise((r) => setTimeout(r, 150))
@@ -158,9 +178,15 @@ describe('ride list', () => {
     const { setPageComponent } = await import('../../../support/mount-page')
     const { defineComponent, h } = await import('vue')
     const { useOpenerEventChannel } = await import('@/platform/pages')
-    setPageComponent('pages/index/track/track', defineComponent({
-      setup() { useOpenerEventChannel().on('trackData', (d: unknown) => got.push(d)); return () => h('div') },
-    }))
+    setPageComponent(
+      'pages/index/track/track',
+      defineComponent({
+        setup() {
+          useOpenerEventChannel().on('trackData', (d: unknown) => got.push(d))
+          return () => h('div')
+        },
+      }),
+    )
     vm.goPointPage(vm.list[0])
     await settleRequests()
     expect(top()!.route).toBe('pages/index/track/track')

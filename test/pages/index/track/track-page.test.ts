@@ -8,11 +8,22 @@ import { unmountPages } from '../../page-kit'
 
 const sim = useSimServer()
 let w: Awaited<ReturnType<typeof openNavWorld>>
-afterEach(() => { unmountPages(); closeNavWorld() })
+afterEach(() => {
+  unmountPages()
+  closeNavWorld()
+})
 
 const record = {
-  id: 100001, date: '2026-12-30', startShortTimeStr: '08:10', startTimeStr: '2026-12-30 08:10:00', distance: 3.2, durationStr: '12min',
-  avgSpeed: 16.5, maxSpeed: 28.4, startLongitude: 113.93, startLatitude: 22.53,
+  id: 100001,
+  date: '2026-12-30',
+  startShortTimeStr: '08:10',
+  startTimeStr: '2026-12-30 08:10:00',
+  distance: 3.2,
+  durationStr: '12min',
+  avgSpeed: 16.5,
+  maxSpeed: 28.4,
+  startLongitude: 113.93,
+  startLatitude: 22.53,
 }
 
 async function open(points?: unknown[] | 'fail' | 'hold') {
@@ -79,7 +90,12 @@ describe('the ride playback', () => {
     await open(pts)
     await w.tap('track-preview')
     // the playback page's file loads in real time
-    await vi.waitFor(() => { expect(w.top().route).toBe('pages/index/track/play-track') }, { timeout: 10000 })
+    await vi.waitFor(
+      () => {
+        expect(w.top().route).toBe('pages/index/track/play-track')
+      },
+      { timeout: 10000 },
+    )
     await advance(0)
   }
 

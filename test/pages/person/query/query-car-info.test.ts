@@ -10,17 +10,27 @@ const sim = useSimServer()
 const requests: URL[] = []
 beforeEach(() => {
   requests.length = 0
-  sim.server.events.on('request:start', ({ request }) => { requests.push(new URL(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    requests.push(new URL(request.url))
+  })
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); storage.clear() })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  storage.clear()
+})
 
 async function openQuery(rights = ['query_car', 'transfer_car']) {
   const opened = await openPage('pages/person/query/query-car-info', {
-    plugins: [{ install: () => {
-      const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
-      user.authStrList = rights
-      useStore().login({ ...user, password: undefined } as never)
-    } }],
+    plugins: [
+      {
+        install: () => {
+          const user = sim.db.users.find((u) => u.mobile === demoAccount.mobile)!
+          user.authStrList = rights
+          useStore().login({ ...user, password: undefined } as never)
+        },
+      },
+    ],
   })
   return opened
 }
@@ -73,7 +83,17 @@ describe('vehicle query', () => {
     [{ role: 2, thiefMobile: '', version: '2.0.1' }, '共享', false, 'v2.0.1'],
   ])('a record %j shows its role, thief row and version', async (rec, role, thief, version) => {
     const { vm, wrapper } = await openQuery()
-    vm.list = [{ carId: 1, name: 'A', mac: 'M', isLoss: false, accountList: [{ mobile: '13900139000', role: rec.role }], thiefMobile: rec.thiefMobile, version: rec.version }]
+    vm.list = [
+      {
+        carId: 1,
+        name: 'A',
+        mac: 'M',
+        isLoss: false,
+        accountList: [{ mobile: '13900139000', role: rec.role }],
+        thiefMobile: rec.thiefMobile,
+        version: rec.version,
+      },
+    ]
     await nextTick()
     expect(wrapper.get('[data-testid="query-account"]').text()).toContain(role)
     expect(wrapper.find('[data-testid="query-thief"]').exists()).toBe(thief)
@@ -126,7 +146,13 @@ describe('vehicle query', () => {
     expect(vm.list[0].accountList).toEqual([{ mobile: '13900139000', role: 1 }])
   })
 
-  it.each([['13900139000', true], ['+60123456789', true], ['139 0013', false], ['12&a=1', false], ['', false]])('%j is a phone number: %s', (text, yes) => {
+  it.each([
+    ['13900139000', true],
+    ['+60123456789', true],
+    ['139 0013', false],
+    ['12&a=1', false],
+    ['', false],
+  ])('%j is a phone number: %s', (text, yes) => {
     expect(isMobileNumber(text)).toBe(yes)
   })
 })

@@ -13,12 +13,19 @@ const sim = useSimServer()
 const requests: URL[] = []
 beforeEach(() => {
   requests.length = 0
-  sim.server.events.on('request:start', ({ request }) => { requests.push(new URL(request.url)) })
+  sim.server.events.on('request:start', ({ request }) => {
+    requests.push(new URL(request.url))
+  })
   storage.set('userId', '10001')
   installPayment(createSimPayment())
   simPayment.reset()
 })
-afterEach(() => { sim.server.events.removeAllListeners(); unmountPages(); storage.clear(); installPayment(null) })
+afterEach(() => {
+  sim.server.events.removeAllListeners()
+  unmountPages()
+  storage.clear()
+  installPayment(null)
+})
 
 const asUser = (rights?: string[]) => ({
   install: () => {
@@ -123,10 +130,14 @@ describe('bind-record query', () => {
   })
 
   it('one vehicle still to be paid keeps the whole answer unpaid', async () => {
-    sim.server.use(http.get(api('/car/getBindRecord'), () => ok([
-      { carId: 1, mac: 'A', needPay: false, masterList: [{ name: 'X', mobile: '1' }] },
-      { carId: 2, mac: 'B', needPay: true },
-    ])))
+    sim.server.use(
+      http.get(api('/car/getBindRecord'), () =>
+        ok([
+          { carId: 1, mac: 'A', needPay: false, masterList: [{ name: 'X', mobile: '1' }] },
+          { carId: 2, mac: 'B', needPay: true },
+        ]),
+      ),
+    )
     const { vm, wrapper } = await openBind()
     vm.keyword = 'A'
     vm.search()

@@ -11,7 +11,14 @@ import { openPage, stubPage, tap } from '../../frame/helpers'
 
 let api: ReturnType<typeof installFakeApi>
 
-const user = { id: 5, mobile: '13912345678', nickName: 'Rider', signText: 'Ride on', avatar: 'https://img.test/a.png', birthday: '1990-05-04' }
+const user = {
+  id: 5,
+  mobile: '13912345678',
+  nickName: 'Rider',
+  signText: 'Ride on',
+  avatar: 'https://img.test/a.png',
+  birthday: '1990-05-04',
+}
 
 /** The information page on top of the settings page. */
 async function open(record: Record<string, unknown> = user): Promise<MountedPage> {
@@ -34,7 +41,11 @@ describe('profile information page', () => {
       'GET /account/getCurrentUserInfo': { code: 1000, data: { ...user, nickName: 'Saved' } },
     })
   })
-  afterEach(() => { unmountPages(); registerApp(null); storage.clear() })
+  afterEach(() => {
+    unmountPages()
+    registerApp(null)
+    storage.clear()
+  })
 
   it('shows the profile with the mobile masked; the mobile row has no arrow and reacts to no tap', async () => {
     const p = await open()
@@ -50,10 +61,13 @@ describe('profile information page', () => {
 
   it.each([
     ['no change', (_p: MountedPage) => {}],
-    ['a change changed back', (p: MountedPage) => {
-      p.top()!.$vm.changeAttr('nickName', 'Other')
-      p.top()!.$vm.changeAttr('nickName', 'Rider')
-    }],
+    [
+      'a change changed back',
+      (p: MountedPage) => {
+        p.top()!.$vm.changeAttr('nickName', 'Other')
+        p.top()!.$vm.changeAttr('nickName', 'Rider')
+      },
+    ],
   ])('closing after %s sends nothing', async (_name, act) => {
     const p = await open()
     act(p)
@@ -70,8 +84,13 @@ describe('profile information page', () => {
     const [save] = saves()
     expect(save!.query).toEqual({ appId: 'app.test', platformDeviceId: expect.any(String) })
     expect(save!.body).toEqual({
-      avatar: 'https://img.test/a.png', nickName: 'Rider', signText: 'New & improved', birthday: null, mobile: '13912345678',
-      appId: 'app.test', platformDeviceId: save!.query.platformDeviceId,
+      avatar: 'https://img.test/a.png',
+      nickName: 'Rider',
+      signText: 'New & improved',
+      birthday: null,
+      mobile: '13912345678',
+      appId: 'app.test',
+      platformDeviceId: save!.query.platformDeviceId,
     })
     expect(api.to('GET', '/account/getCurrentUserInfo').map((r) => r.query.type)).toEqual(['2'])
     expect(useStore().user.nickName).toBe('Saved')
@@ -98,7 +117,9 @@ describe('profile information page', () => {
 
   it('a cancelled picture choice changes nothing', async () => {
     installMedia({
-      chooseImage: async () => { throw new Error('cancel') },
+      chooseImage: async () => {
+        throw new Error('cancel')
+      },
       getImageInfo: async () => ({ width: 1, height: 1 }),
       compressImage: async ({ src }) => ({ tempFilePath: src }),
     })
@@ -141,8 +162,12 @@ describe('profile information page', () => {
 })
 
 describe('profile edit page', () => {
-  beforeEach(() => { installRecordingFeedback() })
-  afterEach(() => { unmountPages() })
+  beforeEach(() => {
+    installRecordingFeedback()
+  })
+  afterEach(() => {
+    unmountPages()
+  })
 
   it.each([
     ['nickName', '设置昵称', 12, 'input'],

@@ -12,7 +12,13 @@ function recordingWebview() {
   const impl: WebViewService = {
     mount(_container, url) {
       shown.push(url)
-      return { url, setUrl: (u: string) => { shown.push(u) }, destroy() {} }
+      return {
+        url,
+        setUrl: (u: string) => {
+          shown.push(u)
+        },
+        destroy() {},
+      }
     },
   }
   installWebview(impl)
@@ -27,7 +33,12 @@ describe('legal pages', () => {
     registerApp({ globalData: { ...createGlobalData(), appName: 'A&B Bikes #1?' } })
     vi.stubEnv('VITE_LEGAL_BASE_URL', 'https://legal.test/')
   })
-  afterEach(() => { unmountPages(); registerApp(null); vi.useRealTimers(); vi.unstubAllEnvs() })
+  afterEach(() => {
+    unmountPages()
+    registerApp(null)
+    vi.useRealTimers()
+    vi.unstubAllEnvs()
+  })
 
   it.each([
     ['pages/person/setting/agreement', '#/pages/agreement', ['appName', 'company', 'fullName', 'locale']],

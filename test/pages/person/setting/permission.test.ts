@@ -21,7 +21,10 @@ async function open(brand: string, setup: (a: SimAndroidSystem) => void = () => 
   setup(android)
   const pinia = createPinia()
   setActivePinia(pinia)
-  const p = await mountPage('pages/center', { plugins: [pinia, i18n], pages: { 'pages/center': stub('center'), 'pages/person/guide': stub('guide') } })
+  const p = await mountPage('pages/center', {
+    plugins: [pinia, i18n],
+    pages: { 'pages/center': stub('center'), 'pages/person/guide': stub('guide') },
+  })
   await navigateTo({ url: '/pages/person/setting/permission' })
   await flushPromises()
   return p
@@ -71,15 +74,63 @@ describe('background-run guide', () => {
 
   it.each([
     ['huawei', { action: 'android.settings.WIRELESS_SETTINGS' }],
-    ['xiaomi', { action: '', component: { packageName: 'com.miui.securitycenter', className: 'com.miui.permcenter.autostart.AutoStartManagementActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
+    [
+      'xiaomi',
+      {
+        action: '',
+        component: { packageName: 'com.miui.securitycenter', className: 'com.miui.permcenter.autostart.AutoStartManagementActivity' },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
     ['letv', { action: 'com.letv.android.permissionautoboot', flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['samsung', { action: '', component: { packageName: 'com.samsung.android.sm_cn', className: 'com.samsung.android.sm.ui.ram.AutoRunActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['honor', { action: '', component: { packageName: 'com.huawei.systemmanager', className: 'com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['vivo', { action: '', component: { packageName: 'com.iqoo.secure', className: 'com.iqoo.secure.safeguard.PurviewTabActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['meizu', { action: '', component: { packageName: 'com.meizu.safe', className: 'com.meizu.safe.permission.PermissionMainActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['oppo', { action: '', component: { packageName: 'com.oppo.safe', className: 'com.oppo.safe.permission.startup.StartupAppListActivity' }, flags: FLAG_ACTIVITY_NEW_TASK }],
-    ['nokia', { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.veloran.rider', flags: FLAG_ACTIVITY_NEW_TASK }],
-  ])('the auto-start button of a %s phone opens its maker\'s screen', async (brand, intent) => {
+    [
+      'samsung',
+      {
+        action: '',
+        component: { packageName: 'com.samsung.android.sm_cn', className: 'com.samsung.android.sm.ui.ram.AutoRunActivity' },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'honor',
+      {
+        action: '',
+        component: {
+          packageName: 'com.huawei.systemmanager',
+          className: 'com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity',
+        },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'vivo',
+      {
+        action: '',
+        component: { packageName: 'com.iqoo.secure', className: 'com.iqoo.secure.safeguard.PurviewTabActivity' },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'meizu',
+      {
+        action: '',
+        component: { packageName: 'com.meizu.safe', className: 'com.meizu.safe.permission.PermissionMainActivity' },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'oppo',
+      {
+        action: '',
+        component: { packageName: 'com.oppo.safe', className: 'com.oppo.safe.permission.startup.StartupAppListActivity' },
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      },
+    ],
+    [
+      'nokia',
+      { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.veloran.rider', flags: FLAG_ACTIVITY_NEW_TASK },
+    ],
+  ])("the auto-start button of a %s phone opens its maker's screen", async (brand, intent) => {
     const p = await open(brand)
     await press(p, 2)
     expect(phone.ops('startActivity')).toEqual([intent])
@@ -88,7 +139,9 @@ describe('background-run guide', () => {
   it('the run button opens the battery exemption, or the phone manager on Huawei', async () => {
     let p = await open('xiaomi')
     await press(p, 1)
-    expect(phone.ops('startActivity')).toEqual([{ action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', data: 'package:com.veloran.rider' }])
+    expect(phone.ops('startActivity')).toEqual([
+      { action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', data: 'package:com.veloran.rider' },
+    ])
     unmountPages()
     p = await open('huawei')
     await press(p, 1)
@@ -100,13 +153,15 @@ describe('background-run guide', () => {
     expect(feedback.toasts).toEqual([])
   })
 
-  it('the notification button opens the app\'s notification settings with its package and user id', async () => {
+  it("the notification button opens the app's notification settings with its package and user id", async () => {
     const p = await open('xiaomi')
     await press(p, 4)
-    expect(phone.ops('startActivity')).toEqual([{
-      action: 'android.settings.APP_NOTIFICATION_SETTINGS',
-      extras: { 'android.provider.extra.APP_PACKAGE': 'com.veloran.rider', app_uid: 10234 },
-    }])
+    expect(phone.ops('startActivity')).toEqual([
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { 'android.provider.extra.APP_PACKAGE': 'com.veloran.rider', app_uid: 10234 },
+      },
+    ])
   })
 
   it.each([
@@ -116,23 +171,39 @@ describe('background-run guide', () => {
     ['5.1.1', false, false],
     ['13', true, false],
   ])('Android %s with the exemption %j: the battery item asks for action: %s', async (version, exempt, asks) => {
-    const p = await open('xiaomi', (a) => { a.version = version; a.batteryExempt = exempt })
-    expect(item(p, 5).get('[data-test="desc"]').text()).toBe(asks ? 'Battery optimization not turned off' : 'This item has been successfully set')
+    const p = await open('xiaomi', (a) => {
+      a.version = version
+      a.batteryExempt = exempt
+    })
+    expect(item(p, 5).get('[data-test="desc"]').text()).toBe(
+      asks ? 'Battery optimization not turned off' : 'This item has been successfully set',
+    )
     expect(item(p, 5).find('[data-test="button"]').exists()).toBe(asks)
     if (asks) {
       await press(p, 5)
-      expect(phone.ops('startActivity')).toEqual([{ action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', data: 'package:com.veloran.rider' }])
+      expect(phone.ops('startActivity')).toEqual([
+        { action: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', data: 'package:com.veloran.rider' },
+      ])
     }
   })
 
   it('a failed battery screen is only logged', async () => {
-    const p = await open('xiaomi', (a) => { a.missingActivities.add('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS') })
+    const p = await open('xiaomi', (a) => {
+      a.missingActivities.add('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS')
+    })
     await press(p, 5)
     expect(feedback.toasts).toEqual([])
-    expect((console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.some((c) => c.some((x) => String(x).startsWith('电池设置跳转失败:')))).toBe(true)
+    expect(
+      (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.some((c) =>
+        c.some((x) => String(x).startsWith('电池设置跳转失败:')),
+      ),
+    ).toBe(true)
   })
 
-  it.each([['xiaomi', 1000], ['huawei', 0]])('coming back from the settings on a %s phone updates the battery item after %i ms', async (brand, delay) => {
+  it.each([
+    ['xiaomi', 1000],
+    ['huawei', 0],
+  ])('coming back from the settings on a %s phone updates the battery item after %i ms', async (brand, delay) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await open(brand)
     await vi.advanceTimersByTimeAsync(1000)

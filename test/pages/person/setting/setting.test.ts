@@ -14,7 +14,15 @@ import { openPage, stubPage, tap } from '../../frame/helpers'
 let feedback: ReturnType<typeof installRecordingFeedback>
 let api: ReturnType<typeof installFakeApi>
 
-const rowNames = ['row-info', 'row-modify-password', 'row-look-password', 'row-credentials', 'row-language', 'row-map', 'row-switch-account']
+const rowNames = [
+  'row-info',
+  'row-modify-password',
+  'row-look-password',
+  'row-credentials',
+  'row-language',
+  'row-map',
+  'row-switch-account',
+]
 const shownRows = (p: MountedPage) => rowNames.filter((n) => p.wrapper.find(`[data-test="${n}"]`).exists())
 const rightText = (p: MountedPage, row: string) => {
   const el = p.wrapper.find(`[data-test="${row}"] [data-test="right-text"]`)
@@ -22,7 +30,16 @@ const rightText = (p: MountedPage, row: string) => {
 }
 
 function asApp(appId: string, platform: 'android' | 'ios' = 'android'): void {
-  registerApp({ globalData: { ...createGlobalData(), appId, platform, isAndroid: platform === 'android', isIos: platform === 'ios', appName: 'Veloran' } })
+  registerApp({
+    globalData: {
+      ...createGlobalData(),
+      appId,
+      platform,
+      isAndroid: platform === 'android',
+      isIos: platform === 'ios',
+      appName: 'Veloran',
+    },
+  })
 }
 
 /** The settings page on top of the personal centre; `setup` prepares the store first. */
@@ -54,22 +71,44 @@ describe('settings page', () => {
     asApp(veloranAppId)
     feedback = installRecordingFeedback()
     api = installFakeApi({
-      'GET /app/getAppInfo': { code: 1000, data: { appId: veloranAppId, accessStr: '', btAuthKey: 'k'.repeat(32), btAuthSecret: 's'.repeat(12) } },
+      'GET /app/getAppInfo': {
+        code: 1000,
+        data: { appId: veloranAppId, accessStr: '', btAuthKey: 'k'.repeat(32), btAuthSecret: 's'.repeat(12) },
+      },
       'DELETE /account/loginOff': { code: 1000, msg: 'Account cancelled' },
     })
   })
-  afterEach(() => { unmountPages(); registerApp(null); storage.clear(); i18n.global.locale.value = 'en' })
+  afterEach(() => {
+    unmountPages()
+    registerApp(null)
+    storage.clear()
+    i18n.global.locale.value = 'en'
+  })
 
   it.each([
     ['a visitor of the home brand', veloranAppId, false, true, ['row-language', 'row-map']],
     ['a visitor of another brand', 'other.app', false, true, ['row-language']],
-    ['a user without a credentials problem', veloranAppId, true, false,
-      ['row-info', 'row-modify-password', 'row-look-password', 'row-language', 'row-map', 'row-switch-account']],
+    [
+      'a user without a credentials problem',
+      veloranAppId,
+      true,
+      false,
+      ['row-info', 'row-modify-password', 'row-look-password', 'row-language', 'row-map', 'row-switch-account'],
+    ],
     ['a user whose keys are unusable', veloranAppId, true, true, rowNames],
-    ['a user of another brand', 'other.app', true, false, ['row-info', 'row-modify-password', 'row-look-password', 'row-language', 'row-switch-account']],
+    [
+      'a user of another brand',
+      'other.app',
+      true,
+      false,
+      ['row-info', 'row-modify-password', 'row-look-password', 'row-language', 'row-switch-account'],
+    ],
   ])('%s sees the right rows', async (_who, appId, login, authEntry, rows) => {
     asApp(appId)
-    const p = await open((store) => { if (login) loggedIn(store); store.setShowAuthEntry(authEntry) })
+    const p = await open((store) => {
+      if (login) loggedIn(store)
+      store.setShowAuthEntry(authEntry)
+    })
     expect(shownRows(p)).toEqual(rows)
     expect(p.wrapper.find('[data-test="logoff"]').exists()).toBe(login)
   })
@@ -106,7 +145,10 @@ describe('settings page', () => {
     expect(p.top()?.route).toBe('pages/person/setting/setting')
   })
 
-  it.each([['ios', 1], ['android', 0]] as const)('on %s the page itself restarts the app after a language change %i time(s)', async (platform, restarts) => {
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('on %s the page itself restarts the app after a language change %i time(s)', async (platform, restarts) => {
     vi.spyOn(system, 'setLocale').mockImplementation(() => {})
     const restart = vi.spyOn(system, 'restart').mockImplementation(() => {})
     restart.mockClear()
@@ -133,7 +175,10 @@ describe('settings page', () => {
   })
 
   it('a credentials refresh stores the app info; the row stays until the page closes', async () => {
-    const p = await open((store) => { loggedIn(store); store.setShowAuthEntry(true) })
+    const p = await open((store) => {
+      loggedIn(store)
+      store.setShowAuthEntry(true)
+    })
     const store = useStore()
     await tap(p, 'row-credentials')
     expect(api.to('GET', '/app/getAppInfo').map((r) => r.query.appId)).toEqual([veloranAppId])
@@ -148,7 +193,10 @@ describe('settings page', () => {
 
   it('a refused refresh keeps the row after the page closes', async () => {
     api.answer('GET /app/getAppInfo', { code: 5000, msg: 'busy' })
-    const p = await open((store) => { loggedIn(store); store.setShowAuthEntry(true) })
+    const p = await open((store) => {
+      loggedIn(store)
+      store.setShowAuthEntry(true)
+    })
     await tap(p, 'row-credentials')
     await navigateBack()
     await flushPromises()
@@ -161,7 +209,9 @@ describe('settings page', () => {
     const p = await open((store) => {
       loggedIn(store)
       // the record as the server holds it, in memory only
-      store.$patch((s) => { s.user = { ...s.user, password: 'demo1234' } })
+      store.$patch((s) => {
+        s.user = { ...s.user, password: 'demo1234' }
+      })
     })
     await tap(p, 'row-look-password')
     expect(p.wrapper.get('[data-testid="t-modal"]').text()).toContain(translate('settings.loolPPasswordTitle') + 'demo1234')
