@@ -114,9 +114,39 @@ function staticImages(): Plugin {
   }
 }
 
+/**
+ * Every module the app's entry imports statically runs at the start: the bundler
+ * would spread them over some thirty chunks by the pages that share them, each
+ * fetched before the first page. They go into one chunk instead (the same code,
+ * run in the same order), which compresses as a whole and costs one request.
+ */
+function startModules(entry: string) {
+  let start: Set<string> | undefined
+  // The UI kit is imported through its index, which names every component: its modules keep
+  // the chunks that the bundler gives the components actually used.
+  const kit = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+  return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): string | null => {
+    if (!start) {
+      start = new Set()
+      const queue = [entry]
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        if (start.has(next)) continue
+        start.add(next)
+        queue.push(...(ctx.getModuleInfo(next)?.importedIds ?? []))
+      }
+    }
+    return start.has(id) && !kit.test(id) ? 'start' : null
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), staticImages(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
+  plugins: [
+    // Every component is written with <script setup>: the runtime leaves out the options API.
+    vue({ features: { optionsAPI: false } }),
+    staticImages(),
+    ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)]),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -129,6 +159,9 @@ export default defineConfig(({ mode }) => ({
     // no list of every page's chunks (which grew with each new page).
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     target: 'es2022',
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: startModules(fileURLToPath(new URL('./src/main.ts', import.meta.url))) }] } },
+    },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,
   },
