@@ -114,30 +114,49 @@ function staticImages(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** The modules that `roots` import statically, themselves included. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const found = new Set<string>()
+  for (let queue = [...roots], next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (found.has(next)) continue
+    found.add(next)
+    queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []))
+  }
+  return found
+}
+
 /**
  * Every module the app's entry imports statically runs at the start: the bundler
  * would spread them over some thirty chunks by the pages that share them, each
  * fetched before the first page. They go into one chunk instead (the same code,
  * run in the same order), which compresses as a whole and costs one request.
+ * The same holds for what the first pages (the splash and home) import beside
+ * it: their shared modules go into a second chunk; each page keeps its own.
  */
-function startModules(entry: string) {
+function startChunks(entry: string, firstPages: string[]) {
   let start: Set<string> | undefined
+  let pages: Set<string> | undefined
   // The UI kit is imported through its index, which names every component: its modules keep
   // the chunks that the bundler gives the components actually used.
   const kit = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
-  return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }): string | null => {
-    if (!start) {
-      start = new Set()
-      const queue = [entry]
-      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
-        if (start.has(next)) continue
-        start.add(next)
-        queue.push(...(ctx.getModuleInfo(next)?.importedIds ?? []))
-      }
-    }
-    return start.has(id) && !kit.test(id) ? 'start' : null
-  }
+  return [
+    {
+      name: (id: string, graph: ModuleGraph) => ((start ??= staticClosure(graph, [entry])).has(id) && !kit.test(id) ? 'start' : null),
+      priority: 2,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        (pages ??= staticClosure(graph, firstPages)).has(id) && !kit.test(id) && !firstPages.some((page) => id.startsWith(page))
+          ? 'first-pages'
+          : null,
+      priority: 1,
+    },
+  ]
 }
+
+const source = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -160,7 +179,11 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     target: 'es2022',
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: startModules(fileURLToPath(new URL('./src/main.ts', import.meta.url))) }] } },
+      output: {
+        codeSplitting: {
+          groups: startChunks(source('main.ts'), [source('pages/splash.vue'), source('pages/home.vue')]),
+        },
+      },
     },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,
