@@ -138,8 +138,8 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
 function startChunks(entry: string, firstPages: string[]) {
   let start: Set<string> | undefined
   let pages: Set<string> | undefined
-  // The UI kit is imported through its index, which names every component: its modules keep
-  // the chunks that the bundler gives the components actually used.
+  // The UI kit is imported through its index, which names every component: the kit's modules
+  // are not taken by name, only the components that the taken modules use come along with them.
   const kit = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
   return [
     {
