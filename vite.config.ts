@@ -114,9 +114,58 @@ function staticImages(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/** The modules that `roots` import statically, themselves included. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const found = new Set<string>()
+  for (let queue = [...roots], next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (found.has(next)) continue
+    found.add(next)
+    queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []))
+  }
+  return found
+}
+
+/**
+ * Every module the app's entry imports statically runs at the start: the bundler
+ * would spread them over some thirty chunks by the pages that share them, each
+ * fetched before the first page. They go into one chunk instead (the same code,
+ * run in the same order), which compresses as a whole and costs one request.
+ * The same holds for what the first pages (the splash and home) import beside
+ * it: their shared modules go into a second chunk; each page keeps its own.
+ */
+function startChunks(entry: string, firstPages: string[]) {
+  let start: Set<string> | undefined
+  let pages: Set<string> | undefined
+  // The UI kit is imported through its index, which names every component: the kit's modules
+  // are not taken by name, only the components that the taken modules use come along with them.
+  const kit = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+  return [
+    {
+      name: (id: string, graph: ModuleGraph) => ((start ??= staticClosure(graph, [entry])).has(id) && !kit.test(id) ? 'start' : null),
+      priority: 2,
+    },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        (pages ??= staticClosure(graph, firstPages)).has(id) && !kit.test(id) && !firstPages.some((page) => id.startsWith(page))
+          ? 'first-pages'
+          : null,
+      priority: 1,
+    },
+  ]
+}
+
+const source = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), staticImages(), ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)])],
+  plugins: [
+    // Every component is written with <script setup>: the runtime leaves out the options API.
+    vue({ features: { optionsAPI: false } }),
+    staticImages(),
+    ...(mode === 'demo' ? [demoAssets()] : [contentPolicy(mode)]),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -129,6 +178,13 @@ export default defineConfig(({ mode }) => ({
     // no list of every page's chunks (which grew with each new page).
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startChunks(source('main.ts'), [source('pages/splash.vue'), source('pages/home.vue')]),
+        },
+      },
+    },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1024,
   },

@@ -46,9 +46,9 @@ describe('bundle budget', () => {
 // seconds), opens it in English and in Chinese, skips the splash countdown the moment it shows,
 // and counts every script fetched before the home tab is painted; it prints each with the modules
 // in it, so that when a change puts weight on the start, the report shows where.
-// The start is meant to stay within 140 kB; it is 154 kB today, so the test holds that figure
-// against growth until the start is trimmed.
-const startBudgetKb = 155
+// The start is meant to stay within 140 kB; it is 138 kB today, and the test holds 139 kB
+// against growth.
+const startBudgetKb = 139
 describe.skipIf(!chromiumPath() && process.env.CI !== 'true')('production bundle', () => {
   it(`fetches at most ${startBudgetKb} kB of gzip-compressed JavaScript before home is painted, in English and in Chinese`, async () => {
     const { ok, lines } = checkLocales(await buildAndMeasure(), startBudgetKb)
