@@ -2,8 +2,9 @@
  * How the pages' cost grows with the data, on the demo build in headless
  * Chromium at a phone viewport with the CPU slowed four times: the contact
  * page with 200 and 2,000 friends, a "load older" tap and an incoming message
- * at 20 and 1,000 bubbles, the community tab's first open with 20 and 500
- * posts, the map's first and second open. Each figure is the median of
+ * at 20 and 1,000 bubbles, the community tab's first posts with 20 and 500
+ * posts, the first tap on each tab of the tab bar until its page is painted,
+ * the map's first and second open. Each figure is the median of
  * several runs (BENCH_RUNS), from the action to the frame that shows its
  * result; the data is seeded through the simulated world. Prints the figures
  * and each pair's ratio.
@@ -169,6 +170,27 @@ async function communityOpen(posts: number): Promise<number> {
   return t
 }
 
+/**
+ * The first tap on a tab of the tab bar from home, the rider having looked at home a moment (the
+ * other tabs' code is loaded meanwhile): the time until the tab's page is painted (`shown`).
+ */
+const tabFirstTaps = {
+  // The feed's top bar with its three tabs; the posts follow the feed's own 1 s wait before its first request.
+  community: { route: 'pages/community', shown: '[data-page-body="community"] [data-test="tab"]' },
+  // The conversation list with the chat with Sam.
+  chat: { route: chatTab, shown: `${pageSel(chatTab)} [data-testid="conversation-private:${sam}"]` },
+  // The personal centre down to its grid of entries, under the account's card.
+  profile: { route: 'pages/center', shown: '[data-page-body="center"] [data-test="base-grid"]' },
+} as const
+
+async function tabFirstTap(tab: keyof typeof tabFirstTaps): Promise<number> {
+  const { context, page } = await alexPhone(async () => undefined, true)
+  const { route, shown } = tabFirstTaps[tab]
+  const t = await timed(page, tap(`[data-tab="${route}"]`), shown, 1)
+  await context.close()
+  return t
+}
+
 async function mapOpens(): Promise<{ first: number; second: number }> {
   const { context, page } = await alexPhone(async () => undefined)
   const route = 'pages/index/search-car'
@@ -189,7 +211,7 @@ describe.skipIf(!chromiumPath())("the pages at a rider's size", () => {
   afterAll(() => site.stop())
 
   it('prints how the cost of each page grows with its data', async () => {
-    // BENCH_ONLY=contacts,chat,community,map measures only those.
+    // BENCH_ONLY=contacts,chat,community,tabs,map measures only those.
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
     const wanted = (name: string) => !only.length || only.includes(name)
     const none = { small: NaN, big: NaN }
@@ -206,6 +228,13 @@ describe.skipIf(!chromiumPath())("the pages at a rider's size", () => {
     const community = wanted('community')
       ? await medians(async () => ({ small: await communityOpen(20), big: await communityOpen(500) }))
       : none
+    const tabs = wanted('tabs')
+      ? await medians(async () => ({
+          community: await tabFirstTap('community'),
+          chat: await tabFirstTap('chat'),
+          profile: await tabFirstTap('profile'),
+        }))
+      : { community: NaN, chat: NaN, profile: NaN }
     const map = wanted('map') ? await medians(mapOpens) : { first: NaN, second: NaN }
     const ratio = (big: number, small: number) => (big / small).toFixed(2)
     console.log(
@@ -215,7 +244,8 @@ describe.skipIf(!chromiumPath())("the pages at a rider's size", () => {
         `  contacts open        200 friends ${ms(contacts.small)}   2,000 friends ${ms(contacts.big)}   ratio ${ratio(contacts.big, contacts.small)}`,
         `  "load older" tap      20 bubbles ${ms(chat.olderSmall)}   1,000 bubbles ${ms(chat.olderBig)}   ratio ${ratio(chat.olderBig, chat.olderSmall)}`,
         `  incoming message      20 bubbles ${ms(chat.incomingSmall)}   1,000 bubbles ${ms(chat.incomingBig)}   ratio ${ratio(chat.incomingBig, chat.incomingSmall)}`,
-        `  community tab          20 posts  ${ms(community.small)}     500 posts   ${ms(community.big)}   ratio ${ratio(community.big, community.small)}`,
+        `  community tab posts    20 posts  ${ms(community.small)}     500 posts   ${ms(community.big)}   ratio ${ratio(community.big, community.small)}`,
+        `  first tap on a tab     community ${ms(tabs.community)}   chat ${ms(tabs.chat)}   profile ${ms(tabs.profile)}`,
         `  map open               first     ${ms(map.first)}     second      ${ms(map.second)}   ratio ${ratio(map.second, map.first)}`,
         '',
       ].join('\n'),
