@@ -15,8 +15,11 @@ import { chromiumPath as findChromium } from '../scripts/chromium-path.mjs'
 export const cpuSlowdown = 4
 /** How many runs each figure is the median of (BENCH_RUNS overrides it). */
 export const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
-/** The loopback ports the benchmarks may serve on. */
-const ports = { first: 41400, last: 41499 }
+/** The loopback ports the benchmarks may serve on (BENCH_PORTS=first-last overrides them). */
+const ports = (() => {
+  const [first, last] = (process.env.BENCH_PORTS ?? '').split('-').map(Number)
+  return first > 0 && last >= first ? { first, last } : { first: 41400, last: 41499 }
+})()
 
 const types: Record<string, string> = {
   '.html': 'text/html',
