@@ -100,7 +100,8 @@ describe('contacts page', () => {
     expect(p.top()?.options).toEqual({ friendId: '30001' })
   })
 
-  it('after 2000 ms without an answer shows the empty view, then a late answer fills the list', async () => {
+  /** Holds the server's contact list until the returned release, then answers with `friend` alone. */
+  function gatedContacts(friend: { friendId: string; accountId: string; friendNickName: string }) {
     let release!: () => void
     const gate = new Promise<void>((r) => {
       release = r
@@ -108,13 +109,14 @@ describe('contacts page', () => {
     server.use(
       http.get(`${baseUrl}/im_friend/getContactList`, async () => {
         await gate
-        return HttpResponse.json({
-          code: 1000,
-          msg: 'success',
-          data: [{ friendId: '1', accountId: sam, friendNickName: 'Sam', avatar: '' }],
-        })
+        return HttpResponse.json({ code: 1000, msg: 'success', data: [{ ...friend, avatar: '' }] })
       }),
     )
+    return () => release()
+  }
+
+  it('after 2000 ms without an answer shows the empty view, then a late answer fills the list', async () => {
+    const release = gatedContacts({ friendId: '1', accountId: sam, friendNickName: 'Sam' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const p = await open('im_modules/pages/contact/contact')
     expect(text(p)).not.toContain('还没有好友哦~')
@@ -125,25 +127,6 @@ describe('contacts page', () => {
     await until(() => text(p).includes('Sam'))
     expect(text(p)).not.toContain('还没有好友哦~')
   })
-
-  /** Holds the server's contact list until `release`, then answers with Kim alone. */
-  function gatedContacts() {
-    let release!: () => void
-    const gate = new Promise<void>((r) => {
-      release = r
-    })
-    server.use(
-      http.get(`${baseUrl}/im_friend/getContactList`, async () => {
-        await gate
-        return HttpResponse.json({
-          code: 1000,
-          msg: 'success',
-          data: [{ friendId: '9', accountId: kim, friendNickName: 'Kim', avatar: '' }],
-        })
-      }),
-    )
-    return () => release()
-  }
 
   it.each([
     [
@@ -157,7 +140,7 @@ describe('contacts page', () => {
     ['the chat tab asking ahead', () => (prefetchContacts(), until(() => heldContacts.get()?.length))],
   ])('draws the list held from %s at once, and the answer of its own asking replaces it', async (_, before) => {
     await before()
-    const release = gatedContacts()
+    const release = gatedContacts({ friendId: '9', accountId: kim, friendNickName: 'Kim' })
     const p = await open('im_modules/pages/contact/contact')
     expect(text(p)).toContain('Sam')
     expect(text(p)).not.toContain('还没有好友哦~')
