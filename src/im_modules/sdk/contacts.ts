@@ -1,6 +1,9 @@
 /** What the contact, friend and group pages share: list loading, the page below, leaving a conversation. */
 import { ref, type Ref } from 'vue'
 import { getCurrentPages, onUnload, switchTab } from '@/platform/pages'
+import { storage } from '@/platform/storage'
+import { userIdKey } from '@/store/constants'
+import { getContactList, type ContactEntry } from '@/im_modules/api'
 import { imObservableData } from './im_state'
 import { $ImCore } from '.'
 
@@ -10,12 +13,49 @@ export const loadingFallbackMs = 2000
 export const leaveAfterMs = 1500
 export const conversationTab = '/im_modules/pages/conversation/conversation'
 
+/** A list the phone keeps between openings of its page: the last one the server gave, for the account that asked. */
+export interface HeldList<T> {
+  get(): T[] | undefined
+  set(list: T[]): void
+}
+
+/**
+ * The contact list each account last received on this phone. The contacts page draws it at once
+ * and then asks again; the chat tab asks ahead, so the first opening has it too.
+ */
+const contactsByAccount = new Map<string, ContactEntry[]>()
+const account = () => String(storage.get(userIdKey) ?? '')
+export const heldContacts: HeldList<ContactEntry> & { forget(): void } = {
+  get: () => (account() ? contactsByAccount.get(account()) : undefined),
+  set: (list) => {
+    if (account()) contactsByAccount.set(account(), list)
+  },
+  forget: () => contactsByAccount.clear(),
+}
+let contactsAsked: Promise<unknown> | null = null
+/** Asks for the contact list ahead of its page, once at a time, unless this account's is held already. */
+export function prefetchContacts(): void {
+  if (contactsAsked || !account() || heldContacts.get()) return
+  const asker = account()
+  contactsAsked = getContactList()
+    .then(
+      (res) => {
+        if (asker === account() && Array.isArray(res?.data)) heldContacts.set(res.data)
+      },
+      () => undefined,
+    )
+    .finally(() => {
+      contactsAsked = null
+    })
+}
+
 /**
  * A list with its loading flag: each load sets the flag (unless told not to)
  * with the fallback timer; an answer that comes after a newer load began is dropped.
+ * With `held`, the list starts as the one held and each answer is held for the next page.
  */
-export function useLoadingList<T>(source: () => Promise<{ data: T[] | null | undefined }>) {
-  const list = ref([]) as Ref<T[]>
+export function useLoadingList<T>(source: () => Promise<{ data: T[] | null | undefined }>, held?: HeldList<T>) {
+  const list = ref(held?.get() ?? []) as Ref<T[]>
   const loading = ref(true)
   let timer: ReturnType<typeof setTimeout> | null = null
   let seq = 0
@@ -40,6 +80,7 @@ export function useLoadingList<T>(source: () => Promise<{ data: T[] | null | und
       const res = await source()
       if (mine !== seq) return
       list.value = Array.isArray(res?.data) ? res.data : []
+      held?.set(list.value)
       loading.value = false
     } catch {
       // The request layer has shown its toast; the fallback clears the flag.

@@ -6,8 +6,10 @@ import { i18n } from '@/messages'
 import { mountPage, unmountPages } from '../../support/mount-page'
 import { navigateTo, type NavigateResult } from '@/platform/pages'
 import { setLinks } from '@/common/global_listen/links'
-import { baseUrl } from '@/store/constants'
+import { baseUrl, userIdKey } from '@/store/constants'
+import { storage } from '@/platform/storage'
 import { imObservableData } from '@/im_modules/sdk/im_state'
+import { heldContacts, prefetchContacts } from '@/im_modules/sdk/contacts'
 import { installRecordingFeedback } from '../../support/recording-feedback'
 import { alex, group, imWorld, sam } from '../im-world'
 
@@ -75,6 +77,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   w = imWorld()
   setLinks({ imCore: w.core as never })
+  heldContacts.forget()
 })
 afterEach(() => {
   unmountPages()
@@ -97,7 +100,8 @@ describe('contacts page', () => {
     expect(p.top()?.options).toEqual({ friendId: '30001' })
   })
 
-  it('after 2000 ms without an answer shows the empty view, then a late answer fills the list', async () => {
+  /** Holds the server's contact list until the returned release, then answers with `friend` alone. */
+  function gatedContacts(friend: { friendId: string; accountId: string; friendNickName: string }) {
     let release!: () => void
     const gate = new Promise<void>((r) => {
       release = r
@@ -105,13 +109,14 @@ describe('contacts page', () => {
     server.use(
       http.get(`${baseUrl}/im_friend/getContactList`, async () => {
         await gate
-        return HttpResponse.json({
-          code: 1000,
-          msg: 'success',
-          data: [{ friendId: '1', accountId: sam, friendNickName: 'Sam', avatar: '' }],
-        })
+        return HttpResponse.json({ code: 1000, msg: 'success', data: [{ ...friend, avatar: '' }] })
       }),
     )
+    return () => release()
+  }
+
+  it('after 2000 ms without an answer shows the empty view, then a late answer fills the list', async () => {
+    const release = gatedContacts({ friendId: '1', accountId: sam, friendNickName: 'Sam' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const p = await open('im_modules/pages/contact/contact')
     expect(text(p)).not.toContain('还没有好友哦~')
@@ -121,6 +126,34 @@ describe('contacts page', () => {
     release()
     await until(() => text(p).includes('Sam'))
     expect(text(p)).not.toContain('还没有好友哦~')
+  })
+
+  it.each([
+    [
+      'a page opened before',
+      async () => {
+        const first = await open('im_modules/pages/contact/contact')
+        await until(() => text(first).includes('Sam'))
+        unmountPages()
+      },
+    ],
+    ['the chat tab asking ahead', () => (prefetchContacts(), until(() => heldContacts.get()?.length))],
+  ])('draws the list held from %s at once, and the answer of its own asking replaces it', async (_, before) => {
+    await before()
+    const release = gatedContacts({ friendId: '9', accountId: kim, friendNickName: 'Kim' })
+    const p = await open('im_modules/pages/contact/contact')
+    expect(text(p)).toContain('Sam')
+    expect(text(p)).not.toContain('还没有好友哦~')
+    release()
+    await until(() => text(p).includes('Kim'))
+    expect(text(p)).not.toContain('Sam')
+  })
+
+  it('another account on this phone never sees the list held for the last one', async () => {
+    prefetchContacts()
+    await until(() => heldContacts.get()?.length)
+    storage.set(userIdKey, sam)
+    expect(heldContacts.get()).toBeUndefined()
   })
 })
 
