@@ -6,6 +6,14 @@ export default defineConfig((env) => {
   const merged = mergeConfig(typeof base === 'function' ? base(env) : base, {
     test: { setupFiles: [], testTimeout: 600000, execArgv: ['--expose-gc'] },
   })
-  merged.test = { ...merged.test, include: ['bench/**/*.bench-run.ts'], exclude: ['node_modules/**'], setupFiles: [] }
+  // The figures are what a benchmark is for: print them, unlike the unit tests' quiet green run.
+  merged.test = {
+    ...merged.test,
+    include: ['bench/**/*.bench-run.ts'],
+    exclude: ['node_modules/**'],
+    setupFiles: [],
+    silent: false,
+    reporters: ['default'],
+  }
   return merged
 })
