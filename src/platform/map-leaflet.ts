@@ -55,23 +55,27 @@ function gridTile(dark: boolean): HTMLCanvasElement {
 }
 
 /** Loaded tiles by address, the most recently used last: a place seen before shows at once on the next open. */
-const tileCache = new Map<string, HTMLElement>()
-const tileCacheSize = 256
+export class TileCache {
+  private readonly tiles = new Map<string, HTMLElement>()
+  constructor(private readonly size = 256) {}
 
-function cachedTile(src: string): HTMLElement | undefined {
-  const box = tileCache.get(src)
-  // A tile still on a map is not taken from it; that map keeps it and this one loads its own.
-  if (!box || box.isConnected) return undefined
-  tileCache.delete(src)
-  tileCache.set(src, box)
-  return box
+  /** The kept tile of `src`; none while it is still on a map (that map keeps it, another loads its own). */
+  take(src: string): HTMLElement | undefined {
+    const box = this.tiles.get(src)
+    if (!box || box.isConnected) return undefined
+    this.keep(src, box)
+    return box
+  }
+
+  /** Keeps a loaded tile; past the size, the one used longest ago goes. */
+  keep(src: string, box: HTMLElement): void {
+    this.tiles.delete(src)
+    this.tiles.set(src, box)
+    while (this.tiles.size > this.size) this.tiles.delete(this.tiles.keys().next().value!)
+  }
 }
 
-function keepTile(src: string, box: HTMLElement): void {
-  tileCache.delete(src)
-  tileCache.set(src, box)
-  while (tileCache.size > tileCacheSize) tileCache.delete(tileCache.keys().next().value!)
-}
+const tileCache = new TileCache()
 
 const OurTiles = L.GridLayer.extend({
   createTile(this: L.GridLayer & { options: { url: string; dark: boolean } }, coords: L.Coords, done: L.DoneCallback) {
@@ -82,7 +86,7 @@ const OurTiles = L.GridLayer.extend({
       return tile
     }
     const src = url.replace('{z}', String(coords.z)).replace('{x}', String(coords.x)).replace('{y}', String(coords.y))
-    const seen = cachedTile(src)
+    const seen = tileCache.take(src)
     if (seen) {
       setTimeout(() => done(undefined, seen), 0)
       return seen
@@ -92,7 +96,7 @@ const OurTiles = L.GridLayer.extend({
     img.alt = ''
     img.style.cssText = 'width:256px;height:256px;display:block'
     img.onload = () => {
-      keepTile(src, box)
+      tileCache.keep(src, box)
       done(undefined, box)
     }
     img.onerror = () => {
